@@ -1,0 +1,65 @@
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import type { Config } from "./config";
+import { openDatabase, type DatabaseHandle } from "./db/database";
+import { loadSecrets, type Secrets } from "./secrets";
+import { errorHandlerPlugin } from "./plugins/errors";
+import { healthRoutes } from "./routes/health/index";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: Config;
+    database: DatabaseHandle;
+    secrets: Secrets;
+  }
+}
+
+/**
+ * Builds the whole server: API under /api, the web client at /, Socket.IO
+ * under /socket.io. Used by `npm start` and by every server test.
+ */
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === "silent" ? false : { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  const database = await openDatabase(config);
+  app.decorate("config", config);
+  app.decorate("database", database);
+  app.decorate("secrets", loadSecrets(config.dataDir));
+  app.addHook("onClose", async () => {
+    await database.close();
+  });
+
+  await app.register(errorHandlerPlugin);
+
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes);
+    },
+    { prefix: "/api" },
+  );
+
+  await registerWebClient(app, config);
+  return app;
+}
+
+/** Serves the built client with a fallback to the start page for client-side routes. */
+async function registerWebClient(app: FastifyInstance, config: Config): Promise<void> {
+  const dist = config.clientDist;
+  const hasClient = dist !== null && fs.existsSync(path.join(dist, "index.html"));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ["index.html"] });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split("?")[0] ?? "";
+    const isApi = url === "/api" || url.startsWith("/api/");
+    if (!isApi && hasClient && (request.method === "GET" || request.method === "HEAD")) {
+      return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    }
+    return reply.code(404).send({ message: "Не найдено", code: "NOT_FOUND" });
+  });
+}

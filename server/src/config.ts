@@ -1,0 +1,63 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** Every setting of the server. Read from environment variables only; see the README table. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Origin used in e-mailed links, e.g. http://localhost:4000. */
+  publicUrl: string;
+  /** PostgreSQL connection string; unset means an SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** Extra allowed origins (desktop and phone shells). */
+  corsOrigins: string[];
+  logLevel: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  redisUrl: string | null;
+  fileMaxBytes: number;
+  /** Folder of the built web client; null serves no page (API-only). */
+  clientDist: string | null;
+  /** Argon2id cost. Tests pass cheaper values; production keeps the OWASP minimum or more. */
+  argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
+  trustProxy: boolean;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_CLIENT_DIST = path.resolve(here, "../../client/dist");
+
+function intFrom(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`);
+  return n;
+}
+
+function optional(value: string | undefined): string | null {
+  return value && value.trim() !== "" ? value.trim() : null;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = intFrom(env.PORT, 4000, "PORT");
+  return {
+    port,
+    host: optional(env.HOST) ?? "0.0.0.0",
+    dataDir: path.resolve(optional(env.DATA_DIR) ?? "./data"),
+    publicUrl: (optional(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ""),
+    databaseUrl: optional(env.DATABASE_URL),
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((s) => s.trim().replace(/\/+$/, ""))
+      .filter(Boolean),
+    logLevel: optional(env.LOG_LEVEL) ?? "info",
+    smtpUrl: optional(env.SMTP_URL),
+    mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
+    redisUrl: optional(env.REDIS_URL),
+    fileMaxBytes: intFrom(env.FILE_MAX_BYTES, 50 * 1024 * 1024, "FILE_MAX_BYTES"),
+    clientDist: DEFAULT_CLIENT_DIST,
+    argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+  };
+}

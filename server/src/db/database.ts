@@ -1,0 +1,59 @@
+import fs from "node:fs";
+import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import pg from "pg";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
+import type { Config } from "../config";
+import type { Database } from "./schema";
+import { migrations } from "./migrations/index";
+
+export type DialectName = "sqlite" | "postgres";
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+/**
+ * The one place that knows which engine runs underneath. SQLite (the default,
+ * a file in DATA_DIR) runs in WAL mode with foreign keys on; PostgreSQL is
+ * chosen by DATABASE_URL.
+ */
+export async function openDatabase(config: Config): Promise<DatabaseHandle> {
+  let db: Kysely<Database>;
+  let dialect: DialectName;
+  if (config.databaseUrl) {
+    dialect = "postgres";
+    db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) }),
+    });
+  } else {
+    dialect = "sqlite";
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    const file = new SqliteDatabase(path.join(config.dataDir, "ostrel.sqlite"));
+    file.pragma("journal_mode = WAL");
+    file.pragma("synchronous = NORMAL");
+    file.pragma("foreign_keys = ON");
+    file.pragma("busy_timeout = 5000");
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ""}: ${String(error)}`);
+  }
+  return { db, dialect, close: () => db.destroy() };
+}
+
+/** True when the database answers a trivial query. */
+export async function databaseReachable(db: Kysely<Database>): Promise<boolean> {
+  try {
+    await sql`select 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,2 @@
+export { buildServer } from "./app";
+export { loadConfig, type Config } from "./config";

@@ -1,0 +1,36 @@
+import fp from "fastify-plugin";
+import type { FastifyError } from "fastify";
+import { AppError } from "../errors";
+
+/**
+ * Turns every failure into `{ message, code }` with a Russian message.
+ * 5xx answers never carry internals; they are logged instead.
+ */
+export const errorHandlerPlugin = fp(async (app) => {
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.code(error.status).send({ message: error.messages ?? error.message, code: error.code });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send({ message: "Внутренняя ошибка сервера", code: "INTERNAL" });
+    }
+    return reply.code(status).send(clientErrorBody(error, status));
+  });
+});
+
+function clientErrorBody(error: FastifyError, status: number): { message: string; code: string } {
+  switch (error.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return { message: "Некорректный JSON в теле запроса", code: "INVALID_JSON" };
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return { message: "Слишком большой запрос", code: "BODY_TOO_LARGE" };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return { message: "Неподдерживаемый тип содержимого", code: "UNSUPPORTED_MEDIA_TYPE" };
+    default:
+      if (status === 429) return { message: "Слишком много попыток, попробуйте позже", code: "RATE_LIMITED" };
+      return { message: "Некорректный запрос", code: "BAD_REQUEST" };
+  }
+}
