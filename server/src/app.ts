@@ -7,12 +7,15 @@ import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { healthRoutes } from "./routes/health/index";
+import { EventPublisher } from "./services/publisher";
 
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     database: DatabaseHandle;
     secrets: Secrets;
+    /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
+    publisher: EventPublisher;
   }
 }
 
@@ -30,6 +33,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.decorate("config", config);
   app.decorate("database", database);
   app.decorate("secrets", loadSecrets(config.dataDir));
+  app.decorate("publisher", new EventPublisher());
   app.addHook("onClose", async () => {
     await database.close();
   });
