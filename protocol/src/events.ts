@@ -43,7 +43,8 @@ export interface ServerEventPayloads {
   chatCreated: { chat: Chat };
   chatUpdated: { chat: Chat };
   chatRemoved: { chatId: string };
-  userUpdated: { user: User | { id: string }; self: boolean };
+  /** Others learn only whose profile changed; the full record goes to the account's own devices. */
+  userUpdated: { user: User; self: true } | { user: { id: string }; self: false };
   sessionRevoked: { sessionId: string };
 }
 

@@ -1,12 +1,20 @@
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
+import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import type { Config } from "./config";
 import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
 import { errorHandlerPlugin } from "./plugins/errors";
+import { authPlugin } from "./plugins/auth";
+import { csrfPlugin } from "./plugins/csrf";
+import { mailPlugin } from "./plugins/mail";
+import { rateLimitPlugin } from "./plugins/rateLimit";
+import { securityPlugin } from "./plugins/security";
+import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
+import { userRoutes } from "./routes/users/index";
 import { EventPublisher } from "./services/publisher";
 
 declare module "fastify" {
@@ -39,10 +47,19 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(errorHandlerPlugin);
+  await app.register(fastifyCookie);
+  // CORS before CSRF, so that a refused cross-origin request still gets a readable answer.
+  await app.register(securityPlugin);
+  await app.register(csrfPlugin);
+  await app.register(mailPlugin);
+  await app.register(rateLimitPlugin);
+  await app.register(authPlugin);
 
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      await api.register(authRoutes, { prefix: "/auth" });
+      await api.register(userRoutes, { prefix: "/users" });
     },
     { prefix: "/api" },
   );

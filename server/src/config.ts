@@ -23,6 +23,11 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
+  /**
+   * Attempts allowed on each sign-in, registration and recovery route per
+   * window: `perAddress` per client address, `perAccount` per e-mail or identifier.
+   */
+  authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -59,5 +64,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    authRateLimit: {
+      perAddress: intFrom(env.AUTH_RATE_LIMIT_PER_ADDRESS, 100, "AUTH_RATE_LIMIT_PER_ADDRESS"),
+      perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),
+      windowMs: 15 * 60 * 1000,
+    },
   };
 }

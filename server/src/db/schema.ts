@@ -3,5 +3,148 @@
  * Time stamps are ISO 8601 texts and flags are integers 0/1 so that SQLite
  * and PostgreSQL store them alike.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  pending_registrations: PendingRegistrationsTable;
+  password_resets: PasswordResetsTable;
+  blocks: BlocksTable;
+  chats: ChatsTable;
+  chat_members: ChatMembersTable;
+  messages: MessagesTable;
+  reactions: ReactionsTable;
+  attachments: AttachmentsTable;
+}
+
+/** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
+export interface UsersTable {
+  id: string;
+  email: string | null;
+  username: string | null;
+  username_key: string | null;
+  display_name: string;
+  display_name_key: string;
+  bio: string | null;
+  avatar_url: string | null;
+  password_hash: string | null;
+  theme: string;
+  text_scale: number;
+  notify_messages: number;
+  notify_sound: number;
+  read_receipts: number;
+  presence_privacy: string;
+  last_seen_privacy: string;
+  language: string | null;
+  last_seen_at: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  platform: string;
+  device_name: string;
+  remember: number;
+  refresh_hash: string;
+  previous_refresh_hash: string | null;
+  previous_valid_until: string | null;
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+}
+
+export interface PendingRegistrationsTable {
+  email: string;
+  username: string;
+  display_name: string;
+  password_hash: string;
+  code_hash: string;
+  code_expires_at: string;
+  code_sent_at: string;
+  failed_attempts: number;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+export interface ChatsTable {
+  id: string;
+  type: "direct" | "group";
+  title: string | null;
+  description: string | null;
+  avatar_url: string | null;
+  direct_key: string | null;
+  last_seq: number;
+  last_message_at: string | null;
+  created_by: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChatMembersTable {
+  chat_id: string;
+  user_id: string;
+  role: "owner" | "admin" | "member";
+  joined_at: string;
+  pinned: number;
+  muted: number;
+  archived: number;
+  last_read_seq: number;
+  cleared_seq: number;
+  hidden: number;
+}
+
+export interface MessagesTable {
+  id: string;
+  chat_id: string;
+  seq: number;
+  sender_id: string;
+  type: string;
+  text: string | null;
+  text_key: string | null;
+  system: number;
+  client_id: string | null;
+  reply_to_id: string | null;
+  forwarded_chat_id: string | null;
+  forwarded_message_id: string | null;
+  forwarded_sender_name: string | null;
+  created_at: string;
+  edited_at: string | null;
+  deleted_at: string | null;
+  pinned_at: string | null;
+}
+
+export interface ReactionsTable {
+  message_id: string;
+  user_id: string;
+  emoji: string;
+  created_at: string;
+}
+
+export interface AttachmentsTable {
+  id: string;
+  uploader_id: string;
+  message_id: string | null;
+  position: number;
+  avatar_of: string | null;
+  kind: string;
+  mime: string;
+  file_name: string;
+  size: number;
+  duration_sec: number | null;
+  created_at: string;
+}

@@ -1,7 +1,12 @@
 import type { Migration } from "kysely";
+import { accountsMigration } from "./001_accounts";
+import { chatsMigration } from "./002_chats";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
  * ones with the next number. Never edit a migration that has shipped.
  */
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  "001_accounts": accountsMigration,
+  "002_chats": chatsMigration,
+};

@@ -1,0 +1,132 @@
+import type { AuthResult } from "@ostrel/protocol";
+import { getApiBase } from "./apiBase";
+import { ApiError, extractApiError, parseResponseBody } from "./ApiError";
+import { platformKind } from "./platform";
+import { AccessTokenHolder, SecureTokenStore } from "./tokens";
+
+const CSRF_COOKIE = "pl_csrf";
+const CSRF_HEADER = "X-CSRF-Token";
+
+/** A readable cookie of the page's own origin, percent-decoded; null when absent. */
+export function readCookie(name: string): string | null {
+  if (typeof document === "undefined") return null;
+  for (const part of document.cookie.split(";")) {
+    const separator = part.indexOf("=");
+    if (separator < 0 || part.slice(0, separator).trim() !== name) continue;
+    const raw = part.slice(separator + 1).trim();
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
+  }
+  return null;
+}
+
+/** Adds the CSRF header when the server's cookie is there; read afresh for every request. */
+export function withCsrfHeader(headers: Record<string, string>): Record<string, string> {
+  const token = readCookie(CSRF_COOKIE);
+  if (token) headers[CSRF_HEADER] = token;
+  return headers;
+}
+
+let sessionExpiredHandler: (() => void) | null = null;
+
+/** Registers the one handler run when a session cannot be renewed; a new one replaces the old. */
+export function onSessionExpired(handler: (() => void) | null): void {
+  sessionExpiredHandler = handler;
+}
+
+let refreshUnderWay: Promise<AuthResult | null> | null = null;
+
+function isAuthResult(body: unknown): body is AuthResult {
+  if (typeof body !== "object" || body === null) return false;
+  const token = (body as { accessToken?: unknown }).accessToken;
+  return typeof token === "string" && token !== "";
+}
+
+async function performRefresh(): Promise<AuthResult | null> {
+  try {
+    const platform = platformKind();
+    const refreshToken = platform === "web" ? null : await SecureTokenStore.get();
+    const response = await fetch(`${getApiBase()}/auth/refresh`, {
+      method: "POST",
+      credentials: "include",
+      headers: withCsrfHeader({ "Content-Type": "application/json" }),
+      body: JSON.stringify(refreshToken === null ? { platform } : { platform, refreshToken }),
+    });
+    if (!response.ok) return null;
+    const body = await parseResponseBody(response);
+    if (!isAuthResult(body)) return null;
+    AccessTokenHolder.set(body.accessToken);
+    if (platform !== "web" && typeof body.refreshToken === "string" && body.refreshToken !== "") {
+      await SecureTokenStore.set(body.refreshToken);
+    }
+    return body;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Renews the session; never fails. Single-flight: every caller during one
+ * refresh shares its request and outcome, and the next call after it settles
+ * starts a new one (the slot is freed before callers see the outcome).
+ */
+export function refreshSession(): Promise<AuthResult | null> {
+  if (refreshUnderWay) return refreshUnderWay;
+  const refresh = performRefresh().then((outcome) => {
+    refreshUnderWay = null;
+    return outcome;
+  });
+  refreshUnderWay = refresh;
+  return refresh;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** Any JSON value; sent as JSON text when given. */
+  body?: unknown;
+  /** Send the access token and renew the session on 401. */
+  auth?: boolean;
+  signal?: AbortSignal;
+  /** On 401, renew the session and repeat once. */
+  retryOnAuth?: boolean;
+}
+
+/**
+ * One JSON request to the API. Error answers become `ApiError`; a request that
+ * gets no answer fails with the transport's own error, untouched.
+ */
+export async function apiRequest<T = unknown>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<T> {
+  const { method = "GET", body, auth = true, signal, retryOnAuth = true } = options;
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers["Content-Type"] = "application/json";
+  const token = AccessTokenHolder.get();
+  if (auth && token) headers.Authorization = `Bearer ${token}`;
+
+  const response = await fetch(`${getApiBase()}${path}`, {
+    method,
+    credentials: "include",
+    headers: withCsrfHeader(headers),
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal,
+  });
+
+  if (response.status === 401 && auth && retryOnAuth) {
+    if (await refreshSession()) return apiRequest<T>(path, { ...options, retryOnAuth: false });
+    AccessTokenHolder.set(null);
+    sessionExpiredHandler?.();
+    throw new ApiError("Сессия истекла, войдите заново", 401, "SESSION_EXPIRED");
+  }
+
+  const parsed = await parseResponseBody(response);
+  if (!response.ok) {
+    const { message, code } = extractApiError(parsed, `Ошибка запроса (${response.status})`);
+    throw new ApiError(message, response.status, code, parsed);
+  }
+  return parsed as T;
+}

@@ -1,0 +1,87 @@
+import { io, type Socket } from "socket.io-client";
+import { ClientEvents } from "@ostrel/protocol";
+import { AccessTokenHolder, socketOrigin } from "../core/ApiClient";
+import { AuthApi } from "../core/AuthApi";
+
+export const RECONNECT_DELAY_MS = 700;
+export const RECONNECT_DELAY_MAX_MS = 6000;
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The process's one realtime connection, or null. */
+let socket: Socket | null = null;
+/** A retry after a refused handshake whose session refresh failed; see `onConnectError`. */
+let refusedRetry: ReturnType<typeof setTimeout> | null = null;
+
+function clearRefusedRetry(): void {
+  if (refusedRetry !== null) clearTimeout(refusedRetry);
+  refusedRetry = null;
+}
+
+/** Drops every listener (the manager's reconnection events included) and closes the object. */
+function discard(target: Socket): void {
+  target.removeAllListeners();
+  target.io.off("reconnect_attempt");
+  target.close();
+}
+
+/**
+ * A failed attempt renews the session, so the next attempt carries a fresh token. When the
+ * server refused the handshake the client library stops retrying by itself (`active` is false),
+ * so the channel starts the next attempt: at once with a renewed session, otherwise after the
+ * longest reconnection delay, which keeps reconnection unlimited.
+ */
+function onConnectError(failed: Socket): void {
+  void AuthApi.bootstrap().then((session) => {
+    if (socket !== failed || failed.connected) return;
+    if (session) {
+      failed.connect();
+      return;
+    }
+    if (failed.active || refusedRetry !== null) return;
+    refusedRetry = setTimeout(() => {
+      refusedRetry = null;
+      if (socket === failed && !failed.connected && !failed.active) failed.connect();
+    }, RECONNECT_DELAY_MAX_MS);
+  });
+}
+
+/** The connected object when there is one; otherwise a fresh connection replaces any other. */
+export function connectRealtime(): Socket {
+  if (socket?.connected) return socket;
+  disconnectRealtime();
+  const created = io(socketOrigin(), {
+    // Computed at every attempt, so a reconnection after a refresh carries the new token.
+    auth: (deliver) => deliver({ token: AccessTokenHolder.get() ?? "" }),
+    transports: ["websocket", "polling"],
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: RECONNECT_DELAY_MS,
+    reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
+    timeout: CONNECT_TIMEOUT_MS,
+    autoConnect: true,
+    // A manager of its own: a replaced object's reconnection schedule must not live on.
+    forceNew: true,
+  });
+  created.on("connect_error", () => onConnectError(created));
+  socket = created;
+  return created;
+}
+
+export function disconnectRealtime(): void {
+  clearRefusedRetry();
+  if (socket === null) return;
+  discard(socket);
+  socket = null;
+}
+
+export function subscribeChat(chatId: string): void {
+  socket?.emit(ClientEvents.subscribe, { chatId });
+}
+
+export function sendTyping(chatId: string, isTyping: boolean): void {
+  socket?.emit(ClientEvents.typing, { chatId, isTyping });
+}
+
+export function sendRead(chatId: string, seq: number): void {
+  socket?.emit(ClientEvents.read, { chatId, seq });
+}

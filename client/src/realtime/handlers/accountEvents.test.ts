@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from "vitest";
+import { useAppStore } from "../../state/AppStore";
+import { queryKeys } from "../../state/queryKeys";
+import { serverCache, setEntry } from "../../state/serverCache";
+import { makeChat, makeHistory, makeMessage, makeUser } from "../testFixtures";
+import { setUpHandlerEnv } from "../testHandlerEnv";
+import { handlePresence } from "./presence";
+import { handleReady } from "./ready";
+import { handleSessionRevoked } from "./sessionRevoked";
+import { handleTyping } from "./typing";
+import { handleUserUpdated } from "./userUpdated";
+
+const env = setUpHandlerEnv();
+
+const invalidated = (key: readonly unknown[]) =>
+  serverCache.getQueryState(key)?.isInvalidated === true;
+
+describe("ready", () => {
+  it("after a reconnection subscribes to every chat in order and fetches the lists and the open chat again", async () => {
+    useAppStore.setState({ connection: "connecting" });
+    setEntry(queryKeys.chats(false), [makeChat()]);
+    setEntry(queryKeys.chats(true), []);
+    setEntry(queryKeys.messages("c1"), makeHistory([makeMessage()]));
+    setEntry(queryKeys.messages("c2"), makeHistory([makeMessage({ chatId: "c2" })]));
+    useAppStore.getState().openChat("c1");
+
+    handleReady({ chatIds: ["c2", "c1", "c3"] });
+
+    expect(useAppStore.getState().connection).toBe("online");
+    expect([queryKeys.chats(false), queryKeys.chats(true)].map(invalidated)).toEqual([true, true]);
+    expect([queryKeys.messages("c1"), queryKeys.messages("c2")].map(invalidated)).toEqual([
+      true,
+      false,
+    ]);
+    await vi.waitFor(() =>
+      expect(env.emitted().map((e) => e.payload)).toEqual([
+        { chatId: "c2" },
+        { chatId: "c1" },
+        { chatId: "c3" },
+      ]),
+    );
+  });
+});
+
+describe("typing and presence", () => {
+  it("records and clears a typing entry, and records presence", () => {
+    handleTyping({ chatId: "c1", userId: "u2", displayName: "Анна", isTyping: true });
+    expect(useAppStore.getState().typing.c1).toMatchObject([{ userId: "u2", displayName: "Анна" }]);
+    handleTyping({ chatId: "c1", userId: "u2", displayName: "Анна", isTyping: false });
+    expect(useAppStore.getState().typing.c1).toBeUndefined();
+    handlePresence({ userId: "u2", presence: "hidden", lastSeenAt: null });
+    expect(useAppStore.getState().presence.u2).toEqual({ presence: "hidden", lastSeenAt: null });
+  });
+});
+
+describe("userUpdated", () => {
+  it("replaces the signed-in user with their own update and refreshes lists and the open chat", () => {
+    setEntry(queryKeys.chats(false), []);
+    setEntry(queryKeys.chat("c1"), makeChat());
+    useAppStore.getState().openChat("c1");
+    const renamed = makeUser({ displayName: "Новое имя" });
+    handleUserUpdated({ user: renamed, self: true });
+    expect(useAppStore.getState().user).toEqual(renamed);
+    expect([queryKeys.chats(false), queryKeys.chat("c1")].map(invalidated)).toEqual([true, true]);
+  });
+
+  it("someone else's update only refreshes the lists", () => {
+    setEntry(queryKeys.chats(false), []);
+    const before = useAppStore.getState().user;
+    handleUserUpdated({ user: { id: "peer" }, self: false });
+    expect(useAppStore.getState().user).toBe(before);
+    expect(invalidated(queryKeys.chats(false))).toBe(true);
+  });
+});
+
+describe("sessionRevoked", () => {
+  it('"all" with a failing refresh signs the user out', async () => {
+    handleSessionRevoked({ sessionId: "all" });
+    await vi.waitFor(() => expect(useAppStore.getState().status).toBe("anon"));
+    expect(useAppStore.getState().user).toBeNull();
+    expect(env.server.refreshCount).toBeGreaterThan(0);
+  });
+
+  it('"all" with a renewed session keeps the user signed in', async () => {
+    env.server.refreshAnswer = { accessToken: "t1", user: makeUser() };
+    const refreshes = env.server.refreshCount;
+    handleSessionRevoked({ sessionId: "all" });
+    await vi.waitFor(() => expect(env.server.refreshCount).toBe(refreshes + 1));
+    await env.settle();
+    expect(useAppStore.getState().status).toBe("authed");
+    expect(useAppStore.getState().user).not.toBeNull();
+  });
+
+  it("another id refreshes the session list with a notice", () => {
+    setEntry(queryKeys.sessions, []);
+    handleSessionRevoked({ sessionId: "s2" });
+    expect(invalidated(queryKeys.sessions)).toBe(true);
+    expect(useAppStore.getState().toasts).toMatchObject([
+      { title: "Одна из сессий завершена", tone: "info" },
+    ]);
+    expect(useAppStore.getState().status).toBe("authed");
+  });
+});

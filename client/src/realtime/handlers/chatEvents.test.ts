@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from "vitest";
+import { useAppStore } from "../../state/AppStore";
+import { queryKeys } from "../../state/queryKeys";
+import { getEntry, serverCache, setEntry } from "../../state/serverCache";
+import { makeChat } from "../testFixtures";
+import { setUpHandlerEnv } from "../testHandlerEnv";
+import { handleChatCreated } from "./chatCreated";
+import { handleChatRemoved } from "./chatRemoved";
+import { handleChatUpdated } from "./chatUpdated";
+
+const env = setUpHandlerEnv();
+
+const earlier = makeChat({ id: "c0", lastActivityAt: "2026-12-22T08:00:00.000Z" });
+const fresh = makeChat({
+  id: "c1",
+  type: "group",
+  title: "Новая",
+  lastActivityAt: "2026-12-22T12:00:00.000Z",
+});
+
+describe("chat events", () => {
+  it("chatCreated subscribes to the chat, lists it at once and refetches the list", async () => {
+    setEntry(queryKeys.chats(false), [earlier]);
+    handleChatCreated({ chat: fresh });
+    expect(getEntry(queryKeys.chats(false))!.map((c) => c.id)).toEqual(["c1", "c0"]);
+    expect(serverCache.getQueryState(queryKeys.chats(false))?.isInvalidated).toBe(true);
+    await vi.waitFor(() =>
+      expect(env.emitted()).toEqual([{ event: "chat:subscribe", payload: { chatId: "c1" } }]),
+    );
+  });
+
+  it("chatCreated turns an absent list into a list of that chat", () => {
+    handleChatCreated({ chat: fresh });
+    expect(getEntry(queryKeys.chats(false))).toEqual([fresh]);
+  });
+
+  it("chatUpdated writes both lists and the chat's details", () => {
+    setEntry(queryKeys.chats(false), [earlier, makeChat({ id: "c1", title: "Старая" })]);
+    handleChatUpdated({ chat: fresh });
+    expect(getEntry(queryKeys.chats(false))).toEqual([fresh, earlier]);
+    expect(getEntry(queryKeys.chats(true))).toEqual([fresh]);
+    expect(getEntry(queryKeys.chat("c1"))).toEqual(fresh);
+  });
+
+  it("chatRemoved drops the chat from both lists and leaves an absent list absent", () => {
+    setEntry(queryKeys.chats(false), [earlier, fresh]);
+    handleChatRemoved({ chatId: "c1" });
+    expect(getEntry(queryKeys.chats(false))).toEqual([earlier]);
+    expect(getEntry(queryKeys.chats(true))).toBeUndefined();
+    expect(useAppStore.getState().toasts).toEqual([]);
+  });
+
+  it("chatRemoved of the open chat closes it with a notice", () => {
+    useAppStore.getState().openChat("c1");
+    handleChatRemoved({ chatId: "c1" });
+    const { activeChatId, toasts } = useAppStore.getState();
+    expect(activeChatId).toBeNull();
+    expect(toasts).toMatchObject([{ title: "Чат больше недоступен", tone: "info" }]);
+  });
+});

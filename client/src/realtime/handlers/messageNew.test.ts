@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from "vitest";
+import { useAppStore } from "../../state/AppStore";
+import { queryKeys } from "../../state/queryKeys";
+import type { Chat, Message } from "../../state/records";
+import { getEntry, serverCache, setEntry } from "../../state/serverCache";
+import { makeChat, makeHistory, makeMessage, makeUser } from "../testFixtures";
+import { setUpHandlerEnv } from "../testHandlerEnv";
+import { handleMessageNew } from "./messageNew";
+
+const env = setUpHandlerEnv();
+
+const older = makeChat({ id: "c0", lastActivityAt: "2026-12-22T09:30:00.000Z" });
+const chat = makeChat({ id: "c1", unreadCount: 2 });
+const incoming = makeMessage({
+  id: "m9",
+  chatId: "c1",
+  seq: 9,
+  createdAt: "2026-12-22T11:00:00.000Z",
+});
+
+function listWith(...chats: Chat[]) {
+  setEntry(queryKeys.chats(false), chats);
+}
+
+function deliver(message: Message = incoming, payloadChat: Chat = chat) {
+  handleMessageNew({ chatId: message.chatId, message, chat: payloadChat });
+}
+
+const mainList = () => getEntry(queryKeys.chats(false));
+const listed = (id = "c1") => mainList()?.find((c) => c.id === id);
+const readsSent = () => env.emitted().filter((e) => e.event === "message:read");
+
+describe("messageNew", () => {
+  it("in the open, visible chat: no unread, no alerts, and the read mark goes out", async () => {
+    listWith(older, chat);
+    useAppStore.getState().openChat("c1");
+    deliver();
+    expect(mainList()!.map((c) => c.id)).toEqual(["c1", "c0"]);
+    expect(listed()).toMatchObject({
+      unreadCount: 0,
+      lastMessage: incoming,
+      lastActivityAt: incoming.createdAt,
+    });
+    await vi.waitFor(() =>
+      expect(readsSent()).toEqual([{ event: "message:read", payload: { chatId: "c1", seq: 9 } }]),
+    );
+    expect(env.notifications).toEqual([]);
+    expect(env.sounds()).toBe(0);
+  });
+
+  it("in the open chat while the window is hidden: unread +1, notification and sound, no read mark", async () => {
+    listWith(older, chat);
+    useAppStore.getState().openChat("c1");
+    env.setVisibility("hidden");
+    deliver();
+    expect(listed()?.unreadCount).toBe(3);
+    await env.settle();
+    expect(env.notifications).toEqual([{ title: "Пётр", body: "Привет", tag: "chat-c1" }]);
+    expect(env.sounds()).toBe(1);
+    expect(readsSent()).toEqual([]);
+  });
+
+  it("an own message from another device moves the chat up with no unread and raises nothing", async () => {
+    listWith(older, chat);
+    deliver(makeMessage({ ...incoming, senderId: "me", senderName: "Я" }));
+    expect(mainList()!.map((c) => c.id)).toEqual(["c1", "c0"]);
+    expect(listed()?.unreadCount).toBe(0);
+    await env.settle();
+    expect(env.notifications).toEqual([]);
+    expect(env.sounds()).toBe(0);
+    expect(readsSent()).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: "a muted chat",
+      muted: true,
+      notifyMessages: true,
+      soundEnabled: true,
+      shown: 0,
+      beeps: 0,
+    },
+    {
+      case: "notifications off, sound on",
+      muted: false,
+      notifyMessages: false,
+      soundEnabled: true,
+      shown: 0,
+      beeps: 1,
+    },
+    {
+      case: "sound off",
+      muted: false,
+      notifyMessages: true,
+      soundEnabled: false,
+      shown: 1,
+      beeps: 0,
+    },
+  ])("alerts for $case", async ({ muted, notifyMessages, soundEnabled, shown, beeps }) => {
+    listWith({ ...chat, muted });
+    useAppStore.setState({ user: makeUser({ notifyMessages }), soundEnabled });
+    deliver();
+    await env.settle();
+    expect(env.notifications).toHaveLength(shown);
+    expect(env.sounds()).toBe(beeps);
+  });
+
+  it("a chat the list does not hold refetches the list and notifies from the payload's chat", async () => {
+    listWith(older);
+    const group = makeChat({ id: "c1", type: "group", title: "Семья" });
+    deliver(incoming, group);
+    expect(mainList()).toEqual([older]);
+    expect(serverCache.getQueryState(queryKeys.chats(false))?.isInvalidated).toBe(true);
+    await env.settle();
+    expect(env.notifications).toEqual([{ title: "Семья", body: "Пётр: Привет", tag: "chat-c1" }]);
+  });
+
+  it("without a cached list or history it still alerts and creates no entry", async () => {
+    deliver();
+    expect(mainList()).toBeUndefined();
+    expect(getEntry(queryKeys.messages("c1"))).toBeUndefined();
+    await env.settle();
+    expect(env.notifications).toHaveLength(1);
+  });
+
+  it("appends to the newest page and raises its chatSeq; a repeated delivery stays once and counts once", async () => {
+    const first = makeMessage({ id: "m1", seq: 1 });
+    const second = makeMessage({ id: "m2", seq: 2 });
+    setEntry(queryKeys.messages("c1"), makeHistory([second], [first]));
+    listWith(chat);
+    deliver();
+    deliver();
+    const history = getEntry(queryKeys.messages("c1"))!;
+    expect(history.pages.map((page) => page.items.map((m) => m.id))).toEqual([
+      ["m2", "m9"],
+      ["m1"],
+    ]);
+    expect(history.pages[0]!.chatSeq).toBe(9);
+    expect(listed()?.unreadCount).toBe(3);
+    await env.settle();
+    expect(env.notifications).toHaveLength(1);
+    expect(env.sounds()).toBe(1);
+  });
+
+  it("updates an archived chat's preview but not its unread count", () => {
+    const archived = makeChat({ id: "c1", archived: true, unreadCount: 4 });
+    const other = makeChat({
+      id: "c2",
+      archived: true,
+      lastActivityAt: "2026-12-22T10:30:00.000Z",
+    });
+    setEntry(queryKeys.chats(true), [other, archived]);
+    deliver();
+    const archive = getEntry(queryKeys.chats(true))!;
+    expect(archive.map((c) => c.id)).toEqual(["c1", "c2"]);
+    expect(archive[0]).toMatchObject({
+      unreadCount: 4,
+      lastMessage: incoming,
+      lastActivityAt: incoming.createdAt,
+    });
+  });
+});

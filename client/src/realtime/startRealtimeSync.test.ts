@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
+import { useAppStore } from "../state/AppStore";
+import { KEEPALIVE_MS, startRealtimeSync } from "./startRealtimeSync";
+import { startTestRealtimeServer, type TestRealtimeServer } from "./testRealtimeServer";
+
+let server: TestRealtimeServer;
+let stop: (() => void) | null = null;
+
+beforeEach(async () => {
+  // Only the keepalive uses intervals; the socket's own timers stay real.
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  server = await startTestRealtimeServer();
+  server.validTokens.add("t1");
+  setApiBase(server.apiBase);
+  AccessTokenHolder.set("t1");
+  useAppStore.setState({ connection: "connecting", typing: {} });
+});
+
+afterEach(async () => {
+  stop?.();
+  stop = null;
+  vi.useRealTimers();
+  AccessTokenHolder.set(null);
+  resetApiBase();
+  await server.close();
+});
+
+const connection = () => useAppStore.getState().connection;
+
+async function online(): Promise<void> {
+  await vi.waitFor(() => expect(connection()).toBe("online"));
+}
+
+/** Drops the transport under the client, which then reconnects by itself. */
+function dropTransport(): void {
+  for (const socket of server.connected()) socket.conn.close();
+}
+
+describe("startRealtimeSync", () => {
+  it("follows the connection through a drop and a reconnection", async () => {
+    stop = startRealtimeSync();
+    await online();
+    const seen: string[] = [];
+    const unsubscribe = useAppStore.subscribe((state) => seen.push(state.connection));
+    dropTransport();
+    await vi.waitFor(() => expect(seen).toEqual(["offline", "connecting", "online"]));
+    unsubscribe();
+  });
+
+  it("keeps one keepalive timer across reconnections, pinging every 25 s, also while down", async () => {
+    stop = startRealtimeSync();
+    await online();
+    dropTransport();
+    await vi.waitFor(() => expect(connection()).toBe("offline"));
+    expect(vi.getTimerCount()).toBe(1);
+    await online();
+    expect(vi.getTimerCount()).toBe(1);
+
+    vi.advanceTimersByTime(KEEPALIVE_MS * 2);
+    await vi.waitFor(() =>
+      expect(server.received.filter((e) => e.event === "ping")).toHaveLength(2),
+    );
+  });
+
+  it("hands server events to their handlers until the tear-down", async () => {
+    stop = startRealtimeSync();
+    await online();
+    server.io.emit("typing", { chatId: "c1", userId: "u2", displayName: "Анна", isTyping: true });
+    await vi.waitFor(() => expect(useAppStore.getState().typing.c1).toHaveLength(1));
+
+    stop();
+    stop = null;
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.waitFor(() => expect(server.connected()).toHaveLength(0));
+    server.io.emit("typing", { chatId: "c1", userId: "u2", displayName: "Анна", isTyping: false });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(useAppStore.getState().typing.c1).toHaveLength(1);
+  });
+
+  it("starts a new connection after a tear-down", async () => {
+    stop = startRealtimeSync();
+    await online();
+    const first = server.connected()[0]!.id;
+    stop();
+    await vi.waitFor(() => expect(server.connected()).toHaveLength(0));
+    stop = startRealtimeSync();
+    await vi.waitFor(() => expect(server.connected()).toHaveLength(1));
+    expect(server.connected()[0]!.id).not.toBe(first);
+    expect(server.handshakeTokens).toEqual(["t1", "t1"]);
+  });
+});

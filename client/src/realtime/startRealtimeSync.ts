@@ -1,0 +1,45 @@
+import { ClientEvents, ServerEvents, type ServerEventKey } from "@ostrel/protocol";
+import { useAppStore } from "../state/AppStore";
+import { requestNotificationPermission } from "./alerts";
+import { serverEventHandlers } from "./handlers";
+import { connectRealtime, disconnectRealtime } from "./RealtimeChannel";
+
+export const KEEPALIVE_MS = 25_000;
+
+/**
+ * Opens the channel, follows its state in `connection`, keeps it alive and attaches the server
+ * event handlers. Returns the tear-down, after which no handler runs and no connection remains.
+ */
+export function startRealtimeSync(): () => void {
+  const socket = connectRealtime();
+  let keepalive: ReturnType<typeof setInterval> | null = null;
+  const stopKeepalive = () => {
+    if (keepalive !== null) clearInterval(keepalive);
+    keepalive = null;
+  };
+
+  const onConnect = () => {
+    useAppStore.getState().setConnection("online");
+    stopKeepalive();
+    keepalive = setInterval(() => socket.emit(ClientEvents.ping), KEEPALIVE_MS);
+    void requestNotificationPermission();
+  };
+  // The keepalive outlives a drop; the next "connect" replaces it.
+  const onDisconnect = () => useAppStore.getState().setConnection("offline");
+  const onReconnectAttempt = () => useAppStore.getState().setConnection("connecting");
+
+  socket.on("connect", onConnect);
+  socket.on("disconnect", onDisconnect);
+  socket.io.on("reconnect_attempt", onReconnectAttempt);
+  const keys = Object.keys(ServerEvents) as ServerEventKey[];
+  for (const key of keys) socket.on(ServerEvents[key], serverEventHandlers[key]);
+
+  return () => {
+    stopKeepalive();
+    socket.off("connect", onConnect);
+    socket.off("disconnect", onDisconnect);
+    socket.io.off("reconnect_attempt", onReconnectAttempt);
+    for (const key of keys) socket.off(ServerEvents[key], serverEventHandlers[key]);
+    disconnectRealtime();
+  };
+}

@@ -1,0 +1,13 @@
+import { ApiError } from "../core/ApiClient";
+
+/** Shown when a request got no answer at all; the transport's own text is English and technical. */
+export const NO_CONNECTION_TEXT = "Нет связи с сервером. Проверьте подключение";
+
+/** The text to show for a failed action. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiError) return error.message;
+  // fetch rejects with a TypeError when no answer arrives.
+  if (error instanceof TypeError || !(error instanceof Error) || error.message === "")
+    return NO_CONNECTION_TEXT;
+  return error.message;
+}

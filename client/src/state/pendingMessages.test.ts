@@ -1,0 +1,400 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AccessTokenHolder, ApiError, resetApiBase, setApiBase } from "../core/ApiClient";
+import type { SendRequest } from "../core/MessagesApi";
+import { makeHistory, makeMessage, makePage, seededRandom } from "../test/fixtures";
+import { startRecordingServer, type RecordingServer } from "../test/recordingServer";
+import { useAppStore } from "./AppStore";
+import { flattenPages } from "./flattenPages";
+import {
+  appendPending,
+  buildPendingMessage,
+  PENDING_SEQ,
+  reconcilePending,
+  rollbackPending,
+  sendWithPending,
+  type PendingDraft,
+} from "./pendingMessages";
+import { queryKeys } from "./queryKeys";
+import type { Attachment, Message } from "./records";
+import { clearAll, getEntry, setEntry } from "./serverCache";
+import { updateMessageWindow } from "./updateMessageWindow";
+
+const key = queryKeys.messages("c1");
+const me = { id: "u9", displayName: "Борис" };
+
+function makeDraft(fields: Partial<PendingDraft> = {}): PendingDraft {
+  return {
+    clientId: "k1",
+    text: "привет",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    attachments: [],
+    ...fields,
+  };
+}
+
+function makeAttachment(kind: string): Attachment {
+  return {
+    id: `a-${kind}`,
+    kind,
+    url: `/files/${kind}`,
+    fileName: `${kind}.bin`,
+    size: 10,
+    durationSec: null,
+  };
+}
+
+/** The window as ids, the way a screen would see it. */
+function shownIds(): string[] | undefined {
+  const history = getEntry(key);
+  return history && flattenPages(history.pages).messages.map((m) => m.id);
+}
+
+/** What the realtime handler does on `messageNew`: the message goes last, or replaces its copy. */
+function messageNew(message: Message): void {
+  updateMessageWindow(message.chatId, (w) => ({
+    ...w,
+    messages: [...w.messages.filter((m) => m.id !== message.id), message],
+    chatSeq: Math.max(w.chatSeq, message.seq),
+  }));
+}
+
+afterEach(() => {
+  clearAll();
+  useAppStore.setState({ user: null });
+});
+
+describe("buildPendingMessage", () => {
+  it("fills every field of the pending copy", () => {
+    useAppStore.setState({ user: { ...me } as never });
+    const replyTo = {
+      id: "m1",
+      senderId: "u1",
+      senderName: "Анна",
+      type: "text",
+      text: "вопрос",
+      deleted: false,
+    };
+    expect(buildPendingMessage(makeDraft({ replyTo }), "c1")).toEqual({
+      id: "pending-k1",
+      chatId: "c1",
+      seq: 9007199254740991,
+      senderId: "u9",
+      senderName: "Борис",
+      type: "text",
+      text: "привет",
+      createdAt: "2026-01-01T00:00:00.000Z",
+      editedAt: null,
+      deletedAt: null,
+      clientId: "k1",
+      replyTo,
+      forwardedFrom: null,
+      attachments: [],
+      reactions: [],
+      readCount: 0,
+      pinnedAt: null,
+      system: false,
+    });
+  });
+
+  it.each([
+    {
+      name: "image first",
+      draft: makeDraft({
+        text: "",
+        attachments: [makeAttachment("image"), makeAttachment("file")],
+      }),
+      type: "image",
+      text: null,
+    },
+    {
+      name: "a voice note",
+      draft: makeDraft({ text: "", attachments: [makeAttachment("voice")] }),
+      type: "voice",
+      text: null,
+    },
+    {
+      name: "a plain file",
+      draft: makeDraft({ attachments: [makeAttachment("file")] }),
+      type: "file",
+      text: "привет",
+    },
+    { name: "no attachments", draft: makeDraft(), type: "text", text: "привет" },
+  ])("$name gives type $type", ({ draft, type, text }) => {
+    const pending = buildPendingMessage(draft, "c1");
+    expect([pending.type, pending.text, pending.attachments]).toEqual([
+      type,
+      text,
+      draft.attachments,
+    ]);
+  });
+
+  it("names the sender 'Вы' with the id 'me' when no user is held", () => {
+    const pending = buildPendingMessage(makeDraft(), "c1");
+    expect([pending.senderId, pending.senderName, pending.replyTo]).toEqual(["me", "Вы", null]);
+  });
+});
+
+describe("pending writes", () => {
+  it("puts the copy after every message of the window, whatever the time stamps", () => {
+    setEntry(key, makeHistory(makePage([5, 6], { hasMore: true }), makePage([1, 2])));
+    appendPending("c1", makeDraft({ createdAt: "2000-01-01T00:00:00.000Z" }));
+    expect(shownIds()).toEqual(["m1", "m2", "m5", "m6", "pending-k1"]);
+    expect(getEntry(key)!.pages[1]).toEqual(makePage([1, 2]));
+  });
+
+  it.each([
+    ["no cached history", undefined],
+    ["a history without pages", makeHistory()],
+  ])("with %s shows no copy and reconciles nothing", (_name, history) => {
+    if (history) setEntry(key, history);
+    appendPending("c1", makeDraft());
+    reconcilePending("c1", "k1", makeMessage({ seq: 3 }));
+    expect(getEntry(key)).toEqual(history);
+  });
+
+  it("reconciling twice with the same answer leaves one copy and raises chatSeq", () => {
+    setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 })));
+    appendPending("c1", makeDraft());
+    reconcilePending("c1", "k1", makeMessage({ seq: 3 }));
+    reconcilePending("c1", "k1", makeMessage({ seq: 3 }));
+    expect(shownIds()).toEqual(["m1", "m2", "m3"]);
+    expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
+  });
+
+  it("replaces the message in place when an older page holds it", () => {
+    setEntry(key, makeHistory(makePage([4, 5], { chatSeq: 5 }), makePage([2, 3])));
+    appendPending("c1", makeDraft());
+    reconcilePending("c1", "k1", makeMessage({ seq: 3, text: "ответ сервера" }));
+    expect(shownIds()).toEqual(["m2", "m3", "m4", "m5"]);
+    expect(getEntry(key)!.pages[1]!.items[1]!.text).toBe("ответ сервера");
+  });
+
+  it("rolling back after the copy is gone changes nothing", () => {
+    const history = makeHistory(makePage([1, 2]));
+    setEntry(key, history);
+    rollbackPending("c1", "k1");
+    expect(getEntry(key)).toEqual(history);
+  });
+});
+
+describe("sendWithPending", () => {
+  let server: RecordingServer;
+  let release: () => void;
+  const request: SendRequest = { clientId: "k1", text: "привет" };
+  const stored = makeMessage({ seq: 3, id: "srv-3", clientId: "k1", text: "привет", readCount: 0 });
+
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    setApiBase(`${server.url}/api`);
+    AccessTokenHolder.set("token-1");
+    server.requests.length = 0;
+    setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 })));
+  });
+  afterEach(resetApiBase);
+
+  /** The server answers only when the test releases it. */
+  function answerOnRelease(status: number, body: unknown): void {
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.reply(async () => {
+      await gate;
+      return { status, body: JSON.stringify(body) };
+    });
+  }
+
+  async function whileSending(during: () => void): Promise<void> {
+    answerOnRelease(201, { message: stored });
+    const sending = sendWithPending("c1", makeDraft(), request);
+    await expect.poll(() => server.requests.length).toBe(1);
+    expect(shownIds()).toEqual(["m1", "m2", "pending-k1"]);
+    during();
+    release();
+    await expect(sending).resolves.toEqual({ message: stored });
+  }
+
+  it("answer first, then messageNew: one copy", async () => {
+    await whileSending(() => {});
+    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
+    messageNew({ ...stored, readCount: 1 });
+    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
+    expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
+  });
+
+  it("messageNew first, then the answer: one copy, the answer's", async () => {
+    await whileSending(() => {
+      messageNew({ ...stored, text: "из события" });
+      expect(shownIds()).toEqual(["m1", "m2", "pending-k1", "srv-3"]);
+    });
+    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
+    expect(getEntry(key)!.pages[0]!.items.at(-1)).toEqual(stored);
+  });
+
+  it.each([
+    ["already holding the message", [1, 2, 3]],
+    ["not yet holding it", [1, 2]],
+  ])("a refetch during the send %s: one copy", async (_name, seqs) => {
+    const refetched = makePage(seqs, { chatSeq: 3 });
+    refetched.items = refetched.items.map((m) => (m.seq === 3 ? stored : m));
+    await whileSending(() => setEntry(key, makeHistory(refetched)));
+    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
+  });
+
+  it("sends the draft's client id and nothing left out", async () => {
+    answerOnRelease(201, { message: stored });
+    release();
+    await sendWithPending("c1", makeDraft({ clientId: "k7" }), {
+      clientId: "other",
+      attachmentIds: ["a1"],
+    });
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({ clientId: "k7", attachmentIds: ["a1"] });
+  });
+
+  it("a failed send removes the copy and passes the error on unchanged", async () => {
+    answerOnRelease(403, { message: "Вы заблокированы", code: "BLOCKED" });
+    release();
+    const error: unknown = await sendWithPending("c1", makeDraft(), request).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: "Вы заблокированы", status: 403, code: "BLOCKED" });
+    expect(shownIds()).toEqual(["m1", "m2"]);
+  });
+
+  it("without cached history sends all the same and creates no entry", async () => {
+    clearAll();
+    answerOnRelease(201, { message: stored });
+    release();
+    await expect(sendWithPending("c1", makeDraft(), request)).resolves.toEqual({ message: stored });
+    expect(getEntry(key)).toBeUndefined();
+  });
+});
+
+describe("history writers under random operations", () => {
+  // Each run mixes sends, answers, failures, events, edits, removals and refetches on the cache
+  // and checks the window against a plain list kept by the rules alone.
+  interface Model {
+    window: Message[];
+    chatSeq: number;
+    pending: Set<string>;
+  }
+
+  function replaceOrAppend(list: Message[], message: Message): Message[] {
+    return list.some((m) => m.id === message.id)
+      ? list.map((m) => (m.id === message.id ? message : m))
+      : [...list, message];
+  }
+
+  function run(seed: number): void {
+    const random = seededRandom(seed);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    clearAll();
+
+    // Pages may overlap, as they do when new messages shift the boundaries between fetches.
+    let nextSeq = 1;
+    const pages = Array.from({ length: 1 + Math.floor(random() * 3) }, () => []) as number[][];
+    for (let i = pages.length - 1; i >= 0; i--) {
+      const count = Math.floor(random() * 4);
+      if (i < pages.length - 1 && random() < 0.5 && nextSeq > 1) pages[i]!.push(nextSeq - 1);
+      for (let n = 0; n < count; n++) pages[i]!.push(nextSeq++);
+    }
+    const history = makeHistory(
+      ...pages.map((seqs, i) =>
+        makePage(seqs, { hasMore: i === pages.length - 1 && random() < 0.5 }),
+      ),
+    );
+    setEntry(key, history);
+    const start = flattenPages(history.pages);
+    const model: Model = { window: start.messages, chatSeq: start.chatSeq, pending: new Set() };
+    let clientCounter = 0;
+
+    const serverMessage = (clientId: string | null) =>
+      makeMessage({
+        seq: nextSeq,
+        id: `m${nextSeq++}`,
+        clientId,
+        readCount: Math.floor(random() * 3),
+      });
+    // The server's stored copy of each send, made when the first of its answer or event arrives.
+    const stored = new Map<string, Message>();
+    const storedFor = (clientId: string) => {
+      if (!stored.has(clientId)) stored.set(clientId, serverMessage(clientId));
+      return stored.get(clientId)!;
+    };
+
+    for (let step = 0; step < 40; step++) {
+      const known = model.window.filter((m) => m.seq !== PENDING_SEQ);
+      const sent = [...stored.keys(), ...model.pending];
+      const op = random();
+      if (op < 0.2) {
+        const clientId = `k${clientCounter++}`;
+        appendPending("c1", makeDraft({ clientId }));
+        model.window = [...model.window, buildPendingMessage(makeDraft({ clientId }), "c1")];
+        model.pending.add(clientId);
+      } else if (op < 0.35 && sent.length > 0) {
+        // The answer to a send, possibly after its event, possibly delivered twice.
+        const clientId = pick(sent);
+        const message = storedFor(clientId);
+        reconcilePending("c1", clientId, message);
+        model.window = replaceOrAppend(
+          model.window.filter((m) => m.id !== `pending-${clientId}`),
+          message,
+        );
+        model.chatSeq = Math.max(model.chatSeq, message.seq);
+        model.pending.delete(clientId);
+      } else if (op < 0.45) {
+        const clientId =
+          model.pending.size > 0 && random() < 0.8 ? pick([...model.pending]) : "gone";
+        rollbackPending("c1", clientId);
+        model.window = model.window.filter((m) => m.id !== `pending-${clientId}`);
+        model.pending.delete(clientId);
+      } else if (op < 0.6) {
+        const message =
+          known.length > 0 && random() < 0.3
+            ? { ...pick(known), readCount: 9 }
+            : serverMessage(null);
+        messageNew(message);
+        model.window = replaceOrAppend(model.window, message);
+        model.chatSeq = Math.max(model.chatSeq, message.seq);
+      } else if (op < 0.75 && known.length > 0) {
+        const message = { ...pick(known), text: `правка ${step}` };
+        updateMessageWindow("c1", (w) => ({
+          ...w,
+          messages: w.messages.map((m) => (m.id === message.id ? message : m)),
+        }));
+        model.window = model.window.map((m) => (m.id === message.id ? message : m));
+      } else if (op < 0.9 && model.window.length > 0) {
+        const { id } = pick(model.window);
+        updateMessageWindow("c1", (w) => ({
+          ...w,
+          messages: w.messages.filter((m) => m.id !== id),
+        }));
+        model.window = model.window.filter((m) => m.id !== id);
+        if (id.startsWith("pending-")) model.pending.delete(id.slice("pending-".length));
+      } else {
+        // A refetch: the server's newest page replaces everything, and pending copies vanish.
+        const fresh = known.slice(-4);
+        setEntry(
+          key,
+          makeHistory({ items: fresh, chatSeq: model.chatSeq, hasMore: known.length > 4 }),
+        );
+        model.window = fresh;
+        model.pending.clear();
+      }
+
+      const cached = getEntry(key)!;
+      const window = flattenPages(cached.pages);
+      expect(window.messages, `seed ${seed}, step ${step}`).toEqual(model.window);
+      expect(window.chatSeq, `seed ${seed}, step ${step}`).toBe(model.chatSeq);
+      const ids = cached.pages[0]!.items.map((m) => m.id);
+      expect(new Set(ids).size, `seed ${seed}, step ${step}: newest page holds an id twice`).toBe(
+        ids.length,
+      );
+    }
+  }
+
+  it("keep the window equal to the rebuilt one over 300 seeded runs", () => {
+    for (let seed = 1; seed <= 300; seed++) run(seed);
+  });
+});

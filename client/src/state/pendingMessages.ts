@@ -1,0 +1,139 @@
+import { MessagesApi, type SendRequest } from "../core/MessagesApi";
+import { useAppStore } from "./AppStore";
+import type { MessageHistory } from "./messageHistory";
+import { queryKeys } from "./queryKeys";
+import type { Attachment, Message, MessageAnswer, ReplyPreview } from "./records";
+import { setEntry } from "./serverCache";
+
+/** The `seq` of a pending copy (2^53 − 1): later than every stored message, and never marked read. */
+export const PENDING_SEQ = Number.MAX_SAFE_INTEGER;
+
+/** What the composer hands over for the pending copy. */
+export interface PendingDraft {
+  clientId: string;
+  /** Trimmed; may be empty. */
+  text: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  createdAt: string;
+  replyTo?: ReplyPreview;
+  attachments: Attachment[];
+}
+
+export function pendingId(clientId: string): string {
+  return `pending-${clientId}`;
+}
+
+export function isPending(message: Message): boolean {
+  return message.seq === PENDING_SEQ;
+}
+
+/** The copy shown until the server answers; the sender is whoever is signed in right now. */
+export function buildPendingMessage(draft: PendingDraft, chatId: string): Message {
+  const { user } = useAppStore.getState();
+  return {
+    id: pendingId(draft.clientId),
+    chatId,
+    seq: PENDING_SEQ,
+    senderId: user?.id ?? "me",
+    senderName: user?.displayName ?? "Вы",
+    type: draft.attachments[0]?.kind ?? "text",
+    text: draft.text === "" ? null : draft.text,
+    createdAt: draft.createdAt,
+    editedAt: null,
+    deletedAt: null,
+    clientId: draft.clientId,
+    replyTo: draft.replyTo ?? null,
+    forwardedFrom: null,
+    attachments: draft.attachments,
+    reactions: [],
+    readCount: 0,
+    pinnedAt: null,
+    system: false,
+  };
+}
+
+/** The history with the pending copy at the end of the newest page; no pages, no copy. */
+export function withPending(history: MessageHistory, pending: Message): MessageHistory {
+  const [newest, ...older] = history.pages;
+  if (!newest) return history;
+  return { ...history, pages: [{ ...newest, items: [...newest.items, pending] }, ...older] };
+}
+
+/** The history without the pending copy. */
+export function withoutPending(history: MessageHistory, clientId: string): MessageHistory {
+  const id = pendingId(clientId);
+  return {
+    ...history,
+    pages: history.pages.map((page) => ({ ...page, items: page.items.filter((m) => m.id !== id) })),
+  };
+}
+
+/**
+ * The history with the pending copy replaced by the server's message. Copies are matched by id
+ * only: when `messageNew` has already put the message in, it is replaced where it stands;
+ * otherwise it goes to the end of the newest page.
+ */
+export function withReconciled(
+  history: MessageHistory,
+  clientId: string,
+  message: Message,
+): MessageHistory {
+  const { pages } = withoutPending(history, clientId);
+  let held = false;
+  const replaced = pages.map((page) => ({
+    ...page,
+    items: page.items.map((item) => {
+      if (item.id !== message.id) return item;
+      held = true;
+      return message;
+    }),
+  }));
+  const [newest, ...older] = replaced;
+  if (held || !newest) return { ...history, pages: replaced };
+  const appended = {
+    ...newest,
+    items: [...newest.items, message],
+    chatSeq: Math.max(newest.chatSeq, message.seq),
+  };
+  return { ...history, pages: [appended, ...older] };
+}
+
+export function appendPending(chatId: string, draft: PendingDraft): void {
+  setEntry(
+    queryKeys.messages(chatId),
+    (history) => history && withPending(history, buildPendingMessage(draft, chatId)),
+  );
+}
+
+export function reconcilePending(chatId: string, clientId: string, message: Message): void {
+  setEntry(
+    queryKeys.messages(chatId),
+    (history) => history && withReconciled(history, clientId, message),
+  );
+}
+
+export function rollbackPending(chatId: string, clientId: string): void {
+  setEntry(queryKeys.messages(chatId), (history) => history && withoutPending(history, clientId));
+}
+
+/**
+ * Shows the message at once and sends it; the answer takes the pending copy's place, a failure
+ * removes it and is passed on unchanged. Without cached history there is no copy to show, and
+ * the send goes ahead all the same.
+ */
+export async function sendWithPending(
+  chatId: string,
+  draft: PendingDraft,
+  request: SendRequest,
+): Promise<MessageAnswer> {
+  appendPending(chatId, draft);
+  try {
+    // The pending copy is found by the draft's id, so the request must carry that very id.
+    const answer = await MessagesApi.send(chatId, { ...request, clientId: draft.clientId });
+    reconcilePending(chatId, draft.clientId, answer.message);
+    return answer;
+  } catch (error) {
+    rollbackPending(chatId, draft.clientId);
+    throw error;
+  }
+}

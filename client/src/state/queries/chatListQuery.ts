@@ -1,0 +1,15 @@
+import { queryOptions } from "@tanstack/react-query";
+import { ChatsApi } from "../../core/ChatsApi";
+import { sortChats } from "../compareChats";
+import { queryKeys } from "../queryKeys";
+
+const CHAT_LIST_FRESH_MS = 20_000;
+
+/** The main chat list, or the archive; held in chat-list order so writers can keep it sorted. */
+export function chatListQuery(archived = false) {
+  return queryOptions({
+    queryKey: queryKeys.chats(archived),
+    queryFn: async () => sortChats(await ChatsApi.list(archived)),
+    staleTime: CHAT_LIST_FRESH_MS,
+  });
+}

@@ -1,0 +1,30 @@
+import { infiniteQueryOptions } from "@tanstack/react-query";
+import { HISTORY_PAGE_SIZE, MessagesApi } from "../../core/MessagesApi";
+import { flattenPages } from "../flattenPages";
+import type { MessagePageParam } from "../messageHistory";
+import { NO_CHAT, queryKeys } from "../queryKeys";
+import type { MessagePage } from "../records";
+
+const HISTORY_FRESH_MS = 5_000;
+
+/**
+ * Where the page after the oldest fetched one starts: before that page's oldest message. An
+ * empty page ends the paging even when it claims more, since it gives nothing to start from.
+ */
+export function olderPageParam(oldestPage: MessagePage): MessagePageParam {
+  return oldestPage.hasMore ? oldestPage.items[0]?.seq : undefined;
+}
+
+/** A chat's history, newest page first; screens see it as one `MessageWindow`. */
+export function messagesQuery(chatId: string | null | undefined) {
+  return infiniteQueryOptions({
+    queryKey: queryKeys.messages(chatId || NO_CHAT),
+    queryFn: ({ pageParam }) =>
+      MessagesApi.list(chatId!, { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE }),
+    initialPageParam: undefined as MessagePageParam,
+    getNextPageParam: olderPageParam,
+    select: (history) => flattenPages(history.pages),
+    enabled: Boolean(chatId),
+    staleTime: HISTORY_FRESH_MS,
+  });
+}

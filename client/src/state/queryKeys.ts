@@ -1,0 +1,29 @@
+import type { DataTag } from "@tanstack/react-query";
+import type { Attachment, Chat, DeviceSession, Message, UserSummary } from "./records";
+import type { MessageHistory } from "./messageHistory";
+
+/** Stands in for an absent chat id; a query built with it is disabled. */
+export const NO_CHAT = "none";
+
+function tagged<TData>() {
+  return <const TKey extends readonly unknown[]>(key: TKey) => key as DataTag<TKey, TData>;
+}
+
+/**
+ * Every cache key is built here. Keys are tagged with the data they hold, so reads and writes
+ * through them are typed. Invalidation works by prefix: `chatLists` reaches both chat lists, and a
+ * search key holds "search" second so that invalidating one chat's history never reaches it.
+ */
+export const queryKeys = {
+  chatLists: ["chats"] as const,
+  chats: (archived: boolean) => tagged<Chat[]>()(["chats", archived]),
+  chat: (chatId: string) => tagged<Chat>()(["chat", chatId]),
+  messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
+  pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
+  sessions: tagged<DeviceSession[]>()(["sessions"]),
+  blocked: tagged<UserSummary[]>()(["blocked"]),
+  searchUsers: (text: string) => tagged<UserSummary[]>()(["users", "search", text]),
+  searchMessages: (text: string, chatId?: string) =>
+    tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
+  media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
+};

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makeHistory, makeMessage, makePage } from "../test/fixtures";
+import type { MessageHistory, MessageWindow } from "./messageHistory";
+import { queryKeys } from "./queryKeys";
+import { replaceCachedMessage } from "./replaceCachedMessage";
+import { clearAll, getEntry, setEntry } from "./serverCache";
+import { transformHistory, updateMessageWindow, type WindowTransform } from "./updateMessageWindow";
+
+afterEach(clearAll);
+
+/** Pages as lists of seqs, with the texts that differ from the fixture's. */
+function layout(history: MessageHistory) {
+  return history.pages.map((page) => ({
+    seqs: page.items.map((m) => (m.text === `сообщение ${m.seq}` ? m.seq : `${m.seq}:${m.text}`)),
+    chatSeq: page.chatSeq,
+    hasMore: page.hasMore,
+  }));
+}
+
+const without =
+  (seq: number): WindowTransform =>
+  (w) => ({ ...w, messages: w.messages.filter((m) => m.seq !== seq) });
+const edited =
+  (seq: number): WindowTransform =>
+  (w) => ({
+    ...w,
+    messages: w.messages.map((m) => (m.seq === seq ? { ...m, text: "правка" } : m)),
+  });
+const appended =
+  (...seqs: number[]): WindowTransform =>
+  (w) => ({ ...w, messages: [...w.messages, ...seqs.map((seq) => makeMessage({ seq }))] });
+const chatSeqOf =
+  (chatSeq: number): WindowTransform =>
+  (w) => ({ ...w, chatSeq });
+
+describe("transformHistory", () => {
+  const history = () =>
+    makeHistory(
+      makePage([4, 5, 6], { chatSeq: 6, hasMore: true }),
+      makePage([1, 2, 3, 4], { chatSeq: 5, hasMore: true }),
+    );
+
+  it.each<[string, WindowTransform, ReturnType<typeof layout>]>([
+    [
+      "removal from an older page",
+      without(2),
+      [
+        { seqs: [4, 5, 6], chatSeq: 6, hasMore: true },
+        { seqs: [1, 3, 4], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "a change in an older page stays there",
+      edited(1),
+      [
+        { seqs: [4, 5, 6], chatSeq: 6, hasMore: true },
+        { seqs: ["1:правка", 2, 3, 4], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "a message two pages hold changes in both",
+      edited(4),
+      [
+        { seqs: ["4:правка", 5, 6], chatSeq: 6, hasMore: true },
+        { seqs: [1, 2, 3, "4:правка"], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "a message two pages hold leaves both",
+      without(4),
+      [
+        { seqs: [5, 6], chatSeq: 6, hasMore: true },
+        { seqs: [1, 2, 3], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "additions land at the newest page's end in order",
+      appended(8, 7),
+      [
+        { seqs: [4, 5, 6, 8, 7], chatSeq: 6, hasMore: true },
+        { seqs: [1, 2, 3, 4], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "an addition given twice lands once",
+      appended(7, 7),
+      [
+        { seqs: [4, 5, 6, 7], chatSeq: 6, hasMore: true },
+        { seqs: [1, 2, 3, 4], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "chatSeq changes on the newest page only",
+      chatSeqOf(9),
+      [
+        { seqs: [4, 5, 6], chatSeq: 9, hasMore: true },
+        { seqs: [1, 2, 3, 4], chatSeq: 5, hasMore: true },
+      ],
+    ],
+    [
+      "an emptied page stays in place",
+      (w) => ({ ...w, messages: w.messages.filter((m) => m.seq < 4) }),
+      [
+        { seqs: [], chatSeq: 6, hasMore: true },
+        { seqs: [1, 2, 3], chatSeq: 5, hasMore: true },
+      ],
+    ],
+  ])("%s", (_name, transform, expected) => {
+    const before = history();
+    const result = transformHistory(before, transform);
+    expect(layout(result)).toEqual(expected);
+    expect(result.pageParams).toEqual(before.pageParams);
+  });
+
+  it("shows the transform the pages as they stand, repeats included", () => {
+    let seen: MessageWindow | undefined;
+    transformHistory(history(), (w) => (seen = w));
+    expect(seen!.messages.map((m) => m.seq)).toEqual([1, 2, 3, 4, 4, 5, 6]);
+    expect([seen!.chatSeq, seen!.hasMore]).toEqual([6, true]);
+  });
+
+  it("takes the last copy when the transform holds an id twice", () => {
+    const result = transformHistory(history(), (w) => ({
+      ...w,
+      messages: [
+        ...w.messages,
+        makeMessage({ seq: 5, text: "первая" }),
+        makeMessage({ seq: 5, text: "вторая" }),
+      ],
+    }));
+    expect(layout(result)[0]!.seqs).toEqual([4, "5:вторая", 6]);
+  });
+
+  it("leaves a history without pages as it is", () => {
+    const empty = makeHistory();
+    expect(transformHistory(empty, appended(1))).toBe(empty);
+  });
+});
+
+describe("cache writers", () => {
+  const key = queryKeys.messages("c1");
+
+  it.each<[string, (chatId: string) => void]>([
+    ["updateMessageWindow", (chatId) => updateMessageWindow(chatId, appended(1))],
+    ["replaceCachedMessage", (chatId) => replaceCachedMessage(chatId, makeMessage({ seq: 1 }))],
+  ])("%s leaves an absent history absent", (_name, write) => {
+    write("c1");
+    expect(getEntry(key)).toBeUndefined();
+  });
+
+  it("updateMessageWindow writes into the cached pages of that chat only", () => {
+    setEntry(key, makeHistory(makePage([1, 2])));
+    setEntry(queryKeys.messages("c2"), makeHistory(makePage([1, 2])));
+    updateMessageWindow("c1", without(1));
+    expect(layout(getEntry(key)!)[0]!.seqs).toEqual([2]);
+    expect(layout(getEntry(queryKeys.messages("c2"))!)[0]!.seqs).toEqual([1, 2]);
+  });
+
+  it("replaceCachedMessage replaces the message in the page that holds it", () => {
+    setEntry(key, makeHistory(makePage([3, 4], { chatSeq: 4 }), makePage([1, 2])));
+    replaceCachedMessage("c1", makeMessage({ seq: 2, text: "правка" }));
+    expect(layout(getEntry(key)!)).toEqual([
+      { seqs: [3, 4], chatSeq: 4, hasMore: false },
+      { seqs: [1, "2:правка"], chatSeq: 2, hasMore: false },
+    ]);
+  });
+
+  it("replaceCachedMessage with a message no page holds changes nothing", () => {
+    const history = makeHistory(makePage([1, 2]));
+    setEntry(key, history);
+    replaceCachedMessage("c1", makeMessage({ seq: 9 }));
+    expect(getEntry(key)).toEqual(history);
+  });
+});

@@ -1,0 +1,192 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuthResult, User } from "@ostrel/protocol";
+import { AccessTokenHolder, apiRequest, onSessionExpired } from "../../core/ApiClient";
+import { AuthApi } from "../../core/AuthApi";
+import { useAppStore } from "../../state/AppStore";
+import { fakeColorScheme, paletteClasses } from "./appearanceFixtures";
+import { App } from "./App";
+import { RESTORE_TIMEOUT_MS } from "./AppStartup";
+
+// The signed-out and signed-in screens have their own tests; here they only mark which one is shown.
+vi.mock("./SignInScreen", () => ({ SignInScreen: () => <div>sign-in screen</div> }));
+vi.mock("../chat/MainLayout", () => ({ MainLayout: () => <div>main layout</div> }));
+
+const initialStore = useAppStore.getState();
+
+function makeUser(overrides: Partial<User> = {}): User {
+  return {
+    id: "u1",
+    email: "anna@example.org",
+    username: "anna",
+    displayName: "Анна",
+    bio: null,
+    avatarUrl: null,
+    theme: null,
+    textScale: null,
+    notifyMessages: true,
+    notifySound: false,
+    readReceipts: true,
+    presencePrivacy: "everyone",
+    lastSeenPrivacy: "everyone",
+    ...overrides,
+  };
+}
+
+/** bootstrap answering `outcome` after `delayMs` of (fake) time. */
+function bootstrapAnswers(outcome: AuthResult | null | Error, delayMs = 0) {
+  return vi
+    .spyOn(AuthApi, "bootstrap")
+    .mockImplementation(
+      () =>
+        new Promise((resolve, reject) =>
+          setTimeout(
+            () => (outcome instanceof Error ? reject(outcome) : resolve(outcome)),
+            delayMs,
+          ),
+        ),
+    );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useAppStore.setState(initialStore, true);
+  fakeColorScheme(true);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  AccessTokenHolder.set(null);
+  onSessionExpired(null);
+  document.documentElement.className = "dark";
+  document.documentElement.style.fontSize = "";
+  delete document.documentElement.dataset.platform;
+});
+
+describe("session restore", () => {
+  it("shows the splash, then the sign-in screen when there is no session", async () => {
+    bootstrapAnswers(null, 300);
+    render(<App />);
+    expect(screen.getByText("Подключаемся к серверу Ostrel…")).toBeInTheDocument();
+    await advance(300);
+    expect(screen.getByText("sign-in screen")).toBeInTheDocument();
+    expect(screen.queryByText("Подключаемся к серверу Ostrel…")).not.toBeInTheDocument();
+  });
+
+  it("a server slower than 8000 ms leaves the client signed out, even when it answers later", async () => {
+    bootstrapAnswers({ accessToken: "late", user: makeUser() }, RESTORE_TIMEOUT_MS + 1000);
+    render(<App />);
+    await advance(RESTORE_TIMEOUT_MS - 1);
+    expect(useAppStore.getState().status).toBe("booting");
+    await advance(1);
+    expect(useAppStore.getState().status).toBe("anon");
+    await advance(1000);
+    expect(useAppStore.getState()).toMatchObject({ status: "anon", user: null });
+    expect(screen.getByText("sign-in screen")).toBeInTheDocument();
+  });
+
+  it("a restored user without theme and text scale gets system and 1", async () => {
+    fakeColorScheme(false);
+    useAppStore.setState({ theme: "dark", textScale: 1.2, soundEnabled: true });
+    const user = makeUser({ notifySound: false });
+    bootstrapAnswers({ accessToken: "acc", user });
+    render(<App />);
+    await advance(0);
+    expect(useAppStore.getState()).toMatchObject({
+      status: "authed",
+      user,
+      theme: "system",
+      textScale: 1,
+      soundEnabled: false,
+    });
+    expect(AccessTokenHolder.get()).toBe("acc");
+    expect(screen.getByText("main layout")).toBeInTheDocument();
+    expect(paletteClasses()).toEqual(["light"]);
+    expect(document.documentElement.style.fontSize).toBe("100%");
+  });
+
+  it("takes the user's own appearance", async () => {
+    bootstrapAnswers({ accessToken: "acc", user: makeUser({ theme: "light", textScale: 1.25 }) });
+    render(<App />);
+    await advance(0);
+    expect(useAppStore.getState()).toMatchObject({ theme: "light", textScale: 1.25 });
+    expect(paletteClasses()).toEqual(["light"]);
+    expect(document.documentElement.style.fontSize).toBe("125%");
+  });
+
+  it.each([
+    ["a failing restore", new Error("boom")],
+    ["an outcome without user", { accessToken: "acc" } as AuthResult],
+  ])("%s ends signed out", async (_label, outcome) => {
+    bootstrapAnswers(outcome);
+    render(<App />);
+    await advance(0);
+    expect(useAppStore.getState().status).toBe("anon");
+    expect(AccessTokenHolder.get()).toBeNull();
+  });
+
+  it("an outcome arriving after the root screen went away is ignored", async () => {
+    bootstrapAnswers({ accessToken: "acc", user: makeUser() }, 100);
+    const { unmount } = render(<App />);
+    unmount();
+    await advance(RESTORE_TIMEOUT_MS);
+    expect(useAppStore.getState().status).toBe("booting");
+  });
+
+  it("an expired session later signs the user out", async () => {
+    bootstrapAnswers({ accessToken: "acc", user: makeUser() });
+    render(<App />);
+    await advance(0);
+    vi.stubGlobal("fetch", async () => new Response("", { status: 401 }));
+    await act(async () => {
+      await expect(apiRequest("/chats")).rejects.toMatchObject({ code: "SESSION_EXPIRED" });
+    });
+    expect(useAppStore.getState()).toMatchObject({ status: "anon", user: null });
+    expect(screen.getByText("sign-in screen")).toBeInTheDocument();
+  });
+});
+
+describe("appearance and platform", () => {
+  it("theme system follows an OS change; dark does not", async () => {
+    bootstrapAnswers(null);
+    const scheme = fakeColorScheme(true);
+    useAppStore.setState({ theme: "system" });
+    render(<App />);
+    expect(paletteClasses()).toEqual(["dark"]);
+    scheme.set(false);
+    expect(paletteClasses()).toEqual(["light"]);
+
+    act(() => useAppStore.getState().setTheme("dark"));
+    expect(paletteClasses()).toEqual(["dark"]);
+    scheme.set(true);
+    scheme.set(false);
+    expect(paletteClasses()).toEqual(["dark"]);
+    expect(scheme.listenerCount()).toBe(1);
+  });
+
+  it("marks the platform and shows toasts above the screen", async () => {
+    bootstrapAnswers(null);
+    render(<App />);
+    expect(document.documentElement.dataset.platform).toBe("web");
+    act(() => void useAppStore.getState().toast({ title: "Готово", tone: "success" }));
+    expect(screen.getByText("Готово")).toBeInTheDocument();
+  });
+
+  it("network notices drive the connection state", () => {
+    bootstrapAnswers(null);
+    render(<App />);
+    act(() => void window.dispatchEvent(new Event("offline")));
+    expect(useAppStore.getState().connection).toBe("offline");
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(useAppStore.getState().connection).toBe("connecting");
+  });
+});

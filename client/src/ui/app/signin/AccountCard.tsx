@@ -1,0 +1,342 @@
+import { ArrowRight, KeyRound, Lock, Mail, User } from "lucide-react";
+import { useId, useState, type FormEvent } from "react";
+import { ApiError } from "../../../core/ApiClient";
+import { AuthApi } from "../../../core/AuthApi";
+import { useAppStore } from "../../../state/AppStore";
+import { Button } from "../../kit/Button";
+import { Field } from "../../kit/Field";
+import { TextInput } from "../../kit/TextInput";
+import { establishSession } from "./establishSession";
+import { MODE_LINKS, MODE_TEXT, type SignInMode } from "./modes";
+import { forgetResetToken, readResetToken } from "./resetToken";
+import { ServerPanel } from "./ServerPanel";
+import { useCountdown } from "./useCountdown";
+import { firstMessage, loginRules, passwordRules, registrationRules } from "./validation";
+
+const RESEND_SECONDS = 30;
+const PASSWORD_HINT = "Минимум 10 символов, буквы и цифры";
+const PASSWORD_PLACEHOLDER = "••••••••••";
+
+interface FormValues {
+  email: string;
+  username: string;
+  displayName: string;
+  identifier: string;
+  password: string;
+  passwordRepeat: string;
+  code: string;
+}
+
+const EMPTY_VALUES: FormValues = {
+  email: "",
+  username: "",
+  displayName: "",
+  identifier: "",
+  password: "",
+  passwordRepeat: "",
+  code: "",
+};
+
+function failureMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
+/** Every account flow without a session on one card: sign-in, registration with its code, password recovery. */
+export function AccountCard() {
+  const [resetToken] = useState(readResetToken);
+  const [mode, setMode] = useState<SignInMode>(resetToken ? "reset" : "login");
+  // One set of values for all modes, so typing survives a change of mode.
+  const [values, setValues] = useState<FormValues>(EMPTY_VALUES);
+  const [remember, setRemember] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [pendingEmail, setPendingEmail] = useState("");
+  const [resendIn, startResendCountdown] = useCountdown();
+  const ids = useId();
+  const idOf = (name: string) => `${ids}-${name}`;
+
+  const set = (field: keyof FormValues) => (event: { target: { value: string } }) =>
+    setValues((current) => ({ ...current, [field]: event.target.value }));
+
+  async function runSubmit(): Promise<void> {
+    switch (mode) {
+      case "login": {
+        const checked = loginRules(values);
+        if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
+        const result = await AuthApi.login({ ...checked.value, remember });
+        establishSession(result, remember);
+        return;
+      }
+      case "register": {
+        if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
+        const checked = registrationRules(values);
+        if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
+        await AuthApi.register(checked.value);
+        setPendingEmail(checked.value.email);
+        setValues((current) => ({ ...current, code: "" }));
+        setMode("confirm");
+        startResendCountdown(RESEND_SECONDS);
+        setNotice(
+          "Мы отправили 6-значный код на вашу почту. Введите его, чтобы завершить регистрацию.",
+        );
+        return;
+      }
+      case "confirm": {
+        const code = values.code.trim();
+        if (!/^\d{6}$/.test(code)) return setError("Введите 6-значный код из письма");
+        const result = await AuthApi.confirmRegistration({ email: pendingEmail, code });
+        establishSession(result, remember);
+        return;
+      }
+      case "forgot":
+        await AuthApi.forgotPassword({ email: values.email });
+        setNotice("Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.");
+        return;
+      case "reset": {
+        if (!resetToken) return setError("Ссылка недействительна: отсутствует токен");
+        const checked = passwordRules(values.password);
+        if (!checked.ok) return setError(firstMessage(checked.failures, "Слабый пароль"));
+        if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
+        await AuthApi.resetPassword({ token: resetToken, password: checked.value });
+        useAppStore
+          .getState()
+          .toast({
+            title: "Пароль обновлён",
+            description: "Войдите с новым паролем",
+            tone: "success",
+          });
+        setMode("login");
+        setValues((current) => ({ ...current, password: "", passwordRepeat: "" }));
+        forgetResetToken();
+        return;
+      }
+    }
+  }
+
+  async function onSubmit(event: FormEvent<HTMLFormElement>): Promise<void> {
+    event.preventDefault();
+    setError(null);
+    setNotice(null);
+    setBusy(true);
+    try {
+      await runSubmit();
+    } catch (failure) {
+      setError(failureMessage(failure, "Не удалось выполнить запрос"));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function resendCode(): Promise<void> {
+    setError(null);
+    setNotice(null);
+    setBusy(true);
+    try {
+      await AuthApi.resendRegistrationCode({ email: pendingEmail });
+      startResendCountdown(RESEND_SECONDS);
+      setNotice("Новый код отправлен на почту.");
+    } catch (failure) {
+      setError(failureMessage(failure, "Не удалось отправить код"));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const text = MODE_TEXT[mode];
+  const isRegister = mode === "register";
+  const hasPassword = mode === "login" || isRegister || mode === "reset";
+  const hasRepeat = isRegister || mode === "reset";
+
+  return (
+    <section className="signin-card" aria-labelledby={idOf("title")}>
+      <header className="signin-card__header">
+        <h1 id={idOf("title")} className="signin-card__title">
+          {text.title}
+        </h1>
+        <p className="signin-card__subtitle">{text.subtitle(pendingEmail)}</p>
+      </header>
+
+      <form className="signin-card__form" noValidate onSubmit={onSubmit}>
+        {isRegister && (
+          <>
+            <Field label="E-mail" htmlFor={idOf("email")}>
+              <TextInput
+                id={idOf("email")}
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                icon={<Mail size={18} />}
+                placeholder="you@example.com"
+                value={values.email}
+                onChange={set("email")}
+              />
+            </Field>
+            <Field
+              label="Username"
+              htmlFor={idOf("username")}
+              hint="Латиница, цифры и _, от 3 символов"
+            >
+              <TextInput
+                id={idOf("username")}
+                autoComplete="username"
+                autoCapitalize="none"
+                spellCheck={false}
+                icon={<User size={18} />}
+                placeholder="username"
+                value={values.username}
+                onChange={set("username")}
+              />
+            </Field>
+            <Field label="Как вас зовут" htmlFor={idOf("display-name")}>
+              <TextInput
+                id={idOf("display-name")}
+                autoComplete="name"
+                placeholder="Имя и фамилия"
+                value={values.displayName}
+                onChange={set("displayName")}
+              />
+            </Field>
+          </>
+        )}
+
+        {mode === "confirm" && (
+          <Field label="Код из письма" htmlFor={idOf("code")} hint="6 цифр">
+            <TextInput
+              id={idOf("code")}
+              className="signin-card__code"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              icon={<Mail size={18} />}
+              maxLength={6}
+              placeholder="••••••"
+              value={values.code}
+              onChange={(event) =>
+                setValues((current) => ({
+                  ...current,
+                  code: event.target.value.replace(/\D/g, "").slice(0, 6),
+                }))
+              }
+            />
+          </Field>
+        )}
+
+        {(mode === "login" || mode === "forgot") && (
+          <Field
+            label={mode === "login" ? "E-mail или username" : "E-mail"}
+            htmlFor={idOf("identifier")}
+          >
+            <TextInput
+              id={idOf("identifier")}
+              type={mode === "forgot" ? "email" : "text"}
+              inputMode={mode === "forgot" ? "email" : undefined}
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              icon={<Mail size={18} />}
+              placeholder={mode === "login" ? "ivan или ivan@mail.ru" : "you@example.com"}
+              value={mode === "login" ? values.identifier : values.email}
+              onChange={set(mode === "login" ? "identifier" : "email")}
+            />
+          </Field>
+        )}
+
+        {hasPassword && (
+          <Field
+            label="Пароль"
+            htmlFor={idOf("password")}
+            hint={mode === "login" ? undefined : PASSWORD_HINT}
+          >
+            <TextInput
+              id={idOf("password")}
+              type="password"
+              autoComplete={mode === "login" ? "current-password" : "new-password"}
+              icon={<Lock size={18} />}
+              placeholder={PASSWORD_PLACEHOLDER}
+              value={values.password}
+              onChange={set("password")}
+            />
+          </Field>
+        )}
+
+        {hasRepeat && (
+          <Field label="Повторите пароль" htmlFor={idOf("password-repeat")}>
+            <TextInput
+              id={idOf("password-repeat")}
+              type="password"
+              autoComplete="new-password"
+              icon={<KeyRound size={18} />}
+              placeholder={PASSWORD_PLACEHOLDER}
+              value={values.passwordRepeat}
+              onChange={set("passwordRepeat")}
+            />
+          </Field>
+        )}
+
+        {error && (
+          <div className="signin-card__message signin-card__message--error" role="alert">
+            {error}
+          </div>
+        )}
+        {notice && (
+          <div className="signin-card__message signin-card__message--notice" role="status">
+            {notice}
+          </div>
+        )}
+
+        {mode === "confirm" && (
+          <div className="signin-card__resend">
+            <button
+              type="button"
+              className="signin-link"
+              disabled={busy || resendIn > 0}
+              onClick={() => void resendCode()}
+            >
+              {resendIn > 0 ? `Отправить код снова через ${resendIn} с` : "Отправить код снова"}
+            </button>
+            <p className="signin-card__resend-note">
+              Код действует 10 минут. Проверьте папку «Спам», если письмо не пришло.
+            </p>
+          </div>
+        )}
+
+        {mode === "login" && (
+          <label className="signin-card__remember">
+            <input
+              type="checkbox"
+              checked={remember}
+              onChange={(event) => setRemember(event.target.checked)}
+            />
+            <span>Не выходить из системы</span>
+          </label>
+        )}
+
+        <Button
+          type="submit"
+          size="lg"
+          variant="primary"
+          loading={busy}
+          className="signin-card__submit"
+        >
+          {text.submit}
+          {!busy && <ArrowRight size={18} />}
+        </Button>
+      </form>
+
+      <nav className="signin-card__links">
+        {MODE_LINKS[mode].map((link) => (
+          <button
+            key={link.label}
+            type="button"
+            className="signin-link"
+            onClick={() => setMode(link.to)}
+          >
+            {link.label}
+          </button>
+        ))}
+      </nav>
+
+      <ServerPanel />
+    </section>
+  );
+}

@@ -1,0 +1,119 @@
+import { Activity, ChevronDown, RotateCcw, Server } from "lucide-react";
+import { useId, useRef, useState } from "react";
+import { defaultApiBase, getApiBase, resetApiBase, setApiBase } from "../../../core/ApiClient";
+import { Button } from "../../kit/Button";
+import { classNames } from "../../kit/classNames";
+import { TextInput } from "../../kit/TextInput";
+import { healthUrl, probeHealth, type HealthState } from "./serverHealth";
+
+const EXAMPLE_ADDRESS = "http://192.168.1.10:4000/api";
+
+/** Points the client at another server. Only saving changes the address, and the client then starts afresh. */
+export function ServerPanel() {
+  const [open, setOpen] = useState(false);
+  const [address, setAddress] = useState(getApiBase);
+  const [health, setHealth] = useState<HealthState>("idle");
+  const [healthText, setHealthText] = useState<string | null>(null);
+  // A check that finishes after the address was edited again reports on an address no longer shown.
+  const checkRun = useRef(0);
+  const panelId = useId();
+
+  function edit(next: string): void {
+    checkRun.current += 1;
+    setAddress(next);
+    setHealth("idle");
+    setHealthText(null);
+  }
+
+  async function check(): Promise<void> {
+    const url = healthUrl(address);
+    if (url === null) return;
+    const run = ++checkRun.current;
+    setHealth("checking");
+    setHealthText(null);
+    const outcome = await probeHealth(url);
+    if (run !== checkRun.current) return;
+    setHealth(outcome.state);
+    setHealthText(outcome.text);
+  }
+
+  return (
+    <div className="signin-server">
+      <button
+        type="button"
+        className="signin-server__toggle"
+        aria-expanded={open}
+        aria-controls={panelId}
+        onClick={() => setOpen((value) => !value)}
+      >
+        <Server size={15} className="signin-server__icon" aria-hidden="true" />
+        <span className="signin-server__current">Сервер: {getApiBase()}</span>
+        <span className="signin-server__action">
+          {open ? "скрыть" : "изменить"}
+          <ChevronDown
+            size={14}
+            className={classNames("signin-server__chevron", open && "signin-server__chevron--open")}
+          />
+        </span>
+      </button>
+
+      {open && (
+        <div id={panelId} className="signin-server__panel">
+          <TextInput
+            aria-label="Адрес сервера"
+            type="url"
+            inputMode="url"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder={EXAMPLE_ADDRESS}
+            value={address}
+            onChange={(event) => edit(event.target.value)}
+          />
+          <div className="signin-server__buttons">
+            <Button
+              size="sm"
+              variant="secondary"
+              icon={<Activity size={14} />}
+              loading={health === "checking"}
+              onClick={() => void check()}
+            >
+              Проверить
+            </Button>
+            <Button
+              size="sm"
+              variant="primary"
+              onClick={() => {
+                setApiBase(address);
+                window.location.reload();
+              }}
+            >
+              Сохранить
+            </Button>
+            <Button
+              size="sm"
+              variant="ghost"
+              icon={<RotateCcw size={14} />}
+              title={`Вернуть адрес по умолчанию: ${defaultApiBase()}`}
+              onClick={() => {
+                resetApiBase();
+                window.location.reload();
+              }}
+            >
+              Сброс
+            </Button>
+          </div>
+          {healthText && (
+            <p className={classNames("signin-server__health", `signin-server__health--${health}`)}>
+              {healthText}
+            </p>
+          )}
+          <p className="signin-server__help">
+            Для телефона укажите адрес компьютера в вашей Wi-Fi, например{" "}
+            <code>{EXAMPLE_ADDRESS}</code> — сервер должен быть запущен.
+          </p>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import "./Field.css";
+
+interface FieldProps {
+  label: string;
+  /** Id of the control, so that the label names and focuses it. */
+  htmlFor: string;
+  hint?: string;
+  /** Replaces the hint while present. */
+  error?: string | null;
+  children: ReactNode;
+}
+
+export function Field({ label, htmlFor, hint, error, children }: FieldProps) {
+  return (
+    <div className="kit-field">
+      <label className="kit-field__label" htmlFor={htmlFor}>
+        {label}
+      </label>
+      {children}
+      {error ? (
+        <div className="kit-field__error">{error}</div>
+      ) : (
+        hint && <div className="kit-field__hint">{hint}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
+import { startStack, type Stack } from "../support/stack";
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("first visit", () => {
+  it("shows the splash, then settles on the signed-out screen", async () => {
+    const context = await newDevice(browser);
+    const page = await context.newPage();
+    // Hold the session restore so the splash is certainly on screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/auth/refresh", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.url);
+    await page.getByText("Подключаемся к серверу Ostrel…").waitFor();
+    await expect(page.locator("#root svg[aria-label='Ostrel']").count()).resolves.toBeGreaterThan(
+      0,
+    );
+    release();
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
+    await expect(page.getByText("Подключаемся к серверу Ostrel…").count()).resolves.toBe(0);
+    await saveScreenshot(page, "boot-signed-out");
+    expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe("web");
+    await context.close();
+  });
+
+  it("serves the host page head", async () => {
+    const context = await newDevice(browser);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    const head = await page.evaluate(() => {
+      const meta = (name: string) =>
+        document.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
+      const link = (rel: string) => document.querySelector(`link[rel="${rel}"]`);
+      return {
+        lang: document.documentElement.lang,
+        charset: document.characterSet,
+        viewport: meta("viewport"),
+        themeColor: meta("theme-color"),
+        colorScheme: meta("color-scheme"),
+        description: meta("description"),
+        manifest: link("manifest")?.getAttribute("href"),
+        icon: [link("icon")?.getAttribute("href"), link("icon")?.getAttribute("type")],
+        touchIcon: link("apple-touch-icon")?.getAttribute("href"),
+        title: document.title,
+        roots: document.querySelectorAll("body > #root").length,
+      };
+    });
+    expect(head).toEqual({
+      lang: "ru",
+      charset: "UTF-8",
+      viewport: "width=device-width, initial-scale=1.0, viewport-fit=cover, maximum-scale=1",
+      themeColor: "#0B0E14",
+      colorScheme: "dark light",
+      description:
+        "Ostrel — защищённый мессенджер для веба, Windows и Android. Ближе, чем кажется.",
+      manifest: "/manifest.webmanifest",
+      icon: ["/icon.svg", "image/svg+xml"],
+      touchIcon: "/icons/icon-192.png",
+      title: "Ostrel",
+      roots: 1,
+    });
+    const raw = await (await fetch(stack.url)).text();
+    expect(raw).toMatch(/<html lang="ru" class="dark">/);
+    await context.close();
+  });
+
+  it("serves the manifest and the icons it names", async () => {
+    const manifest = (await (await fetch(`${stack.url}/manifest.webmanifest`)).json()) as {
+      icons: { src: string; type: string }[];
+      shortcuts: { url: string }[];
+      theme_color: string;
+    };
+    expect(manifest.theme_color).toBe("#0B0E14");
+    expect(manifest.shortcuts.map((s) => s.url)).toEqual(["/?section=chats", "/?section=contacts"]);
+    for (const src of ["/icon.svg", ...manifest.icons.map((i) => i.src)]) {
+      const response = await fetch(`${stack.url}${src}`);
+      expect(response.status, src).toBe(200);
+      expect(response.headers.get("content-type"), src).toMatch(/^image\//);
+    }
+  });
+
+  it("signed out, the start keeps the dark palette whatever the OS prefers", async () => {
+    const context = await newDevice(browser, { colorScheme: "light" });
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.documentElement.className)).toBe("dark");
+    await context.close();
+  });
+});
+
+describe("API health", () => {
+  it("reports a working database", async () => {
+    const response = await fetch(`${stack.url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ database: true });
+  });
+});

@@ -1,0 +1,138 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect } from "vitest";
+import { api, cookiesSet, serverTest as test, signUp, startTestServer } from "../test/support/testServer";
+import { CONTENT_SECURITY_POLICY } from "./plugins/security";
+
+describe("server frame", () => {
+  test("health reports the database, and false once it is gone", async ({ server }) => {
+    expect(await api(server).get("/health")).toMatchObject({ status: 200, body: { database: true } });
+    await server.app.database.db.destroy();
+    expect(await api(server).get("/health")).toMatchObject({ status: 200, body: { database: false } });
+  });
+
+  test("unknown API paths answer JSON 404", async ({ server }) => {
+    const answer = await api(server).post("/nothing/here", {});
+    expect(answer).toMatchObject({ status: 404, body: { message: "Не найдено", code: "NOT_FOUND" } });
+  });
+
+  test("a body that is not JSON answers 400 with a Russian message", async ({ server }) => {
+    const response = await fetch(`${server.url}/api/auth/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{ not json",
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: "Некорректный JSON в теле запроса", code: "INVALID_JSON" });
+  });
+
+  test("every answer carries the security headers and a signed CSRF cookie", async ({ server }) => {
+    const response = await fetch(`${server.url}/api/health`);
+    expect(response.headers.get("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self'");
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("no-referrer");
+    const setCookie = response.headers.getSetCookie().find((c) => c.startsWith("pl_csrf="))!;
+    expect(setCookie).toMatch(/Path=\//);
+    expect(setCookie).toMatch(/SameSite=Lax/);
+    expect(setCookie).not.toMatch(/HttpOnly/);
+    expect(cookiesSet(response.headers).pl_csrf).toMatch(/^[\w-]{43}\.[\w-]{43}$/);
+
+    // A client that already holds a valid cookie is not given another one.
+    const again = await fetch(`${server.url}/api/health`, {
+      headers: { cookie: `pl_csrf=${cookiesSet(response.headers).pl_csrf}` },
+    });
+    expect(cookiesSet(again.headers).pl_csrf).toBeUndefined();
+  });
+
+  test("the start page gets the CSRF cookie and the policy too", async () => {
+    const dist = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-dist-"));
+    await fs.writeFile(path.join(dist, "index.html"), "<!doctype html><title>Ostrel</title>");
+    const server = await startTestServer({ clientDist: dist });
+    try {
+      for (const page of ["/", "/some/client/route"]) {
+        const response = await fetch(`${server.url}${page}`);
+        expect(response.status).toBe(200);
+        expect(await response.text()).toContain("<title>Ostrel</title>");
+        expect(cookiesSet(response.headers).pl_csrf).toBeTruthy();
+        expect(response.headers.get("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
+      }
+    } finally {
+      await server.close();
+      await fs.rm(dist, { recursive: true, force: true });
+    }
+  });
+
+  test("CORS admits only CORS_ORIGINS, with credentials", async () => {
+    const server = await startTestServer({ corsOrigins: ["http://shell.local"] });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${server.url}/api/auth/login`, {
+          method: "OPTIONS",
+          headers: {
+            origin,
+            "access-control-request-method": "POST",
+            "access-control-request-headers": "content-type,x-csrf-token",
+          },
+        });
+      const allowed = await preflight("http://shell.local");
+      expect(allowed.headers.get("access-control-allow-origin")).toBe("http://shell.local");
+      expect(allowed.headers.get("access-control-allow-credentials")).toBe("true");
+      expect(allowed.headers.get("access-control-allow-headers")).toMatch(/X-CSRF-Token/i);
+      const foreign = await preflight("http://evil.example");
+      expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("CSRF", () => {
+  /** A web session's refresh request, with its cookies and optional CSRF header and Origin. */
+  async function refresh(
+    server: { url: string },
+    cookie: string,
+    headers: Record<string, string>,
+  ): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(`${server.url}/api/auth/refresh`, {
+      method: "POST",
+      headers: { "content-type": "application/json", cookie, ...headers },
+      body: JSON.stringify({ platform: "web" }),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  test.for([
+    ["no header", (_csrf: string) => ({})],
+    ["a header that differs from the cookie", (csrf: string) => ({ "x-csrf-token": `${csrf}x` })],
+    ["a foreign Origin", (csrf: string) => ({ "x-csrf-token": csrf, origin: "http://evil.example" })],
+    ["Origin null", (csrf: string) => ({ "x-csrf-token": csrf, origin: "null" })],
+  ] as const)("a cookie-carrying request with %s is refused", async ([, headers], { server }) => {
+    const alice = await signUp(server, { username: "alice" });
+    const answer = await refresh(server, alice.cookie, headers(alice.csrfToken));
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject({ code: "CSRF_FAILED" });
+    expect((answer.body as { message: string }).message).toMatch(/[а-я]/);
+  });
+
+  test("an unsigned cookie echoed in the header is refused", async ({ server }) => {
+    const alice = await signUp(server, { username: "alice" });
+    const planted = "planted-by-a-sibling.subdomain";
+    const cookie = alice.cookie.replace(/pl_csrf=[^;]+/, `pl_csrf=${planted}`);
+    expect((await refresh(server, cookie, { "x-csrf-token": planted })).status).toBe(403);
+  });
+
+  test("the matching header from our own origin passes", async ({ server }) => {
+    const alice = await signUp(server, { username: "alice" });
+    const answer = await refresh(server, alice.cookie, { "x-csrf-token": alice.csrfToken, origin: server.url });
+    expect(answer.status).toBe(200);
+  });
+
+  test("a bearer-only request without cookies needs no CSRF header", async ({ server }) => {
+    const alice = await signUp(server, { username: "alice" });
+    const answer = await api(server, alice.accessToken).patch("/users/me", { bio: "Привет" });
+    expect(answer).toMatchObject({ status: 200, body: { bio: "Привет" } });
+  });
+});

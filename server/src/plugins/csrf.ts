@@ -1,0 +1,68 @@
+import crypto from "node:crypto";
+import fp from "fastify-plugin";
+import type { FastifyRequest } from "fastify";
+import { AppError } from "../errors";
+import { safeEqual } from "../services/tokens";
+import { SESSION_COOKIE } from "./sessionCookie";
+
+export const CSRF_COOKIE = "pl_csrf";
+export const CSRF_HEADER = "x-csrf-token";
+const CSRF_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/** `{nonce}.{HMAC(nonce)}`: a cookie planted from a sibling subdomain does not carry our signature. */
+export function issueCsrfToken(key: Buffer): string {
+  const nonce = crypto.randomBytes(32).toString("base64url");
+  return `${nonce}.${sign(key, nonce)}`;
+}
+
+export function isValidCsrfToken(key: Buffer, token: string | undefined): boolean {
+  if (!token) return false;
+  const [nonce, signature, extra] = token.split(".");
+  if (!nonce || !signature || extra !== undefined) return false;
+  return safeEqual(signature, sign(key, nonce));
+}
+
+function sign(key: Buffer, nonce: string): string {
+  return crypto.createHmac("sha256", key).update(nonce).digest("base64url");
+}
+
+/** The origins that may send cookie-carrying requests: our public one, the one the request came to, CORS_ORIGINS. */
+function originAllowed(request: FastifyRequest, origin: string, extra: readonly string[]): boolean {
+  if (extra.includes(origin)) return true;
+  if (origin === new URL(request.server.config.publicUrl).origin) return true;
+  return origin === `${request.protocol}://${request.host}`;
+}
+
+const csrfFailed = () =>
+  new AppError(403, "CSRF_FAILED", "Запрос отклонён из соображений безопасности. Обновите страницу и попробуйте снова");
+
+/**
+ * Gives every client without a valid `pl_csrf` cookie a new one (the start
+ * page included), and refuses state-changing requests that carry our cookies
+ * unless `X-CSRF-Token` equals the cookie and the Origin, when sent, is ours.
+ * Requests authenticated by a bearer token alone carry no cookie and pass.
+ */
+export const csrfPlugin = fp(async (app) => {
+  const key = app.secrets.csrfKey;
+  app.addHook("onRequest", async (request, reply) => {
+    const cookie = request.cookies[CSRF_COOKIE];
+    const valid = isValidCsrfToken(key, cookie);
+    if (!valid) {
+      reply.setCookie(CSRF_COOKIE, issueCsrfToken(key), {
+        path: "/",
+        sameSite: "lax",
+        secure: request.protocol === "https",
+        httpOnly: false,
+        maxAge: CSRF_COOKIE_MAX_AGE_S,
+      });
+    }
+    if (SAFE_METHODS.has(request.method)) return;
+    const carriesOurCookie = cookie !== undefined || request.cookies[SESSION_COOKIE] !== undefined;
+    if (!carriesOurCookie) return;
+    const header = request.headers[CSRF_HEADER];
+    if (!valid || typeof header !== "string" || !safeEqual(header, cookie!)) throw csrfFailed();
+    const origin = request.headers.origin;
+    if (origin !== undefined && !originAllowed(request, origin, app.config.corsOrigins)) throw csrfFailed();
+  });
+});

@@ -1,0 +1,131 @@
+import type { Insertable, Selectable } from "kysely";
+import type { AttachmentsTable } from "../db/schema";
+import type { Db } from "./users";
+
+export type AttachmentRow = Selectable<AttachmentsTable>;
+
+export async function insertAttachment(db: Db, attachment: Insertable<AttachmentsTable>): Promise<void> {
+  await db.insertInto("attachments").values(attachment).execute();
+}
+
+export async function findAttachment(db: Db, id: string): Promise<AttachmentRow | undefined> {
+  return db.selectFrom("attachments").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function findAttachmentsByIds(db: Db, ids: readonly string[]): Promise<AttachmentRow[]> {
+  if (ids.length === 0) return [];
+  return db.selectFrom("attachments").selectAll().where("id", "in", ids).execute();
+}
+
+/** Attachments of the messages, in their order within each message. */
+export async function listAttachmentsOfMessages(db: Db, messageIds: readonly string[]): Promise<AttachmentRow[]> {
+  if (messageIds.length === 0) return [];
+  return db
+    .selectFrom("attachments")
+    .selectAll()
+    .where("message_id", "in", messageIds)
+    .orderBy("message_id")
+    .orderBy("position")
+    .execute();
+}
+
+/**
+ * Binds unused uploads of `uploaderId` to a message, in the given order.
+ * Answers how many were bound: fewer than asked means one was taken meanwhile.
+ */
+export async function claimAttachments(
+  trx: Db,
+  ids: readonly string[],
+  uploaderId: string,
+  messageId: string,
+): Promise<number> {
+  let claimed = 0;
+  for (const [position, id] of ids.entries()) {
+    const result = await trx
+      .updateTable("attachments")
+      .set({ message_id: messageId, position })
+      .where("id", "=", id)
+      .where("uploader_id", "=", uploaderId)
+      .where("message_id", "is", null)
+      .where("avatar_of", "is", null)
+      .executeTakeFirst();
+    claimed += Number(result.numUpdatedRows);
+  }
+  return claimed;
+}
+
+/** Marks an upload as the picture of `owner` ("user:{id}" or "chat:{id}"). */
+export async function setAvatarOf(db: Db, id: string, owner: string): Promise<void> {
+  await db.updateTable("attachments").set({ avatar_of: owner }).where("id", "=", id).execute();
+}
+
+/** Pictures of `owner` other than `keepId`. */
+export async function findAvatarsOf(db: Db, owner: string, keepId: string | null): Promise<AttachmentRow[]> {
+  let query = db.selectFrom("attachments").selectAll().where("avatar_of", "=", owner);
+  if (keepId !== null) query = query.where("id", "!=", keepId);
+  return query.execute();
+}
+
+/** Files of a chat's live messages, newest message first. */
+export async function listChatMedia(db: Db, chatId: string, clearedSeq: number): Promise<AttachmentRow[]> {
+  return db
+    .selectFrom("attachments")
+    .innerJoin("messages", "messages.id", "attachments.message_id")
+    .selectAll("attachments")
+    .where("messages.chat_id", "=", chatId)
+    .where("messages.deleted_at", "is", null)
+    .where("messages.seq", ">", clearedSeq)
+    .orderBy("messages.seq", "desc")
+    .orderBy("attachments.position")
+    .execute();
+}
+
+/** Deletes the rows and answers their ids, whose files are then removed. */
+export async function deleteAttachmentsOfMessages(db: Db, messageIds: readonly string[]): Promise<string[]> {
+  if (messageIds.length === 0) return [];
+  const rows = await db
+    .deleteFrom("attachments")
+    .where("message_id", "in", messageIds)
+    .returning("id")
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function deleteAttachments(db: Db, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom("attachments").where("id", "in", ids).execute();
+}
+
+/** Uploads older than `before` that no message and no avatar took up. */
+export async function findUnusedAttachments(db: Db, before: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom("attachments")
+    .select("id")
+    .where("message_id", "is", null)
+    .where("avatar_of", "is", null)
+    .where("created_at", "<", before)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Every attachment id among `ids` that still has a row. */
+export async function existingAttachmentIds(db: Db, ids: readonly string[]): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom("attachments").select("id").where("id", "in", ids).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
+/** Drops the rows of a chat's files (its messages' and its picture); answers their ids. */
+export async function deleteAttachmentsOfChat(db: Db, chatId: string): Promise<string[]> {
+  const rows = await db
+    .deleteFrom("attachments")
+    .where((eb) =>
+      eb.or([
+        eb("message_id", "in", eb.selectFrom("messages").select("id").where("chat_id", "=", chatId)),
+        eb("avatar_of", "=", `chat:${chatId}`),
+      ]),
+    )
+    .returning("id")
+    .execute();
+  return rows.map((r) => r.id);
+}

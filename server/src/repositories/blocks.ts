@@ -1,0 +1,59 @@
+import type { Db, UserRow } from "./users";
+
+/** Idempotent: blocking twice keeps one row. */
+export async function insertBlock(db: Db, blockerId: string, blockedId: string, now: string): Promise<void> {
+  await db
+    .insertInto("blocks")
+    .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now })
+    .onConflict((oc) => oc.columns(["blocker_id", "blocked_id"]).doNothing())
+    .execute();
+}
+
+export async function deleteBlock(db: Db, blockerId: string, blockedId: string): Promise<void> {
+  await db.deleteFrom("blocks").where("blocker_id", "=", blockerId).where("blocked_id", "=", blockedId).execute();
+}
+
+/** The users that `blockerId` has blocked, most recent first. */
+export async function listBlockedUsers(db: Db, blockerId: string): Promise<UserRow[]> {
+  return db
+    .selectFrom("blocks")
+    .innerJoin("users", "users.id", "blocks.blocked_id")
+    .selectAll("users")
+    .where("blocks.blocker_id", "=", blockerId)
+    .where("users.deleted_at", "is", null)
+    .orderBy("blocks.created_at", "desc")
+    .execute();
+}
+
+/** True when `blockerId` has blocked `blockedId`. */
+export async function hasBlocked(db: Db, blockerId: string, blockedId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("blocks")
+    .select("blocker_id")
+    .where("blocker_id", "=", blockerId)
+    .where("blocked_id", "=", blockedId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** True when either user has blocked the other. */
+export async function isBlockedEitherWay(db: Db, a: string, b: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("blocks")
+    .select("blocker_id")
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("blocker_id", "=", a), eb("blocked_id", "=", b)]),
+        eb.and([eb("blocker_id", "=", b), eb("blocked_id", "=", a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function deleteUserBlocks(db: Db, userId: string): Promise<void> {
+  await db
+    .deleteFrom("blocks")
+    .where((eb) => eb.or([eb("blocker_id", "=", userId), eb("blocked_id", "=", userId)]))
+    .execute();
+}

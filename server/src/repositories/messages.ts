@@ -1,0 +1,166 @@
+import type { Insertable, Selectable } from "kysely";
+import type { MessagesTable } from "../db/schema";
+import type { Db } from "./users";
+
+/** A message with its author's name as shown now. */
+export type MessageRow = Selectable<MessagesTable> & { sender_name: string };
+
+function selectMessages(db: Db) {
+  return db
+    .selectFrom("messages")
+    .innerJoin("users", "users.id", "messages.sender_id")
+    .selectAll("messages")
+    .select("users.display_name as sender_name");
+}
+
+export async function insertMessage(trx: Db, message: Insertable<MessagesTable>): Promise<void> {
+  await trx.insertInto("messages").values(message).execute();
+}
+
+export async function findMessage(db: Db, id: string): Promise<MessageRow | undefined> {
+  return selectMessages(db).where("messages.id", "=", id).executeTakeFirst();
+}
+
+export async function findMessagesByIds(db: Db, ids: readonly string[]): Promise<MessageRow[]> {
+  if (ids.length === 0) return [];
+  return selectMessages(db).where("messages.id", "in", ids).execute();
+}
+
+export async function findMessageByClientId(
+  db: Db,
+  chatId: string,
+  senderId: string,
+  clientId: string,
+): Promise<MessageRow | undefined> {
+  return selectMessages(db)
+    .where("messages.chat_id", "=", chatId)
+    .where("messages.sender_id", "=", senderId)
+    .where("messages.client_id", "=", clientId)
+    .executeTakeFirst();
+}
+
+export interface PageQuery {
+  /** Messages up to this seq are not shown to the viewer. */
+  clearedSeq: number;
+  beforeSeq?: number | undefined;
+  afterSeq?: number | undefined;
+  limit: number;
+}
+
+/**
+ * One page of history, oldest first. Without `afterSeq` it is the newest
+ * `limit` messages below `beforeSeq`; with it, the oldest above `afterSeq`.
+ */
+export async function listMessagePage(db: Db, chatId: string, page: PageQuery): Promise<MessageRow[]> {
+  let query = selectMessages(db)
+    .where("messages.chat_id", "=", chatId)
+    .where("messages.seq", ">", page.clearedSeq);
+  if (page.beforeSeq !== undefined) query = query.where("messages.seq", "<", page.beforeSeq);
+  if (page.afterSeq !== undefined) query = query.where("messages.seq", ">", page.afterSeq);
+  const newestFirst = page.afterSeq === undefined;
+  const rows = await query
+    .orderBy("messages.seq", newestFirst ? "desc" : "asc")
+    .limit(page.limit)
+    .execute();
+  return newestFirst ? rows.reverse() : rows;
+}
+
+/** True when the viewer has messages older than `seq`. */
+export async function hasMessagesBefore(db: Db, chatId: string, seq: number, clearedSeq: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("messages")
+    .select("id")
+    .where("chat_id", "=", chatId)
+    .where("seq", "<", seq)
+    .where("seq", ">", clearedSeq)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The newest message of each chat (whatever a viewer cleared). */
+export async function findLastMessages(db: Db, chatIds: readonly string[]): Promise<MessageRow[]> {
+  if (chatIds.length === 0) return [];
+  return selectMessages(db)
+    .innerJoin("chats", (join) =>
+      join.onRef("chats.id", "=", "messages.chat_id").onRef("chats.last_seq", "=", "messages.seq"),
+    )
+    .where("chats.id", "in", chatIds)
+    .execute();
+}
+
+/**
+ * Unread messages per chat for one user: after their read mark and what they
+ * cleared, not their own, not system, not deleted.
+ */
+export async function countUnread(db: Db, userId: string, chatIds: readonly string[]): Promise<Map<string, number>> {
+  if (chatIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("messages")
+    .innerJoin("chat_members", (join) =>
+      join.onRef("chat_members.chat_id", "=", "messages.chat_id").on("chat_members.user_id", "=", userId),
+    )
+    .select(["messages.chat_id", (eb) => eb.fn.countAll<number | string>().as("n")])
+    .where("messages.chat_id", "in", chatIds)
+    .whereRef("messages.seq", ">", "chat_members.last_read_seq")
+    .whereRef("messages.seq", ">", "chat_members.cleared_seq")
+    .where("messages.sender_id", "!=", userId)
+    .where("messages.system", "=", 0)
+    .where("messages.deleted_at", "is", null)
+    .groupBy("messages.chat_id")
+    .execute();
+  return new Map(rows.map((r) => [r.chat_id, Number(r.n)]));
+}
+
+export async function updateMessageText(
+  db: Db,
+  id: string,
+  text: string,
+  textKey: string,
+  now: string,
+): Promise<void> {
+  await db.updateTable("messages").set({ text, text_key: textKey, edited_at: now }).where("id", "=", id).execute();
+}
+
+/** Blanks a message for good; it keeps its place, seq and reactions. */
+export async function markMessagesDeleted(db: Db, ids: readonly string[], now: string): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable("messages")
+    .set({ text: null, text_key: null, deleted_at: now, pinned_at: null })
+    .where("id", "in", ids)
+    .where("deleted_at", "is", null)
+    .execute();
+}
+
+/** Ids of the user's messages that are not deleted yet. */
+export async function liveMessageIdsOf(db: Db, senderId: string): Promise<{ id: string; chat_id: string }[]> {
+  return db
+    .selectFrom("messages")
+    .select(["id", "chat_id"])
+    .where("sender_id", "=", senderId)
+    .where("deleted_at", "is", null)
+    .where("system", "=", 0)
+    .execute();
+}
+
+export async function setMessagePinned(db: Db, id: string, pinnedAt: string | null): Promise<void> {
+  await db.updateTable("messages").set({ pinned_at: pinnedAt }).where("id", "=", id).execute();
+}
+
+/** A chat's pinned messages that the viewer can see, newest pin first. */
+export async function listPinnedMessages(db: Db, chatId: string, clearedSeq: number): Promise<MessageRow[]> {
+  return selectMessages(db)
+    .where("messages.chat_id", "=", chatId)
+    .where("messages.pinned_at", "is not", null)
+    .where("messages.seq", ">", clearedSeq)
+    .orderBy("messages.pinned_at", "desc")
+    .orderBy("messages.seq", "desc")
+    .execute();
+}
+
+/** The messages of one chat, for removing a whole group. */
+export async function messageIdsOfChat(db: Db, chatId: string): Promise<string[]> {
+  const rows = await db.selectFrom("messages").select("id").where("chat_id", "=", chatId).execute();
+  return rows.map((r) => r.id);
+}

@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from "fastify";
+import { accountRoutes } from "./account";
+import { passwordRoutes } from "./password";
+import { registrationRoutes } from "./registration";
+import { sessionRoutes } from "./sessions";
+import { signInRoutes } from "./signIn";
+
+/** Everything under /api/auth: registration, sign-in, sessions, passwords, account deletion. */
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(registrationRoutes);
+  await app.register(signInRoutes);
+  await app.register(passwordRoutes);
+  await app.register(sessionRoutes);
+  await app.register(accountRoutes);
+};

@@ -1,0 +1,372 @@
+import crypto from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { Attachment, Chat } from "@ostrel/protocol";
+import type { DialectName } from "../db/database";
+import { badRequest, forbidden, notFound } from "../errors";
+import { deleteAttachmentsOfChat, listChatMedia } from "../repositories/attachments";
+import { deleteChat, directKey, findChat, findDirectChat, insertChat, updateChat } from "../repositories/chats";
+import {
+  deleteMember,
+  findMember,
+  findSuccessor,
+  groupMembershipsOf,
+  insertMembers,
+  memberIds,
+  membershipsOf,
+  raiseReadMark,
+  updateMember,
+  type ChatRole,
+} from "../repositories/members";
+import { countUnread } from "../repositories/messages";
+import { unindexChat } from "../repositories/messagesSearch";
+import { findUserById, findUsersByIds, type Db } from "../repositories/users";
+import { chatNotFound, requireGroupRole, requireMember } from "./chatAccess";
+import { chatView, chatViews } from "./chatViews";
+import { removeStoredFiles, toAttachment } from "./files";
+import { announceChatCreated, announceChatRemoved, announceChatUpdated, announceNewMessage } from "./messageEvents";
+import { insertSystemMessage } from "./messages";
+
+async function requireChatView(app: FastifyInstance, userId: string, chatId: string): Promise<Chat> {
+  const view = await chatView(app, userId, chatId, { withMembers: true });
+  if (!view) throw chatNotFound();
+  return view;
+}
+
+async function nameOf(db: Db, userId: string): Promise<string> {
+  return (await findUserById(db, userId))?.display_name ?? "Пользователь";
+}
+
+export async function listChats(app: FastifyInstance, userId: string, archived: boolean): Promise<Chat[]> {
+  return (await chatViews(app, userId)).filter((c) => c.archived === archived);
+}
+
+export async function getChat(app: FastifyInstance, userId: string, chatId: string): Promise<Chat> {
+  await requireMember(app, userId, chatId);
+  return requireChatView(app, userId, chatId);
+}
+
+/** Unread messages over the chats outside the archive. */
+export async function unreadTotal(app: FastifyInstance, userId: string): Promise<number> {
+  const db = app.database.db;
+  const ids = (await membershipsOf(db, userId))
+    .filter((m) => m.archived === 0 && m.hidden === 0)
+    .map((m) => m.chat_id);
+  let total = 0;
+  for (const n of (await countUnread(db, userId, ids)).values()) total += n;
+  return total;
+}
+
+/** The pair's direct chat, shown again to the caller if they had hidden it, or a new one. */
+export async function openDirectChat(app: FastifyInstance, userId: string, peerId: string): Promise<Chat> {
+  const db = app.database.db;
+  if (peerId === userId) throw badRequest("Нельзя начать чат с самим собой", "SELF_CHAT");
+  if (!(await findUserById(db, peerId))) throw notFound("Пользователь не найден");
+  const existing = await findDirectChat(db, userId, peerId);
+  if (existing) {
+    const member = await findMember(db, existing.id, userId);
+    if (member?.hidden === 1) await updateMember(db, existing.id, userId, { hidden: 0 });
+    return requireChatView(app, userId, existing.id);
+  }
+  const id = crypto.randomUUID();
+  const now = new Date().toISOString();
+  try {
+    await db.transaction().execute(async (trx) => {
+      await insertChat(trx, {
+        id,
+        type: "direct",
+        title: null,
+        description: null,
+        avatar_url: null,
+        direct_key: directKey(userId, peerId),
+        last_seq: 0,
+        last_message_at: null,
+        created_by: userId,
+        created_at: now,
+        updated_at: now,
+      });
+      await insertMembers(trx, [
+        { chatId: id, userId, role: "member", joinedAt: now },
+        { chatId: id, userId: peerId, role: "member", joinedAt: now },
+      ]);
+    });
+  } catch (error) {
+    // Both people opened the chat at the same moment: the other request made it.
+    const made = await findDirectChat(db, userId, peerId);
+    if (!made) throw error;
+    return requireChatView(app, userId, made.id);
+  }
+  await announceChatCreated(app, id, [userId, peerId]);
+  return requireChatView(app, userId, id);
+}
+
+export interface GroupInput {
+  title: string;
+  description?: string | null | undefined;
+  memberIds: string[];
+}
+
+export async function createGroup(app: FastifyInstance, ownerId: string, input: GroupInput): Promise<Chat> {
+  const db = app.database.db;
+  const wanted = [...new Set(input.memberIds)].filter((id) => id !== ownerId);
+  const users = await findUsersByIds(db, wanted);
+  const live = new Set(users.filter((u) => u.deleted_at === null).map((u) => u.id));
+  const members = wanted.filter((id) => live.has(id));
+  const id = crypto.randomUUID();
+  const now = new Date().toISOString();
+  const ownerName = await nameOf(db, ownerId);
+  await db.transaction().execute(async (trx) => {
+    await insertChat(trx, {
+      id,
+      type: "group",
+      title: input.title,
+      description: input.description ?? null,
+      avatar_url: null,
+      direct_key: null,
+      last_seq: 0,
+      last_message_at: null,
+      created_by: ownerId,
+      created_at: now,
+      updated_at: now,
+    });
+    await insertMembers(trx, [
+      { chatId: id, userId: ownerId, role: "owner", joinedAt: now },
+      ...members.map((userId) => ({ chatId: id, userId, role: "member" as const, joinedAt: now })),
+    ]);
+    await insertSystemMessage(trx, app.database.dialect, id, ownerId, `${ownerName} создал(а) группу «${input.title}»`);
+  });
+  await announceChatCreated(app, id, [ownerId, ...members]);
+  return requireChatView(app, ownerId, id);
+}
+
+export interface GroupChanges {
+  title?: string | undefined;
+  description?: string | null | undefined;
+}
+
+export async function updateGroup(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  changes: GroupChanges,
+): Promise<Chat> {
+  const { chat } = await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
+  const db = app.database.db;
+  const renamed = changes.title !== undefined && changes.title !== chat.title;
+  const actor = await nameOf(db, userId);
+  const systemId = await db.transaction().execute(async (trx) => {
+    await updateChat(trx, chatId, { title: changes.title, description: changes.description }, new Date().toISOString());
+    return renamed
+      ? insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} изменил(а) название группы на «${changes.title}»`)
+      : null;
+  });
+  await announceChatUpdated(app, chatId);
+  if (systemId) await announceNewMessage(app, chatId, systemId);
+  return requireChatView(app, userId, chatId);
+}
+
+export async function addMembers(app: FastifyInstance, userId: string, chatId: string, userIds: string[]) {
+  await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
+  const db = app.database.db;
+  const present = new Set(await memberIds(db, chatId));
+  const candidates = await findUsersByIds(db, [...new Set(userIds)].filter((id) => !present.has(id)));
+  const added = candidates.filter((u) => u.deleted_at === null);
+  if (added.length > 0) {
+    const actor = await nameOf(db, userId);
+    const now = new Date().toISOString();
+    const systemIds = await db.transaction().execute(async (trx) => {
+      await insertMembers(
+        trx,
+        added.map((u) => ({ chatId, userId: u.id, role: "member" as const, joinedAt: now })),
+      );
+      const ids: string[] = [];
+      for (const u of added) {
+        ids.push(await insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} добавил(а) ${u.display_name}`));
+      }
+      return ids;
+    });
+    await announceChatCreated(app, chatId, added.map((u) => u.id));
+    await announceChatUpdated(app, chatId, [...present]);
+    for (const id of systemIds) await announceNewMessage(app, chatId, id);
+  }
+  return requireChatView(app, userId, chatId);
+}
+
+export async function removeMember(app: FastifyInstance, userId: string, chatId: string, targetId: string) {
+  await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
+  if (targetId === userId) throw badRequest("Чтобы выйти из группы, покиньте её", "USE_LEAVE");
+  const db = app.database.db;
+  const target = await findMember(db, chatId, targetId);
+  if (!target) throw notFound("Участник не найден");
+  if (target.role === "owner") throw forbidden("Нельзя исключить владельца группы");
+  const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
+  const systemId = await db.transaction().execute(async (trx) => {
+    await deleteMember(trx, chatId, targetId);
+    return insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} исключил(а) ${name}`);
+  });
+  announceChatRemoved(app, chatId, [targetId]);
+  await announceChatUpdated(app, chatId);
+  await announceNewMessage(app, chatId, systemId);
+  return requireChatView(app, userId, chatId);
+}
+
+export async function setMemberRole(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  targetId: string,
+  role: Exclude<ChatRole, "owner">,
+) {
+  await requireGroupRole(app, userId, chatId, ["owner"]);
+  const db = app.database.db;
+  const target = await findMember(db, chatId, targetId);
+  if (!target) throw notFound("Участник не найден");
+  if (target.role === "owner") throw badRequest("Роль владельца меняется передачей прав", "OWNER_ROLE");
+  if (target.role !== role) {
+    const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
+    const text =
+      role === "admin" ? `${actor} назначил(а) ${name} администратором` : `${actor} снял(а) ${name} с роли администратора`;
+    const systemId = await db.transaction().execute(async (trx) => {
+      await updateMember(trx, chatId, targetId, { role });
+      return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
+    });
+    await announceChatUpdated(app, chatId);
+    await announceNewMessage(app, chatId, systemId);
+  }
+  return requireChatView(app, userId, chatId);
+}
+
+/** The owner hands the group over; the old owner stays as an admin. */
+export async function transferOwnership(app: FastifyInstance, userId: string, chatId: string, targetId: string) {
+  await requireGroupRole(app, userId, chatId, ["owner"]);
+  if (targetId === userId) throw badRequest("Вы уже владелец группы", "ALREADY_OWNER");
+  const db = app.database.db;
+  if (!(await findMember(db, chatId, targetId))) throw notFound("Участник не найден");
+  const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
+  const systemId = await db.transaction().execute(async (trx) => {
+    await updateMember(trx, chatId, targetId, { role: "owner" });
+    await updateMember(trx, chatId, userId, { role: "admin" });
+    return insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} передал(а) права владельца ${name}`);
+  });
+  await announceChatUpdated(app, chatId);
+  await announceNewMessage(app, chatId, systemId);
+  return requireChatView(app, userId, chatId);
+}
+
+/** Deletes a chat with everything in it inside the caller's transaction; answers the file ids to remove. */
+async function destroyChat(trx: Db, dialect: DialectName, chatId: string): Promise<string[]> {
+  const fileIds = await deleteAttachmentsOfChat(trx, chatId);
+  await unindexChat(trx, dialect, chatId);
+  await deleteChat(trx, chatId);
+  return fileIds;
+}
+
+interface Departure {
+  /** The group is gone: the leaver was its last member. */
+  deletedFileIds: string[] | null;
+  systemMessageId: string | null;
+}
+
+/**
+ * Takes a member out of a group inside the caller's transaction. An owner
+ * passes the group to the longest-standing admin, else the longest-standing
+ * member; the last member takes the group with them.
+ */
+async function departGroup(
+  trx: Db,
+  dialect: DialectName,
+  chatId: string,
+  userId: string,
+  role: ChatRole,
+  farewell: string | null,
+): Promise<Departure> {
+  const successor = await findSuccessor(trx, chatId, userId);
+  if (!successor) return { deletedFileIds: await destroyChat(trx, dialect, chatId), systemMessageId: null };
+  await deleteMember(trx, chatId, userId);
+  if (role === "owner") await updateMember(trx, chatId, successor.user_id, { role: "owner" });
+  const systemMessageId = farewell ? await insertSystemMessage(trx, dialect, chatId, userId, farewell) : null;
+  return { deletedFileIds: null, systemMessageId };
+}
+
+export async function leaveChat(app: FastifyInstance, userId: string, chatId: string): Promise<void> {
+  const { chat, member } = await requireMember(app, userId, chatId);
+  if (chat.type !== "group") throw badRequest("Из личного чата нельзя выйти, его можно удалить", "NOT_A_GROUP");
+  const db = app.database.db;
+  const name = await nameOf(db, userId);
+  const result = await db
+    .transaction()
+    .execute((trx) => departGroup(trx, app.database.dialect, chatId, userId, member.role, `${name} покинул(а) группу`));
+  announceChatRemoved(app, chatId, [userId]);
+  if (result.deletedFileIds) {
+    await removeStoredFiles(app.config, result.deletedFileIds);
+    return;
+  }
+  await announceChatUpdated(app, chatId);
+  if (result.systemMessageId) await announceNewMessage(app, chatId, result.systemMessageId);
+}
+
+/**
+ * A direct chat disappears for the caller only, with its history up to now
+ * (the other person keeps theirs). A group is deleted for everyone, by its owner only.
+ */
+export async function removeChat(app: FastifyInstance, userId: string, chatId: string): Promise<void> {
+  const { chat, member } = await requireMember(app, userId, chatId);
+  const db = app.database.db;
+  if (chat.type === "direct") {
+    const fresh = await findChat(db, chatId);
+    const upTo = Number(fresh?.last_seq ?? chat.last_seq);
+    await db.transaction().execute(async (trx) => {
+      await updateMember(trx, chatId, userId, { hidden: 1, cleared_seq: upTo, pinned: 0 });
+      await raiseReadMark(trx, chatId, userId, upTo);
+    });
+    announceChatRemoved(app, chatId, [userId]);
+    return;
+  }
+  if (member.role !== "owner") throw forbidden("Удалить группу может только владелец");
+  const members = await memberIds(db, chatId);
+  const fileIds = await db.transaction().execute((trx) => destroyChat(trx, app.database.dialect, chatId));
+  await removeStoredFiles(app.config, fileIds);
+  announceChatRemoved(app, chatId, members);
+}
+
+export type Preference = { pinned: boolean } | { muted: boolean } | { archived: boolean };
+
+export async function setPreference(app: FastifyInstance, userId: string, chatId: string, change: Preference) {
+  await requireMember(app, userId, chatId);
+  const [[key, value]] = Object.entries(change) as [[keyof Preference, boolean]];
+  await updateMember(app.database.db, chatId, userId, { [key]: value ? 1 : 0 });
+  await announceChatUpdated(app, chatId, [userId]);
+  return requireChatView(app, userId, chatId);
+}
+
+export async function chatMedia(app: FastifyInstance, userId: string, chatId: string): Promise<Attachment[]> {
+  const { member } = await requireMember(app, userId, chatId);
+  return (await listChatMedia(app.database.db, chatId, member.cleared_seq)).map(toAttachment);
+}
+
+export interface GroupHandover {
+  /** Files of groups that went with their last member; remove after commit. */
+  fileIds: string[];
+  /** Groups that lost the user and still have members. */
+  changedChatIds: string[];
+}
+
+/**
+ * For account deletion, inside its transaction: the user leaves every group;
+ * owned groups pass to a successor, and groups left empty are deleted.
+ * Call `finishGroupHandover` after commit.
+ */
+export async function reassignOrDeleteGroupsOf(trx: Db, dialect: DialectName, userId: string): Promise<GroupHandover> {
+  const handover: GroupHandover = { fileIds: [], changedChatIds: [] };
+  for (const membership of await groupMembershipsOf(trx, userId)) {
+    const result = await departGroup(trx, dialect, membership.chat_id, userId, membership.role, null);
+    if (result.deletedFileIds) handover.fileIds.push(...result.deletedFileIds);
+    else handover.changedChatIds.push(membership.chat_id);
+  }
+  return handover;
+}
+
+/** Removes the files and tells the remaining members of the handover. */
+export async function finishGroupHandover(app: FastifyInstance, handover: GroupHandover): Promise<void> {
+  await removeStoredFiles(app.config, handover.fileIds);
+  for (const chatId of handover.changedChatIds) await announceChatUpdated(app, chatId);
+}

@@ -1,0 +1,200 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import type { Readable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { fileTypeFromFile } from "file-type";
+import type { Attachment, AttachmentKind } from "@ostrel/protocol";
+import type { Config } from "../config";
+import { AppError } from "../errors";
+import {
+  deleteAttachments,
+  existingAttachmentIds,
+  findUnusedAttachments,
+  insertAttachment,
+  type AttachmentRow,
+} from "../repositories/attachments";
+
+/** Uploads that nothing took up are removed after this long. */
+export const UNUSED_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** A file on disk without a row is left alone this long: its upload may still be running. */
+const STRAY_FILE_GRACE_MS = 60 * 60 * 1000;
+const SWEEP_BATCH = 500;
+const FILE_ID = /^[0-9a-f]{32}$/;
+
+const IMAGE_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
+const VIDEO_TYPES = new Set([
+  "video/mp4",
+  "video/webm",
+  "video/quicktime",
+  "video/x-matroska",
+  "video/ogg",
+  "video/3gpp",
+  "video/3gpp2",
+  "video/x-m4v",
+]);
+/** Containers that hold audio only when sent as a voice note; served under their audio type. */
+const AUDIO_OF_CONTAINER: Record<string, string> = {
+  "video/webm": "audio/webm",
+  "video/mp4": "audio/mp4",
+  "video/ogg": "audio/ogg",
+  "video/x-matroska": "audio/x-matroska",
+};
+
+export function filesDir(config: Config): string {
+  return path.join(config.dataDir, "files");
+}
+
+/** Where a stored file lives; ids are checked so no outside text reaches the path. */
+export function storedFilePath(config: Config, id: string): string | null {
+  return FILE_ID.test(id) ? path.join(filesDir(config), id) : null;
+}
+
+/** Kind and served content type from the file's real content, never from its name. */
+export function classifyContent(
+  detectedMime: string | undefined,
+  isVoiceNote: boolean,
+): { kind: AttachmentKind; mime: string } {
+  if (detectedMime !== undefined) {
+    if (IMAGE_TYPES.has(detectedMime)) return { kind: "image", mime: detectedMime };
+    if (isVoiceNote) {
+      if (detectedMime.startsWith("audio/")) return { kind: "voice", mime: detectedMime };
+      const audio = AUDIO_OF_CONTAINER[detectedMime];
+      if (audio !== undefined) return { kind: "voice", mime: audio };
+    }
+    if (VIDEO_TYPES.has(detectedMime)) return { kind: "video", mime: detectedMime };
+  }
+  return { kind: "file", mime: "application/octet-stream" };
+}
+
+/** A name safe to show and to put in a path segment and a header; never a path. */
+export function sanitizeFileName(name: string | undefined): string {
+  const base = (name ?? "").split(/[\\/]/).pop() ?? "";
+  const cleaned = base
+    .normalize("NFC")
+    .replace(/[\p{Cc}\p{Cf}"*:<>?|]/gu, "")
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/^\.+/, "");
+  return [...cleaned].slice(0, 150).join("") || "file";
+}
+
+export function attachmentUrl(row: Pick<AttachmentRow, "id" | "file_name">): string {
+  return `/files/${row.id}/${encodeURIComponent(row.file_name)}`;
+}
+
+export function toAttachment(row: AttachmentRow): Attachment {
+  return {
+    id: row.id,
+    kind: row.kind,
+    url: attachmentUrl(row),
+    fileName: row.file_name,
+    size: Number(row.size),
+    durationSec: row.duration_sec,
+  };
+}
+
+export const fileTooLarge = () => new AppError(413, "FILE_TOO_LARGE", "Файл слишком большой");
+
+export interface IncomingUpload {
+  stream: Readable;
+  fileName: string | undefined;
+  durationSec: number | undefined;
+}
+
+/**
+ * Streams an upload to disk under a fresh random id, sniffs its kind and
+ * records it. Nothing is left behind when the stream fails or is too large.
+ */
+export async function storeUpload(app: FastifyInstance, uploaderId: string, upload: IncomingUpload): Promise<AttachmentRow> {
+  const id = crypto.randomBytes(16).toString("hex");
+  const dir = filesDir(app.config);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const target = path.join(dir, id);
+  try {
+    await pipeline(upload.stream, fs.createWriteStream(target, { flags: "wx" }));
+    const size = (await fs.promises.stat(target)).size;
+    const detected = await fileTypeFromFile(target);
+    const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
+    const row: AttachmentRow = {
+      id,
+      uploader_id: uploaderId,
+      message_id: null,
+      position: 0,
+      avatar_of: null,
+      kind,
+      mime,
+      file_name: sanitizeFileName(upload.fileName),
+      size,
+      duration_sec: kind === "voice" ? (upload.durationSec ?? null) : null,
+      created_at: new Date().toISOString(),
+    };
+    await insertAttachment(app.database.db, row);
+    return row;
+  } catch (error) {
+    await fs.promises.rm(target, { force: true });
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
+    throw error;
+  }
+}
+
+/** Removes stored files; a file already gone is fine. */
+export async function removeStoredFiles(config: Config, ids: readonly string[]): Promise<void> {
+  await Promise.all(
+    ids.map(async (id) => {
+      const file = storedFilePath(config, id);
+      if (file) await fs.promises.rm(file, { force: true });
+    }),
+  );
+}
+
+/**
+ * Removes uploads that no message or avatar took up within a day, and files
+ * on disk that lost their row (a crash mid-upload, a deletion whose file
+ * removal did not finish).
+ */
+export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now()): Promise<void> {
+  const db = app.database.db;
+  const unused = await findUnusedAttachments(db, new Date(now - UNUSED_UPLOAD_TTL_MS).toISOString());
+  await deleteAttachments(db, unused);
+  await removeStoredFiles(app.config, unused);
+
+  let names: string[];
+  try {
+    names = (await fs.promises.readdir(filesDir(app.config))).filter((n) => FILE_ID.test(n));
+  } catch {
+    return;
+  }
+  for (let i = 0; i < names.length; i += SWEEP_BATCH) {
+    const batch = names.slice(i, i + SWEEP_BATCH);
+    const known = await existingAttachmentIds(db, batch);
+    for (const name of batch) {
+      if (known.has(name)) continue;
+      const file = path.join(filesDir(app.config), name);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (stat && now - stat.mtimeMs > STRAY_FILE_GRACE_MS) await fs.promises.rm(file, { force: true });
+    }
+  }
+}
+
+/** Runs the sweep at start and then every hour while the server runs. */
+export function scheduleUploadSweep(app: FastifyInstance): void {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+  const run = () => {
+    running = sweepUnusedUploads(app).catch((error: unknown) => {
+      app.log.error({ err: error }, "upload sweep failed");
+    });
+  };
+  app.addHook("onReady", async () => {
+    run();
+    timer = setInterval(run, SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook("onClose", async () => {
+    clearInterval(timer);
+    await running;
+  });
+}

@@ -1,0 +1,108 @@
+import type { Message, Reaction, ReplyPreview } from "@ostrel/protocol";
+import { listAttachmentsOfMessages } from "../repositories/attachments";
+import { listReadMarks, type ReadMark } from "../repositories/members";
+import { findMessagesByIds, type MessageRow } from "../repositories/messages";
+import { listReactions, type ReactionRow } from "../repositories/reactions";
+import type { Db } from "../repositories/users";
+import { toAttachment } from "./files";
+
+function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const list = groups.get(k);
+    if (list) list.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+/** Reactions grouped by emoji in the order each emoji was first used. */
+export function groupReactions(rows: readonly ReactionRow[], viewerId: string): Reaction[] {
+  const byEmoji = new Map<string, Reaction>();
+  for (const row of rows) {
+    const entry = byEmoji.get(row.emoji) ?? { emoji: row.emoji, count: 0, reacted: false };
+    entry.count += 1;
+    if (row.user_id === viewerId) entry.reacted = true;
+    byEmoji.set(row.emoji, entry);
+  }
+  return [...byEmoji.values()];
+}
+
+/** Other members whose read mark reaches the message and who share their read marks. */
+function readCount(row: MessageRow, marks: readonly ReadMark[]): number {
+  if (row.system === 1) return 0;
+  return marks.filter((m) => m.user_id !== row.sender_id && m.read_receipts === 1 && m.last_read_seq >= row.seq)
+    .length;
+}
+
+function replyPreview(row: MessageRow): ReplyPreview {
+  return {
+    id: row.id,
+    senderId: row.sender_id,
+    senderName: row.sender_name,
+    type: row.type,
+    text: row.deleted_at === null ? row.text : null,
+    deleted: row.deleted_at !== null,
+  };
+}
+
+/**
+ * The messages as `viewerId` sees them, in the given order. A deleted message
+ * keeps its place, quote and reactions but loses its text and files.
+ */
+export async function messageViews(db: Db, viewerId: string, rows: readonly MessageRow[]): Promise<Message[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const liveIds = rows.filter((r) => r.deleted_at === null).map((r) => r.id);
+  const replyIds = [...new Set(rows.flatMap((r) => (r.reply_to_id ? [r.reply_to_id] : [])))];
+  const chatIds = [...new Set(rows.map((r) => r.chat_id))];
+  const [attachments, reactions, replies, marks] = await Promise.all([
+    listAttachmentsOfMessages(db, liveIds),
+    listReactions(db, ids),
+    findMessagesByIds(db, replyIds),
+    listReadMarks(db, chatIds),
+  ]);
+  const attachmentsOf = groupBy(attachments, (a) => a.message_id ?? "");
+  const reactionsOf = groupBy(reactions, (r) => r.message_id);
+  const replyById = new Map(replies.map((r) => [r.id, r]));
+  const marksOf = groupBy(marks, (m) => m.chat_id);
+
+  return rows.map((row) => {
+    const deleted = row.deleted_at !== null;
+    const reply = row.reply_to_id ? replyById.get(row.reply_to_id) : undefined;
+    return {
+      id: row.id,
+      chatId: row.chat_id,
+      seq: Number(row.seq),
+      senderId: row.sender_id,
+      senderName: row.sender_name,
+      type: row.type,
+      text: deleted ? null : row.text,
+      createdAt: row.created_at,
+      editedAt: row.edited_at,
+      deletedAt: row.deleted_at,
+      clientId: row.client_id,
+      replyTo: reply ? replyPreview(reply) : null,
+      forwardedFrom:
+        row.forwarded_chat_id !== null && row.forwarded_message_id !== null
+          ? {
+              chatId: row.forwarded_chat_id,
+              messageId: row.forwarded_message_id,
+              senderName: row.forwarded_sender_name ?? "",
+            }
+          : null,
+      attachments: deleted ? [] : (attachmentsOf.get(row.id) ?? []).map(toAttachment),
+      reactions: groupReactions(reactionsOf.get(row.id) ?? [], viewerId),
+      readCount: readCount(row, marksOf.get(row.chat_id) ?? []),
+      pinnedAt: row.pinned_at,
+      system: row.system === 1,
+    };
+  });
+}
+
+export async function messageView(db: Db, viewerId: string, row: MessageRow): Promise<Message> {
+  const [view] = await messageViews(db, viewerId, [row]);
+  if (!view) throw new Error(`no view for message ${row.id}`);
+  return view;
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from "fastify";
+import type { User } from "@ostrel/protocol";
+import { AppError, notFound } from "../errors";
+import { findUserById, findUserByUsername, updateUser, type UserChanges } from "../repositories/users";
+import { toUser } from "./userViews";
+
+export interface ProfileChanges {
+  displayName?: string;
+  username?: string;
+  bio?: string | null;
+}
+
+export interface SettingsChanges {
+  theme?: string;
+  textScale?: number;
+  notifyMessages?: boolean;
+  notifySound?: boolean;
+  readReceipts?: boolean;
+  presencePrivacy?: string;
+  lastSeenPrivacy?: string;
+  language?: string | null;
+}
+
+const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
+
+/** Applies only the given fields, then tells the account's devices and answers the whole `User`. */
+async function applyChanges(app: FastifyInstance, userId: string, changes: UserChanges): Promise<User> {
+  const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as UserChanges;
+  if (Object.keys(defined).length > 0) await updateUser(app.database.db, userId, defined, new Date().toISOString());
+  const row = await findUserById(app.database.db, userId);
+  if (!row) throw notFound("Аккаунт не найден");
+  const user = toUser(row);
+  app.publisher.publish("userUpdated", { users: [userId] }, { user, self: true });
+  return user;
+}
+
+export async function updateProfile(app: FastifyInstance, userId: string, changes: ProfileChanges): Promise<User> {
+  if (changes.username !== undefined) {
+    const owner = await findUserByUsername(app.database.db, changes.username);
+    if (owner && owner.id !== userId) throw new AppError(409, "USERNAME_TAKEN", "Этот username уже занят");
+  }
+  return applyChanges(app, userId, {
+    display_name: changes.displayName,
+    username: changes.username,
+    bio: changes.bio,
+  });
+}
+
+export async function updateSettings(app: FastifyInstance, userId: string, changes: SettingsChanges): Promise<User> {
+  return applyChanges(app, userId, {
+    theme: changes.theme,
+    text_scale: changes.textScale,
+    notify_messages: flag(changes.notifyMessages),
+    notify_sound: flag(changes.notifySound),
+    read_receipts: flag(changes.readReceipts),
+    presence_privacy: changes.presencePrivacy,
+    last_seen_privacy: changes.lastSeenPrivacy,
+    language: changes.language,
+  });
+}
