@@ -2,19 +2,34 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect } from "vitest";
-import { api, cookiesSet, serverTest as test, signUp, startTestServer } from "../test/support/testServer";
+import {
+  api,
+  cookiesSet,
+  serverTest as test,
+  signUp,
+  startTestServer,
+} from "../test/support/testServer";
 import { CONTENT_SECURITY_POLICY } from "./plugins/security";
 
 describe("server frame", () => {
   test("health reports the database, and false once it is gone", async ({ server }) => {
-    expect(await api(server).get("/health")).toMatchObject({ status: 200, body: { database: true } });
+    expect(await api(server).get("/health")).toMatchObject({
+      status: 200,
+      body: { database: true },
+    });
     await server.app.database.db.destroy();
-    expect(await api(server).get("/health")).toMatchObject({ status: 200, body: { database: false } });
+    expect(await api(server).get("/health")).toMatchObject({
+      status: 200,
+      body: { database: false },
+    });
   });
 
   test("unknown API paths answer JSON 404", async ({ server }) => {
     const answer = await api(server).post("/nothing/here", {});
-    expect(answer).toMatchObject({ status: 404, body: { message: "Не найдено", code: "NOT_FOUND" } });
+    expect(answer).toMatchObject({
+      status: 404,
+      body: { message: "Не найдено", code: "NOT_FOUND" },
+    });
   });
 
   test("a body that is not JSON answers 400 with a Russian message", async ({ server }) => {
@@ -24,7 +39,10 @@ describe("server frame", () => {
       body: "{ not json",
     });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ message: "Некорректный JSON в теле запроса", code: "INVALID_JSON" });
+    expect(await response.json()).toEqual({
+      message: "Некорректный JSON в теле запроса",
+      code: "INVALID_JSON",
+    });
   });
 
   test("every answer carries the security headers and a signed CSRF cookie", async ({ server }) => {
@@ -90,13 +108,14 @@ describe("server frame", () => {
 });
 
 describe("CSRF", () => {
-  /** A web session's refresh request, with its cookies and optional CSRF header and Origin. */
+  /** A web session's request to a cookie route, with its cookies and optional CSRF header and Origin. */
   async function refresh(
     server: { url: string },
     cookie: string,
     headers: Record<string, string>,
+    route = "/api/auth/refresh",
   ): Promise<{ status: number; body: unknown }> {
-    const response = await fetch(`${server.url}/api/auth/refresh`, {
+    const response = await fetch(`${server.url}${route}`, {
       method: "POST",
       headers: { "content-type": "application/json", cookie, ...headers },
       body: JSON.stringify({ platform: "web" }),
@@ -107,7 +126,10 @@ describe("CSRF", () => {
   test.for([
     ["no header", (_csrf: string) => ({})],
     ["a header that differs from the cookie", (csrf: string) => ({ "x-csrf-token": `${csrf}x` })],
-    ["a foreign Origin", (csrf: string) => ({ "x-csrf-token": csrf, origin: "http://evil.example" })],
+    [
+      "a foreign Origin",
+      (csrf: string) => ({ "x-csrf-token": csrf, origin: "http://evil.example" }),
+    ],
     ["Origin null", (csrf: string) => ({ "x-csrf-token": csrf, origin: "null" })],
   ] as const)("a cookie-carrying request with %s is refused", async ([, headers], { server }) => {
     const alice = await signUp(server, { username: "alice" });
@@ -115,6 +137,14 @@ describe("CSRF", () => {
     expect(answer.status).toBe(403);
     expect(answer.body).toMatchObject({ code: "CSRF_FAILED" });
     expect((answer.body as { message: string }).message).toMatch(/[а-я]/);
+  });
+
+  test("logout by cookie needs the header too, and keeps the session when refused", async ({
+    server,
+  }) => {
+    const alice = await signUp(server, { username: "alice" });
+    expect((await refresh(server, alice.cookie, {}, "/api/auth/logout")).status).toBe(403);
+    expect((await api(server, alice.accessToken).get("/users/me")).status).toBe(200);
   });
 
   test("an unsigned cookie echoed in the header is refused", async ({ server }) => {
@@ -126,7 +156,10 @@ describe("CSRF", () => {
 
   test("the matching header from our own origin passes", async ({ server }) => {
     const alice = await signUp(server, { username: "alice" });
-    const answer = await refresh(server, alice.cookie, { "x-csrf-token": alice.csrfToken, origin: server.url });
+    const answer = await refresh(server, alice.cookie, {
+      "x-csrf-token": alice.csrfToken,
+      origin: server.url,
+    });
     expect(answer.status).toBe(200);
   });
 

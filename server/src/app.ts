@@ -11,10 +11,17 @@ import { authPlugin } from "./plugins/auth";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { realtimePlugin } from "./plugins/realtime";
 import { securityPlugin } from "./plugins/security";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
 import { userRoutes } from "./routes/users/index";
+import { userAvatarRoutes } from "./routes/users/avatar";
+import { chatRoutes } from "./routes/chats/index";
+import { messageRoutes } from "./routes/messages/index";
+import { uploadRoutes } from "./routes/files/upload";
+import { mediaRoutes } from "./routes/files/media";
+import { scheduleUploadSweep } from "./services/files";
 import { EventPublisher } from "./services/publisher";
 
 declare module "fastify" {
@@ -54,15 +61,24 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(mailPlugin);
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
+  await app.register(realtimePlugin);
 
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: "/auth" });
       await api.register(userRoutes, { prefix: "/users" });
+      await api.register(userAvatarRoutes, { prefix: "/users" });
+      await api.register(chatRoutes, { prefix: "/chats" });
+      await api.register(messageRoutes);
+      await api.register(uploadRoutes);
     },
     { prefix: "/api" },
   );
+
+  // Media paths are resolved against the client's own origin, so they live at the root.
+  await app.register(mediaRoutes);
+  scheduleUploadSweep(app);
 
   await registerWebClient(app, config);
   return app;

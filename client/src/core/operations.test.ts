@@ -1,27 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startRecordingServer, type RecordingServer } from "../test/recordingServer";
-import { AccessTokenHolder, resetApiBase, setApiBase } from "./ApiClient";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withRecordingApi } from "../test/recordingServer";
+import { AccessTokenHolder, setApiBase } from "./ApiClient";
 import { AuthApi } from "./AuthApi";
 import { ChatsApi } from "./ChatsApi";
 import { MessagesApi } from "./MessagesApi";
 import { UsersApi } from "./UsersApi";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const api = withRecordingApi();
 
 beforeEach(() => {
-  setApiBase(`${server.url}/api`);
-  AccessTokenHolder.set("token-1");
-  server.requests.length = 0;
-  server.reply(() => ({ status: 200, body: "{}" }));
+  api.server.reply(() => ({ status: 200, body: "{}" }));
 });
 afterEach(() => {
-  resetApiBase();
-  AccessTokenHolder.set(null);
   delete window.ostrelDesktop;
 });
 
@@ -34,8 +24,8 @@ interface Sent {
 
 async function sent(call: () => Promise<unknown>): Promise<Sent> {
   await call();
-  expect(server.requests).toHaveLength(1);
-  const [request] = server.requests;
+  expect(api.server.requests).toHaveLength(1);
+  const [request] = api.server.requests;
   return {
     method: request!.method,
     url: request!.url,
@@ -281,14 +271,17 @@ describe("operation tables", () => {
       presence: "online",
       role: "owner",
     };
-    server.reply(() => ({ status: 200, body: JSON.stringify({ id: "c1", members: [member] }) }));
+    api.server.reply(() => ({
+      status: 200,
+      body: JSON.stringify({ id: "c1", members: [member] }),
+    }));
     await expect(ChatsApi.members("c1")).resolves.toEqual([member]);
-    server.reply(() => ({ status: 200, body: JSON.stringify({ id: "c1" }) }));
+    api.server.reply(() => ({ status: 200, body: JSON.stringify({ id: "c1" }) }));
     await expect(ChatsApi.members("c1")).resolves.toEqual([]);
   });
 
   it("login with a wrong password yields the server's message and no refresh", async () => {
-    server.reply(() => ({
+    api.server.reply(() => ({
       status: 401,
       body: JSON.stringify({ message: "Неверный логин или пароль", code: "BAD_CREDENTIALS" }),
     }));
@@ -298,7 +291,7 @@ describe("operation tables", () => {
       message: "Неверный логин или пароль",
       status: 401,
     });
-    expect(server.requests.map((r) => r.url)).toEqual(["/api/auth/login"]);
+    expect(api.server.requests.map((r) => r.url)).toEqual(["/api/auth/login"]);
   });
 });
 
@@ -319,7 +312,7 @@ describe("logout", () => {
     document.cookie = "pl_csrf=c1";
     await AuthApi.logout();
     document.cookie = "pl_csrf=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
-    const [request] = server.requests;
+    const [request] = api.server.requests;
     expect(request!.url).toBe("/api/auth/logout");
     expect(JSON.parse(request!.body)).toEqual({ platform: "windows", refreshToken: "refresh-1" });
     expect(request!.headers.authorization).toBeUndefined();
@@ -330,12 +323,12 @@ describe("logout", () => {
 
   it("sends only the platform from a browser", async () => {
     await AuthApi.logout();
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ platform: "web" });
+    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ platform: "web" });
   });
 
   it.each([
     ["an unreachable server", () => setApiBase("http://127.0.0.1:1/api")],
-    ["an error answer", () => server.reply(() => ({ status: 500, body: "oops" }))],
+    ["an error answer", () => api.server.reply(() => ({ status: 500, body: "oops" }))],
   ])(
     "with %s still drops the access token and clears the stored refresh token",
     async (_name, arrange) => {

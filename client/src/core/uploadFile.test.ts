@@ -1,24 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startRecordingServer, type RecordingServer } from "../test/recordingServer";
-import { AccessTokenHolder, ApiError, resetApiBase, setApiBase } from "./ApiClient";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withRecordingApi } from "../test/recordingServer";
+import { AccessTokenHolder, ApiError } from "./ApiClient";
 import { uploadFile } from "./uploadFile";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+const api = withRecordingApi();
 
 beforeEach(() => {
-  setApiBase(`${server.url}/api`);
-  AccessTokenHolder.set("token-1");
   document.cookie = "pl_csrf=csrf%20value";
-  server.requests.length = 0;
 });
 afterEach(() => {
-  resetApiBase();
-  AccessTokenHolder.set(null);
   document.cookie = "pl_csrf=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
 });
 
@@ -32,7 +22,7 @@ const attachment = {
 };
 
 function answerCreated(): void {
-  server.reply(() => ({ status: 201, body: JSON.stringify({ attachment }) }));
+  api.server.reply(() => ({ status: 201, body: JSON.stringify({ attachment }) }));
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
@@ -53,7 +43,7 @@ describe("uploadFile request", () => {
   ])("chat $chatId, duration $durationSec goes to $url", async ({ chatId, durationSec, url }) => {
     answerCreated();
     await uploadFile(new Blob(["hello"]), chatId, undefined, durationSec).promise;
-    expect(server.requests.map((r) => r.url)).toEqual([url]);
+    expect(api.server.requests.map((r) => r.url)).toEqual([url]);
   });
 
   it.each([
@@ -63,7 +53,7 @@ describe("uploadFile request", () => {
   ])("sends the content in the field 'file' named $sentName", async ({ file, sentName }) => {
     answerCreated();
     await uploadFile(file).promise;
-    const [request] = server.requests;
+    const [request] = api.server.requests;
     expect(request!.method).toBe("POST");
     expect(request!.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
     expect(request!.body).toContain(
@@ -75,28 +65,28 @@ describe("uploadFile request", () => {
   it("carries the bearer token and the CSRF header", async () => {
     answerCreated();
     await uploadFile(new Blob(["x"])).promise;
-    expect(server.requests[0]!.headers).toMatchObject({
+    expect(api.server.requests[0]!.headers).toMatchObject({
       authorization: "Bearer token-1",
       "x-csrf-token": "csrf value",
     });
   });
 
   it("carries the session cookies of the API origin", async () => {
-    server.reply(() => ({
+    api.server.reply(() => ({
       status: 201,
       body: JSON.stringify({ attachment }),
       setCookie: "pl_session=s1; Path=/; HttpOnly",
     }));
     await uploadFile(new Blob(["x"])).promise;
     await uploadFile(new Blob(["x"])).promise;
-    expect(server.requests[1]!.headers.cookie).toContain("pl_session=s1");
+    expect(api.server.requests[1]!.headers.cookie).toContain("pl_session=s1");
   });
 
   it("sends no Authorization header without an access token", async () => {
     AccessTokenHolder.set(null);
     answerCreated();
     await uploadFile(new Blob(["x"])).promise;
-    expect(server.requests[0]!.headers.authorization).toBeUndefined();
+    expect(api.server.requests[0]!.headers.authorization).toBeUndefined();
   });
 });
 
@@ -130,7 +120,7 @@ describe("uploadFile outcome", () => {
   ])(
     "a $status answer with body '$body' fails with '$message'",
     async ({ status, body, message, code }) => {
-      server.reply(() => ({
+      api.server.reply(() => ({
         status,
         body,
         contentType: body.startsWith("<") ? "text/html" : "application/json",
@@ -145,7 +135,7 @@ describe("uploadFile outcome", () => {
   );
 
   it("fails a 401 with the server's message, without a refresh or a repeat, keeping the token", async () => {
-    server.reply(() => ({
+    api.server.reply(() => ({
       status: 401,
       body: JSON.stringify({ message: "Требуется вход", code: "UNAUTHORIZED" }),
     }));
@@ -155,12 +145,12 @@ describe("uploadFile outcome", () => {
       401,
       "UNAUTHORIZED",
     ]);
-    expect(server.requests.map((r) => r.url)).toEqual(["/api/files"]);
+    expect(api.server.requests.map((r) => r.url)).toEqual(["/api/files"]);
     expect(AccessTokenHolder.get()).toBe("token-1");
   });
 
   it("fails with the network text when the connection drops without an answer", async () => {
-    server.reply(() => ({ drop: true }));
+    api.server.reply(() => ({ drop: true }));
     const error = await failureOf(uploadFile(new Blob(["x"])).promise);
     expect([error.message, error.status, error.code]).toEqual([
       "Сеть недоступна во время загрузки",
@@ -170,9 +160,9 @@ describe("uploadFile outcome", () => {
   });
 
   it("fails as cancelled after abort", async () => {
-    server.reply(() => ({ hang: true }));
+    api.server.reply(() => ({ hang: true }));
     const upload = uploadFile(new Blob(["x"]));
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => api.server.requests.length).toBe(1);
     upload.abort();
     const error = await failureOf(upload.promise);
     expect([error.message, error.status, error.code]).toEqual(["Загрузка отменена", 0, "ABORTED"]);

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AccessTokenHolder, ApiError, resetApiBase, setApiBase } from "../core/ApiClient";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiError } from "../core/ApiClient";
 import type { SendRequest } from "../core/MessagesApi";
 import { makeHistory, makeMessage, makePage, seededRandom } from "../test/fixtures";
-import { startRecordingServer, type RecordingServer } from "../test/recordingServer";
+import { withRecordingApi } from "../test/recordingServer";
 import { useAppStore } from "./AppStore";
 import { flattenPages } from "./flattenPages";
 import {
@@ -178,27 +178,19 @@ describe("pending writes", () => {
 });
 
 describe("sendWithPending", () => {
-  let server: RecordingServer;
+  const api = withRecordingApi();
   let release: () => void;
   const request: SendRequest = { clientId: "k1", text: "привет" };
   const stored = makeMessage({ seq: 3, id: "srv-3", clientId: "k1", text: "привет", readCount: 0 });
 
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
-    setApiBase(`${server.url}/api`);
-    AccessTokenHolder.set("token-1");
-    server.requests.length = 0;
     setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 })));
   });
-  afterEach(resetApiBase);
 
   /** The server answers only when the test releases it. */
   function answerOnRelease(status: number, body: unknown): void {
     const gate = new Promise<void>((resolve) => (release = resolve));
-    server.reply(async () => {
+    api.server.reply(async () => {
       await gate;
       return { status, body: JSON.stringify(body) };
     });
@@ -207,7 +199,7 @@ describe("sendWithPending", () => {
   async function whileSending(during: () => void): Promise<void> {
     answerOnRelease(201, { message: stored });
     const sending = sendWithPending("c1", makeDraft(), request);
-    await expect.poll(() => server.requests.length).toBe(1);
+    await expect.poll(() => api.server.requests.length).toBe(1);
     expect(shownIds()).toEqual(["m1", "m2", "pending-k1"]);
     during();
     release();
@@ -248,7 +240,10 @@ describe("sendWithPending", () => {
       clientId: "other",
       attachmentIds: ["a1"],
     });
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ clientId: "k7", attachmentIds: ["a1"] });
+    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({
+      clientId: "k7",
+      attachmentIds: ["a1"],
+    });
   });
 
   it("a failed send removes the copy and passes the error on unchanged", async () => {

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
 
 export interface RecordedRequest {
   method: string;
@@ -90,4 +92,27 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * For a test file: one recording server, with the API client pointed at it and an access token
+ * "token-1" held during each test. The server answers 204 unless a test says otherwise.
+ */
+export function withRecordingApi(): { readonly server: RecordingServer } {
+  const handle = {} as { server: RecordingServer };
+  beforeAll(async () => {
+    handle.server = await startRecordingServer();
+  });
+  afterAll(() => handle.server.close());
+  beforeEach(() => {
+    setApiBase(`${handle.server.url}/api`);
+    AccessTokenHolder.set("token-1");
+    handle.server.requests.length = 0;
+    handle.server.reply(() => ({ status: 204 }));
+  });
+  afterEach(() => {
+    resetApiBase();
+    AccessTokenHolder.set(null);
+  });
+  return handle;
 }

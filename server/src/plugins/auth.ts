@@ -2,6 +2,7 @@ import fp from "fastify-plugin";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { findSession, updateSession } from "../repositories/sessions";
 import { unauthorized } from "../errors";
+import { scheduleAccountSweep } from "../services/accountSweep";
 import { readAccessToken, type AccessClaims } from "../services/tokens";
 
 declare module "fastify" {
@@ -23,12 +24,16 @@ const LAST_USED_STEP_MS = 5 * 60 * 1000;
  * still exists, so an ended session loses access at once. Used by every
  * authenticated route and by the realtime handshake.
  */
-export async function verifyAccessToken(app: FastifyInstance, token: string): Promise<AccessClaims | null> {
+export async function verifyAccessToken(
+  app: FastifyInstance,
+  token: string,
+): Promise<AccessClaims | null> {
   const claims = readAccessToken(app.secrets.tokenKey, token);
   if (!claims) return null;
   const session = await findSession(app.database.db, claims.sessionId);
   const now = Date.now();
-  if (!session || session.user_id !== claims.userId || Date.parse(session.expires_at) <= now) return null;
+  if (!session || session.user_id !== claims.userId || Date.parse(session.expires_at) <= now)
+    return null;
   if (now - Date.parse(session.last_used_at) > LAST_USED_STEP_MS) {
     await updateSession(app.database.db, session.id, { last_used_at: new Date(now).toISOString() });
   }
@@ -51,4 +56,5 @@ export const authPlugin = fp(async (app) => {
     if (!claims) throw unauthorized("Сессия истекла", "TOKEN_EXPIRED");
     request.auth = claims;
   });
+  scheduleAccountSweep(app);
 });

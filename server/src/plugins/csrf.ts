@@ -6,17 +6,17 @@ import { safeEqual } from "../services/tokens";
 import { SESSION_COOKIE } from "./sessionCookie";
 
 export const CSRF_COOKIE = "pl_csrf";
-export const CSRF_HEADER = "x-csrf-token";
+const CSRF_HEADER = "x-csrf-token";
 const CSRF_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
 /** `{nonce}.{HMAC(nonce)}`: a cookie planted from a sibling subdomain does not carry our signature. */
-export function issueCsrfToken(key: Buffer): string {
+function issueCsrfToken(key: Buffer): string {
   const nonce = crypto.randomBytes(32).toString("base64url");
   return `${nonce}.${sign(key, nonce)}`;
 }
 
-export function isValidCsrfToken(key: Buffer, token: string | undefined): boolean {
+function isValidCsrfToken(key: Buffer, token: string | undefined): boolean {
   if (!token) return false;
   const [nonce, signature, extra] = token.split(".");
   if (!nonce || !signature || extra !== undefined) return false;
@@ -35,7 +35,11 @@ function originAllowed(request: FastifyRequest, origin: string, extra: readonly 
 }
 
 const csrfFailed = () =>
-  new AppError(403, "CSRF_FAILED", "Запрос отклонён из соображений безопасности. Обновите страницу и попробуйте снова");
+  new AppError(
+    403,
+    "CSRF_FAILED",
+    "Запрос отклонён из соображений безопасности. Обновите страницу и попробуйте снова",
+  );
 
 /**
  * Gives every client without a valid `pl_csrf` cookie a new one (the start
@@ -63,6 +67,7 @@ export const csrfPlugin = fp(async (app) => {
     const header = request.headers[CSRF_HEADER];
     if (!valid || typeof header !== "string" || !safeEqual(header, cookie!)) throw csrfFailed();
     const origin = request.headers.origin;
-    if (origin !== undefined && !originAllowed(request, origin, app.config.corsOrigins)) throw csrfFailed();
+    if (origin !== undefined && !originAllowed(request, origin, app.config.corsOrigins))
+      throw csrfFailed();
   });
 });

@@ -29,7 +29,9 @@ declare module "fastify" {
  */
 export const mailPlugin = fp(async (app) => {
   const { smtpUrl, mailFrom, dataDir } = app.config;
-  const mailer = smtpUrl ? smtpMailer(smtpUrl, mailFrom) : developmentMailbox(path.join(dataDir, "outbox"), mailFrom);
+  const mailer = smtpUrl
+    ? smtpMailer(smtpUrl, mailFrom)
+    : developmentMailbox(path.join(dataDir, "outbox"), mailFrom);
   app.decorate("mailer", mailer.mailer);
   app.addHook("onClose", async () => mailer.close());
 });
@@ -47,7 +49,11 @@ function smtpMailer(url: string, from: string): { mailer: Mailer; close(): void 
 }
 
 function developmentMailbox(outbox: string, from: string): { mailer: Mailer; close(): void } {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: "unix",
+  });
   return {
     mailer: {
       async send(mail) {

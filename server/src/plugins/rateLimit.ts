@@ -10,7 +10,10 @@ declare module "fastify" {
      * preHandler limiting attempts on one route, counted per client address and
      * per account (the body field `accountField`, lower-cased and trimmed).
      */
-    limitAttempts: (route: string, accountField: string) => (request: FastifyRequest) => Promise<void>;
+    limitAttempts: (
+      route: string,
+      accountField: string,
+    ) => (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -19,7 +22,9 @@ const tooMany = () => new AppError(429, "RATE_LIMITED", "Слишком мног
 /** Counters live in memory, or in Redis when REDIS_URL is set so that every node shares them. */
 export const rateLimitPlugin = fp(async (app) => {
   const { redisUrl, authRateLimit } = app.config;
-  const redis = redisUrl ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 }) : null;
+  const redis = redisUrl
+    ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    : null;
   if (redis) app.addHook("onClose", async () => void redis.disconnect());
   await app.register(rateLimit, {
     global: false,
@@ -35,8 +40,14 @@ export const rateLimitPlugin = fp(async (app) => {
     };
     const limiter = (max: number, key: (request: FastifyRequest) => string) =>
       app.createRateLimit({ max, timeWindow: authRateLimit.windowMs, keyGenerator: key });
-    const byAddress = limiter(authRateLimit.perAddress, (request) => `${route}:address:${request.ip}`);
-    const byAccount = limiter(authRateLimit.perAccount, (request) => `${route}:account:${accountOf(request)}`);
+    const byAddress = limiter(
+      authRateLimit.perAddress,
+      (request) => `${route}:address:${request.ip}`,
+    );
+    const byAccount = limiter(
+      authRateLimit.perAccount,
+      (request) => `${route}:account:${accountOf(request)}`,
+    );
     return async (request: FastifyRequest) => {
       const address = await byAddress(request);
       if (!address.isAllowed && address.isExceeded) throw tooMany();

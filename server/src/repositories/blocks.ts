@@ -1,7 +1,12 @@
 import type { Db, UserRow } from "./users";
 
 /** Idempotent: blocking twice keeps one row. */
-export async function insertBlock(db: Db, blockerId: string, blockedId: string, now: string): Promise<void> {
+export async function insertBlock(
+  db: Db,
+  blockerId: string,
+  blockedId: string,
+  now: string,
+): Promise<void> {
   await db
     .insertInto("blocks")
     .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now })
@@ -10,7 +15,11 @@ export async function insertBlock(db: Db, blockerId: string, blockedId: string, 
 }
 
 export async function deleteBlock(db: Db, blockerId: string, blockedId: string): Promise<void> {
-  await db.deleteFrom("blocks").where("blocker_id", "=", blockerId).where("blocked_id", "=", blockedId).execute();
+  await db
+    .deleteFrom("blocks")
+    .where("blocker_id", "=", blockerId)
+    .where("blocked_id", "=", blockedId)
+    .execute();
 }
 
 /** The users that `blockerId` has blocked, most recent first. */
@@ -23,17 +32,6 @@ export async function listBlockedUsers(db: Db, blockerId: string): Promise<UserR
     .where("users.deleted_at", "is", null)
     .orderBy("blocks.created_at", "desc")
     .execute();
-}
-
-/** True when `blockerId` has blocked `blockedId`. */
-export async function hasBlocked(db: Db, blockerId: string, blockedId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom("blocks")
-    .select("blocker_id")
-    .where("blocker_id", "=", blockerId)
-    .where("blocked_id", "=", blockedId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** True when either user has blocked the other. */

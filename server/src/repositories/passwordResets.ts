@@ -10,12 +10,23 @@ export async function replacePasswordReset(db: Db, row: PasswordResetRow): Promi
   await db.insertInto("password_resets").values(row).execute();
 }
 
-export async function findPasswordReset(db: Db, tokenHash: string): Promise<PasswordResetRow | undefined> {
-  return db.selectFrom("password_resets").selectAll().where("token_hash", "=", tokenHash).executeTakeFirst();
+export async function findPasswordReset(
+  db: Db,
+  tokenHash: string,
+): Promise<PasswordResetRow | undefined> {
+  return db
+    .selectFrom("password_resets")
+    .selectAll()
+    .where("token_hash", "=", tokenHash)
+    .executeTakeFirst();
 }
 
 /** Marks the token used; false when it was already used (a concurrent reset won). */
-export async function consumePasswordReset(db: Db, tokenHash: string, now: string): Promise<boolean> {
+export async function consumePasswordReset(
+  db: Db,
+  tokenHash: string,
+  now: string,
+): Promise<boolean> {
   const result = await db
     .updateTable("password_resets")
     .set({ used_at: now })
@@ -27,4 +38,12 @@ export async function consumePasswordReset(db: Db, tokenHash: string, now: strin
 
 export async function deleteUserPasswordResets(db: Db, userId: string): Promise<void> {
   await db.deleteFrom("password_resets").where("user_id", "=", userId).execute();
+}
+
+/** Drops tokens that can no longer be used. */
+export async function deleteSpentPasswordResets(db: Db, now: string): Promise<void> {
+  await db
+    .deleteFrom("password_resets")
+    .where((eb) => eb.or([eb("expires_at", "<=", now), eb("used_at", "is not", null)]))
+    .execute();
 }

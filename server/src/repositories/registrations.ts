@@ -5,7 +5,10 @@ import type { Db } from "./users";
 export type PendingRegistrationRow = Selectable<PendingRegistrationsTable>;
 
 /** Stores the registration, replacing any pending one for the same e-mail. */
-export async function upsertPendingRegistration(db: Db, row: PendingRegistrationRow): Promise<void> {
+export async function upsertPendingRegistration(
+  db: Db,
+  row: PendingRegistrationRow,
+): Promise<void> {
   await db
     .insertInto("pending_registrations")
     .values(row)
@@ -13,8 +16,15 @@ export async function upsertPendingRegistration(db: Db, row: PendingRegistration
     .execute();
 }
 
-export async function findPendingRegistration(db: Db, email: string): Promise<PendingRegistrationRow | undefined> {
-  return db.selectFrom("pending_registrations").selectAll().where("email", "=", email).executeTakeFirst();
+export async function findPendingRegistration(
+  db: Db,
+  email: string,
+): Promise<PendingRegistrationRow | undefined> {
+  return db
+    .selectFrom("pending_registrations")
+    .selectAll()
+    .where("email", "=", email)
+    .executeTakeFirst();
 }
 
 export async function updatePendingRegistration(

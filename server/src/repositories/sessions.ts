@@ -12,7 +12,11 @@ export async function findSession(db: Db, id: string): Promise<SessionRow | unde
   return db.selectFrom("sessions").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
-export async function updateSession(db: Db, id: string, changes: Updateable<SessionsTable>): Promise<void> {
+export async function updateSession(
+  db: Db,
+  id: string,
+  changes: Updateable<SessionsTable>,
+): Promise<void> {
   await db.updateTable("sessions").set(changes).where("id", "=", id).execute();
 }
 
@@ -47,7 +51,11 @@ export async function listUserSessions(db: Db, userId: string, now: string): Pro
 }
 
 /** Deletes the given sessions of the account; returns the ids actually deleted. */
-export async function deleteSessions(db: Db, userId: string, ids: readonly string[]): Promise<string[]> {
+export async function deleteSessions(
+  db: Db,
+  userId: string,
+  ids: readonly string[],
+): Promise<string[]> {
   if (ids.length === 0) return [];
   const rows = await db
     .deleteFrom("sessions")
@@ -59,7 +67,11 @@ export async function deleteSessions(db: Db, userId: string, ids: readonly strin
 }
 
 /** Deletes every session of the account except `keepId`; returns the ids deleted. */
-export async function deleteUserSessionsExcept(db: Db, userId: string, keepId: string | null): Promise<string[]> {
+export async function deleteUserSessionsExcept(
+  db: Db,
+  userId: string,
+  keepId: string | null,
+): Promise<string[]> {
   let query = db.deleteFrom("sessions").where("user_id", "=", userId);
   if (keepId !== null) query = query.where("id", "!=", keepId);
   const rows = await query.returning("id").execute();

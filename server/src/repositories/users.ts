@@ -10,7 +10,12 @@ export function searchKey(text: string): string {
 }
 
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where("id", "=", id).where("deleted_at", "is", null).executeTakeFirst();
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("id", "=", id)
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
 }
 
 export async function findUsersByIds(db: Db, ids: readonly string[]): Promise<UserRow[]> {
@@ -23,7 +28,11 @@ export async function findUserByEmail(db: Db, email: string): Promise<UserRow | 
 }
 
 export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
-  return db.selectFrom("users").selectAll().where("username_key", "=", username.toLowerCase()).executeTakeFirst();
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("username_key", "=", username.toLowerCase())
+    .executeTakeFirst();
 }
 
 export interface NewUser {
@@ -70,7 +79,12 @@ export type UserChanges = Omit<
 >;
 
 /** Applies the changes, keeping the derived search keys in step. */
-export async function updateUser(db: Db, id: string, changes: UserChanges, now: string): Promise<void> {
+export async function updateUser(
+  db: Db,
+  id: string,
+  changes: UserChanges,
+  now: string,
+): Promise<void> {
   const values: Updateable<UsersTable> = { ...changes, updated_at: now };
   if (changes.username !== undefined) values.username_key = changes.username?.toLowerCase() ?? null;
   if (changes.display_name !== undefined) values.display_name_key = searchKey(changes.display_name);
@@ -82,7 +96,12 @@ function escapeLike(text: string): string {
 }
 
 /** Users whose username starts with, or whose display name contains, the query; case-insensitive. */
-export async function searchUsers(db: Db, query: string, excludeId: string, limit: number): Promise<UserRow[]> {
+export async function searchUsers(
+  db: Db,
+  query: string,
+  excludeId: string,
+  limit: number,
+): Promise<UserRow[]> {
   const key = escapeLike(searchKey(query));
   return db
     .selectFrom("users")
@@ -104,7 +123,12 @@ export async function searchUsers(db: Db, query: string, excludeId: string, limi
  * Wipes an account's profile for good, leaving a tombstone row that keeps
  * messages and direct chats pointing at it valid.
  */
-export async function tombstoneUser(db: Db, id: string, displayName: string, now: string): Promise<void> {
+export async function tombstoneUser(
+  db: Db,
+  id: string,
+  displayName: string,
+  now: string,
+): Promise<void> {
   await db
     .updateTable("users")
     .set({

@@ -40,10 +40,15 @@ const emailTaken = () => new AppError(409, "EMAIL_TAKEN", "Этот e-mail уж�
 const usernameTaken = () => new AppError(409, "USERNAME_TAKEN", "Этот username уже занят");
 const codeVoid = () => badRequest("Код больше не действует, запросите новый", "CODE_VOID");
 const registrationMissing = () =>
-  badRequest("Регистрация не найдена или устарела, зарегистрируйтесь заново", "REGISTRATION_NOT_FOUND");
-const badCredentials = () => new AppError(401, "INVALID_CREDENTIALS", "Неверный e-mail, username или пароль");
+  badRequest(
+    "Регистрация не найдена или устарела, зарегистрируйтесь заново",
+    "REGISTRATION_NOT_FOUND",
+  );
+const badCredentials = () =>
+  new AppError(401, "INVALID_CREDENTIALS", "Неверный e-mail, username или пароль");
 const resetInvalid = () => badRequest("Ссылка недействительна или устарела", "RESET_INVALID");
-const mailFailed = () => new AppError(503, "MAIL_FAILED", "Не удалось отправить письмо, попробуйте позже");
+const mailFailed = () =>
+  new AppError(503, "MAIL_FAILED", "Не удалось отправить письмо, попробуйте позже");
 
 function sixDigitCode(): string {
   return crypto.randomInt(0, 1_000_000).toString().padStart(6, "0");
@@ -53,7 +58,11 @@ function codeHash(app: FastifyInstance, email: string, code: string): string {
   return keyedHash(app.secrets.tokenKey, `registration:${email}`, code);
 }
 
-async function assertAvailable(app: FastifyInstance, email: string, username: string): Promise<void> {
+async function assertAvailable(
+  app: FastifyInstance,
+  email: string,
+  username: string,
+): Promise<void> {
   const db = app.database.db;
   if (await findUserByEmail(db, email)) throw emailTaken();
   if (await findUserByUsername(db, username)) throw usernameTaken();
@@ -101,7 +110,11 @@ export async function resendCode(app: FastifyInstance, email: string): Promise<v
   const now = Date.now();
   const wait = Date.parse(pending.code_sent_at) + CODE_RESEND_MS - now;
   if (wait > 0) {
-    throw new AppError(429, "RESEND_TOO_SOON", `Новый код можно запросить через ${Math.ceil(wait / 1000)} с`);
+    throw new AppError(
+      429,
+      "RESEND_TOO_SOON",
+      `Новый код можно запросить через ${Math.ceil(wait / 1000)} с`,
+    );
   }
   const code = sixDigitCode();
   await updatePendingRegistration(db, email, {
@@ -210,14 +223,20 @@ export async function requestPasswordReset(app: FastifyInstance, email: string):
 }
 
 /** A valid reset token sets the new password, ends every session of the account and is spent. */
-export async function resetPassword(app: FastifyInstance, token: string, password: string): Promise<void> {
+export async function resetPassword(
+  app: FastifyInstance,
+  token: string,
+  password: string,
+): Promise<void> {
   const db = app.database.db;
   const tokenHash = hashSecret(token);
   const reset = await findPasswordReset(db, tokenHash);
-  if (!reset || reset.used_at !== null || Date.parse(reset.expires_at) <= Date.now()) throw resetInvalid();
+  if (!reset || reset.used_at !== null || Date.parse(reset.expires_at) <= Date.now())
+    throw resetInvalid();
   const passwordHash = await hashPassword(password, app.config.argon2);
   const ended = await db.transaction().execute(async (trx) => {
-    if (!(await consumePasswordReset(trx, tokenHash, new Date().toISOString()))) throw resetInvalid();
+    if (!(await consumePasswordReset(trx, tokenHash, new Date().toISOString())))
+      throw resetInvalid();
     await updateUser(trx, reset.user_id, { password_hash: passwordHash }, new Date().toISOString());
     await deleteUserPasswordResets(trx, reset.user_id);
     return deleteUserSessionsExcept(trx, reset.user_id, null);
@@ -252,6 +271,7 @@ export async function requirePassword(
 ): Promise<UserRow> {
   const user = await findUserById(app.database.db, userId);
   if (!user?.password_hash) throw notFound("Аккаунт не найден");
-  if (!(await verifyPassword(user.password_hash, password))) throw new AppError(403, "WRONG_PASSWORD", message);
+  if (!(await verifyPassword(user.password_hash, password)))
+    throw new AppError(403, "WRONG_PASSWORD", message);
   return user;
 }

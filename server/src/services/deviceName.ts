@@ -1,7 +1,11 @@
 import { UAParser } from "ua-parser-js";
 import type { PlatformKind } from "@ostrel/protocol";
 
-const PLATFORM_NAMES: Record<PlatformKind, string> = { web: "Браузер", windows: "Windows", android: "Android" };
+const PLATFORM_NAMES: Record<PlatformKind, string> = {
+  web: "Браузер",
+  windows: "Windows",
+  android: "Android",
+};
 
 /** "Chrome · Windows" from the User-Agent; the platform's name when the agent says nothing useful. */
 export function deviceName(userAgent: string | undefined, platform: PlatformKind): string {

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { User } from "@ostrel/protocol";
 import { AppError, notFound } from "../errors";
-import { findUserById, findUserByUsername, updateUser, type UserChanges } from "../repositories/users";
+import {
+  findUserById,
+  findUserByUsername,
+  updateUser,
+  type UserChanges,
+} from "../repositories/users";
 import { toUser } from "./userViews";
 
 export interface ProfileChanges {
@@ -24,9 +29,16 @@ export interface SettingsChanges {
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
 /** Applies only the given fields, then tells the account's devices and answers the whole `User`. */
-async function applyChanges(app: FastifyInstance, userId: string, changes: UserChanges): Promise<User> {
-  const defined = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as UserChanges;
-  if (Object.keys(defined).length > 0) await updateUser(app.database.db, userId, defined, new Date().toISOString());
+async function applyChanges(
+  app: FastifyInstance,
+  userId: string,
+  changes: UserChanges,
+): Promise<User> {
+  const defined = Object.fromEntries(
+    Object.entries(changes).filter(([, v]) => v !== undefined),
+  ) as UserChanges;
+  if (Object.keys(defined).length > 0)
+    await updateUser(app.database.db, userId, defined, new Date().toISOString());
   const row = await findUserById(app.database.db, userId);
   if (!row) throw notFound("Аккаунт не найден");
   const user = toUser(row);
@@ -34,10 +46,15 @@ async function applyChanges(app: FastifyInstance, userId: string, changes: UserC
   return user;
 }
 
-export async function updateProfile(app: FastifyInstance, userId: string, changes: ProfileChanges): Promise<User> {
+export async function updateProfile(
+  app: FastifyInstance,
+  userId: string,
+  changes: ProfileChanges,
+): Promise<User> {
   if (changes.username !== undefined) {
     const owner = await findUserByUsername(app.database.db, changes.username);
-    if (owner && owner.id !== userId) throw new AppError(409, "USERNAME_TAKEN", "Этот username уже занят");
+    if (owner && owner.id !== userId)
+      throw new AppError(409, "USERNAME_TAKEN", "Этот username уже занят");
   }
   return applyChanges(app, userId, {
     display_name: changes.displayName,
@@ -46,7 +63,11 @@ export async function updateProfile(app: FastifyInstance, userId: string, change
   });
 }
 
-export async function updateSettings(app: FastifyInstance, userId: string, changes: SettingsChanges): Promise<User> {
+export async function updateSettings(
+  app: FastifyInstance,
+  userId: string,
+  changes: SettingsChanges,
+): Promise<User> {
   return applyChanges(app, userId, {
     theme: changes.theme,
     text_scale: changes.textScale,

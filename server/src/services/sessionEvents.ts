@@ -17,7 +17,9 @@ export async function announceSessionsEnded(
   if (endedIds.length === 0) return;
   app.publisher.publish("sessionRevoked", { sessions: endedIds }, { sessionId: "all" });
   app.publisher.disconnectSessions(endedIds);
-  const remaining = (await listUserSessions(app.database.db, userId, new Date().toISOString())).map((s) => s.id);
+  const remaining = (await listUserSessions(app.database.db, userId, new Date().toISOString())).map(
+    (s) => s.id,
+  );
   if (remaining.length === 0) return;
   const sessionId = endedIds.length === 1 ? endedIds[0]! : "all";
   app.publisher.publish("sessionRevoked", { sessions: remaining }, { sessionId });

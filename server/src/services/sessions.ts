@@ -32,7 +32,11 @@ export interface SessionStart {
   remember: boolean;
 }
 
-export async function startSession(app: FastifyInstance, db: Db, start: SessionStart): Promise<IssuedSession> {
+export async function startSession(
+  app: FastifyInstance,
+  db: Db,
+  start: SessionStart,
+): Promise<IssuedSession> {
   const now = Date.now();
   const id = crypto.randomUUID();
   const secret = randomSecret();
@@ -47,16 +51,27 @@ export async function startSession(app: FastifyInstance, db: Db, start: SessionS
     previous_valid_until: null,
     created_at: new Date(now).toISOString(),
     last_used_at: new Date(now).toISOString(),
-    expires_at: new Date(now + (start.remember ? REMEMBERED_SESSION_MS : SHORT_SESSION_MS)).toISOString(),
+    expires_at: new Date(
+      now + (start.remember ? REMEMBERED_SESSION_MS : SHORT_SESSION_MS),
+    ).toISOString(),
   };
   await insertSession(db, session);
   return issue(app, session, secret, now);
 }
 
-function issue(app: FastifyInstance, session: SessionRow, secret: string, now: number): IssuedSession {
+function issue(
+  app: FastifyInstance,
+  session: SessionRow,
+  secret: string,
+  now: number,
+): IssuedSession {
   return {
     session,
-    accessToken: signAccessToken(app.secrets.tokenKey, { userId: session.user_id, sessionId: session.id }, now),
+    accessToken: signAccessToken(
+      app.secrets.tokenKey,
+      { userId: session.user_id, sessionId: session.id },
+      now,
+    ),
     refreshToken: `${session.id}.${secret}`,
   };
 }
@@ -73,7 +88,11 @@ function matchToken(session: SessionRow, secret: string, now: number): TokenMatc
   const hashed = hashSecret(secret);
   if (safeEqual(hashed, session.refresh_hash)) return "current";
   const graceEnds = session.previous_valid_until ? Date.parse(session.previous_valid_until) : 0;
-  if (session.previous_refresh_hash && safeEqual(hashed, session.previous_refresh_hash) && now < graceEnds) {
+  if (
+    session.previous_refresh_hash &&
+    safeEqual(hashed, session.previous_refresh_hash) &&
+    now < graceEnds
+  ) {
     return "previous";
   }
   return "stale";
@@ -112,7 +131,9 @@ export async function rotateSession(
       previous_valid_until: new Date(now + REFRESH_GRACE_MS).toISOString(),
       last_used_at: new Date(now).toISOString(),
       // A remembered session is renewed at each refresh; a short one keeps its first day.
-      expires_at: session.remember ? new Date(now + REMEMBERED_SESSION_MS).toISOString() : session.expires_at,
+      expires_at: session.remember
+        ? new Date(now + REMEMBERED_SESSION_MS).toISOString()
+        : session.expires_at,
     };
     const swapped = await swapRefreshToken(db, session.id, session.refresh_hash, {
       refresh_hash: rotated.refresh_hash,

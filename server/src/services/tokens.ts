@@ -26,7 +26,10 @@ export function readAccessToken(key: Buffer, token: string, now = Date.now()): A
   if (!body || !signature || extra !== undefined) return null;
   if (!safeEqual(signature, mac(key, body))) return null;
   try {
-    const parsed = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as Record<string, unknown>;
+    const parsed = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as Record<
+      string,
+      unknown
+    >;
     const { sid, uid, exp } = parsed;
     if (typeof sid !== "string" || typeof uid !== "string" || typeof exp !== "number") return null;
     if (exp <= now) return null;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { PresenceText, PrivacyLevel, ThemeName, User, UserSummary } from "@ostrel/protocol";
+import { directContactIds } from "../repositories/presence";
 import type { UserRow } from "../repositories/users";
 
 /** Shown in place of an account that was deleted. */
@@ -49,10 +50,15 @@ function allows(level: string, facts: PresenceFacts): boolean {
  * time when the presence setting excludes the viewer; otherwise online or
  * offline, with the last-seen time only when that setting includes the viewer.
  */
-export function visiblePresence(target: UserRow, viewerId: string, facts: PresenceFacts): VisiblePresence {
+export function visiblePresence(
+  target: UserRow,
+  viewerId: string,
+  facts: PresenceFacts,
+): VisiblePresence {
   if (target.deleted_at !== null) return { presence: "offline", lastSeenAt: null };
   const self = target.id === viewerId;
-  if (!self && !allows(target.presence_privacy, facts)) return { presence: "hidden", lastSeenAt: null };
+  if (!self && !allows(target.presence_privacy, facts))
+    return { presence: "hidden", lastSeenAt: null };
   const lastSeenAt = self || allows(target.last_seen_privacy, facts) ? target.last_seen_at : null;
   return { presence: facts.online ? "online" : "offline", lastSeenAt };
 }
@@ -69,17 +75,23 @@ export function toUserSummary(row: UserRow, presence: VisiblePresence): UserSumm
 }
 
 /**
- * Presence facts of `userIds` for `viewerId`. No device is connected while
- * the realtime channel is not running, and "contacts" (people who share a
- * direct chat) is decided by the realtime layer; until it supplies both,
- * every user counts as offline and nobody as a contact.
+ * Presence facts of `userIds` for `viewerId`: online means a live realtime
+ * connection on any node, and the viewer's contacts are the people who share
+ * a direct chat with them.
  */
 export async function loadPresenceFacts(
-  _app: FastifyInstance,
-  _viewerId: string,
+  app: FastifyInstance,
+  viewerId: string,
   userIds: readonly string[],
 ): Promise<Map<string, PresenceFacts>> {
-  return new Map(userIds.map((id) => [id, { online: false, isContact: false }]));
+  if (userIds.length === 0) return new Map();
+  const [online, contacts] = await Promise.all([
+    app.realtime.onlineUserIds(userIds),
+    directContactIds(app.database.db, viewerId).then((ids) => new Set(ids)),
+  ]);
+  return new Map(
+    userIds.map((id) => [id, { online: online.has(id), isContact: contacts.has(id) }]),
+  );
 }
 
 /** Summaries of `rows` as `viewerId` sees them, in the given order. */
@@ -94,6 +106,9 @@ export async function summariesFor(
     rows.map((r) => r.id),
   );
   return rows.map((row) =>
-    toUserSummary(row, visiblePresence(row, viewerId, facts.get(row.id) ?? { online: false, isContact: false })),
+    toUserSummary(
+      row,
+      visiblePresence(row, viewerId, facts.get(row.id) ?? { online: false, isContact: false }),
+    ),
   );
 }

@@ -73,7 +73,12 @@ export interface ApiOptions {
 }
 
 export type ApiCall = {
-  <T = Loose>(method: string, path: string, body?: unknown, options?: ApiOptions): Promise<ApiAnswer<T>>;
+  <T = Loose>(
+    method: string,
+    path: string,
+    body?: unknown,
+    options?: ApiOptions,
+  ): Promise<ApiAnswer<T>>;
   get<T = Loose>(path: string, options?: ApiOptions): Promise<ApiAnswer<T>>;
   post<T = Loose>(path: string, body?: unknown, options?: ApiOptions): Promise<ApiAnswer<T>>;
   put<T = Loose>(path: string, body?: unknown, options?: ApiOptions): Promise<ApiAnswer<T>>;
@@ -91,11 +96,14 @@ export function api(server: { url: string }, token?: string | null): ApiCall {
     const headers: Record<string, string> = { ...options.headers };
     if (token) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers["content-type"] = "application/json";
-    const response = await fetch(`${server.url}${route.startsWith("/api/") ? route : `/api${route}`}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const response = await fetch(
+      `${server.url}${route.startsWith("/api/") ? route : `/api${route}`}`,
+      {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+    );
     const text = await response.text();
     let parsed: unknown = null;
     if (text !== "") {
@@ -109,10 +117,13 @@ export function api(server: { url: string }, token?: string | null): ApiCall {
   };
   return Object.assign(call, {
     get: (route: string, options?: ApiOptions) => call("GET", route, undefined, options),
-    post: (route: string, body?: unknown, options?: ApiOptions) => call("POST", route, body, options),
+    post: (route: string, body?: unknown, options?: ApiOptions) =>
+      call("POST", route, body, options),
     put: (route: string, body?: unknown, options?: ApiOptions) => call("PUT", route, body, options),
-    patch: (route: string, body?: unknown, options?: ApiOptions) => call("PATCH", route, body, options),
-    delete: (route: string, body?: unknown, options?: ApiOptions) => call("DELETE", route, body, options),
+    patch: (route: string, body?: unknown, options?: ApiOptions) =>
+      call("PATCH", route, body, options),
+    delete: (route: string, body?: unknown, options?: ApiOptions) =>
+      call("DELETE", route, body, options),
   }) as ApiCall;
 }
 
@@ -167,7 +178,8 @@ export async function signUp(server: TestServer, input: SignUpInput): Promise<Si
     password,
     platform,
   });
-  if (registered.status !== 200) throw new Error(`register ${registered.status}: ${JSON.stringify(registered.body)}`);
+  if (registered.status !== 200)
+    throw new Error(`register ${registered.status}: ${JSON.stringify(registered.body)}`);
   const mail = await server.mail.waitForMail(email, (m) => server.mail.messages.indexOf(m) >= seen);
   const code = readCode(mail.text);
   const confirmed = await anonymous.post<AuthResult>(
@@ -175,7 +187,8 @@ export async function signUp(server: TestServer, input: SignUpInput): Promise<Si
     { email, code, platform },
     input.userAgent ? { headers: { "user-agent": input.userAgent } } : {},
   );
-  if (confirmed.status !== 200) throw new Error(`confirm ${confirmed.status}: ${JSON.stringify(confirmed.body)}`);
+  if (confirmed.status !== 200)
+    throw new Error(`confirm ${confirmed.status}: ${JSON.stringify(confirmed.body)}`);
   const cookies = cookiesSet(confirmed.headers);
   const csrfToken = cookies.pl_csrf ?? "";
   const claims = readAccessToken(server.app.secrets.tokenKey, confirmed.body.accessToken);

@@ -1,8 +1,7 @@
 import { InfiniteQueryObserver, QueryObserver } from "@tanstack/react-query";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AccessTokenHolder, resetApiBase, setApiBase } from "../../core/ApiClient";
+import { afterEach, describe, expect, it } from "vitest";
 import { makeChat, makePage } from "../../test/fixtures";
-import { startRecordingServer, type RecordingServer } from "../../test/recordingServer";
+import { withRecordingApi } from "../../test/recordingServer";
 import { clearAll, serverCache } from "../serverCache";
 import { chatDetailQuery } from "./chatDetailQuery";
 import { chatListQuery } from "./chatListQuery";
@@ -13,26 +12,16 @@ import { pinnedQuery } from "./pinnedQuery";
 import { sessionsQuery } from "./sessionsQuery";
 import { userSearchQuery } from "./userSearchQuery";
 
-let server: RecordingServer;
+const api = withRecordingApi();
 const stopWatching: (() => void)[] = [];
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  setApiBase(`${server.url}/api`);
-  AccessTokenHolder.set("token-1");
-  server.requests.length = 0;
-});
 afterEach(() => {
   stopWatching.splice(0).forEach((stop) => stop());
   clearAll();
-  resetApiBase();
 });
 
 function answer(route: (url: string) => unknown): void {
-  server.reply((request) => ({ status: 200, body: JSON.stringify(route(request.url)) }));
+  api.server.reply((request) => ({ status: 200, body: JSON.stringify(route(request.url)) }));
 }
 
 function watch<T extends { subscribe: (listener: () => void) => () => void }>(observer: T): T {
@@ -53,7 +42,7 @@ describe("messagesQuery", () => {
 
     await history.fetchNextPage();
     const result = history.getCurrentResult();
-    expect(server.requests.map((r) => r.url)).toEqual([
+    expect(api.server.requests.map((r) => r.url)).toEqual([
       "/api/chats/c1/messages?limit=40",
       "/api/chats/c1/messages?beforeSeq=41&limit=40",
     ]);
@@ -82,7 +71,7 @@ describe("queries for an absent chat id", () => {
     const observer = watch(new QueryObserver(serverCache, options as never));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(observer.getCurrentResult().data).toBeUndefined();
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
   });
 });
 
@@ -109,7 +98,7 @@ describe("query table", () => {
     answer(() => []);
     const observer = watch(new QueryObserver(serverCache, build() as never));
     await expect.poll(() => observer.getCurrentResult().isSuccess).toBe(true);
-    expect(server.requests.map((r) => r.url)).toEqual([url]);
+    expect(api.server.requests.map((r) => r.url)).toEqual([url]);
   });
 
   it.each([

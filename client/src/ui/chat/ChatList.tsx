@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { MessageCircle, Plus } from "lucide-react";
 import { useAppStore } from "../../state/AppStore";
@@ -9,6 +9,7 @@ import { EmptyState } from "../kit/EmptyState";
 import { Skeleton } from "../kit/Skeleton";
 import { ChatRow } from "./ChatRow";
 import { filterChats } from "./filterChats";
+import { useRowWindow } from "./useRowWindow";
 import "./ChatList.css";
 
 const SKELETON_ROWS = 6;
@@ -29,15 +30,21 @@ function ChatListSkeleton() {
   );
 }
 
-/** The rows of a list in cache order; "Ничего не найдено" when a filter leaves none. */
+/**
+ * The rows of a list in cache order; "Ничего не найдено" when a filter leaves none. Only the rows near
+ * the viewport are drawn; the list keeps the full height so the scroll bar tells the truth.
+ */
 export function ChatRows({ chats, filter }: { chats: readonly Chat[]; filter: string }) {
   const activeChatId = useAppStore((state) => state.activeChatId);
   const shown = useMemo(() => filterChats(chats, filter), [chats, filter]);
+  const listRef = useRef<HTMLUListElement>(null);
+  const { start, end, rowHeight } = useRowWindow(listRef, shown.length);
+  const frame = rowHeight > 0 ? { height: shown.length * rowHeight, paddingTop: start * rowHeight } : undefined;
   return (
     <>
       {shown.length === 0 && <p className="chat-list__nothing">Ничего не найдено</p>}
-      <ul className="chat-list__rows">
-        {shown.map((chat) => (
+      <ul ref={listRef} className="chat-list__rows" style={frame}>
+        {shown.slice(start, end).map((chat) => (
           <li key={chat.id} className="chat-list__item">
             <ChatRow chat={chat} active={chat.id === activeChatId} />
           </li>

@@ -227,7 +227,7 @@ describe("search box", () => {
     await userEvent.type(box(), " a {Enter}");
     expect(screen.queryByRole("button", { name: /^Искать/ })).toBeNull();
     expect(store().dialog).toBeNull();
-    await userEvent.type(box(), "b{Enter}");
+    await userEvent.type(box(), "{Backspace}b{Enter}");
     expect(store()).toMatchObject({ dialog: "search", searchQuery: "ab" });
   });
 

@@ -34,8 +34,18 @@ export const accountsMigration: Migration = {
       .addColumn("updated_at", "text", (c) => c.notNull())
       .addColumn("deleted_at", "text")
       .execute();
-    await db.schema.createIndex("users_email_unique").on("users").column("email").unique().execute();
-    await db.schema.createIndex("users_username_key_unique").on("users").column("username_key").unique().execute();
+    await db.schema
+      .createIndex("users_email_unique")
+      .on("users")
+      .column("email")
+      .unique()
+      .execute();
+    await db.schema
+      .createIndex("users_username_key_unique")
+      .on("users")
+      .column("username_key")
+      .unique()
+      .execute();
 
     await db.schema
       .createTable("sessions")
@@ -75,12 +85,20 @@ export const accountsMigration: Migration = {
       .addColumn("used_at", "text")
       .addColumn("created_at", "text", (c) => c.notNull())
       .execute();
-    await db.schema.createIndex("password_resets_user").on("password_resets").column("user_id").execute();
+    await db.schema
+      .createIndex("password_resets_user")
+      .on("password_resets")
+      .column("user_id")
+      .execute();
 
     await db.schema
       .createTable("blocks")
-      .addColumn("blocker_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
-      .addColumn("blocked_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+      .addColumn("blocker_id", "text", (c) =>
+        c.notNull().references("users.id").onDelete("cascade"),
+      )
+      .addColumn("blocked_id", "text", (c) =>
+        c.notNull().references("users.id").onDelete("cascade"),
+      )
       .addColumn("created_at", "text", (c) => c.notNull())
       .addPrimaryKeyConstraint("blocks_pk", ["blocker_id", "blocked_id"])
       .execute();
@@ -88,7 +106,13 @@ export const accountsMigration: Migration = {
   },
 
   async down(db: Kysely<unknown>) {
-    for (const table of ["blocks", "password_resets", "pending_registrations", "sessions", "users"]) {
+    for (const table of [
+      "blocks",
+      "password_resets",
+      "pending_registrations",
+      "sessions",
+      "users",
+    ]) {
       await db.schema.dropTable(table).ifExists().execute();
     }
   },

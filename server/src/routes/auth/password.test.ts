@@ -49,7 +49,10 @@ describe("password reset", () => {
   test.for([
     ["used", async (server: TestServer, token: string) => void (await reset(server, token))],
     ["expired", async () => advanceClock(60 * 60 * 1000 + 1000)],
-    ["replaced by a newer one", async (server: TestServer) => void (await resetToken(server, "alice@example.com"))],
+    [
+      "replaced by a newer one",
+      async (server: TestServer) => void (await resetToken(server, "alice@example.com")),
+    ],
   ] as const)("a token that is %s is refused", async ([, spoil], { server }) => {
     await signUp(server, { username: "alice" });
     const token = await resetToken(server, "alice@example.com");
@@ -60,7 +63,9 @@ describe("password reset", () => {
     });
   });
 
-  test("an unknown token is refused, and the new password must keep the rules", async ({ server }) => {
+  test("an unknown token is refused, and the new password must keep the rules", async ({
+    server,
+  }) => {
     await signUp(server, { username: "alice" });
     expect((await reset(server, "made-up")).body.code).toBe("RESET_INVALID");
     const token = await resetToken(server, "alice@example.com");

@@ -8,10 +8,18 @@ import {
   type TestServer,
 } from "../../../test/support/testServer";
 
-const person = { email: "Anna@Example.com ", username: "anna_k", displayName: "  Анна Каренина ", password: TEST_PASSWORD };
+const person = {
+  email: "Anna@Example.com ",
+  username: "anna_k",
+  displayName: "  Анна Каренина ",
+  password: TEST_PASSWORD,
+};
 
 /** Registers and returns the code from the newest mail to the address. */
-async function register(server: TestServer, body: Record<string, unknown> = person): Promise<string> {
+async function register(
+  server: TestServer,
+  body: Record<string, unknown> = person,
+): Promise<string> {
   const seen = server.mail.messages.length;
   const answer = await api(server).post("/auth/register", body);
   expect(answer.status).toBe(200);
@@ -34,7 +42,9 @@ afterEach(() => {
 });
 
 describe("registration", () => {
-  test("register, code by mail, confirm: an account with the defaults and a session", async ({ server }) => {
+  test("register, code by mail, confirm: an account with the defaults and a session", async ({
+    server,
+  }) => {
     const code = await register(server);
     const mail = server.mail.messages.at(-1)!;
     expect(mail.subject).toContain(code);
@@ -66,13 +76,29 @@ describe("registration", () => {
 
   test.for([
     ["e-mail", { email: "not-an-address" }, "Введите корректный e-mail"],
-    ["long e-mail", { email: `${"a".repeat(250)}@x.io` }, "E-mail не может быть длиннее 254 символов"],
+    [
+      "long e-mail",
+      { email: `${"a".repeat(250)}@x.io` },
+      "E-mail не может быть длиннее 254 символов",
+    ],
     ["short username", { username: "ab" }, "Username должен быть не короче 3 символов"],
-    ["username with other letters", { username: "анна" }, "Username может содержать только латинские буквы, цифры и _"],
+    [
+      "username with other letters",
+      { username: "анна" },
+      "Username может содержать только латинские буквы, цифры и _",
+    ],
     ["empty display name", { displayName: "   " }, "Укажите имя"],
     ["long display name", { displayName: "я".repeat(61) }, "Имя не может быть длиннее 60 символов"],
-    ["password without digit", { password: "onlyletters" }, "Пароль должен содержать хотя бы одну цифру"],
-    ["password without letter", { password: "1234567890" }, "Пароль должен содержать хотя бы одну букву"],
+    [
+      "password without digit",
+      { password: "onlyletters" },
+      "Пароль должен содержать хотя бы одну цифру",
+    ],
+    [
+      "password without letter",
+      { password: "1234567890" },
+      "Пароль должен содержать хотя бы одну букву",
+    ],
     ["missing password", { password: undefined }, "Укажите пароль"],
     ["wrong type", { username: 42 }, "Укажите username"],
   ] as const)("%s is refused with its rule's text", async ([, change, message], { server }) => {
@@ -81,8 +107,14 @@ describe("registration", () => {
     expect(server.mail.messages).toHaveLength(0);
   });
 
-  test("several broken rules answer the list of texts; unknown fields are ignored", async ({ server }) => {
-    const answer = await api(server).post("/auth/register", { ...person, password: "short", extra: true });
+  test("several broken rules answer the list of texts; unknown fields are ignored", async ({
+    server,
+  }) => {
+    const answer = await api(server).post("/auth/register", {
+      ...person,
+      password: "short",
+      extra: true,
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toEqual([
       "Пароль должен быть не короче 10 символов",
@@ -93,11 +125,15 @@ describe("registration", () => {
 
   test("a taken e-mail or username (any case) answers 409", async ({ server }) => {
     await signUp(server, { username: "Anna_K", email: "anna@example.com" });
-    expect(await api(server).post("/auth/register", { ...person, username: "other" })).toMatchObject({
+    expect(
+      await api(server).post("/auth/register", { ...person, username: "other" }),
+    ).toMatchObject({
       status: 409,
       body: { code: "EMAIL_TAKEN", message: "Этот e-mail уже зарегистрирован" },
     });
-    expect(await api(server).post("/auth/register", { ...person, email: "new@example.com" })).toMatchObject({
+    expect(
+      await api(server).post("/auth/register", { ...person, email: "new@example.com" }),
+    ).toMatchObject({
       status: 409,
       body: { code: "USERNAME_TAKEN", message: "Этот username уже занят" },
     });
@@ -111,20 +147,30 @@ describe("registration", () => {
     expect(answer.body.user.username).toBe("anna_two");
   });
 
-  test("a wrong code says so; after five wrong codes even the right one is void", async ({ server }) => {
+  test("a wrong code says so; after five wrong codes even the right one is void", async ({
+    server,
+  }) => {
     const code = await register(server);
     const wrong = code === "000000" ? "111111" : "000000";
     for (let attempt = 1; attempt <= 4; attempt++) {
-      expect(await confirm(server, wrong)).toMatchObject({ status: 400, body: { message: "Неверный код" } });
+      expect(await confirm(server, wrong)).toMatchObject({
+        status: 400,
+        body: { message: "Неверный код" },
+      });
     }
     const fifth = await confirm(server, wrong);
-    expect(fifth.body).toMatchObject({ code: "CODE_VOID", message: "Код больше не действует, запросите новый" });
+    expect(fifth.body).toMatchObject({
+      code: "CODE_VOID",
+      message: "Код больше не действует, запросите новый",
+    });
     expect((await confirm(server, code)).body.code).toBe("CODE_VOID");
   });
 
   test("parallel guesses cannot exceed five attempts", async ({ server }) => {
     const code = await register(server);
-    const guesses = Array.from({ length: 12 }, (_, i) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"));
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1_000_000).padStart(6, "0"),
+    );
     const answers = await Promise.all(guesses.map((guess) => confirm(server, guess)));
     expect(answers.filter((a) => a.body.code === "CODE_INVALID").length).toBeLessThanOrEqual(4);
     expect((await confirm(server, code)).body.code).toBe("CODE_VOID");
@@ -139,7 +185,9 @@ describe("registration", () => {
     });
   });
 
-  test("resend: 429 within 30 seconds; later a new code that voids the old one", async ({ server }) => {
+  test("resend: 429 within 30 seconds; later a new code that voids the old one", async ({
+    server,
+  }) => {
     const old = await register(server);
     const tooSoon = await api(server).post("/auth/register/resend", { email: "anna@example.com" });
     expect(tooSoon.status).toBe(429);
@@ -147,15 +195,24 @@ describe("registration", () => {
 
     advanceClock(31_000);
     const seen = server.mail.messages.length;
-    expect((await api(server).post("/auth/register/resend", { email: "anna@example.com" })).status).toBe(200);
-    const mail = await server.mail.waitForMail("anna@example.com", (m) => server.mail.messages.indexOf(m) >= seen);
+    expect(
+      (await api(server).post("/auth/register/resend", { email: "anna@example.com" })).status,
+    ).toBe(200);
+    const mail = await server.mail.waitForMail(
+      "anna@example.com",
+      (m) => server.mail.messages.indexOf(m) >= seen,
+    );
     const fresh = readCode(mail.text);
     if (fresh !== old) expect((await confirm(server, old)).body.code).toBe("CODE_INVALID");
     expect((await confirm(server, fresh)).status).toBe(200);
   });
 
   test("resend and confirm without a pending registration are refused", async ({ server }) => {
-    expect((await api(server).post("/auth/register/resend", { email: "nobody@example.com" })).status).toBe(400);
-    expect((await confirm(server, "123456", "nobody@example.com")).body.code).toBe("REGISTRATION_NOT_FOUND");
+    expect(
+      (await api(server).post("/auth/register/resend", { email: "nobody@example.com" })).status,
+    ).toBe(400);
+    expect((await confirm(server, "123456", "nobody@example.com")).body.code).toBe(
+      "REGISTRATION_NOT_FOUND",
+    );
   });
 });

@@ -35,18 +35,26 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.post("/register/confirm", { preHandler: app.limitAttempts("confirm", "email") }, async (request, reply) => {
-    const body = parseInput(confirmBody, request.body);
-    const { user, issued } = await confirmRegistration(app, body.email, body.code, {
-      platform: body.platform,
-      userAgent: request.headers["user-agent"],
-      remember: true,
-    });
-    return authAnswer(request, reply, user, issued);
-  });
+  app.post(
+    "/register/confirm",
+    { preHandler: app.limitAttempts("confirm", "email") },
+    async (request, reply) => {
+      const body = parseInput(confirmBody, request.body);
+      const { user, issued } = await confirmRegistration(app, body.email, body.code, {
+        platform: body.platform,
+        userAgent: request.headers["user-agent"],
+        remember: true,
+      });
+      return authAnswer(request, reply, user, issued);
+    },
+  );
 
-  app.post("/register/resend", { preHandler: app.limitAttempts("resend", "email") }, async (request) => {
-    await resendCode(app, parseInput(resendBody, request.body).email);
-    return { ok: true };
-  });
+  app.post(
+    "/register/resend",
+    { preHandler: app.limitAttempts("resend", "email") },
+    async (request) => {
+      await resendCode(app, parseInput(resendBody, request.body).email);
+      return { ok: true };
+    },
+  );
 };

@@ -18,10 +18,13 @@ describe("device sessions", () => {
     await signInAgain(server, "android");
     const list = await api(server, alice.accessToken).get("/auth/sessions");
     expect(list.body).toHaveLength(2);
-    expect(list.body.filter((s: { current: boolean }) => s.current).map((s: { id: string }) => s.id)).toEqual([
-      alice.sessionId,
+    expect(
+      list.body.filter((s: { current: boolean }) => s.current).map((s: { id: string }) => s.id),
+    ).toEqual([alice.sessionId]);
+    expect(list.body.map((s: { platform: string }) => s.platform).sort()).toEqual([
+      "android",
+      "web",
     ]);
-    expect(list.body.map((s: { platform: string }) => s.platform).sort()).toEqual(["android", "web"]);
   });
 
   test("ending one session cuts its access at once and announces it", async ({ server }) => {
@@ -33,7 +36,9 @@ describe("device sessions", () => {
       (s: { current: boolean }) => !s.current,
     ).id as string;
 
-    expect((await api(server, alice.accessToken).delete(`/auth/sessions/${phoneSession}`)).status).toBe(204);
+    expect(
+      (await api(server, alice.accessToken).delete(`/auth/sessions/${phoneSession}`)).status,
+    ).toBe(204);
     expect((await api(server, phone).get("/users/me")).status).toBe(401);
     expect(sink.disconnected).toEqual([phoneSession]);
     expect(sink.of("sessionRevoked").map((e) => [e.recipients, e.payload])).toEqual([
@@ -55,13 +60,18 @@ describe("device sessions", () => {
     const others = [await signInAgain(server, "android"), await signInAgain(server, "windows")];
     const answer = await api(server, alice.accessToken).post("/auth/sessions/revoke-all");
     expect(answer).toMatchObject({ status: 200, body: { count: 2 } });
-    for (const token of others) expect((await api(server, token).get("/users/me")).status).toBe(401);
+    for (const token of others)
+      expect((await api(server, token).get("/users/me")).status).toBe(401);
     expect((await api(server, alice.accessToken).get("/auth/sessions")).body).toHaveLength(1);
-    expect((await api(server, alice.accessToken).post("/auth/sessions/revoke-all")).body).toEqual({ count: 0 });
+    expect((await api(server, alice.accessToken).post("/auth/sessions/revoke-all")).body).toEqual({
+      count: 0,
+    });
   });
 
   test("without a valid access token the routes answer 401", async ({ server }) => {
     expect((await api(server).get("/auth/sessions")).status).toBe(401);
-    expect((await api(server, "forged.token").get("/auth/sessions")).body.code).toBe("TOKEN_EXPIRED");
+    expect((await api(server, "forged.token").get("/auth/sessions")).body.code).toBe(
+      "TOKEN_EXPIRED",
+    );
   });
 });

@@ -2,17 +2,27 @@ import type { FastifyPluginAsync } from "fastify";
 import type { DeviceSession, PlatformKind } from "@ostrel/protocol";
 import { z } from "zod";
 import { notFound } from "../../errors";
-import { deleteSessions, deleteUserSessionsExcept, listUserSessions } from "../../repositories/sessions";
+import {
+  deleteSessions,
+  deleteUserSessionsExcept,
+  listUserSessions,
+} from "../../repositories/sessions";
 import { announceSessionsEnded } from "../../services/sessionEvents";
 import { parseInput } from "../../validation";
 
-const sessionParams = z.object({ id: z.string({ error: "Не указана сессия" }).max(100, "Сессия не найдена") });
+const sessionParams = z.object({
+  id: z.string({ error: "Не указана сессия" }).max(100, "Сессия не найдена"),
+});
 
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("preHandler", app.authenticate);
 
   app.get("/sessions", async (request): Promise<DeviceSession[]> => {
-    const rows = await listUserSessions(app.database.db, request.auth.userId, new Date().toISOString());
+    const rows = await listUserSessions(
+      app.database.db,
+      request.auth.userId,
+      new Date().toISOString(),
+    );
     return rows.map((row) => ({
       id: row.id,
       deviceName: row.device_name,

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, vi } from "vitest";
-import { api, cookiesSet, serverTest as test, signUp, type TestServer } from "../../../test/support/testServer";
+import {
+  api,
+  cookiesSet,
+  serverTest as test,
+  signUp,
+  type TestServer,
+} from "../../../test/support/testServer";
 
 const CHROME_ON_WINDOWS =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36";
@@ -61,9 +67,16 @@ describe("sign-in", () => {
 
   test("a wrong password and an unknown account get the same 401", async ({ server }) => {
     await signUp(server, { username: "alice" });
-    const expected = { status: 401, body: { code: "INVALID_CREDENTIALS", message: "Неверный e-mail, username или пароль" } };
+    const expected = {
+      status: 401,
+      body: { code: "INVALID_CREDENTIALS", message: "Неверный e-mail, username или пароль" },
+    };
     for (const identifier of ["alice", "nobody", "nobody@example.com"]) {
-      const answer = await api(server).post("/auth/login", { identifier, password: "wrong-password-1", platform: "web" });
+      const answer = await api(server).post("/auth/login", {
+        identifier,
+        password: "wrong-password-1",
+        platform: "web",
+      });
       expect(answer).toMatchObject(expected);
     }
   });
@@ -72,14 +85,27 @@ describe("sign-in", () => {
     const alice = await signUp(server, { username: "alice", userAgent: CHROME_ON_WINDOWS });
     const sessions = await api(server, alice.accessToken).get("/auth/sessions");
     expect(sessions.body).toEqual([
-      { id: alice.sessionId, deviceName: "Chrome · Windows", platform: "web", lastUsedAt: expect.any(String), current: true },
+      {
+        id: alice.sessionId,
+        deviceName: "Chrome · Windows",
+        platform: "web",
+        lastUsedAt: expect.any(String),
+        current: true,
+      },
     ]);
   });
 
-  test("the web session cookie is http-only, limited to the auth routes, kept 30 days with remember", async ({ server }) => {
+  test("the web session cookie is http-only, limited to the auth routes, kept 30 days with remember", async ({
+    server,
+  }) => {
     await signUp(server, { username: "alice" });
     const login = (remember: boolean) =>
-      api(server).post("/auth/login", { identifier: "alice", password: "correct-horse-42", remember, platform: "web" });
+      api(server).post("/auth/login", {
+        identifier: "alice",
+        password: "correct-horse-42",
+        remember,
+        platform: "web",
+      });
     const cookieOf = async (remember: boolean) =>
       (await login(remember)).headers.getSetCookie().find((c) => c.startsWith("pl_session="))!;
 
@@ -95,7 +121,9 @@ describe("sign-in", () => {
 });
 
 describe("refresh", () => {
-  test("web: by cookie, rotating; the previous cookie is still good for 60 seconds", async ({ server }) => {
+  test("web: by cookie, rotating; the previous cookie is still good for 60 seconds", async ({
+    server,
+  }) => {
     const tab = Browser.from(server, await signUp(server, { username: "alice" }));
     const first = tab.jar.pl_session!;
     const answer = await tab.post("/auth/refresh", { platform: "web" });
@@ -111,14 +139,26 @@ describe("refresh", () => {
 
   test("reusing a replaced token after the grace period ends the session", async ({ server }) => {
     const alice = await signUp(server, { username: "alice", platform: "android" });
-    const rotated = await api(server).post("/auth/refresh", { platform: "android", refreshToken: alice.refreshToken });
+    const rotated = await api(server).post("/auth/refresh", {
+      platform: "android",
+      refreshToken: alice.refreshToken,
+    });
     expect(rotated.status).toBe(200);
 
     advanceClock(61_000);
-    const reuse = await api(server).post("/auth/refresh", { platform: "android", refreshToken: alice.refreshToken });
-    expect(reuse).toMatchObject({ status: 401, body: { code: "SESSION_EXPIRED", message: "Сессия истекла" } });
+    const reuse = await api(server).post("/auth/refresh", {
+      platform: "android",
+      refreshToken: alice.refreshToken,
+    });
+    expect(reuse).toMatchObject({
+      status: 401,
+      body: { code: "SESSION_EXPIRED", message: "Сессия истекла" },
+    });
     // The thief's copy killed the session: the newest token and the access token are dead too.
-    const newest = await api(server).post("/auth/refresh", { platform: "android", refreshToken: rotated.body.refreshToken });
+    const newest = await api(server).post("/auth/refresh", {
+      platform: "android",
+      refreshToken: rotated.body.refreshToken,
+    });
     expect(newest.status).toBe(401);
     expect((await api(server, rotated.body.accessToken).get("/users/me")).status).toBe(401);
   });
@@ -127,7 +167,10 @@ describe("refresh", () => {
     const alice = await signUp(server, { username: "alice", platform: "windows" });
     expect(alice.refreshToken).toBeTruthy();
     expect(alice.cookie).toBe("");
-    const answer = await api(server).post("/auth/refresh", { platform: "windows", refreshToken: alice.refreshToken });
+    const answer = await api(server).post("/auth/refresh", {
+      platform: "windows",
+      refreshToken: alice.refreshToken,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.refreshToken).toMatch(/\./);
     expect(answer.body.refreshToken).not.toBe(alice.refreshToken);
@@ -142,9 +185,12 @@ describe("refresh", () => {
     const token = alice.refreshToken ?? /pl_session=([^;]+)/.exec(alice.cookie)![1]!;
     const answer =
       refreshAs === "web"
-        ? await new Browser(server, { pl_session: token, pl_csrf: alice.csrfToken }).post("/auth/refresh", {
-            platform: "web",
-          })
+        ? await new Browser(server, { pl_session: token, pl_csrf: alice.csrfToken }).post(
+            "/auth/refresh",
+            {
+              platform: "web",
+            },
+          )
         : await api(server).post("/auth/refresh", { platform: refreshAs, refreshToken: token });
     expect(answer.status).toBe(401);
   });
@@ -159,20 +205,32 @@ describe("refresh", () => {
     });
     let token = login.body.refreshToken as string;
     advanceClock(20 * 3600 * 1000);
-    const early = await api(server).post("/auth/refresh", { platform: "android", refreshToken: token });
+    const early = await api(server).post("/auth/refresh", {
+      platform: "android",
+      refreshToken: token,
+    });
     expect(early.status).toBe(200);
     token = early.body.refreshToken;
     advanceClock(5 * 3600 * 1000);
-    expect((await api(server).post("/auth/refresh", { platform: "android", refreshToken: token })).status).toBe(401);
+    expect(
+      (await api(server).post("/auth/refresh", { platform: "android", refreshToken: token }))
+        .status,
+    ).toBe(401);
   });
 
   test("a remembered session lives 30 days from its last refresh", async ({ server }) => {
     const alice = await signUp(server, { username: "alice", platform: "android" });
     advanceClock(29 * 24 * 3600 * 1000);
-    const renewed = await api(server).post("/auth/refresh", { platform: "android", refreshToken: alice.refreshToken });
+    const renewed = await api(server).post("/auth/refresh", {
+      platform: "android",
+      refreshToken: alice.refreshToken,
+    });
     expect(renewed.status).toBe(200);
     advanceClock(29 * 24 * 3600 * 1000);
-    const again = await api(server).post("/auth/refresh", { platform: "android", refreshToken: renewed.body.refreshToken });
+    const again = await api(server).post("/auth/refresh", {
+      platform: "android",
+      refreshToken: renewed.body.refreshToken,
+    });
     expect(again.status).toBe(200);
   });
 
@@ -180,7 +238,10 @@ describe("refresh", () => {
     expect((await api(server).post("/auth/refresh", { platform: "android" })).status).toBe(401);
     const answer = await new Browser(server, {}).post("/auth/refresh", { platform: "web" });
     expect(answer.status).toBe(401);
-    const garbage = await api(server).post("/auth/refresh", { platform: "windows", refreshToken: "x.y" });
+    const garbage = await api(server).post("/auth/refresh", {
+      platform: "windows",
+      refreshToken: "x.y",
+    });
     expect(garbage.body.code).toBe("SESSION_EXPIRED");
   });
 });
@@ -197,8 +258,22 @@ describe("logout", () => {
 
   test("native: ends the body's session; unknown tokens still answer 204", async ({ server }) => {
     const alice = await signUp(server, { username: "alice", platform: "android" });
-    expect((await api(server).post("/auth/logout", { platform: "android", refreshToken: alice.refreshToken })).status).toBe(204);
-    expect((await api(server).post("/auth/refresh", { platform: "android", refreshToken: alice.refreshToken })).status).toBe(401);
+    expect(
+      (
+        await api(server).post("/auth/logout", {
+          platform: "android",
+          refreshToken: alice.refreshToken,
+        })
+      ).status,
+    ).toBe(204);
+    expect(
+      (
+        await api(server).post("/auth/refresh", {
+          platform: "android",
+          refreshToken: alice.refreshToken,
+        })
+      ).status,
+    ).toBe(401);
     for (const body of [{ platform: "android", refreshToken: "nope" }, {}, { refreshToken: 5 }]) {
       expect((await api(server).post("/auth/logout", body)).status).toBe(204);
     }

@@ -22,21 +22,28 @@ const loginBody = z.object({
 
 const tokenBody = z.object({
   platform: platformField,
-  refreshToken: z.string({ error: "Неверный токен обновления" }).max(512, "Неверный токен обновления").optional(),
+  refreshToken: z
+    .string({ error: "Неверный токен обновления" })
+    .max(512, "Неверный токен обновления")
+    .optional(),
 });
 
 const sessionExpired = () => new AppError(401, "SESSION_EXPIRED", "Сессия истекла");
 
 export const signInRoutes: FastifyPluginAsync = async (app) => {
-  app.post("/login", { preHandler: app.limitAttempts("login", "identifier") }, async (request, reply) => {
-    const body = parseInput(loginBody, request.body);
-    const { user, issued } = await login(app, body.identifier, body.password, {
-      platform: body.platform,
-      userAgent: request.headers["user-agent"],
-      remember: body.remember,
-    });
-    return authAnswer(request, reply, user, issued);
-  });
+  app.post(
+    "/login",
+    { preHandler: app.limitAttempts("login", "identifier") },
+    async (request, reply) => {
+      const body = parseInput(loginBody, request.body);
+      const { user, issued } = await login(app, body.identifier, body.password, {
+        platform: body.platform,
+        userAgent: request.headers["user-agent"],
+        remember: body.remember,
+      });
+      return authAnswer(request, reply, user, issued);
+    },
+  );
 
   // Web sessions refresh by their cookie, the shells by the token in the body.
   app.post("/refresh", async (request, reply) => {
@@ -54,7 +61,8 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
 
   app.post("/logout", async (request, reply) => {
     const body = tokenBody.safeParse(request.body ?? {});
-    const token = request.cookies[SESSION_COOKIE] ?? (body.success ? body.data.refreshToken : undefined);
+    const token =
+      request.cookies[SESSION_COOKIE] ?? (body.success ? body.data.refreshToken : undefined);
     if (token) await endSessionByToken(app, token);
     clearSessionCookie(request, reply);
     return reply.code(204).send();

@@ -18,7 +18,12 @@ import { idField } from "../chats/fields";
 const chatParams = z.object({ chatId: idField("Чат не найден") });
 const messageParams = z.object({ id: idField("Сообщение не найдено") });
 const seqParam = z.coerce.number({ error: "Ожидается номер сообщения" }).int().min(0);
-const limitParam = (max: number) => z.coerce.number({ error: "limit должен быть числом" }).int().min(1).max(max);
+const limitParam = (max: number) =>
+  z.coerce
+    .number({ error: "limit должен быть числом" })
+    .int("limit должен быть целым")
+    .min(1, "limit должен быть не меньше 1")
+    .transform((n) => Math.min(n, max));
 
 const pageQuery = z.object({
   beforeSeq: seqParam.optional(),

@@ -18,33 +18,46 @@ const profileBody = z.object({
 });
 
 const privacy = (what: string) =>
-  z.enum(["everyone", "contacts", "nobody"], { error: `${what}: выберите «Все», «Контакты» или «Никто»` });
+  z.enum(["everyone", "contacts", "nobody"], {
+    error: `${what}: выберите «Все», «Контакты» или «Никто»`,
+  });
 const flag = (what: string) => z.boolean({ error: `${what}: ожидается «да» или «нет»` });
 
 // Strict: a field that is not a setting is an error, not silently ignored.
-const settingsBody = z.strictObject(
-  {
-    theme: z.enum(["dark", "light", "system"], { error: "Тема: выберите тёмную, светлую или системную" }),
-    textScale: z
-      .number({ error: "Размер текста должен быть числом" })
-      .min(0.85, "Размер текста — от 85 до 140%")
-      .max(1.4, "Размер текста — от 85 до 140%"),
-    notifyMessages: flag("Уведомления о сообщениях"),
-    notifySound: flag("Звук сообщений"),
-    readReceipts: flag("Отчёты о прочтении"),
-    presencePrivacy: privacy("Кто видит, что я в сети"),
-    lastSeenPrivacy: privacy("Кто видит время последнего визита"),
-    language: z
-      .string({ error: "Язык должен быть текстом" })
-      .trim()
-      .max(16, "Неизвестный язык")
-      .nullable(),
-  },
-  { error: (issue) => (issue.code === "unrecognized_keys" ? `Неизвестная настройка: ${issue.keys.join(", ")}` : undefined) },
-).partial();
+const settingsBody = z
+  .strictObject(
+    {
+      theme: z.enum(["dark", "light", "system"], {
+        error: "Тема: выберите тёмную, светлую или системную",
+      }),
+      textScale: z
+        .number({ error: "Размер текста должен быть числом" })
+        .min(0.85, "Размер текста — от 85 до 140%")
+        .max(1.4, "Размер текста — от 85 до 140%"),
+      notifyMessages: flag("Уведомления о сообщениях"),
+      notifySound: flag("Звук сообщений"),
+      readReceipts: flag("Отчёты о прочтении"),
+      presencePrivacy: privacy("Кто видит, что я в сети"),
+      lastSeenPrivacy: privacy("Кто видит время последнего визита"),
+      language: z
+        .string({ error: "Язык должен быть текстом" })
+        .trim()
+        .max(16, "Неизвестный язык")
+        .nullable(),
+    },
+    {
+      error: (issue) =>
+        issue.code === "unrecognized_keys"
+          ? `Неизвестная настройка: ${issue.keys.join(", ")}`
+          : undefined,
+    },
+  )
+  .partial();
 
 const searchQuery = z.object({ q: z.string().default("") });
-const idParams = z.object({ id: z.string({ error: "Не указан пользователь" }).max(100, "Пользователь не найден") });
+const idParams = z.object({
+  id: z.string({ error: "Не указан пользователь" }).max(100, "Пользователь не найден"),
+});
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.addHook("preHandler", app.authenticate);

@@ -3,7 +3,9 @@ import { RecordingSink } from "../../services/publisher";
 import { api, serverTest as test, signUp } from "../../../test/support/testServer";
 
 describe("own profile and settings", () => {
-  test("PATCH /users/me changes the given fields and tells the account's devices", async ({ server }) => {
+  test("PATCH /users/me changes the given fields and tells the account's devices", async ({
+    server,
+  }) => {
     const sink = new RecordingSink();
     server.app.publisher.addSink(sink);
     const alice = await signUp(server, { username: "alice", displayName: "Алиса" });
@@ -12,21 +14,33 @@ describe("own profile and settings", () => {
       username: "Alice_L",
       bio: "Люблю чай",
     });
-    expect(answer.body).toMatchObject({ displayName: "Алиса Л.", username: "Alice_L", bio: "Люблю чай" });
+    expect(answer.body).toMatchObject({
+      displayName: "Алиса Л.",
+      username: "Alice_L",
+      bio: "Люблю чай",
+    });
     expect(sink.of("userUpdated")).toEqual([
-      { event: "userUpdated", recipients: { users: [alice.user.id] }, payload: { user: answer.body, self: true } },
+      {
+        event: "userUpdated",
+        recipients: { users: [alice.user.id] },
+        payload: { user: answer.body, self: true },
+      },
     ]);
     const cleared = await api(server, alice.accessToken).patch("/users/me", { bio: "   " });
     expect(cleared.body).toMatchObject({ bio: null, username: "Alice_L" });
   });
 
-  test("a username taken by someone else, in any case, is 409; one's own is fine", async ({ server }) => {
+  test("a username taken by someone else, in any case, is 409; one's own is fine", async ({
+    server,
+  }) => {
     const alice = await signUp(server, { username: "alice" });
     await signUp(server, { username: "bob" });
-    expect((await api(server, alice.accessToken).patch("/users/me", { username: "BOB" })).body.code).toBe(
-      "USERNAME_TAKEN",
-    );
-    expect((await api(server, alice.accessToken).patch("/users/me", { username: "ALICE" })).status).toBe(200);
+    expect(
+      (await api(server, alice.accessToken).patch("/users/me", { username: "BOB" })).body.code,
+    ).toBe("USERNAME_TAKEN");
+    expect(
+      (await api(server, alice.accessToken).patch("/users/me", { username: "ALICE" })).status,
+    ).toBe(200);
   });
 
   test("settings change only the fields given", async ({ server }) => {
@@ -77,9 +91,12 @@ describe("search", () => {
     await signUp(server, { username: "alina", displayName: "Ёлка Зелёная" });
     await signUp(server, { username: "bob", displayName: "Боб АЛИСОВ" });
     const search = async (q: string) =>
-      ((await api(server, alice.accessToken).get(`/users/search?q=${encodeURIComponent(q)}`)).body as {
-        username: string;
-      }[])
+      (
+        (await api(server, alice.accessToken).get(`/users/search?q=${encodeURIComponent(q)}`))
+          .body as {
+          username: string;
+        }[]
+      )
         .map((u) => u.username)
         .sort();
     expect(await search("ali")).toEqual(["alina"]);
@@ -93,9 +110,13 @@ describe("search", () => {
   test("at most 20 results, with presence per privacy", async ({ server }) => {
     const viewer = await signUp(server, { username: "viewer" });
     const people = await Promise.all(
-      Array.from({ length: 22 }, (_, i) => signUp(server, { username: `user${String(i).padStart(2, "0")}` })),
+      Array.from({ length: 22 }, (_, i) =>
+        signUp(server, { username: `user${String(i).padStart(2, "0")}` }),
+      ),
     );
-    await api(server, people[0]!.accessToken).patch("/users/me/settings", { presencePrivacy: "nobody" });
+    await api(server, people[0]!.accessToken).patch("/users/me/settings", {
+      presencePrivacy: "nobody",
+    });
     const answer = await api(server, viewer.accessToken).get("/users/search?q=user");
     expect(answer.body).toHaveLength(20);
     expect(answer.body[0]).toEqual({
@@ -126,7 +147,9 @@ describe("profiles and blocks", () => {
     const me = api(server, alice.accessToken);
     expect((await me.post(`/users/${bob.user.id}/block`)).status).toBe(204);
     expect((await me.post(`/users/${bob.user.id}/block`)).status).toBe(204);
-    expect((await me.get("/users/blocked")).body.map((u: { id: string }) => u.id)).toEqual([bob.user.id]);
+    expect((await me.get("/users/blocked")).body.map((u: { id: string }) => u.id)).toEqual([
+      bob.user.id,
+    ]);
     expect((await me.post(`/users/${alice.user.id}/block`)).status).toBe(400);
     expect((await me.post("/users/unknown-id/block")).status).toBe(404);
     expect((await me.delete(`/users/${bob.user.id}/block`)).status).toBe(204);

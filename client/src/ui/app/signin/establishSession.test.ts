@@ -1,0 +1,96 @@
+import type { AuthResult, PlatformKind, User } from "@ostrel/protocol";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccessTokenHolder, SecureTokenStore } from "../../../core/ApiClient";
+import { useAppStore } from "../../../state/AppStore";
+import { establishSession } from "./establishSession";
+
+const platform = vi.hoisted(() => ({ kind: "web" as PlatformKind }));
+vi.mock("../../../core/platform", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../../core/platform")>()),
+  platformKind: () => platform.kind,
+}));
+
+function makeUser(overrides: Partial<User> = {}): User {
+  return {
+    id: "u1",
+    email: "anna@example.test",
+    username: "anna",
+    displayName: "Анна",
+    bio: null,
+    avatarUrl: null,
+    theme: null,
+    textScale: null,
+    notifyMessages: true,
+    notifySound: true,
+    readReceipts: true,
+    presencePrivacy: "everyone",
+    lastSeenPrivacy: "everyone",
+    ...overrides,
+  };
+}
+
+const result = (overrides: Partial<AuthResult> = {}): AuthResult => ({
+  accessToken: "access-1",
+  refreshToken: "refresh-1",
+  user: makeUser(),
+  ...overrides,
+});
+
+beforeEach(() => {
+  useAppStore.setState({ status: "anon", user: null, theme: "dark", textScale: 1 });
+  vi.spyOn(SecureTokenStore, "set").mockResolvedValue();
+  vi.spyOn(SecureTokenStore, "clear").mockResolvedValue();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  AccessTokenHolder.set(null);
+});
+
+describe("establishSession", () => {
+  it.each([
+    ["windows", true, "refresh-1", ["set"]],
+    ["android", true, "refresh-1", ["set"]],
+    ["windows", false, "refresh-1", ["clear"]],
+    ["android", false, undefined, ["clear"]],
+    ["android", true, undefined, []],
+    ["web", true, "refresh-1", []],
+    ["web", false, "refresh-1", []],
+  ] as const)("on %s with remember %s and refresh token %s: %j", (kind, remember, refreshToken, calls) => {
+    platform.kind = kind;
+    establishSession(result({ refreshToken }), remember);
+    const made = [
+      ...(vi.mocked(SecureTokenStore.set).mock.calls.length ? ["set"] : []),
+      ...(vi.mocked(SecureTokenStore.clear).mock.calls.length ? ["clear"] : []),
+    ];
+    expect(made).toEqual(calls);
+    if (calls.includes("set")) expect(SecureTokenStore.set).toHaveBeenCalledWith("refresh-1");
+  });
+
+  it("signs in even when secure storage fails", () => {
+    platform.kind = "windows";
+    vi.mocked(SecureTokenStore.set).mockRejectedValue(new Error("no vault"));
+    establishSession(result(), true);
+    expect(useAppStore.getState().status).toBe("authed");
+  });
+
+  it("holds the token, sets user then status, and shows the user's appearance without storing it", () => {
+    platform.kind = "web";
+    establishSession(result({ user: makeUser({ theme: "light", textScale: 1.2 }) }), true);
+    expect(AccessTokenHolder.get()).toBe("access-1");
+    const state = useAppStore.getState();
+    expect(state.user?.id).toBe("u1");
+    expect(state.status).toBe("authed");
+    expect(document.documentElement.classList.contains("light")).toBe(true);
+    expect(document.documentElement.style.fontSize).toBe("120%");
+    expect(state.theme).toBe("dark");
+    expect(state.textScale).toBe(1);
+  });
+
+  it("falls back to the store's appearance when the user has none", () => {
+    useAppStore.setState({ theme: "light", textScale: 0.9 });
+    establishSession(result(), true);
+    expect(document.documentElement.classList.contains("light")).toBe(true);
+    expect(document.documentElement.style.fontSize).toBe("90%");
+  });
+});

@@ -1,0 +1,123 @@
+import type { IncomingMessage } from "node:http";
+import fp from "fastify-plugin";
+import type { FastifyInstance } from "fastify";
+import { Server } from "socket.io";
+import { createAdapter } from "@socket.io/redis-adapter";
+import { Redis } from "ioredis";
+import { ServerEvents } from "@ostrel/protocol";
+import { chatIdsOfUser } from "../repositories/members";
+import { attachClientEvents } from "../realtime/clientEvents";
+import { announcePresence, hasConnections, isFirstConnection, onlineUserIds } from "../realtime/presence";
+import { profileFanOut } from "../realtime/profileFanOut";
+import { sessionRoom, userRoom } from "../realtime/rooms";
+import { SocketSink } from "../realtime/socketSink";
+import type { RealtimeServer, RealtimeSocket, SocketData } from "../realtime/socketTypes";
+import { verifyAccessToken } from "./auth";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    realtime: {
+      /** The users among `userIds` with at least one live connection on any node. */
+      onlineUserIds(userIds: readonly string[]): Promise<Set<string>>;
+    };
+  }
+}
+
+/** Client events are a few hundred bytes; nothing larger has any business on this channel. */
+const MAX_PACKET_BYTES = 16 * 1024;
+
+/** Browsers may connect from our own origin, the public one, or the shells' CORS_ORIGINS. */
+function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  // Native shells and other non-browser clients send none; the token is what admits them.
+  if (origin === undefined) return true;
+  if (app.config.corsOrigins.includes(origin)) return true;
+  try {
+    const { host, origin: normalised } = new URL(origin);
+    return normalised === new URL(app.config.publicUrl).origin || host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Socket.IO on the API's own HTTP server under /socket.io. A handshake needs the access token
+ * of a live session; each connection joins its user's and its session's rooms, and every
+ * published event reaches the sockets through those rooms.
+ */
+export const realtimePlugin = fp(
+  async (app) => {
+    const io: RealtimeServer = new Server(app.server, {
+      path: "/socket.io",
+      transports: ["websocket", "polling"],
+      cors: { origin: app.config.corsOrigins, credentials: true },
+      allowRequest: (request, callback) => callback(null, originAllowed(app, request)),
+      maxHttpBufferSize: MAX_PACKET_BYTES,
+    });
+
+    const redis = app.config.redisUrl ? new Redis(app.config.redisUrl) : null;
+    const redisSubscriber = redis?.duplicate() ?? null;
+    if (redis && redisSubscriber) io.adapter(createAdapter(redis, redisSubscriber));
+
+    io.use((socket, next) => {
+      const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+      const check = typeof token === "string" && token !== "" ? verifyAccessToken(app, token) : Promise.resolve(null);
+      check
+        .then((claims) => {
+          if (!claims) return next(new Error("unauthorized"));
+          const data: SocketData = { ...claims, connectedAt: Date.now() };
+          socket.data = data;
+          next();
+        })
+        .catch((error: unknown) => {
+          app.log.error({ err: error }, "realtime handshake failed");
+          next(new Error("unavailable"));
+        });
+    });
+
+    // Presence work still running when the server closes is awaited before the database goes.
+    const pending = new Set<Promise<void>>();
+    const track = (work: Promise<void>) => {
+      const tracked = work
+        .catch((error: unknown) => app.log.warn({ err: error }, "presence update failed"))
+        .finally(() => pending.delete(tracked));
+      pending.add(tracked);
+    };
+
+    async function onConnection(socket: RealtimeSocket): Promise<void> {
+      const { userId, sessionId } = socket.data;
+      attachClientEvents(app, socket);
+      socket.on("disconnect", () => {
+        track(
+          (async () => {
+            if (!(await hasConnections(io, userId))) await announcePresence(app, userId, false);
+          })(),
+        );
+      });
+      await socket.join([userRoom(userId), sessionRoom(sessionId)]);
+      const chatIds = await chatIdsOfUser(app.database.db, userId);
+      if (!socket.connected) return;
+      socket.emit(ServerEvents.ready, { chatIds });
+      // A connection that closed meanwhile has had its say in the disconnect handler.
+      if ((await isFirstConnection(io, socket)) && socket.connected) await announcePresence(app, userId, true);
+    }
+
+    io.on("connection", (socket) => track(onConnection(socket)));
+
+    const removeSinks = [app.publisher.addSink(new SocketSink(io)), app.publisher.addSink(profileFanOut(app))];
+    app.decorate("realtime", { onlineUserIds: (userIds: readonly string[]) => onlineUserIds(io, userIds) });
+
+    app.addHook("preClose", async () => {
+      for (const remove of removeSinks) remove();
+      io.local.disconnectSockets(true);
+      io.engine.close();
+      await Promise.all(pending);
+    });
+    app.addHook("onClose", async () => {
+      await io.of("/").adapter.close();
+      redis?.disconnect();
+      redisSubscriber?.disconnect();
+    });
+  },
+  { name: "realtime" },
+);

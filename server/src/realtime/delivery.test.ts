@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, vi } from "vitest";
+import { serverTest as test } from "../../test/support/testServer";
+import { directChat, groupChat, send } from "../routes/chats/people.fixture";
+import { account, anotherSession, closeAllDevices, connectDevice, pause, refusal, subscribedDevice } from "./testDevices";
+
+afterEach(() => closeAllDevices());
+
+describe("handshake", () => {
+  test.for([
+    ["no token", undefined],
+    ["an empty token", ""],
+    ["a forged token", "e30.c2lnbmF0dXJl"],
+    ["a token that is not text", 42],
+  ] as const)("refuses %s with unauthorized", async ([, token], { server }) => {
+    expect(await refusal(server, token)).toBe("unauthorized");
+  });
+
+  test("refuses the token of a session that has ended", async ({ server }) => {
+    const anna = await account(server, "Анна");
+    const other = await anotherSession(server, anna);
+    expect((await anna.call.delete(`/auth/sessions/${other.sessionId}`)).status).toBe(204);
+    expect(await refusal(server, other.token)).toBe("unauthorized");
+  });
+
+  test("announces ready with the user's chats", async ({ server }) => {
+    const [anna, boris, vera] = await Promise.all([account(server, "Анна"), account(server, "Борис"), account(server, "Вера")]);
+    const direct = await directChat(anna, boris);
+    const group = await groupChat(boris, [vera]);
+    const device = await connectDevice(server, boris.token);
+    expect(device.of("ready")[0]!.chatIds.toSorted()).toEqual([direct.id, group.id].toSorted());
+  });
+});
+
+describe("delivery", () => {
+  test("a message sent over REST reaches every device of every member once, and nobody else", async ({ server }) => {
+    const [anna, boris, stranger] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Чужой"),
+    ]);
+    const chat = await directChat(anna, boris);
+    const annaPhone = await anotherSession(server, anna);
+    const devices = {
+      annaDesk: await subscribedDevice(server, anna.token),
+      annaPhone: await subscribedDevice(server, annaPhone.token),
+      boris: await subscribedDevice(server, boris.token),
+      stranger: await subscribedDevice(server, stranger.token),
+    };
+    // The stranger asks for the chat's room too; membership decides, not the asking.
+    devices.stranger.socket.emit("chat:subscribe", { chatId: chat.id });
+
+    const message = await send(anna, chat.id, "Привет");
+    await Promise.all([devices.annaDesk, devices.annaPhone, devices.boris].map((d) => d.waitFor("messageNew")));
+    await pause();
+
+    for (const device of [devices.annaDesk, devices.annaPhone, devices.boris]) {
+      expect(device.of("messageNew").map((p) => p.message.id)).toEqual([message.id]);
+    }
+    expect(devices.stranger.heard.map((e) => e.event)).toEqual(["ready"]);
+    // Each recipient sees the chat as they do: the sender has nothing unread, the peer one message.
+    expect(devices.annaDesk.of("messageNew")[0]!.chat.unreadCount).toBe(0);
+    expect(devices.boris.of("messageNew")[0]!.chat).toMatchObject({ id: chat.id, unreadCount: 1, title: "Анна" });
+  });
+
+  test("typing reaches the other members with the typist's name, never the typist or a stranger", async ({
+    server,
+  }) => {
+    const [anna, boris, vera, stranger] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Вера"),
+      account(server, "Чужой"),
+    ]);
+    const group = await groupChat(anna, [boris, vera]);
+    const annaPhone = await anotherSession(server, anna);
+    const typist = await subscribedDevice(server, anna.token);
+    const typistPhone = await subscribedDevice(server, annaPhone.token);
+    const readers = [await subscribedDevice(server, boris.token), await subscribedDevice(server, vera.token)];
+    const outsider = await subscribedDevice(server, stranger.token);
+    outsider.socket.emit("chat:subscribe", { chatId: group.id });
+    outsider.socket.emit("typing:set", { chatId: group.id, isTyping: true });
+    await pause(100);
+
+    typist.socket.emit("typing:set", { chatId: group.id, isTyping: true });
+    for (const reader of readers) {
+      expect(await reader.waitFor("typing")).toEqual({
+        chatId: group.id,
+        userId: anna.id,
+        displayName: "Анна",
+        isTyping: true,
+      });
+    }
+    await pause();
+    expect(readers.map((r) => r.of("typing").length)).toEqual([1, 1]);
+    expect(typist.of("typing")).toEqual([]);
+    expect(typistPhone.of("typing")).toEqual([]);
+    expect(outsider.of("typing")).toEqual([]);
+  });
+
+  test("a removed member stops hearing the chat's typing", async ({ server }) => {
+    const [anna, boris, vera] = await Promise.all([account(server, "Анна"), account(server, "Борис"), account(server, "Вера")]);
+    const group = await groupChat(anna, [boris, vera]);
+    const typist = await subscribedDevice(server, anna.token);
+    const removed = await subscribedDevice(server, vera.token);
+    expect((await anna.call.delete(`/chats/${group.id}/members/${vera.id}`)).status).toBe(200);
+    await removed.waitFor("chatRemoved");
+
+    typist.socket.emit("typing:set", { chatId: group.id, isTyping: true });
+    await pause();
+    expect(removed.of("typing")).toEqual([]);
+  });
+
+  test.for([true, false])(
+    "message:read with read receipts %s: the reader's devices always hear it, the sender only when shared",
+    async (receipts, { server }) => {
+      const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+      const chat = await directChat(anna, boris);
+      const message = await send(anna, chat.id, "Прочитай");
+      expect((await boris.call.patch("/users/me/settings", { readReceipts: receipts })).status).toBe(200);
+      const borisPhone = await anotherSession(server, boris);
+      const sender = await subscribedDevice(server, anna.token);
+      const readerPhone = await subscribedDevice(server, borisPhone.token);
+      const reader = await subscribedDevice(server, boris.token);
+
+      reader.socket.emit("message:read", { chatId: chat.id, seq: message.seq });
+      expect(await readerPhone.waitFor("messageRead")).toEqual({ chatId: chat.id, userId: boris.id, seq: message.seq });
+      await pause();
+      expect(sender.of("messageRead")).toHaveLength(receipts ? 1 : 0);
+      const list = await boris.call.get("/chats");
+      expect(list.body.find((c: { id: string }) => c.id === chat.id).unreadCount).toBe(0);
+    },
+  );
+
+  test("malformed payloads and strangers' chats are ignored, and the connection stays open", async ({ server }) => {
+    const [anna, boris, vera] = await Promise.all([account(server, "Анна"), account(server, "Борис"), account(server, "Вера")]);
+    const chat = await directChat(anna, boris);
+    await send(anna, chat.id, "Раз");
+    const intruder = await subscribedDevice(server, vera.token);
+    const reader = await subscribedDevice(server, boris.token);
+    for (const payload of [undefined, null, "c1", { chatId: 5 }, { chatId: chat.id, seq: -1 }, { chatId: chat.id, seq: 1.5 }]) {
+      intruder.socket.emit("message:read", payload);
+      intruder.socket.emit("typing:set", payload);
+      intruder.socket.emit("chat:subscribe", payload);
+    }
+    intruder.socket.emit("message:read", { chatId: chat.id, seq: 1 });
+    intruder.socket.emit("unknown:event", { chatId: chat.id });
+    await pause();
+    expect(intruder.socket.connected).toBe(true);
+    expect(reader.of("messageRead")).toEqual([]);
+    const list = await boris.call.get("/chats");
+    expect(list.body[0].unreadCount).toBe(1);
+  });
+
+  test("a flood of events is throttled without closing the connection", async ({ server }) => {
+    const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+    const chat = await directChat(anna, boris);
+    const flooder = await subscribedDevice(server, anna.token);
+    const reader = await subscribedDevice(server, boris.token);
+    for (let i = 0; i < 300; i += 1) flooder.socket.emit("typing:set", { chatId: chat.id, isTyping: i % 2 === 0 });
+    await vi.waitFor(() => expect(reader.of("typing").length).toBeGreaterThan(0));
+    await pause(500);
+    expect(reader.of("typing").length).toBeLessThan(100);
+    expect(flooder.socket.connected).toBe(true);
+  });
+});

@@ -1,0 +1,75 @@
+import fs from "node:fs";
+import type { FastifyPluginAsync } from "fastify";
+import { z } from "zod";
+import { notFound } from "../../errors";
+import { findAttachment } from "../../repositories/attachments";
+import { storedFilePath } from "../../services/files";
+import { parseInput } from "../../validation";
+
+const mediaParams = z.object({ id: z.string(), name: z.string() });
+const fileNotFound = () => notFound("Файл не найден");
+
+/** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match) return null;
+  const [, from = "", to = ""] = match;
+  if (from === "" && to === "") return null;
+  let start: number;
+  let end: number;
+  if (from === "") {
+    start = Math.max(size - Number(to), 0);
+    end = size - 1;
+  } else {
+    start = Number(from);
+    end = to === "" ? size - 1 : Math.min(Number(to), size - 1);
+  }
+  if (start > end || start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+function contentDisposition(kind: string, fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]/g, "_").replace(/["\\]/g, "_");
+  const type = kind === "image" || kind === "video" || kind === "voice" ? "inline" : "attachment";
+  return `${type}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/**
+ * GET /files/{id}/{name} at the site root: the random id is the capability.
+ * Files are served under the type found in their content, never run as a
+ * page (sandbox, nosniff), and plain files only download.
+ */
+export const mediaRoutes: FastifyPluginAsync = async (app) => {
+  // Runs after the site-wide security headers, so the sandbox wins for files.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("Content-Security-Policy", "sandbox");
+    reply.header("X-Content-Type-Options", "nosniff");
+  });
+
+  app.get("/files/:id/:name", async (request, reply) => {
+    const { id } = parseInput(mediaParams, request.params);
+    const file = storedFilePath(app.config, id);
+    const row = file ? await findAttachment(app.database.db, id) : undefined;
+    const stat = file && row ? await fs.promises.stat(file).catch(() => null) : null;
+    if (!file || !row || !stat) throw fileNotFound();
+
+    const size = stat.size;
+    reply
+      .header("Content-Type", row.mime)
+      .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
+      .header("Accept-Ranges", "bytes")
+      .header("Cache-Control", "private, max-age=86400");
+    const range = parseRange(request.headers.range, size);
+    if (range === "unsatisfiable") {
+      return reply.code(416).header("Content-Range", `bytes */${size}`).send();
+    }
+    if (range === null) {
+      return reply.header("Content-Length", size).send(fs.createReadStream(file));
+    }
+    return reply
+      .code(206)
+      .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
+      .header("Content-Length", range.end - range.start + 1)
+      .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  });
+};
