@@ -67,7 +67,8 @@ function instrument() {
   const read = Response.prototype.text;
   Response.prototype.text = async function (this: Response) {
     const body = await read.call(this);
-    if (this.url.includes("/api/chats?archived=false") && marks.arrival === 0) marks.arrival = performance.now();
+    if (this.url.includes("/api/chats?archived=false") && marks.arrival === 0)
+      marks.arrival = performance.now();
     return body;
   };
   new MutationObserver((_records, observer) => {
@@ -99,7 +100,8 @@ function scrollFrames(): Promise<number[]> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const stack = await startStack();
 const browser = await launchBrowser();
@@ -120,10 +122,16 @@ try {
   let frames: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     if (run > 0) await page.reload();
-    await page.waitForFunction(() => (window as unknown as { benchMarks: { paint: number } }).benchMarks.paint > 0, null, {
-      timeout: 30_000,
-    });
-    const marks = await page.evaluate(() => (window as unknown as { benchMarks: { arrival: number; paint: number } }).benchMarks);
+    await page.waitForFunction(
+      () => (window as unknown as { benchMarks: { paint: number } }).benchMarks.paint > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { benchMarks: { arrival: number; paint: number } }).benchMarks,
+    );
     firstPaint.push(marks.paint - marks.arrival);
     if (run === RUNS - 1) frames = await page.evaluate(scrollFrames);
   }

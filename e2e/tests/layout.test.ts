@@ -28,14 +28,20 @@ async function api<T>(account: Account, method: string, path: string, body?: unk
 
 let clientIds = 0;
 const send = (from: Account, chatId: string, text: string) =>
-  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, { clientId: `e2e-${++clientIds}`, text });
-const direct = (from: Account, to: Account) => api<Chat>(from, "POST", "/chats/direct", { userId: to.user.id });
+  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, {
+    clientId: `e2e-${++clientIds}`,
+    text,
+  });
+const direct = (from: Account, to: Account) =>
+  api<Chat>(from, "POST", "/chats/direct", { userId: to.user.id });
 const preferences = (account: Account, chatId: string, change: Record<string, boolean>) =>
   api<Chat>(account, "PATCH", `/chats/${chatId}/preferences`, change);
 
 /** The titles of the visible chat rows, top to bottom. */
-const rowTitles = (page: Page) => page.locator(".chat-list__rows .chat-row__title").allTextContents();
-const row = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}`) });
+const rowTitles = (page: Page) =>
+  page.locator(".chat-list__rows .chat-row__title").allTextContents();
+const row = (page: Page, title: string) =>
+  page.getByRole("button", { name: new RegExp(`^${title}`) });
 
 async function signedIn(account: Account, width: number, colorScheme: "dark" | "light" = "dark") {
   const device = await newDevice(browser, { width, height: width < 1024 ? 844 : 800, colorScheme });
@@ -83,9 +89,13 @@ describe("the chat list of a signed-in user", () => {
     await send(anna, withAnna.id, "Встреча   в пятницу\nв 10:00");
     await expect.poll(() => rowTitles(page)).toEqual(["Анна Петрова", "Вера Соколова"]);
     const top = row(page, "Анна Петрова");
-    await expect.poll(() => top.locator(".chat-row__preview").textContent()).toBe("Встреча в пятницу в 10:00");
+    await expect
+      .poll(() => top.locator(".chat-row__preview").textContent())
+      .toBe("Встреча в пятницу в 10:00");
     await expect.poll(() => top.locator(".chat-row__badge").textContent()).toBe("1");
-    await expect.poll(() => page.getByRole("button", { name: "Чаты", pressed: true }).textContent()).toContain("3");
+    await expect
+      .poll(() => page.getByRole("button", { name: "Чаты", pressed: true }).textContent())
+      .toContain("3");
   });
 
   it("keeps a pinned chat on top while other chats get messages", async () => {
@@ -94,7 +104,9 @@ describe("the chat list of a signed-in user", () => {
     await expect.poll(() => row(page, "Вера Соколова").getByText("закреплён").count()).toBe(1);
 
     await send(anna, withAnna.id, "Ты тут?");
-    await expect.poll(() => row(page, "Анна Петрова").locator(".chat-row__preview").textContent()).toBe("Ты тут?");
+    await expect
+      .poll(() => row(page, "Анна Петрова").locator(".chat-row__preview").textContent())
+      .toBe("Ты тут?");
     expect(await rowTitles(page)).toEqual(["Вера Соколова", "Анна Петрова"]);
   });
 
@@ -125,6 +137,17 @@ describe("a phone-sized window", () => {
   });
 });
 
+describe("the install shortcuts", () => {
+  it("open the section that the address names", async () => {
+    const { device, page } = await signedIn(boris, 1280);
+    await page.goto(`${stack.url}/?section=contacts`);
+    await page.getByRole("button", { name: "Контакты", pressed: true }).waitFor();
+    await page.goto(`${stack.url}/?section=chats`);
+    await page.getByRole("button", { name: "Чаты", pressed: true }).waitFor();
+    await device.close();
+  });
+});
+
 describe("screenshots of the signed-in layout", () => {
   beforeAll(async () => {
     // A list with every kind of row: unread, pinned, muted, a group, own messages read and unread.
@@ -137,7 +160,11 @@ describe("screenshots of the signed-in layout", () => {
     const own = await send(boris, (await direct(boris, vera)).id, "Договорились, до вечера!");
     await api(vera, "POST", `/chats/${own.message.chatId}/read`, { seq: own.message.seq });
     await preferences(boris, team.id, { muted: true });
-    for (const text of ["Привет!", "Как продвигается релиз?", "Пришли, пожалуйста, отчёт до 18:00"]) {
+    for (const text of [
+      "Привет!",
+      "Как продвигается релиз?",
+      "Пришли, пожалуйста, отчёт до 18:00",
+    ]) {
       await send(anna, (await direct(anna, boris)).id, text);
     }
   });
@@ -150,6 +177,7 @@ describe("screenshots of the signed-in layout", () => {
   ] as const)("at %i px in the %s theme", async (width, colorScheme) => {
     const { device, page } = await signedIn(boris, width, colorScheme);
     await row(page, "Команда проекта").waitFor();
+    await page.mouse.move(0, 0);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, `layout-${width}-${colorScheme}`);
     await device.close();

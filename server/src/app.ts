@@ -12,6 +12,7 @@ import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
 import { realtimePlugin } from "./plugins/realtime";
+import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
@@ -40,7 +41,10 @@ declare module "fastify" {
  */
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logLevel === "silent" ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === "silent"
+        ? false
+        : { level: config.logLevel, serializers: { req: requestLogView } },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });

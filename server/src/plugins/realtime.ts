@@ -7,7 +7,12 @@ import { Redis } from "ioredis";
 import { ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
-import { announcePresence, hasConnections, isFirstConnection, onlineUserIds } from "../realtime/presence";
+import {
+  announcePresence,
+  hasConnections,
+  isFirstConnection,
+  onlineUserIds,
+} from "../realtime/presence";
 import { profileFanOut } from "../realtime/profileFanOut";
 import { sessionRoom, userRoom } from "../realtime/rooms";
 import { SocketSink } from "../realtime/socketSink";
@@ -61,7 +66,10 @@ export const realtimePlugin = fp(
 
     io.use((socket, next) => {
       const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-      const check = typeof token === "string" && token !== "" ? verifyAccessToken(app, token) : Promise.resolve(null);
+      const check =
+        typeof token === "string" && token !== ""
+          ? verifyAccessToken(app, token)
+          : Promise.resolve(null);
       check
         .then((claims) => {
           if (!claims) return next(new Error("unauthorized"));
@@ -99,13 +107,19 @@ export const realtimePlugin = fp(
       if (!socket.connected) return;
       socket.emit(ServerEvents.ready, { chatIds });
       // A connection that closed meanwhile has had its say in the disconnect handler.
-      if ((await isFirstConnection(io, socket)) && socket.connected) await announcePresence(app, userId, true);
+      if ((await isFirstConnection(io, socket)) && socket.connected)
+        await announcePresence(app, userId, true);
     }
 
     io.on("connection", (socket) => track(onConnection(socket)));
 
-    const removeSinks = [app.publisher.addSink(new SocketSink(io)), app.publisher.addSink(profileFanOut(app))];
-    app.decorate("realtime", { onlineUserIds: (userIds: readonly string[]) => onlineUserIds(io, userIds) });
+    const removeSinks = [
+      app.publisher.addSink(new SocketSink(io)),
+      app.publisher.addSink(profileFanOut(app)),
+    ];
+    app.decorate("realtime", {
+      onlineUserIds: (userIds: readonly string[]) => onlineUserIds(io, userIds),
+    });
 
     app.addHook("preClose", async () => {
       for (const remove of removeSinks) remove();

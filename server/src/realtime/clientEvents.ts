@@ -37,11 +37,17 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
     if (bucket.take()) next();
   });
 
-  function on<S extends z.ZodType>(event: string, schema: S, handle: (input: z.infer<S>) => Promise<void>): void {
+  function on<S extends z.ZodType>(
+    event: string,
+    schema: S,
+    handle: (input: z.infer<S>) => Promise<void>,
+  ): void {
     socket.on(event, (raw: unknown) => {
       const parsed = schema.safeParse(raw);
       if (!parsed.success) return;
-      handle(parsed.data).catch((error: unknown) => app.log.debug({ err: error, event }, "client event dropped"));
+      handle(parsed.data).catch((error: unknown) =>
+        app.log.debug({ err: error, event }, "client event dropped"),
+      );
     });
   }
 
@@ -68,8 +74,8 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
     const now = Date.now();
     if (now - activityWrittenAt < ACTIVITY_STEP_MS) return;
     activityWrittenAt = now;
-    updateSession(db, sessionId, { last_used_at: new Date(now).toISOString() }).catch((error: unknown) =>
-      app.log.debug({ err: error }, "keepalive not recorded"),
+    updateSession(db, sessionId, { last_used_at: new Date(now).toISOString() }).catch(
+      (error: unknown) => app.log.debug({ err: error }, "keepalive not recorded"),
     );
   });
 }

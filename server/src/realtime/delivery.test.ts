@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, vi } from "vitest";
 import { serverTest as test } from "../../test/support/testServer";
 import { directChat, groupChat, send } from "../routes/chats/people.fixture";
-import { account, anotherSession, closeAllDevices, connectDevice, pause, refusal, subscribedDevice } from "./testDevices";
+import {
+  account,
+  anotherSession,
+  closeAllDevices,
+  connectDevice,
+  pause,
+  refusal,
+  subscribedDevice,
+} from "./testDevices";
 
 afterEach(() => closeAllDevices());
 
@@ -23,7 +31,11 @@ describe("handshake", () => {
   });
 
   test("announces ready with the user's chats", async ({ server }) => {
-    const [anna, boris, vera] = await Promise.all([account(server, "Анна"), account(server, "Борис"), account(server, "Вера")]);
+    const [anna, boris, vera] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Вера"),
+    ]);
     const direct = await directChat(anna, boris);
     const group = await groupChat(boris, [vera]);
     const device = await connectDevice(server, boris.token);
@@ -32,7 +44,9 @@ describe("handshake", () => {
 });
 
 describe("delivery", () => {
-  test("a message sent over REST reaches every device of every member once, and nobody else", async ({ server }) => {
+  test("a message sent over REST reaches every device of every member once, and nobody else", async ({
+    server,
+  }) => {
     const [anna, boris, stranger] = await Promise.all([
       account(server, "Анна"),
       account(server, "Борис"),
@@ -50,7 +64,9 @@ describe("delivery", () => {
     devices.stranger.socket.emit("chat:subscribe", { chatId: chat.id });
 
     const message = await send(anna, chat.id, "Привет");
-    await Promise.all([devices.annaDesk, devices.annaPhone, devices.boris].map((d) => d.waitFor("messageNew")));
+    await Promise.all(
+      [devices.annaDesk, devices.annaPhone, devices.boris].map((d) => d.waitFor("messageNew")),
+    );
     await pause();
 
     for (const device of [devices.annaDesk, devices.annaPhone, devices.boris]) {
@@ -59,7 +75,11 @@ describe("delivery", () => {
     expect(devices.stranger.heard.map((e) => e.event)).toEqual(["ready"]);
     // Each recipient sees the chat as they do: the sender has nothing unread, the peer one message.
     expect(devices.annaDesk.of("messageNew")[0]!.chat.unreadCount).toBe(0);
-    expect(devices.boris.of("messageNew")[0]!.chat).toMatchObject({ id: chat.id, unreadCount: 1, title: "Анна" });
+    expect(devices.boris.of("messageNew")[0]!.chat).toMatchObject({
+      id: chat.id,
+      unreadCount: 1,
+      title: "Анна",
+    });
   });
 
   test("typing reaches the other members with the typist's name, never the typist or a stranger", async ({
@@ -75,7 +95,10 @@ describe("delivery", () => {
     const annaPhone = await anotherSession(server, anna);
     const typist = await subscribedDevice(server, anna.token);
     const typistPhone = await subscribedDevice(server, annaPhone.token);
-    const readers = [await subscribedDevice(server, boris.token), await subscribedDevice(server, vera.token)];
+    const readers = [
+      await subscribedDevice(server, boris.token),
+      await subscribedDevice(server, vera.token),
+    ];
     const outsider = await subscribedDevice(server, stranger.token);
     outsider.socket.emit("chat:subscribe", { chatId: group.id });
     outsider.socket.emit("typing:set", { chatId: group.id, isTyping: true });
@@ -98,7 +121,11 @@ describe("delivery", () => {
   });
 
   test("a removed member stops hearing the chat's typing", async ({ server }) => {
-    const [anna, boris, vera] = await Promise.all([account(server, "Анна"), account(server, "Борис"), account(server, "Вера")]);
+    const [anna, boris, vera] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Вера"),
+    ]);
     const group = await groupChat(anna, [boris, vera]);
     const typist = await subscribedDevice(server, anna.token);
     const removed = await subscribedDevice(server, vera.token);
@@ -116,14 +143,20 @@ describe("delivery", () => {
       const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
       const chat = await directChat(anna, boris);
       const message = await send(anna, chat.id, "Прочитай");
-      expect((await boris.call.patch("/users/me/settings", { readReceipts: receipts })).status).toBe(200);
+      expect(
+        (await boris.call.patch("/users/me/settings", { readReceipts: receipts })).status,
+      ).toBe(200);
       const borisPhone = await anotherSession(server, boris);
       const sender = await subscribedDevice(server, anna.token);
       const readerPhone = await subscribedDevice(server, borisPhone.token);
       const reader = await subscribedDevice(server, boris.token);
 
       reader.socket.emit("message:read", { chatId: chat.id, seq: message.seq });
-      expect(await readerPhone.waitFor("messageRead")).toEqual({ chatId: chat.id, userId: boris.id, seq: message.seq });
+      expect(await readerPhone.waitFor("messageRead")).toEqual({
+        chatId: chat.id,
+        userId: boris.id,
+        seq: message.seq,
+      });
       await pause();
       expect(sender.of("messageRead")).toHaveLength(receipts ? 1 : 0);
       const list = await boris.call.get("/chats");
@@ -131,13 +164,26 @@ describe("delivery", () => {
     },
   );
 
-  test("malformed payloads and strangers' chats are ignored, and the connection stays open", async ({ server }) => {
-    const [anna, boris, vera] = await Promise.all([account(server, "Анна"), account(server, "Борис"), account(server, "Вера")]);
+  test("malformed payloads and strangers' chats are ignored, and the connection stays open", async ({
+    server,
+  }) => {
+    const [anna, boris, vera] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Вера"),
+    ]);
     const chat = await directChat(anna, boris);
     await send(anna, chat.id, "Раз");
     const intruder = await subscribedDevice(server, vera.token);
     const reader = await subscribedDevice(server, boris.token);
-    for (const payload of [undefined, null, "c1", { chatId: 5 }, { chatId: chat.id, seq: -1 }, { chatId: chat.id, seq: 1.5 }]) {
+    for (const payload of [
+      undefined,
+      null,
+      "c1",
+      { chatId: 5 },
+      { chatId: chat.id, seq: -1 },
+      { chatId: chat.id, seq: 1.5 },
+    ]) {
       intruder.socket.emit("message:read", payload);
       intruder.socket.emit("typing:set", payload);
       intruder.socket.emit("chat:subscribe", payload);
@@ -156,7 +202,8 @@ describe("delivery", () => {
     const chat = await directChat(anna, boris);
     const flooder = await subscribedDevice(server, anna.token);
     const reader = await subscribedDevice(server, boris.token);
-    for (let i = 0; i < 300; i += 1) flooder.socket.emit("typing:set", { chatId: chat.id, isTyping: i % 2 === 0 });
+    for (let i = 0; i < 300; i += 1)
+      flooder.socket.emit("typing:set", { chatId: chat.id, isTyping: i % 2 === 0 });
     await vi.waitFor(() => expect(reader.of("typing").length).toBeGreaterThan(0));
     await pause(500);
     expect(reader.of("typing").length).toBeLessThan(100);

@@ -10,7 +10,10 @@ import type { RealtimeServer, RealtimeSocket } from "./socketTypes";
  * Who is online, asked of every node through the adapter. A node that does not answer in time
  * must not break the REST answer that asked: the local node's view is used instead.
  */
-export async function onlineUserIds(io: RealtimeServer, userIds: readonly string[]): Promise<Set<string>> {
+export async function onlineUserIds(
+  io: RealtimeServer,
+  userIds: readonly string[],
+): Promise<Set<string>> {
   if (userIds.length === 0) return new Set();
   const rooms = [...new Set(userIds)].map(userRoom);
   const sockets = await io
@@ -24,13 +27,17 @@ export async function onlineUserIds(io: RealtimeServer, userIds: readonly string
  * The user's first connection, across every node. Connections opened at the same moment are
  * ordered by time and id, so exactly one of them counts as the first.
  */
-export async function isFirstConnection(io: RealtimeServer, socket: RealtimeSocket): Promise<boolean> {
+export async function isFirstConnection(
+  io: RealtimeServer,
+  socket: RealtimeSocket,
+): Promise<boolean> {
   const { userId, connectedAt } = socket.data;
   const sockets = await io.in(userRoom(userId)).fetchSockets();
   return !sockets.some(
     (other) =>
       other.id !== socket.id &&
-      (other.data.connectedAt < connectedAt || (other.data.connectedAt === connectedAt && other.id < socket.id)),
+      (other.data.connectedAt < connectedAt ||
+        (other.data.connectedAt === connectedAt && other.id < socket.id)),
   );
 }
 
@@ -42,7 +49,11 @@ export async function hasConnections(io: RealtimeServer, userId: string): Promis
  * Tells everyone who shares a chat with the user that they came online or went offline, each as
  * the user's privacy settings let them see it. Going offline stores the last-seen time first.
  */
-export async function announcePresence(app: FastifyInstance, userId: string, online: boolean): Promise<void> {
+export async function announcePresence(
+  app: FastifyInstance,
+  userId: string,
+  online: boolean,
+): Promise<void> {
   const db = app.database.db;
   if (!online) await recordLastSeen(db, userId, new Date().toISOString());
   const target = await findUserById(db, userId);

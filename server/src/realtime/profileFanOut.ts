@@ -17,7 +17,8 @@ export function profileFanOut(app: FastifyInstance): EventSink {
       const userId = update.user.id;
       coMemberIds(app.database.db, userId)
         .then((users) => {
-          if (users.length > 0) app.publisher.publish("userUpdated", { users }, { user: { id: userId }, self: false });
+          if (users.length > 0)
+            app.publisher.publish("userUpdated", { users }, { user: { id: userId }, self: false });
         })
         .catch((error: unknown) => app.log.warn({ err: error }, "profile change fan-out failed"));
     },

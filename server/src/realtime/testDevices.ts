@@ -1,6 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { expect, vi } from "vitest";
-import { ServerEvents, type ServerEventKey, type ServerEventPayloads } from "@ostrel/protocol";
+import { ServerEvents, type AuthResult, type ServerEventKey, type ServerEventPayloads } from "@ostrel/protocol";
 import { api, signUp, type TestServer } from "../../test/support/testServer";
 import { readAccessToken } from "../services/tokens";
 import type { Person } from "../routes/chats/people.fixture";
@@ -46,9 +46,12 @@ export async function connectDevice(server: TestServer, token: string): Promise<
   const device: Device = {
     socket,
     heard,
-    of: (event) => heard.filter((e) => e.event === ServerEvents[event]).map((e) => e.payload as never),
+    of: (event) =>
+      heard.filter((e) => e.event === ServerEvents[event]).map((e) => e.payload as never),
     waitFor: async (event, count = 1) => {
-      await vi.waitFor(() => expect(device.of(event).length).toBeGreaterThanOrEqual(count), { timeout: 5000 });
+      await vi.waitFor(() => expect(device.of(event).length).toBeGreaterThanOrEqual(count), {
+        timeout: 5000,
+      });
       return device.of(event).at(-1)!;
     },
     close: () => {
@@ -63,7 +66,8 @@ export async function connectDevice(server: TestServer, token: string): Promise<
 /** A device that has subscribed to the chats it was told about on `ready`. */
 export async function subscribedDevice(server: TestServer, token: string): Promise<Device> {
   const device = await connectDevice(server, token);
-  for (const chatId of device.of("ready")[0]!.chatIds) device.socket.emit("chat:subscribe", { chatId });
+  for (const chatId of device.of("ready")[0]!.chatIds)
+    device.socket.emit("chat:subscribe", { chatId });
   // Subscriptions are answered by nothing; a round trip through the server orders them first.
   await pause(100);
   return device;
@@ -83,18 +87,29 @@ export async function account(server: TestServer, name: string): Promise<Account
   const username = `rt${signedUp}_${Date.now() % 100_000}`;
   const signed = await signUp(server, { username, displayName: name });
   const token = signed.accessToken;
-  return { id: signed.user.id, name, token, call: api(server, token), username, password: signed.password, sessionId: signed.sessionId };
+  return {
+    id: signed.user.id,
+    name,
+    token,
+    call: api(server, token),
+    username,
+    password: signed.password,
+    sessionId: signed.sessionId,
+  };
 }
 
 /** A second signed-in device of the same account, with its own session. */
-export async function anotherSession(server: TestServer, person: Account): Promise<{ token: string; sessionId: string }> {
-  const answer = await api(server).post("/auth/login", {
+export async function anotherSession(
+  server: TestServer,
+  person: Account,
+): Promise<{ token: string; sessionId: string }> {
+  const answer = await api(server).post<AuthResult>("/auth/login", {
     identifier: person.username,
     password: person.password,
     platform: "windows",
   });
   expect(answer.status).toBe(200);
-  const token = answer.body.accessToken as string;
+  const token = answer.body.accessToken;
   return { token, sessionId: readAccessToken(server.app.secrets.tokenKey, token)!.sessionId };
 }
 

@@ -17,7 +17,10 @@ export class EventBucket {
 
   take(): boolean {
     const at = this.now();
-    this.tokens = Math.min(this.capacity, this.tokens + ((at - this.last) / 1000) * this.refillPerSecond);
+    this.tokens = Math.min(
+      this.capacity,
+      this.tokens + ((at - this.last) / 1000) * this.refillPerSecond,
+    );
     this.last = at;
     if (this.tokens < 1) return false;
     this.tokens -= 1;

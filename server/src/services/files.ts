@@ -99,7 +99,8 @@ export function toAttachment(row: AttachmentRow): Attachment {
 export const fileTooLarge = () => new AppError(413, "FILE_TOO_LARGE", "Файл слишком большой");
 
 export interface IncomingUpload {
-  stream: Readable;
+  /** Set `truncated` when the stream stopped at the size limit (as multipart file streams do). */
+  stream: Readable & { truncated?: boolean };
   fileName: string | undefined;
   durationSec: number | undefined;
 }
@@ -115,6 +116,7 @@ export async function storeUpload(app: FastifyInstance, uploaderId: string, uplo
   const target = path.join(dir, id);
   try {
     await pipeline(upload.stream, fs.createWriteStream(target, { flags: "wx" }));
+    if (upload.stream.truncated) throw fileTooLarge();
     const size = (await fs.promises.stat(target)).size;
     const detected = await fileTypeFromFile(target);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);

@@ -1,5 +1,5 @@
 import type { AuthResult } from "@ostrel/protocol";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/ApiClient";
@@ -32,12 +32,8 @@ function authResult(): AuthResult {
 
 function renderAt(address = "/") {
   window.history.replaceState(null, "", address);
-  // Typing waits on timers; under fake timers those have to be moved on by hand.
-  const user = userEvent.setup({
-    advanceTimers: (ms) => {
-      if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
-    },
-  });
+  // No pauses between keystrokes: they would wait on timers that some tests fake.
+  const user = userEvent.setup({ delay: null });
   render(<SignInScreen />);
   return user;
 }
@@ -46,8 +42,17 @@ const field = (label: string) => screen.getByLabelText(label, { exact: true });
 const submit = (name: string) => screen.getByRole("button", { name });
 const alertText = () => screen.queryByRole("alert")?.textContent ?? null;
 
-// Only the timeouts: React's scheduler and Testing Library keep their real setImmediate and intervals.
-const useFakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+// Only the timeouts, so React's scheduler keeps its real setImmediate.
+const useFakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+/** Each tick re-arms the countdown only after React has drawn it, so time passes a second at a time. */
+function passSeconds(seconds: number) {
+  for (let i = 0; i < seconds; i += 1) {
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+  }
+}
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -64,6 +69,20 @@ async function fillRegistration(user: User, overrides: Record<string, string> = 
     await user.clear(field(label));
     if (value) await user.type(field(label), value);
   }
+}
+
+/** The same road as `reachConfirm` without user-event, whose waits hang on a faked setTimeout. */
+async function reachConfirmByEvents() {
+  fireEvent.click(screen.getByRole("button", { name: "Создать аккаунт" }));
+  const values = { "E-mail": "anna@example.test", Username: "anna", "Как вас зовут": "Анна" };
+  for (const [label, value] of Object.entries(values))
+    fireEvent.change(field(label), { target: { value } });
+  fireEvent.change(field("Пароль"), { target: { value: STRONG } });
+  fireEvent.change(field("Повторите пароль"), { target: { value: STRONG } });
+  await act(async () => {
+    fireEvent.click(submit("Зарегистрироваться"));
+  });
+  expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Подтвердите e-mail");
 }
 
 async function reachConfirm(user: User) {
@@ -143,7 +162,9 @@ describe("modes", () => {
     expect(inputsOf().sort()).toEqual([...mode.inputs].sort());
     const links = within(screen.getByRole("navigation")).getAllByRole("button");
     expect(links.map((link) => link.textContent)).toEqual(mode.links);
-    expect(screen.queryByRole("checkbox", { name: "Не выходить из системы" }) !== null).toBe(mode.mode === "login");
+    expect(screen.queryByRole("checkbox", { name: "Не выходить из системы" }) !== null).toBe(
+      mode.mode === "login",
+    );
   });
 
   it.each([
@@ -178,13 +199,25 @@ describe("submitting", () => {
     await user.click(screen.getByRole("checkbox", { name: "Не выходить из системы" }));
     await user.click(field("Пароль"));
     await user.keyboard("{Enter}");
-    expect(AuthApi.login).toHaveBeenCalledWith({ identifier: "anna", password: STRONG, remember: false });
+    expect(AuthApi.login).toHaveBeenCalledWith({
+      identifier: "anna",
+      password: STRONG,
+      remember: false,
+    });
     expect(useAppStore.getState().status).toBe("authed");
   });
 
   it.each([
-    ["an ApiError's message", new ApiError("Неверный e-mail, username или пароль", 401), "Неверный e-mail, username или пароль"],
-    ["a fallback for other failures", new TypeError("Failed to fetch"), "Не удалось выполнить запрос"],
+    [
+      "an ApiError's message",
+      new ApiError("Неверный e-mail, username или пароль", 401),
+      "Неверный e-mail, username или пароль",
+    ],
+    [
+      "a fallback for other failures",
+      new TypeError("Failed to fetch"),
+      "Не удалось выполнить запрос",
+    ],
   ])("shows %s and keeps the values", async (_case, failure, message) => {
     vi.mocked(AuthApi.login).mockRejectedValue(failure);
     const user = renderAt();
@@ -281,27 +314,30 @@ describe("confirmation code", () => {
     await user.type(field("Код из письма"), "567890");
     expect(field("Код из письма")).toHaveValue("123456");
     await user.click(submit("Подтвердить"));
-    expect(AuthApi.confirmRegistration).toHaveBeenCalledWith({ email: "anna@example.test", code: "123456" });
+    expect(AuthApi.confirmRegistration).toHaveBeenCalledWith({
+      email: "anna@example.test",
+      code: "123456",
+    });
     expect(useAppStore.getState().status).toBe("authed");
   });
 
   it("counts the resend down from 30 once a second, then allows it and restarts", async () => {
     useFakeClock();
-    const user = renderAt();
-    await reachConfirm(user);
+    renderAt();
+    await reachConfirmByEvents();
     const resend = () => screen.getByRole("button", { name: /^Отправить код снова/ });
     expect(resend()).toHaveTextContent("Отправить код снова через 30 с");
     expect(resend()).toBeDisabled();
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    passSeconds(1);
     expect(resend()).toHaveTextContent("Отправить код снова через 29 с");
-    act(() => {
-      vi.advanceTimersByTime(29_000);
-    });
+    passSeconds(28);
+    expect(resend()).toHaveTextContent("Отправить код снова через 1 с");
+    passSeconds(1);
     expect(resend()).toHaveTextContent(/^Отправить код снова$/);
     expect(resend()).toBeEnabled();
-    await user.click(resend());
+    await act(async () => {
+      fireEvent.click(resend());
+    });
     expect(AuthApi.resendRegistrationCode).toHaveBeenCalledWith({ email: "anna@example.test" });
     expect(screen.getByRole("status")).toHaveTextContent("Новый код отправлен на почту.");
     expect(resend()).toHaveTextContent("Отправить код снова через 30 с");
@@ -310,12 +346,12 @@ describe("confirmation code", () => {
   it("reports a failed resend", async () => {
     useFakeClock();
     vi.mocked(AuthApi.resendRegistrationCode).mockRejectedValue(new Error("offline"));
-    const user = renderAt();
-    await reachConfirm(user);
-    act(() => {
-      vi.advanceTimersByTime(30_000);
+    renderAt();
+    await reachConfirmByEvents();
+    passSeconds(30);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Отправить код снова" }));
     });
-    await user.click(screen.getByRole("button", { name: "Отправить код снова" }));
     expect(alertText()).toBe("Не удалось отправить код");
   });
 });
@@ -349,37 +385,45 @@ describe("server address panel", () => {
   it.each([
     [{ database: true }, 200, "Сервер отвечает, база данных доступна"],
     [{ database: "true" }, 200, "Сервер отвечает, но база данных недоступна"],
-    [{ database: true }, 503, "Не удалось подключиться. Проверьте IP компьютера, Wi-Fi и что backend запущен."],
-  ])("reports %j with status %i as %s, probing without trailing slashes", async (body, status, text) => {
-    const fetchMock = stubFetch(() => Promise.resolve(Response.json(body, { status })));
-    const user = renderAt();
-    const input = await openPanel(user);
-    await user.clear(input);
-    await user.type(input, " http://192.168.1.5:4000/api/// ");
-    await user.click(screen.getByRole("button", { name: "Проверить" }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0]![0]).toBe("http://192.168.1.5:4000/api/health");
-    expect(new Headers(fetchMock.mock.calls[0]![1]?.headers).has("X-CSRF-Token")).toBe(false);
-    await user.type(input, "x");
-    expect(screen.queryByText(text)).toBeNull();
-  });
+    [
+      { database: true },
+      503,
+      "Не удалось подключиться. Проверьте IP компьютера, Wi-Fi и что backend запущен.",
+    ],
+  ])(
+    "reports %j with status %i as %s, probing without trailing slashes",
+    async (body, status, text) => {
+      const fetchMock = stubFetch(() => Promise.resolve(Response.json(body, { status })));
+      const user = renderAt();
+      const input = await openPanel(user);
+      await user.clear(input);
+      await user.type(input, " http://192.168.1.5:4000/api/// ");
+      await user.click(screen.getByRole("button", { name: "Проверить" }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(fetchMock.mock.calls[0]![0]).toBe("http://192.168.1.5:4000/api/health");
+      expect(new Headers(fetchMock.mock.calls[0]![1]?.headers).has("X-CSRF-Token")).toBe(false);
+      await user.type(input, "x");
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it("gives up after 7000 ms without an answer", async () => {
     useFakeClock();
-    stubFetch(() => new Promise<Response>(() => {}));
     vi.stubGlobal(
       "fetch",
       vi.fn(
         (_url: string, init?: RequestInit) =>
           new Promise<Response>((_resolve, reject) =>
-            init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+            init?.signal?.addEventListener("abort", () =>
+              reject(new DOMException("aborted", "AbortError")),
+            ),
           ),
       ),
     );
-    const user = renderAt();
-    await openPanel(user);
-    await user.click(screen.getByRole("button", { name: "Проверить" }));
+    renderAt();
+    fireEvent.click(screen.getByRole("button", { name: /^Сервер: / }));
+    fireEvent.click(screen.getByRole("button", { name: "Проверить" }));
     expect(screen.getByRole("button", { name: "Проверить" })).toBeDisabled();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(6999);

@@ -16,7 +16,10 @@ interface AttachmentViewProps {
 /** The voice-note icon; the composer's voice button shows the same one. */
 export const VoiceIcon = Mic;
 
-export const AttachmentView = memo(function AttachmentView({ attachment, mine }: AttachmentViewProps) {
+export const AttachmentView = memo(function AttachmentView({
+  attachment,
+  mine,
+}: AttachmentViewProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const url = resolveMediaUrl(attachment.url);
   const tone = mine ? "attachment attachment--mine" : "attachment";
@@ -35,12 +38,18 @@ export const AttachmentView = memo(function AttachmentView({ attachment, mine }:
             <span className="attachment__badge">{formatSize(attachment.size)}</span>
           </button>
           {viewerOpen && (
-            <ImageViewer src={url} fileName={attachment.fileName} onClose={() => setViewerOpen(false)} />
+            <ImageViewer
+              src={url}
+              fileName={attachment.fileName}
+              onClose={() => setViewerOpen(false)}
+            />
           )}
         </>
       );
     case "video":
-      return <video className={`${tone} attachment--video`} src={url} controls preload="metadata" />;
+      return (
+        <video className={`${tone} attachment--video`} src={url} controls preload="metadata" />
+      );
     case "voice":
       return (
         <div className={`${tone} attachment--voice`}>
@@ -53,6 +62,7 @@ export const AttachmentView = memo(function AttachmentView({ attachment, mine }:
           ) : null}
         </div>
       );
+    case "file":
     default:
       return (
         <a className={`${tone} attachment--file`} href={url} download={attachment.fileName}>

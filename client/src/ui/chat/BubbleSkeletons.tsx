@@ -6,7 +6,14 @@ export function BubbleSkeletons({ count }: { count: number }) {
   return (
     <div className="bubble-skeletons" aria-hidden="true">
       {Array.from({ length: count }, (_, i) => (
-        <Skeleton key={i} className={i % 2 === 0 ? "bubble-skeleton bubble-skeleton--theirs" : "bubble-skeleton bubble-skeleton--mine"} />
+        <Skeleton
+          key={i}
+          className={
+            i % 2 === 0
+              ? "bubble-skeleton bubble-skeleton--theirs"
+              : "bubble-skeleton bubble-skeleton--mine"
+          }
+        />
       ))}
     </div>
   );

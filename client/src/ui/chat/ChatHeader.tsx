@@ -1,4 +1,17 @@
-import { Archive, ArchiveRestore, ArrowLeft, Bell, BellOff, Info, LogOut, MoreVertical, Pin, PinOff, Trash2, Users } from "lucide-react";
+import {
+  Archive,
+  ArchiveRestore,
+  ArrowLeft,
+  Bell,
+  BellOff,
+  Info,
+  LogOut,
+  MoreVertical,
+  Pin,
+  PinOff,
+  Trash2,
+  Users,
+} from "lucide-react";
 import { useState } from "react";
 import { resolveMediaUrl } from "../../core/ApiClient";
 import { ChatsApi, type ChatPreference } from "../../core/ChatsApi";
@@ -19,9 +32,12 @@ import { useWideLayout } from "./useWideLayout";
 import "./ChatHeader.css";
 
 function actionIcon(action: ChatAction, chat: Chat) {
-  if (action.kind === "leave") return chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />;
-  if ("pinned" in action.change) return action.change.pinned ? <Pin size={16} /> : <PinOff size={16} />;
-  if ("muted" in action.change) return action.change.muted ? <BellOff size={16} /> : <Bell size={16} />;
+  if (action.kind === "leave")
+    return chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />;
+  if ("pinned" in action.change)
+    return action.change.pinned ? <Pin size={16} /> : <PinOff size={16} />;
+  if ("muted" in action.change)
+    return action.change.muted ? <BellOff size={16} /> : <Bell size={16} />;
   return action.change.archived ? <Archive size={16} /> : <ArchiveRestore size={16} />;
 }
 
@@ -71,8 +87,12 @@ export function ChatHeader({ chat }: { chat: Chat }) {
         <span className="chat-header__titles">
           <span className="chat-header__title">
             <span className="chat-header__title-text">{chat.title}</span>
-            {chat.muted && <BellOff className="chat-header__mark" size={14} aria-label="Без уведомлений" />}
-            {chat.type === "group" && <Users className="chat-header__mark" size={14} aria-label="Группа" />}
+            {chat.muted && (
+              <BellOff className="chat-header__mark" size={14} aria-label="Без уведомлений" />
+            )}
+            {chat.type === "group" && (
+              <Users className="chat-header__mark" size={14} aria-label="Группа" />
+            )}
           </span>
           <span className="chat-header__subtitle">
             {someoneTyping ? <TypingIndicator chatId={chat.id} /> : chatSubtitle(chat, live)}

@@ -8,6 +8,7 @@ import type { Chat } from "../../state/records";
 import { upsertChat } from "../../state/upsertChat";
 import { startRecordingServer, type RecordingServer } from "../../test/recordingServer";
 import { chatPreviewText } from "./chatPreview";
+import type * as ChatPreview from "./chatPreview";
 import { makeChat, makeMessage } from "./chatFixtures";
 import { ChatList } from "./ChatList";
 import { ChatRow } from "./ChatRow";
@@ -16,7 +17,7 @@ import { GroupsPanel } from "./GroupsPanel";
 
 // Counts row renders: every ChatRow render computes its preview exactly once.
 vi.mock("./chatPreview", async (importOriginal) => {
-  const original = await importOriginal<typeof import("./chatPreview")>();
+  const original: typeof ChatPreview = await importOriginal();
   return { chatPreviewText: vi.fn(original.chatPreviewText) };
 });
 
@@ -46,9 +47,30 @@ describe("ChatRow", () => {
   it("marks the user's own last message by whether it was read, and nobody else's", () => {
     renderWithCache(
       <>
-        <ChatRow chat={makeChat({ id: "a", title: "Анна", lastMessage: makeMessage({ senderId: "me", readCount: 1 }) })} active={false} />
-        <ChatRow chat={makeChat({ id: "b", title: "Борис", lastMessage: makeMessage({ senderId: "me", readCount: 0 }) })} active={false} />
-        <ChatRow chat={makeChat({ id: "c", title: "Вера", lastMessage: makeMessage({ senderId: "peer", readCount: 4 }) })} active={false} />
+        <ChatRow
+          chat={makeChat({
+            id: "a",
+            title: "Анна",
+            lastMessage: makeMessage({ senderId: "me", readCount: 1 }),
+          })}
+          active={false}
+        />
+        <ChatRow
+          chat={makeChat({
+            id: "b",
+            title: "Борис",
+            lastMessage: makeMessage({ senderId: "me", readCount: 0 }),
+          })}
+          active={false}
+        />
+        <ChatRow
+          chat={makeChat({
+            id: "c",
+            title: "Вера",
+            lastMessage: makeMessage({ senderId: "peer", readCount: 4 }),
+          })}
+          active={false}
+        />
       </>,
     );
     expect(within(rowOf("Анна")).getByLabelText("Прочитано")).toBeInTheDocument();
@@ -60,7 +82,9 @@ describe("ChatRow", () => {
     [99, "99"],
     [100, "99+"],
   ])("shows an unread count of %i as %s", (unreadCount, label) => {
-    renderWithCache(<ChatRow chat={makeChat({ unreadCount, lastMessage: makeMessage() })} active={false} />);
+    renderWithCache(
+      <ChatRow chat={makeChat({ unreadCount, lastMessage: makeMessage() })} active={false} />,
+    );
     expect(within(rowOf("Пётр")).getByText(label, { exact: true })).toBeInTheDocument();
   });
 
@@ -69,7 +93,11 @@ describe("ChatRow", () => {
     vi.setSystemTime(new Date(2026, 11, 22, 12, 0));
     renderWithCache(
       <ChatRow
-        chat={makeChat({ pinned: true, muted: true, lastActivityAt: new Date(2026, 11, 21, 9, 30).toISOString() })}
+        chat={makeChat({
+          pinned: true,
+          muted: true,
+          lastActivityAt: new Date(2026, 11, 21, 9, 30).toISOString(),
+        })}
         active
       />,
     );
@@ -103,7 +131,10 @@ describe("ChatList", () => {
   });
 
   it("shows the fixed failure text and loads again on «Повторить»", async () => {
-    server.reply(() => ({ status: 500, body: JSON.stringify({ message: "Внутренняя ошибка", code: "X" }) }));
+    server.reply(() => ({
+      status: 500,
+      body: JSON.stringify({ message: "Внутренняя ошибка", code: "X" }),
+    }));
     renderWithCache(<ChatList archived={false} />);
     expect(await screen.findByText("Не удалось загрузить чаты")).toBeInTheDocument();
     expect(screen.queryByText("Внутренняя ошибка")).toBeNull();
@@ -146,7 +177,10 @@ describe("ChatList", () => {
     seedLists(cache, { main: chats });
     resetStore({ activeChatId: "b" });
     const { rerender } = renderWithCache(<ChatList archived={false} />, cache);
-    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-current"))).toEqual([null, "true"]);
+    expect(screen.getAllByRole("button").map((b) => b.getAttribute("aria-current"))).toEqual([
+      null,
+      "true",
+    ]);
 
     rerender(<ChatList archived={false} filter=" ВСТРЕЧА " />);
     expect(screen.getAllByRole("button")).toHaveLength(1);
@@ -171,8 +205,17 @@ describe("ChatList", () => {
     const renders = vi.mocked(chatPreviewText);
     renders.mockClear();
 
-    const message = makeMessage({ chatId: "c30", text: "Новое", createdAt: "2026-12-22T11:00:00.000Z" });
-    const moved: Chat = { ...chats[30]!, lastMessage: message, lastActivityAt: message.createdAt, unreadCount: 1 };
+    const message = makeMessage({
+      chatId: "c30",
+      text: "Новое",
+      createdAt: "2026-12-22T11:00:00.000Z",
+    });
+    const moved: Chat = {
+      ...chats[30]!,
+      lastMessage: message,
+      lastActivityAt: message.createdAt,
+      unreadCount: 1,
+    };
     await act(async () => {
       cache.setQueryData(queryKeys.chats(false), (list) => upsertChat(list, moved));
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -199,7 +242,10 @@ describe("GroupsPanel", () => {
   it("lists only the groups of the main list", () => {
     const cache = makeTestCache();
     seedLists(cache, {
-      main: [makeChat({ id: "d", title: "Пётр" }), makeChat({ id: "g", type: "group", title: "Команда" })],
+      main: [
+        makeChat({ id: "d", title: "Пётр" }),
+        makeChat({ id: "g", type: "group", title: "Команда" }),
+      ],
       archive: [makeChat({ id: "ga", type: "group", title: "Старая группа", archived: true })],
     });
     renderWithCache(<GroupsPanel />, cache);

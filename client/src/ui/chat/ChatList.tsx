@@ -39,7 +39,8 @@ export function ChatRows({ chats, filter }: { chats: readonly Chat[]; filter: st
   const shown = useMemo(() => filterChats(chats, filter), [chats, filter]);
   const listRef = useRef<HTMLUListElement>(null);
   const { start, end, rowHeight } = useRowWindow(listRef, shown.length);
-  const frame = rowHeight > 0 ? { height: shown.length * rowHeight, paddingTop: start * rowHeight } : undefined;
+  const frame =
+    rowHeight > 0 ? { height: shown.length * rowHeight, paddingTop: start * rowHeight } : undefined;
   return (
     <>
       {shown.length === 0 && <p className="chat-list__nothing">Ничего не найдено</p>}
@@ -88,7 +89,11 @@ export function ChatList({ archived, filter = "" }: ChatListProps) {
         title="Пока нет чатов"
         description="Найдите пользователя по username и начните первый диалог."
         action={
-          <Button size="sm" icon={<Plus size={16} />} onClick={() => useAppStore.getState().setDialog("newChat")}>
+          <Button
+            size="sm"
+            icon={<Plus size={16} />}
+            onClick={() => useAppStore.getState().setDialog("newChat")}
+          >
             Новый чат
           </Button>
         }

@@ -79,16 +79,24 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
         <span className="chat-row__line">
           <span className="chat-row__title">{chat.title}</span>
           {chat.pinned && <span className="chat-row__pinned">закреплён</span>}
-          {chat.muted && <BellOff className="chat-row__muted" size={14} aria-label="Без уведомлений" />}
+          {chat.muted && (
+            <BellOff className="chat-row__muted" size={14} aria-label="Без уведомлений" />
+          )}
           <time className="chat-row__time" dateTime={time}>
             {formatListTime(time)}
           </time>
         </span>
         <span className="chat-row__line">
           {mark === "double" && (
-            <CheckCheck className="chat-row__tick chat-row__tick--read" size={16} aria-label="Прочитано" />
+            <CheckCheck
+              className="chat-row__tick chat-row__tick--read"
+              size={16}
+              aria-label="Прочитано"
+            />
           )}
-          {mark === "single" && <Check className="chat-row__tick" size={16} aria-label="Отправлено" />}
+          {mark === "single" && (
+            <Check className="chat-row__tick" size={16} aria-label="Отправлено" />
+          )}
           <span className="chat-row__preview" data-unread={unread || undefined}>
             {chatPreviewText(last)}
           </span>

@@ -3,7 +3,9 @@ import { useAppStore, type ConnectionState } from "../../state/AppStore";
 import { EmptyState } from "../kit/EmptyState";
 import "./EmptyChatArea.css";
 
-const PILL: Readonly<Record<ConnectionState, { tone: "success" | "warning" | "danger"; text: string }>> = {
+const PILL: Readonly<
+  Record<ConnectionState, { tone: "success" | "warning" | "danger"; text: string }>
+> = {
   online: { tone: "success", text: "соединение установлено" },
   connecting: { tone: "warning", text: "подключение…" },
   offline: { tone: "danger", text: "нет соединения" },

@@ -23,7 +23,13 @@ export function ImageViewer({ src, fileName, onClose }: ImageViewerProps) {
   }, [onClose]);
 
   return createPortal(
-    <div className="image-viewer" role="dialog" aria-modal="true" aria-label={fileName} onClick={onClose}>
+    <div
+      className="image-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={fileName}
+      onClick={onClose}
+    >
       <a
         className="image-viewer__download"
         href={src}

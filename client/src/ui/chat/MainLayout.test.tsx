@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneShellHost } from "../../core/phoneShell";
 import { useAppStore, type ConnectionState } from "../../state/AppStore";
 import { makeChat, makeMessage } from "./chatFixtures";
-import { makeTestCache, renderWithCache, resetStore, seedLists, setWindowWidth } from "./chatTestHarness";
+import {
+  makeTestCache,
+  renderWithCache,
+  resetStore,
+  seedLists,
+  setWindowWidth,
+} from "./chatTestHarness";
 import { MainLayout } from "./MainLayout";
 
 // The realtime channel needs a live server; the browser suite covers it with the layout.
@@ -63,13 +69,16 @@ describe("pane arrangement", () => {
   ])("shows the %s connection in the header and the empty chat area", (connection, badge, pill) => {
     resetStore({ connection });
     renderLayout();
-    expect(within(document.querySelector(".sidebar__header")!).getByRole("status")).toHaveTextContent(badge);
+    expect(
+      within(document.querySelector(".sidebar__header")!).getByRole("status"),
+    ).toHaveTextContent(badge);
     expect(within(main()).getByRole("status")).toHaveTextContent(pill);
   });
 });
 
 describe("keyboard shortcuts", () => {
-  const press = (init: KeyboardEventInit) => fireEvent.keyDown(document.activeElement ?? window, init);
+  const press = (init: KeyboardEventInit) =>
+    fireEvent.keyDown(document.activeElement ?? window, init);
 
   it("opens the message search with Ctrl+Shift+K, even from a text input, suppressing the default", () => {
     renderLayout();
@@ -171,7 +180,10 @@ describe("sidebar", () => {
   });
 
   it("keeps the archive switch across sections, and starts on «Все» with a new layout", async () => {
-    const { unmount } = renderLayout({ main: [makeChat({ title: "Главный" })], archive: [makeChat({ id: "z", title: "Старый" })] });
+    const { unmount } = renderLayout({
+      main: [makeChat({ title: "Главный" })],
+      archive: [makeChat({ id: "z", title: "Старый" })],
+    });
     await userEvent.click(screen.getByRole("button", { name: "Архив" }));
     expect(screen.getByRole("button", { name: /^Старый/ })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Группы" }));
@@ -234,7 +246,11 @@ describe("search box", () => {
   it("narrows the chat list and is cleared by its cross", async () => {
     renderLayout({
       main: [
-        makeChat({ id: "a", title: "Анна", lastMessage: makeMessage({ text: "Встреча в пятницу" }) }),
+        makeChat({
+          id: "a",
+          title: "Анна",
+          lastMessage: makeMessage({ text: "Встреча в пятницу" }),
+        }),
         makeChat({ id: "b", title: "Борис" }),
       ],
     });

@@ -24,7 +24,8 @@ export interface MessageActions {
  */
 function useMessageActions(chatId: string): MessageActions {
   const react = useServerMutation({
-    mutationFn: ({ message, emoji }: { message: Message; emoji: string }) => MessagesApi.react(message.id, emoji),
+    mutationFn: ({ message, emoji }: { message: Message; emoji: string }) =>
+      MessagesApi.react(message.id, emoji),
     onSuccess: (result) => replaceCachedMessage(chatId, result),
   });
   const pin = useServerMutation({
@@ -63,13 +64,20 @@ function useMessageActions(chatId: string): MessageActions {
 const MessageActionsContext = createContext<MessageActions | null>(null);
 
 /** Gives the bubbles below it the actions of one chat. */
-export function MessageActionsProvider({ chatId, children }: { chatId: string; children: ReactNode }) {
+export function MessageActionsProvider({
+  chatId,
+  children,
+}: {
+  chatId: string;
+  children: ReactNode;
+}) {
   const actions = useMessageActions(chatId);
   return <MessageActionsContext value={actions}>{children}</MessageActionsContext>;
 }
 
 export function useMessageActionsContext(): MessageActions {
   const actions = useContext(MessageActionsContext);
-  if (actions === null) throw new Error("MessageBubble must be placed inside a MessageActionsProvider");
+  if (actions === null)
+    throw new Error("MessageBubble must be placed inside a MessageActionsProvider");
   return actions;
 }

@@ -1,5 +1,17 @@
 import { memo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
-import { Check, CheckCheck, Copy, CornerUpLeft, Forward, MoreHorizontal, Pencil, Pin, PinOff, SmilePlus, Trash2 } from "lucide-react";
+import {
+  Check,
+  CheckCheck,
+  Copy,
+  CornerUpLeft,
+  Forward,
+  MoreHorizontal,
+  Pencil,
+  Pin,
+  PinOff,
+  SmilePlus,
+  Trash2,
+} from "lucide-react";
 import { useAppStore } from "../../state/AppStore";
 import type { Chat, Message } from "../../state/records";
 import { Avatar } from "../kit/Avatar";
@@ -32,7 +44,9 @@ function menuPlacement(anchor: HTMLElement | null): CSSProperties | undefined {
   if (!anchor || !scroller) return undefined;
   const box = scroller.getBoundingClientRect();
   const at = anchor.getBoundingClientRect();
-  return at.top > box.top + box.height / 2 ? { top: "auto", bottom: "calc(100% + 4px)" } : undefined;
+  return at.top > box.top + box.height / 2
+    ? { top: "auto", bottom: "calc(100% + 4px)" }
+    : undefined;
 }
 
 function copyText(text: string | null): void {
@@ -41,7 +55,14 @@ function copyText(text: string | null): void {
   useAppStore.getState().toast({ title: "Текст скопирован", tone: "success" });
 }
 
-function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }: MessageBubbleProps) {
+function MessageBubbleView({
+  message,
+  mine,
+  showAuthor,
+  chat,
+  onReply,
+  onEdit,
+}: MessageBubbleProps) {
   const actions = useMessageActionsContext();
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuStyle, setMenuStyle] = useState<CSSProperties>();
@@ -101,7 +122,9 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
     >
       {!mine && <Avatar className="message-row__avatar" name={message.senderName} size={30} />}
       <div className="message-column">
-        {showAuthor && !mine && chat.type === "group" && <div className="message-author">{message.senderName}</div>}
+        {showAuthor && !mine && chat.type === "group" && (
+          <div className="message-author">{message.senderName}</div>
+        )}
         <div className="message-anchor">
           {reactionsOpen && (
             <div className="quick-reactions" role="toolbar" aria-label="Быстрые реакции">
@@ -121,7 +144,11 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
             </div>
           )}
           <div
-            className={classNames("bubble", mine ? "bubble--mine" : "bubble--theirs", deleted && "bubble--deleted")}
+            className={classNames(
+              "bubble",
+              mine ? "bubble--mine" : "bubble--theirs",
+              deleted && "bubble--deleted",
+            )}
             onMouseDown={suppressWordSelection}
             onDoubleClick={() => actions.react(message, HEART)}
           >
@@ -129,7 +156,9 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
               <div className="bubble__quote">
                 <div className="bubble__quote-author">{message.replyTo.senderName}</div>
                 <div className="bubble__quote-text">
-                  {message.replyTo.deleted ? "сообщение удалено" : message.replyTo.text || "вложение"}
+                  {message.replyTo.deleted
+                    ? "сообщение удалено"
+                    : message.replyTo.text || "вложение"}
                 </div>
               </div>
             )}
@@ -150,9 +179,15 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
             <div className="bubble__footer">
               <time dateTime={message.createdAt}>{formatClockTime(message.createdAt)}</time>
               {message.editedAt !== null && <span>изменено</span>}
-              {message.pinnedAt !== null && <Pin className="bubble__pin" size={11} aria-label="Закреплено" />}
-              {tick === "double" && <CheckCheck className="bubble__tick" size={15} aria-label="Прочитано" />}
-              {tick === "single" && <Check className="bubble__tick" size={15} aria-label="Отправлено" />}
+              {message.pinnedAt !== null && (
+                <Pin className="bubble__pin" size={11} aria-label="Закреплено" />
+              )}
+              {tick === "double" && (
+                <CheckCheck className="bubble__tick" size={15} aria-label="Прочитано" />
+              )}
+              {tick === "single" && (
+                <Check className="bubble__tick" size={15} aria-label="Отправлено" />
+              )}
             </div>
           </div>
           {!deleted && (
@@ -161,7 +196,11 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
               className="message-toolbar"
               data-open={menuOpen || reactionsOpen || undefined}
             >
-              <IconButton label="Ответить" className="message-toolbar__button" onClick={() => onReply(message)}>
+              <IconButton
+                label="Ответить"
+                className="message-toolbar__button"
+                onClick={() => onReply(message)}
+              >
                 <CornerUpLeft size={15} />
               </IconButton>
               <IconButton
@@ -187,7 +226,13 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
             </div>
           )}
           {menuOpen && (
-            <Menu open onClose={closeMenu} align={mine ? "end" : "start"} className="message-menu" style={menuStyle}>
+            <Menu
+              open
+              onClose={closeMenu}
+              align={mine ? "end" : "start"}
+              className="message-menu"
+              style={menuStyle}
+            >
               {messageMenuEntries(message, mine, chat).map((entry) => (
                 <MessageMenuItem key={entry} entry={entry} onPress={runEntry} />
               ))}
@@ -200,7 +245,10 @@ function MessageBubbleView({ message, mine, showAuthor, chat, onReply, onEdit }:
               <button
                 key={reaction.emoji}
                 type="button"
-                className={classNames("reaction-chip", reaction.reacted && "reaction-chip--reacted")}
+                className={classNames(
+                  "reaction-chip",
+                  reaction.reacted && "reaction-chip--reacted",
+                )}
                 aria-pressed={reaction.reacted}
                 onClick={() => actions.react(message, reaction.emoji)}
               >
@@ -226,7 +274,13 @@ const menuItemLook: Record<MessageMenuEntry, { label: string; icon: typeof Copy 
   delete: { label: "Удалить", icon: Trash2 },
 };
 
-function MessageMenuItem({ entry, onPress }: { entry: MessageMenuEntry; onPress: (entry: MessageMenuEntry) => void }) {
+function MessageMenuItem({
+  entry,
+  onPress,
+}: {
+  entry: MessageMenuEntry;
+  onPress: (entry: MessageMenuEntry) => void;
+}) {
   const { label, icon: Icon } = menuItemLook[entry];
   return (
     <MenuItem icon={<Icon size={16} />} danger={entry === "delete"} onClick={() => onPress(entry)}>

@@ -43,7 +43,12 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
       <div className="message-list__column">
         {history.data?.hasMore && (
           <div className="message-list__older">
-            <Button variant="secondary" size="sm" loading={history.isFetchingNextPage} onClick={loadOlder}>
+            <Button
+              variant="secondary"
+              size="sm"
+              loading={history.isFetchingNextPage}
+              onClick={loadOlder}
+            >
               Показать более ранние
             </Button>
           </div>

@@ -35,10 +35,7 @@ export function Sidebar({ archived, onArchivedChange }: SidebarProps) {
           <span className="sidebar__tagline">Ближе, чем кажется</span>
         </div>
         <ConnectionBadge />
-        <IconButton
-          label="Настройки"
-          onClick={() => useAppStore.getState().setDialog("settings")}
-        >
+        <IconButton label="Настройки" onClick={() => useAppStore.getState().setDialog("settings")}>
           <Settings size={18} />
         </IconButton>
       </header>
@@ -62,7 +59,11 @@ export function Sidebar({ archived, onArchivedChange }: SidebarProps) {
         {section === "chats" && (
           <>
             <div className="sidebar__archive-switch" role="group" aria-label="Список чатов">
-              <button type="button" aria-pressed={!archived} onClick={() => onArchivedChange(false)}>
+              <button
+                type="button"
+                aria-pressed={!archived}
+                onClick={() => onArchivedChange(false)}
+              >
                 Все
               </button>
               <button type="button" aria-pressed={archived} onClick={() => onArchivedChange(true)}>
@@ -76,7 +77,9 @@ export function Sidebar({ archived, onArchivedChange }: SidebarProps) {
         {section === "groups" && <GroupsPanel filter={filter} />}
       </div>
 
-      {wide && section === "chats" && username !== undefined && <p className="sidebar__me">@{username}</p>}
+      {wide && section === "chats" && username !== undefined && (
+        <p className="sidebar__me">@{username}</p>
+      )}
       {!wide && <SidebarNav />}
     </div>
   );

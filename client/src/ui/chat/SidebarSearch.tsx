@@ -16,7 +16,14 @@ interface SidebarSearchProps {
   onSearchMessages: (query: string) => void;
 }
 
-export function SidebarSearch({ text, active, onTextChange, onActivate, onClose, onSearchMessages }: SidebarSearchProps) {
+export function SidebarSearch({
+  text,
+  active,
+  onTextChange,
+  onActivate,
+  onClose,
+  onSearchMessages,
+}: SidebarSearchProps) {
   const query = active ? searchBoxQuery(text) : null;
 
   function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
@@ -28,30 +35,34 @@ export function SidebarSearch({ text, active, onTextChange, onActivate, onClose,
   return (
     <div className="sidebar-search">
       <TextInput
-          className="sidebar-search__input"
-          icon={<Search size={16} />}
-          trailing={
-            active ? (
-              <IconButton label="Закрыть поиск" className="sidebar-search__close" onClick={onClose}>
-                <X size={16} />
-              </IconButton>
-            ) : undefined
-          }
-          type="search"
-          placeholder="Поиск чатов и сообщений"
-          aria-label="Поиск"
-          autoComplete="off"
-          enterKeyHint="search"
-          value={active ? text : ""}
-          onFocus={onActivate}
-          onChange={(event) => {
-            onActivate();
-            onTextChange(event.target.value);
-          }}
-          onKeyDown={onKeyDown}
-        />
+        className="sidebar-search__input"
+        icon={<Search size={16} />}
+        trailing={
+          active ? (
+            <IconButton label="Закрыть поиск" className="sidebar-search__close" onClick={onClose}>
+              <X size={16} />
+            </IconButton>
+          ) : undefined
+        }
+        type="search"
+        placeholder="Поиск чатов и сообщений"
+        aria-label="Поиск"
+        autoComplete="off"
+        enterKeyHint="search"
+        value={active ? text : ""}
+        onFocus={onActivate}
+        onChange={(event) => {
+          onActivate();
+          onTextChange(event.target.value);
+        }}
+        onKeyDown={onKeyDown}
+      />
       {query !== null && (
-        <button type="button" className="sidebar-search__all" onClick={() => onSearchMessages(query)}>
+        <button
+          type="button"
+          className="sidebar-search__all"
+          onClick={() => onSearchMessages(query)}
+        >
           {`Искать «${query}» во всех сообщениях →`}
         </button>
       )}

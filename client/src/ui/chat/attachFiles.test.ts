@@ -8,11 +8,20 @@ import { getDraft, useComposerDrafts } from "./composerDrafts";
 
 /** An uploader whose transfers finish when the test says so, recording what was started. */
 function manualUploader() {
-  const started: Array<{ name: string; progress: (p: number) => void; finish: (outcome: Attachment | Error) => void }> = [];
-  const upload = (file: Blob, _chatId?: string, onProgress?: (percent: number) => void): UploadHandle => {
+  const started: Array<{
+    name: string;
+    progress: (p: number) => void;
+    finish: (outcome: Attachment | Error) => void;
+  }> = [];
+  const upload = (
+    file: Blob,
+    _chatId?: string,
+    onProgress?: (percent: number) => void,
+  ): UploadHandle => {
     let finish!: (outcome: Attachment | Error) => void;
     const promise = new Promise<{ attachment: Attachment }>((resolve, reject) => {
-      finish = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve({ attachment: outcome }));
+      finish = (outcome) =>
+        outcome instanceof Error ? reject(outcome) : resolve({ attachment: outcome });
     });
     started.push({ name: (file as File).name, progress: (p) => onProgress?.(p), finish });
     return { promise, abort: () => undefined };
@@ -20,7 +29,14 @@ function manualUploader() {
   return { upload, started };
 }
 
-const attachmentFor = (name: string): Attachment => ({ id: `a-${name}`, kind: "file", url: `/files/${name}`, fileName: name, size: 1, durationSec: null });
+const attachmentFor = (name: string): Attachment => ({
+  id: `a-${name}`,
+  kind: "file",
+  url: `/files/${name}`,
+  fileName: name,
+  size: 1,
+  durationSec: null,
+});
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
@@ -45,13 +61,19 @@ describe("attachFiles", () => {
     await done;
 
     expect(started.map((s) => s.name)).toEqual(files.slice(0, 10).map((f) => f.name));
-    expect(getDraft("c1").ready.map((a) => a.fileName)).toEqual(files.slice(0, 10).map((f) => f.name));
+    expect(getDraft("c1").ready.map((a) => a.fileName)).toEqual(
+      files.slice(0, 10).map((f) => f.name),
+    );
     expect(getDraft("c1").uploads).toEqual([]);
   });
 
   it("keeps a failed file as a marked chip, shows a toast and goes on with the next", async () => {
     const { upload, started } = manualUploader();
-    const done = attachFiles("c1", [new File(["x"], "big.iso"), new File(["y"], "b.txt"), new File(["z"], "c.txt")], upload);
+    const done = attachFiles(
+      "c1",
+      [new File(["x"], "big.iso"), new File(["y"], "b.txt"), new File(["z"], "c.txt")],
+      upload,
+    );
     await tick();
     started[0]!.finish(new ApiError("Файл слишком большой", 413));
     await tick();

@@ -11,7 +11,11 @@ const UPLOAD_FAILED_TEXT = "Ошибка загрузки";
  * Uploads the first ten files of a pick (or a paste or a drop) one after another, each shown as a
  * chip with its progress. A failure keeps its chip marked, shows a toast and lets the rest go on.
  */
-export async function attachFiles(chatId: string, files: readonly File[], upload = uploadFile): Promise<void> {
+export async function attachFiles(
+  chatId: string,
+  files: readonly File[],
+  upload = uploadFile,
+): Promise<void> {
   for (const file of takePickedFiles(files)) {
     const id = newClientId();
     draftActions.addUpload(chatId, { id, name: file.name, progress: 0 });

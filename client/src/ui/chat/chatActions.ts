@@ -6,7 +6,9 @@ export type ChatAction =
   | { kind: "leave"; label: string; question: string; done: string };
 
 /** The chat actions menu: three toggles showing what pressing them does, then leaving or deleting. */
-export function chatActions(chat: Pick<Chat, "type" | "pinned" | "muted" | "archived">): ChatAction[] {
+export function chatActions(
+  chat: Pick<Chat, "type" | "pinned" | "muted" | "archived">,
+): ChatAction[] {
   return [
     {
       kind: "preference",
@@ -24,7 +26,12 @@ export function chatActions(chat: Pick<Chat, "type" | "pinned" | "muted" | "arch
       change: { archived: !chat.archived },
     },
     chat.type === "group"
-      ? { kind: "leave", label: "Покинуть группу", question: "Покинуть группу?", done: "Вы покинули группу" }
+      ? {
+          kind: "leave",
+          label: "Покинуть группу",
+          question: "Покинуть группу?",
+          done: "Вы покинули группу",
+        }
       : {
           kind: "leave",
           label: "Удалить чат",

@@ -12,7 +12,11 @@ export function peerOnline(chat: Chat, live: PresenceEntry | undefined): boolean
  * The header's second line while nobody types. Each of presence and last-seen time comes from
  * the live entry when it has a value for it, from the peer record otherwise.
  */
-export function chatSubtitle(chat: Chat, live: PresenceEntry | undefined, now: Date = new Date()): string {
+export function chatSubtitle(
+  chat: Chat,
+  live: PresenceEntry | undefined,
+  now: Date = new Date(),
+): string {
   if (chat.type === "group") return `${chat.memberCount} участников`;
   const peer = chat.peer;
   if (!peer) return "";

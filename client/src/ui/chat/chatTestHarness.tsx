@@ -25,11 +25,16 @@ export const me: User = {
 
 /** The application's cache defaults, without the pause before the retry. */
 export function makeTestCache(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: 1, retryDelay: 0, staleTime: 15_000 } } });
+  return new QueryClient({
+    defaultOptions: { queries: { retry: 1, retryDelay: 0, staleTime: 15_000 } },
+  });
 }
 
 export function resetStore(overrides: Partial<AppState> = {}): void {
-  useAppStore.setState({ ...useAppStore.getInitialState(), status: "authed", user: me, ...overrides }, true);
+  useAppStore.setState(
+    { ...useAppStore.getInitialState(), status: "authed", user: me, ...overrides },
+    true,
+  );
 }
 
 export function seedLists(cache: QueryClient, lists: { main?: Chat[]; archive?: Chat[] }): void {

@@ -37,7 +37,11 @@ function update(chatId: string, change: (draft: ComposerDraft) => ComposerDraft)
   }));
 }
 
-function changeUpload(chatId: string, itemId: string, change: (item: UploadItem) => UploadItem): void {
+function changeUpload(
+  chatId: string,
+  itemId: string,
+  change: (item: UploadItem) => UploadItem,
+): void {
   update(chatId, (draft) => ({
     ...draft,
     uploads: draft.uploads.map((item) => (item.id === itemId ? change(item) : item)),
@@ -60,9 +64,15 @@ export const draftActions = {
       uploads: draft.uploads.filter((item) => item.id !== itemId),
     })),
   removeUpload: (chatId: string, itemId: string) =>
-    update(chatId, (draft) => ({ ...draft, uploads: draft.uploads.filter((item) => item.id !== itemId) })),
+    update(chatId, (draft) => ({
+      ...draft,
+      uploads: draft.uploads.filter((item) => item.id !== itemId),
+    })),
   removeReady: (chatId: string, attachmentId: string) =>
-    update(chatId, (draft) => ({ ...draft, ready: draft.ready.filter((a) => a.id !== attachmentId) })),
+    update(chatId, (draft) => ({
+      ...draft,
+      ready: draft.ready.filter((a) => a.id !== attachmentId),
+    })),
   /**
    * After a send: what was sent goes; uploads still under way stay, and so does text typed
    * while the send was on its way.
@@ -77,5 +87,6 @@ export const draftActions = {
 
 // Another account signing in on this device must not find the previous one's drafts.
 useAppStore.subscribe((state, previous) => {
-  if (previous.status === "authed" && state.status !== "authed") useComposerDrafts.setState({ drafts: {} });
+  if (previous.status === "authed" && state.status !== "authed")
+    useComposerDrafts.setState({ drafts: {} });
 });

@@ -9,21 +9,49 @@ import {
   type UploadItem,
 } from "./composerRules";
 
-const attachment: Attachment = { id: "a1", kind: "image", url: "/files/a1", fileName: "a.png", size: 10, durationSec: null };
+const attachment: Attachment = {
+  id: "a1",
+  kind: "image",
+  url: "/files/a1",
+  fileName: "a.png",
+  size: 10,
+  durationSec: null,
+};
 const running: UploadItem = { id: "u1", name: "big.zip", progress: 40 };
 const done: UploadItem = { id: "u2", name: "small.txt", progress: 100 };
-const failed: UploadItem = { id: "u3", name: "bad.exe", progress: 10, error: "Файл слишком большой" };
+const failed: UploadItem = {
+  id: "u3",
+  name: "bad.exe",
+  progress: 10,
+  error: "Файл слишком большой",
+};
 
 describe("submitAction", () => {
   it.each([
     ["text", { editing: false, text: "Привет", ready: [], uploads: [] }, "send"],
     ["blank text", { editing: false, text: "  \n ", ready: [], uploads: [] }, null],
-    ["an attachment without text", { editing: false, text: "", ready: [attachment], uploads: [] }, "send"],
-    ["text while an upload runs", { editing: false, text: "Привет", ready: [attachment], uploads: [running] }, null],
-    ["text beside a finished and a failed upload", { editing: false, text: "Привет", ready: [], uploads: [done, failed] }, "send"],
+    [
+      "an attachment without text",
+      { editing: false, text: "", ready: [attachment], uploads: [] },
+      "send",
+    ],
+    [
+      "text while an upload runs",
+      { editing: false, text: "Привет", ready: [attachment], uploads: [running] },
+      null,
+    ],
+    [
+      "text beside a finished and a failed upload",
+      { editing: false, text: "Привет", ready: [], uploads: [done, failed] },
+      "send",
+    ],
     ["edit with text", { editing: true, text: "Новый", ready: [], uploads: [] }, "edit"],
     ["edit with empty text", { editing: true, text: " ", ready: [attachment], uploads: [] }, null],
-    ["edit while an upload runs", { editing: true, text: "Новый", ready: [], uploads: [running] }, "edit"],
+    [
+      "edit while an upload runs",
+      { editing: true, text: "Новый", ready: [], uploads: [running] },
+      "edit",
+    ],
   ] as const)("%s", (_case, snapshot, expected) => {
     expect(submitAction(snapshot)).toBe(expected);
   });

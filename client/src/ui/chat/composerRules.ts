@@ -31,7 +31,12 @@ export interface ComposerSnapshot {
 }
 
 /** What Enter or the send button does. A running upload blocks sending without notice. */
-export function submitAction({ editing, text, ready, uploads }: ComposerSnapshot): "edit" | "send" | null {
+export function submitAction({
+  editing,
+  text,
+  ready,
+  uploads,
+}: ComposerSnapshot): "edit" | "send" | null {
   const hasText = text.trim() !== "";
   if (editing) return hasText ? "edit" : null;
   if (!hasText && ready.length === 0) return null;

@@ -18,7 +18,11 @@ describe("badgeCount", () => {
 
 describe("unreadTotal", () => {
   it("adds the unread counts of the main list and is 0 before it loads", () => {
-    const main = [makeChat({ id: "a", unreadCount: 70 }), makeChat({ id: "b", unreadCount: 50 }), makeChat({ id: "c" })];
+    const main = [
+      makeChat({ id: "a", unreadCount: 70 }),
+      makeChat({ id: "b", unreadCount: 50 }),
+      makeChat({ id: "c" }),
+    ];
     expect(unreadTotal(main)).toBe(120);
     expect(badgeCount(unreadTotal(main))).toBe("99+");
     expect(unreadTotal(undefined)).toBe(0);
@@ -27,8 +31,17 @@ describe("unreadTotal", () => {
 
 describe("filterChats", () => {
   const chats = [
-    makeChat({ id: "anna", title: "Анна Петрова", lastMessage: makeMessage({ text: "Встреча в пятницу" }) }),
-    makeChat({ id: "team", type: "group", title: "Команда", lastMessage: makeMessage({ text: "Релиз готов" }) }),
+    makeChat({
+      id: "anna",
+      title: "Анна Петрова",
+      lastMessage: makeMessage({ text: "Встреча в пятницу" }),
+    }),
+    makeChat({
+      id: "team",
+      type: "group",
+      title: "Команда",
+      lastMessage: makeMessage({ text: "Релиз готов" }),
+    }),
     makeChat({ id: "empty", title: "Олег", lastMessage: null }),
   ];
   const ids = (filter: string) => filterChats(chats, filter).map((chat) => chat.id);

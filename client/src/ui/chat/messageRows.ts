@@ -9,12 +9,16 @@ export type MessageRow =
  * The rows of the message list: a day separator before the first message of each local day, and
  * for each message whether it is the user's own and whether it opens a run of one sender.
  */
-export function buildMessageRows(messages: readonly Message[], userId: string | null): MessageRow[] {
+export function buildMessageRows(
+  messages: readonly Message[],
+  userId: string | null,
+): MessageRow[] {
   const rows: MessageRow[] = [];
   let previous: Message | undefined;
   for (const message of messages) {
     const newDay =
-      previous === undefined || !isSameDay(new Date(previous.createdAt), new Date(message.createdAt));
+      previous === undefined ||
+      !isSameDay(new Date(previous.createdAt), new Date(message.createdAt));
     if (newDay) rows.push({ kind: "day", key: `day-${message.id}`, at: message.createdAt });
     rows.push({
       kind: "message",

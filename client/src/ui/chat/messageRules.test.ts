@@ -13,15 +13,52 @@ describe("messageMenuEntries", () => {
   const pinned = makeMessage({ pinnedAt: "2026-12-22T10:05:00.000Z" });
   const deleted = makeMessage({ text: "было", deletedAt: "2026-12-22T10:05:00.000Z" });
 
-  it.each<[string, ReturnType<typeof makeMessage>, boolean, ChatType, ChatRole, MessageMenuEntry[]]>([
-    ["own text, direct", text, true, "direct", "member", ["reply", "copy", "forward", "pin", "edit", "delete"]],
+  it.each<
+    [string, ReturnType<typeof makeMessage>, boolean, ChatType, ChatRole, MessageMenuEntry[]]
+  >([
+    [
+      "own text, direct",
+      text,
+      true,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "edit", "delete"],
+    ],
     ["peer's text, direct", text, false, "direct", "member", ["reply", "copy", "forward", "pin"]],
-    ["own text, group member", text, true, "group", "member", ["reply", "copy", "forward", "edit", "delete"]],
+    [
+      "own text, group member",
+      text,
+      true,
+      "group",
+      "member",
+      ["reply", "copy", "forward", "edit", "delete"],
+    ],
     ["other's text, group member", text, false, "group", "member", ["reply", "copy", "forward"]],
-    ["other's text, group admin", text, false, "group", "admin", ["reply", "copy", "forward", "pin", "delete"]],
-    ["other's text, group owner", text, false, "group", "owner", ["reply", "copy", "forward", "pin", "delete"]],
+    [
+      "other's text, group admin",
+      text,
+      false,
+      "group",
+      "admin",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
+    [
+      "other's text, group owner",
+      text,
+      false,
+      "group",
+      "owner",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
     ["own voice note", voice, true, "direct", "member", ["reply", "copy", "pin", "delete"]],
-    ["own file with text is not editable", fileWithText, true, "direct", "member", ["reply", "copy", "forward", "pin", "delete"]],
+    [
+      "own file with text is not editable",
+      fileWithText,
+      true,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
     ["pinned message", pinned, false, "direct", "member", ["reply", "copy", "forward", "unpin"]],
     ["own deleted message", deleted, true, "group", "owner", ["reply", "copy", "forward"]],
   ])("%s", (_case, message, mine, type, myRole, expected) => {
@@ -71,7 +108,11 @@ describe("buildMessageRows", () => {
       "me",
     );
     expect(
-      rows.map((row) => (row.kind === "day" ? "day" : `${row.message.id}${row.mine ? "+mine" : ""}${row.showAuthor ? "+author" : ""}`)),
+      rows.map((row) =>
+        row.kind === "day"
+          ? "day"
+          : `${row.message.id}${row.mine ? "+mine" : ""}${row.showAuthor ? "+author" : ""}`,
+      ),
     ).toEqual(["day", "a+author", "b", "c+mine+author", "day", "d+mine+author", "e+author"]);
   });
 

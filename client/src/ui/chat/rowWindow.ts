@@ -20,5 +20,8 @@ export function visibleRows(input: {
   const { offset, viewport, rowHeight, count, overscan = OVERSCAN_ROWS } = input;
   const first = Math.floor(Math.max(0, offset) / rowHeight);
   const last = Math.ceil(Math.max(0, offset + viewport) / rowHeight);
-  return { start: Math.min(count, Math.max(0, first - overscan)), end: Math.min(count, last + overscan) };
+  return {
+    start: Math.min(count, Math.max(0, first - overscan)),
+    end: Math.min(count, last + overscan),
+  };
 }

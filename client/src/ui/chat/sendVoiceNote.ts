@@ -22,6 +22,9 @@ export async function sendVoiceNote(chatId: string, audio: Blob, startedAt: numb
       { clientId, attachmentIds: [attachment.id] },
     );
   } catch (error) {
-    toast({ title: error instanceof ApiError ? error.message : "Не удалось отправить голосовое", tone: "error" });
+    toast({
+      title: error instanceof ApiError ? error.message : "Не удалось отправить голосовое",
+      tone: "error",
+    });
   }
 }

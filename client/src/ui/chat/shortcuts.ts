@@ -9,12 +9,18 @@ export interface KeyPress {
 type ShortcutDialog = "search" | "newChat" | "settings";
 
 export type ShortcutEffect =
-  | { kind: "openDialog"; dialog: ShortcutDialog }
-  | { kind: "closeDialog" }
-  | { kind: "closeInfo" };
+  { kind: "openDialog"; dialog: ShortcutDialog } | { kind: "closeDialog" } | { kind: "closeInfo" };
 
-const BY_KEY: Readonly<Record<string, ShortcutDialog>> = { k: "search", n: "newChat", ",": "settings" };
-const BY_CODE: Readonly<Record<string, ShortcutDialog>> = { KeyK: "search", KeyN: "newChat", Comma: "settings" };
+const BY_KEY: Readonly<Record<string, ShortcutDialog>> = {
+  k: "search",
+  n: "newChat",
+  ",": "settings",
+};
+const BY_CODE: Readonly<Record<string, ShortcutDialog>> = {
+  KeyK: "search",
+  KeyN: "newChat",
+  Comma: "settings",
+};
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]$/;
 
@@ -33,6 +39,8 @@ export function shortcutEffect(
   }
   if (!press.ctrlKey && !press.metaKey) return null;
   // A Cyrillic layout reports the typed letter ("л" for K), so fall back to the physical key.
-  const dialog = PRINTABLE_ASCII.test(press.key) ? BY_KEY[press.key.toLowerCase()] : BY_CODE[press.code];
+  const dialog = PRINTABLE_ASCII.test(press.key)
+    ? BY_KEY[press.key.toLowerCase()]
+    : BY_CODE[press.code];
   return dialog ? { kind: "openDialog", dialog } : null;
 }

@@ -68,7 +68,8 @@ export function useFollowEnd(
   return {
     holdPositionForOlder: () => {
       const scroller = scrollerRef.current;
-      if (scroller) heldForOlder.current = { height: scroller.scrollHeight, top: scroller.scrollTop };
+      if (scroller)
+        heldForOlder.current = { height: scroller.scrollHeight, top: scroller.scrollTop };
     },
     onScroll: () => {
       const scroller = scrollerRef.current;

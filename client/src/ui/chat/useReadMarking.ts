@@ -12,7 +12,11 @@ const windowVisible = () => document.visibilityState === "visible";
  * visible, and again when the window becomes visible (then the history is fetched again too,
  * since events may have been missed while it was in the background).
  */
-export function useReadMarking(chatId: string, last: Message | undefined, userId: string | null): void {
+export function useReadMarking(
+  chatId: string,
+  last: Message | undefined,
+  userId: string | null,
+): void {
   const markNewest = useEffectEvent((visible: boolean) => {
     const seq = seqToMarkRead(last, userId, visible);
     if (seq !== null) markChatRead(chatId, seq);

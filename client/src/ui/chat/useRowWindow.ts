@@ -18,7 +18,8 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-const same = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.end && a.rowHeight === b.rowHeight;
+const same = (a: RowWindow, b: RowWindow) =>
+  a.start === b.start && a.end === b.end && a.rowHeight === b.rowHeight;
 
 /**
  * Which rows of a long list of equal-height rows to draw: those in and near the scrolled viewport.
@@ -26,7 +27,11 @@ const same = (a: RowWindow, b: RowWindow) => a.start === b.start && a.end === b.
  * no scrolling ancestor) every row is drawn.
  */
 export function useRowWindow(listRef: RefObject<HTMLElement | null>, count: number): RowWindow {
-  const [range, setRange] = useState<RowWindow>({ start: 0, end: Math.min(count, FIRST_ROWS), rowHeight: 0 });
+  const [range, setRange] = useState<RowWindow>({
+    start: 0,
+    end: Math.min(count, FIRST_ROWS),
+    rowHeight: 0,
+  });
   // Rows are sized in rem, so a new text scale means a new row height.
   const textScale = useAppStore((state) => state.textScale);
 
@@ -40,12 +45,24 @@ export function useRowWindow(listRef: RefObject<HTMLElement | null>, count: numb
       const first = list?.firstElementChild;
       if (first instanceof HTMLElement && first.offsetHeight > 0) rowHeight = first.offsetHeight;
       if (!list || !scroller || rowHeight === 0) {
-        setRange((current) => (same(current, { start: 0, end: count, rowHeight: 0 }) ? current : { start: 0, end: count, rowHeight: 0 }));
+        setRange((current) =>
+          same(current, { start: 0, end: count, rowHeight: 0 })
+            ? current
+            : { start: 0, end: count, rowHeight: 0 },
+        );
         return;
       }
-      const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const listTop =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
       const next = {
-        ...visibleRows({ offset: scroller.scrollTop - listTop, viewport: scroller.clientHeight, rowHeight, count }),
+        ...visibleRows({
+          offset: scroller.scrollTop - listTop,
+          viewport: scroller.clientHeight,
+          rowHeight,
+          count,
+        }),
         rowHeight,
       };
       setRange((current) => (same(current, next) ? current : next));

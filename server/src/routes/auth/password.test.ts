@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, vi } from "vitest";
 import { api, serverTest as test, signUp, type TestServer } from "../../../test/support/testServer";
+import { advanceClock } from "../../../test/support/clock";
 
 const NEW_PASSWORD = "brand-new-secret-7";
-
-function advanceClock(ms: number): void {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.now() + ms);
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,6 +7,7 @@ import {
   signUp,
   type TestServer,
 } from "../../../test/support/testServer";
+import { advanceClock } from "../../../test/support/clock";
 
 const person = {
   email: "Anna@Example.com ",
@@ -30,12 +31,6 @@ async function register(
 
 const confirm = (server: TestServer, code: string, email = "anna@example.com") =>
   api(server).post("/auth/register/confirm", { email, code, platform: "web" });
-
-/** Moves the server's clock forward; only Date is faked, so sockets and timers keep running. */
-function advanceClock(ms: number): void {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.now() + ms);
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,14 +6,10 @@ import {
   signUp,
   type TestServer,
 } from "../../../test/support/testServer";
+import { advanceClock } from "../../../test/support/clock";
 
 const CHROME_ON_WINDOWS =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36";
-
-function advanceClock(ms: number): void {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.now() + ms);
-}
 
 afterEach(() => {
   vi.useRealTimers();

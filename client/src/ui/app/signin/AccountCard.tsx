@@ -99,13 +99,11 @@ export function AccountCard() {
         if (!checked.ok) return setError(firstMessage(checked.failures, "Слабый пароль"));
         if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
         await AuthApi.resetPassword({ token: resetToken, password: checked.value });
-        useAppStore
-          .getState()
-          .toast({
-            title: "Пароль обновлён",
-            description: "Войдите с новым паролем",
-            tone: "success",
-          });
+        useAppStore.getState().toast({
+          title: "Пароль обновлён",
+          description: "Войдите с новым паролем",
+          tone: "success",
+        });
         setMode("login");
         setValues((current) => ({ ...current, password: "", passwordRepeat: "" }));
         forgetResetToken();

@@ -1,12 +1,13 @@
 import type { AuthResult, PlatformKind, User } from "@ostrel/protocol";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type * as PlatformModule from "../../../core/platform";
 import { AccessTokenHolder, SecureTokenStore } from "../../../core/ApiClient";
 import { useAppStore } from "../../../state/AppStore";
 import { establishSession } from "./establishSession";
 
-const platform = vi.hoisted(() => ({ kind: "web" as PlatformKind }));
+const platform = vi.hoisted((): { kind: PlatformKind } => ({ kind: "web" }));
 vi.mock("../../../core/platform", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../../core/platform")>()),
+  ...(await importOriginal<typeof PlatformModule>()),
   platformKind: () => platform.kind,
 }));
 
@@ -56,16 +57,19 @@ describe("establishSession", () => {
     ["android", true, undefined, []],
     ["web", true, "refresh-1", []],
     ["web", false, "refresh-1", []],
-  ] as const)("on %s with remember %s and refresh token %s: %j", (kind, remember, refreshToken, calls) => {
-    platform.kind = kind;
-    establishSession(result({ refreshToken }), remember);
-    const made = [
-      ...(vi.mocked(SecureTokenStore.set).mock.calls.length ? ["set"] : []),
-      ...(vi.mocked(SecureTokenStore.clear).mock.calls.length ? ["clear"] : []),
-    ];
-    expect(made).toEqual(calls);
-    if (calls.includes("set")) expect(SecureTokenStore.set).toHaveBeenCalledWith("refresh-1");
-  });
+  ] as const)(
+    "on %s with remember %s and refresh token %s: %j",
+    (kind, remember, refreshToken, calls) => {
+      platform.kind = kind;
+      establishSession(result({ refreshToken }), remember);
+      const made = [
+        ...(vi.mocked(SecureTokenStore.set).mock.calls.length ? ["set"] : []),
+        ...(vi.mocked(SecureTokenStore.clear).mock.calls.length ? ["clear"] : []),
+      ];
+      expect(made).toEqual(calls);
+      if (calls.includes("set")) expect(SecureTokenStore.set).toHaveBeenCalledWith("refresh-1");
+    },
+  );
 
   it("signs in even when secure storage fails", () => {
     platform.kind = "windows";

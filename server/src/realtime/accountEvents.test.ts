@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, vi } from "vitest";
+import { serverTest as test } from "../../test/support/testServer";
+import { directChat } from "../routes/chats/people.fixture";
+import {
+  account,
+  anotherSession,
+  closeAllDevices,
+  connectDevice,
+  pause,
+  refusal,
+} from "./testDevices";
+
+afterEach(() => closeAllDevices());
+
+describe("account events", () => {
+  test("revoke-all tells and disconnects the other devices at once; the asking device stays", async ({
+    server,
+  }) => {
+    const anna = await account(server, "Анна");
+    const [phone, tablet] = [
+      await anotherSession(server, anna),
+      await anotherSession(server, anna),
+    ];
+    const desk = await connectDevice(server, anna.token);
+    const others = [
+      await connectDevice(server, phone.token),
+      await connectDevice(server, tablet.token),
+    ];
+    const dropped = others.map(
+      (device) =>
+        new Promise<string>((resolve) =>
+          device.socket.on("disconnect", (reason) => resolve(reason)),
+        ),
+    );
+
+    expect((await anna.call.post("/auth/sessions/revoke-all")).body).toEqual({ count: 2 });
+    expect(await Promise.all(dropped)).toEqual(["io server disconnect", "io server disconnect"]);
+    for (const device of others)
+      expect(device.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
+    await pause();
+    expect(desk.socket.connected).toBe(true);
+    expect(desk.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
+    expect(await refusal(server, phone.token)).toBe("unauthorized");
+  });
+
+  test("ending one session names it to the remaining devices", async ({ server }) => {
+    const anna = await account(server, "Анна");
+    const phone = await anotherSession(server, anna);
+    const desk = await connectDevice(server, anna.token);
+    const ended = await connectDevice(server, phone.token);
+    expect((await anna.call.delete(`/auth/sessions/${phone.sessionId}`)).status).toBe(204);
+    expect(await desk.waitFor("sessionRevoked")).toEqual({ sessionId: phone.sessionId });
+    await vi.waitFor(() => expect(ended.socket.connected).toBe(false));
+  });
+
+  test("a profile change reaches the own devices in full and the people who share a chat by id", async ({
+    server,
+  }) => {
+    const [anna, boris, stranger] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Чужой"),
+    ]);
+    await directChat(anna, boris);
+    const own = await connectDevice(server, anna.token);
+    const peer = await connectDevice(server, boris.token);
+    const outsider = await connectDevice(server, stranger.token);
+
+    expect((await anna.call.patch("/users/me", { displayName: "Анна К." })).status).toBe(200);
+    expect(await own.waitFor("userUpdated")).toMatchObject({
+      self: true,
+      user: { id: anna.id, displayName: "Анна К." },
+    });
+    expect(await peer.waitFor("userUpdated")).toEqual({ self: false, user: { id: anna.id } });
+    await pause();
+    expect(own.of("userUpdated")).toHaveLength(1);
+    expect(outsider.of("userUpdated")).toEqual([]);
+  });
+});

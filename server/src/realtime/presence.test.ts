@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, vi } from "vitest";
+import { findUserById } from "../repositories/users";
+import { serverTest as test } from "../../test/support/testServer";
+import { directChat, groupChat } from "../routes/chats/people.fixture";
+import {
+  account,
+  anotherSession,
+  closeAllDevices,
+  connectDevice,
+  pause,
+  type Device,
+} from "./testDevices";
+
+afterEach(() => closeAllDevices());
+
+describe("presence", () => {
+  test("with two tabs the user goes offline only when both close", async ({ server }) => {
+    const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+    await directChat(anna, boris);
+    const watcher = await connectDevice(server, anna.token);
+    const second = await anotherSession(server, boris);
+
+    const firstTab = await connectDevice(server, boris.token);
+    expect(await watcher.waitFor("presence")).toEqual({
+      userId: boris.id,
+      presence: "online",
+      lastSeenAt: null,
+    });
+    const secondTab = await connectDevice(server, second.token);
+    firstTab.close();
+    await pause();
+    expect(watcher.of("presence")).toHaveLength(1);
+    const peer = (await anna.call.get("/chats")).body[0].peer;
+    expect(peer.presence).toBe("online");
+
+    secondTab.close();
+    const offline = await watcher.waitFor("presence", 2);
+    expect(offline).toMatchObject({ userId: boris.id, presence: "offline" });
+    expect(Date.now() - Date.parse(offline.lastSeenAt!)).toBeLessThan(10_000);
+    expect((await findUserById(server.app.database.db, boris.id))?.last_seen_at).toBe(
+      offline.lastSeenAt,
+    );
+    expect(watcher.of("presence")).toHaveLength(2);
+  });
+
+  test("tells only the people who share a chat, never the user's own devices", async ({
+    server,
+  }) => {
+    const [anna, boris, stranger] = await Promise.all([
+      account(server, "Анна"),
+      account(server, "Борис"),
+      account(server, "Чужой"),
+    ]);
+    await directChat(anna, boris);
+    const own = await connectDevice(server, boris.token);
+    const outsider = await connectDevice(server, stranger.token);
+    const watcher = await connectDevice(server, anna.token);
+    const second = await anotherSession(server, boris);
+    const tab = await connectDevice(server, second.token);
+    tab.close();
+    await pause();
+    expect(own.of("presence").filter((p) => p.userId === boris.id)).toEqual([]);
+    expect(outsider.of("presence")).toEqual([]);
+    // Boris was online all along: his second tab changed nothing for Anna.
+    expect(watcher.of("presence")).toEqual([]);
+  });
+
+  test.for([
+    { privacy: "nobody", contact: "hidden", groupMate: "hidden" },
+    { privacy: "contacts", contact: "online", groupMate: "hidden" },
+    { privacy: "everyone", contact: "online", groupMate: "online" },
+  ])(
+    "presence privacy $privacy: a contact sees $contact, a group mate $groupMate",
+    async (row, { server }) => {
+      const [boris, contact, groupMate] = await Promise.all([
+        account(server, "Борис"),
+        account(server, "Контакт"),
+        account(server, "Сосед"),
+      ]);
+      await directChat(contact, boris);
+      await groupChat(boris, [contact, groupMate]);
+      expect(
+        (await boris.call.patch("/users/me/settings", { presencePrivacy: row.privacy })).status,
+      ).toBe(200);
+      const watchers = [
+        await connectDevice(server, contact.token),
+        await connectDevice(server, groupMate.token),
+      ];
+
+      // The watchers also hear of each other; only Boris matters here.
+      const ofBoris = async (count: number) => {
+        await vi.waitFor(() =>
+          expect(watchers.map((w) => borisPresence(w).length)).toEqual([count, count]),
+        );
+        return watchers.map((w) => borisPresence(w).at(-1)!);
+      };
+      const borisPresence = (watcher: Device) =>
+        watcher.of("presence").filter((p) => p.userId === boris.id);
+
+      const tab = await connectDevice(server, boris.token);
+      const seen = await ofBoris(1);
+      expect(seen.map((p) => p.presence)).toEqual([row.contact, row.groupMate]);
+      tab.close();
+      const gone = await ofBoris(2);
+      expect(gone.map((p) => p.presence)).toEqual(
+        [row.contact, row.groupMate].map((p) => (p === "hidden" ? "hidden" : "offline")),
+      );
+      for (const p of [...seen, ...gone])
+        if (p.presence === "hidden") expect(p.lastSeenAt).toBeNull();
+    },
+  );
+
+  test("last-seen privacy nobody keeps the time from others", async ({ server }) => {
+    const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+    await directChat(anna, boris);
+    expect(
+      (await boris.call.patch("/users/me/settings", { lastSeenPrivacy: "nobody" })).status,
+    ).toBe(200);
+    const watcher = await connectDevice(server, anna.token);
+    (await connectDevice(server, boris.token)).close();
+    await vi.waitFor(() => expect(watcher.of("presence")).toHaveLength(2));
+    expect(watcher.of("presence")[1]).toEqual({
+      userId: boris.id,
+      presence: "offline",
+      lastSeenAt: null,
+    });
+  });
+});
