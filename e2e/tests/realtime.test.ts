@@ -27,12 +27,19 @@ async function api<T>(account: Account, method: string, path: string, body?: unk
 
 let clientIds = 0;
 const send = (from: Account, chatId: string, text: string) =>
-  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, { clientId: `rt-${++clientIds}`, text });
-const direct = (from: Account, to: Account) => api<Chat>(from, "POST", "/chats/direct", { userId: to.user.id });
+  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, {
+    clientId: `rt-${++clientIds}`,
+    text,
+  });
+const direct = (from: Account, to: Account) =>
+  api<Chat>(from, "POST", "/chats/direct", { userId: to.user.id });
 
-const row = (page: Page, title: string) => page.getByRole("button", { name: new RegExp(`^${title}`) });
-const preview = (page: Page, title: string) => row(page, title).locator(".chat-row__preview").textContent();
-const badge = (page: Page, title: string) => row(page, title).locator(".chat-row__badge").textContent();
+const row = (page: Page, title: string) =>
+  page.getByRole("button", { name: new RegExp(`^${title}`) });
+const preview = (page: Page, title: string) =>
+  row(page, title).locator(".chat-row__preview").textContent();
+const badge = (page: Page, title: string) =>
+  row(page, title).locator(".chat-row__badge").textContent();
 
 /** A signed-in device whose realtime channel is up ("онлайн" is the connection badge). */
 async function signedIn(account: Account): Promise<{ device: BrowserContext; page: Page }> {
@@ -66,7 +73,10 @@ describe("realtime between two signed-in browsers", () => {
     chat = await direct(anna, boris);
     await send(anna, chat.id, "Первое сообщение");
     [annaSide, borisSide] = await Promise.all([signedIn(anna), signedIn(boris)]);
-    await Promise.all([row(annaSide.page, "Борис Лавров").waitFor(), row(borisSide.page, "Анна Орлова").waitFor()]);
+    await Promise.all([
+      row(annaSide.page, "Борис Лавров").waitFor(),
+      row(borisSide.page, "Анна Орлова").waitFor(),
+    ]);
   });
   afterAll(async () => {
     await annaSide?.device.close();
@@ -92,7 +102,9 @@ describe("realtime between two signed-in browsers", () => {
     const started = await direct(vera, boris);
     await send(vera, started.id, "Привет от Веры");
     await expect.poll(() => preview(borisSide.page, "Вера Нечаева")).toBe("Привет от Веры");
-    const titles = await borisSide.page.locator(".chat-list__rows .chat-row__title").allTextContents();
+    const titles = await borisSide.page
+      .locator(".chat-list__rows .chat-row__title")
+      .allTextContents();
     expect(titles[0]).toBe("Вера Нечаева");
   });
 });

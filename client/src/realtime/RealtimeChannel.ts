@@ -9,8 +9,10 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 
 /** The process's one realtime connection, or null. */
 let socket: Socket | null = null;
-/** A retry after a refused handshake whose session refresh failed; see `onConnectError`. */
+/** The next attempt after a refused handshake; see `onConnectError`. */
 let refusedRetry: ReturnType<typeof setTimeout> | null = null;
+/** Refused handshakes since the last successful connection. */
+let refusedInARow = 0;
 
 function clearRefusedRetry(): void {
   if (refusedRetry !== null) clearTimeout(refusedRetry);
@@ -26,22 +28,25 @@ function discard(target: Socket): void {
 
 /**
  * A failed attempt renews the session, so the next attempt carries a fresh token. When the
- * server refused the handshake the client library stops retrying by itself (`active` is false),
- * so the channel starts the next attempt: at once with a renewed session, otherwise after the
- * longest reconnection delay, which keeps reconnection unlimited.
+ * server refused the handshake, the client library stops retrying by itself (`active` is
+ * false), so the channel starts the next attempt: at once after the first refusal with a
+ * renewed session, otherwise after the longest reconnection delay. That keeps reconnection
+ * unlimited without hammering a server that keeps refusing.
  */
 function onConnectError(failed: Socket): void {
   void AuthApi.bootstrap().then((session) => {
     if (socket !== failed || failed.connected) return;
-    if (session) {
-      failed.connect();
+    if (failed.active) {
+      if (session) failed.connect();
       return;
     }
-    if (failed.active || refusedRetry !== null) return;
+    if (refusedRetry !== null) return;
+    const delay = session && refusedInARow === 0 ? 0 : RECONNECT_DELAY_MAX_MS;
+    refusedInARow += 1;
     refusedRetry = setTimeout(() => {
       refusedRetry = null;
       if (socket === failed && !failed.connected && !failed.active) failed.connect();
-    }, RECONNECT_DELAY_MAX_MS);
+    }, delay);
   });
 }
 
@@ -62,6 +67,9 @@ export function connectRealtime(): Socket {
     // A manager of its own: a replaced object's reconnection schedule must not live on.
     forceNew: true,
   });
+  created.on("connect", () => {
+    refusedInARow = 0;
+  });
   created.on("connect_error", () => onConnectError(created));
   socket = created;
   return created;
@@ -69,6 +77,7 @@ export function connectRealtime(): Socket {
 
 export function disconnectRealtime(): void {
   clearRefusedRetry();
+  refusedInARow = 0;
   if (socket === null) return;
   discard(socket);
   socket = null;

@@ -25,7 +25,12 @@ export const rateLimitPlugin = fp(async (app) => {
   const redis = redisUrl
     ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
     : null;
-  if (redis) app.addHook("onClose", async () => void redis.disconnect());
+  if (redis) {
+    redis.on("error", (error: Error) =>
+      app.log.warn({ err: error }, "rate limit store unavailable"),
+    );
+    app.addHook("onClose", async () => void redis.disconnect());
+  }
   await app.register(rateLimit, {
     global: false,
     // A broken Redis must not lock everyone out of signing in.

@@ -30,6 +30,13 @@ describe("handshake", () => {
     expect(await refusal(server, other.token)).toBe("unauthorized");
   });
 
+  test("refuses a browser page of a foreign origin, whatever its token", async ({ server }) => {
+    const anna = await account(server, "Анна");
+    expect(await refusal(server, anna.token, "http://evil.example")).toBe("websocket error");
+    const own = await connectDevice(server, anna.token, server.url);
+    expect(own.socket.connected).toBe(true);
+  });
+
   test("announces ready with the user's chats", async ({ server }) => {
     const [anna, boris, vera] = await Promise.all([
       account(server, "Анна"),

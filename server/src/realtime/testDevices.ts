@@ -1,6 +1,11 @@
 import { io, type Socket } from "socket.io-client";
 import { expect, vi } from "vitest";
-import { ServerEvents, type AuthResult, type ServerEventKey, type ServerEventPayloads } from "@ostrel/protocol";
+import {
+  ServerEvents,
+  type AuthResult,
+  type ServerEventKey,
+  type ServerEventPayloads,
+} from "@ostrel/protocol";
 import { api, signUp, type TestServer } from "../../test/support/testServer";
 import { readAccessToken } from "../services/tokens";
 import type { Person } from "../routes/chats/people.fixture";
@@ -18,20 +23,21 @@ export interface Device {
 
 const open = new Set<Socket>();
 
-function clientFor(server: TestServer, token: unknown): Socket {
+function clientFor(server: TestServer, token: unknown, origin?: string): Socket {
   const socket = io(server.url, {
     auth: { token },
     transports: ["websocket"],
     reconnection: false,
     forceNew: true,
+    ...(origin ? { extraHeaders: { origin } } : {}),
   });
   open.add(socket);
   return socket;
 }
 
 /** The refusal of a handshake, as the client sees it. */
-export function refusal(server: TestServer, token: unknown): Promise<string> {
-  const socket = clientFor(server, token);
+export function refusal(server: TestServer, token: unknown, origin?: string): Promise<string> {
+  const socket = clientFor(server, token, origin);
   return new Promise((resolve, reject) => {
     socket.on("connect", () => reject(new Error("the handshake was accepted")));
     socket.on("connect_error", (error) => resolve(error.message));
@@ -39,8 +45,12 @@ export function refusal(server: TestServer, token: unknown): Promise<string> {
 }
 
 /** Connects and waits for `ready`, so that the device's rooms are joined. */
-export async function connectDevice(server: TestServer, token: string): Promise<Device> {
-  const socket = clientFor(server, token);
+export async function connectDevice(
+  server: TestServer,
+  token: string,
+  origin?: string,
+): Promise<Device> {
+  const socket = clientFor(server, token, origin);
   const heard: Device["heard"] = [];
   socket.onAny((event: string, payload: unknown) => heard.push({ event, payload }));
   const device: Device = {

@@ -4,7 +4,10 @@ import type { Db } from "./users";
 
 export type AttachmentRow = Selectable<AttachmentsTable>;
 
-export async function insertAttachment(db: Db, attachment: Insertable<AttachmentsTable>): Promise<void> {
+export async function insertAttachment(
+  db: Db,
+  attachment: Insertable<AttachmentsTable>,
+): Promise<void> {
   await db.insertInto("attachments").values(attachment).execute();
 }
 
@@ -12,13 +15,19 @@ export async function findAttachment(db: Db, id: string): Promise<AttachmentRow 
   return db.selectFrom("attachments").selectAll().where("id", "=", id).executeTakeFirst();
 }
 
-export async function findAttachmentsByIds(db: Db, ids: readonly string[]): Promise<AttachmentRow[]> {
+export async function findAttachmentsByIds(
+  db: Db,
+  ids: readonly string[],
+): Promise<AttachmentRow[]> {
   if (ids.length === 0) return [];
   return db.selectFrom("attachments").selectAll().where("id", "in", ids).execute();
 }
 
 /** Attachments of the messages, in their order within each message. */
-export async function listAttachmentsOfMessages(db: Db, messageIds: readonly string[]): Promise<AttachmentRow[]> {
+export async function listAttachmentsOfMessages(
+  db: Db,
+  messageIds: readonly string[],
+): Promise<AttachmentRow[]> {
   if (messageIds.length === 0) return [];
   return db
     .selectFrom("attachments")
@@ -60,14 +69,22 @@ export async function setAvatarOf(db: Db, id: string, owner: string): Promise<vo
 }
 
 /** Pictures of `owner` other than `keepId`. */
-export async function findAvatarsOf(db: Db, owner: string, keepId: string | null): Promise<AttachmentRow[]> {
+export async function findAvatarsOf(
+  db: Db,
+  owner: string,
+  keepId: string | null,
+): Promise<AttachmentRow[]> {
   let query = db.selectFrom("attachments").selectAll().where("avatar_of", "=", owner);
   if (keepId !== null) query = query.where("id", "!=", keepId);
   return query.execute();
 }
 
 /** Files of a chat's live messages, newest message first. */
-export async function listChatMedia(db: Db, chatId: string, clearedSeq: number): Promise<AttachmentRow[]> {
+export async function listChatMedia(
+  db: Db,
+  chatId: string,
+  clearedSeq: number,
+): Promise<AttachmentRow[]> {
   return db
     .selectFrom("attachments")
     .innerJoin("messages", "messages.id", "attachments.message_id")
@@ -81,7 +98,10 @@ export async function listChatMedia(db: Db, chatId: string, clearedSeq: number):
 }
 
 /** Deletes the rows and answers their ids, whose files are then removed. */
-export async function deleteAttachmentsOfMessages(db: Db, messageIds: readonly string[]): Promise<string[]> {
+export async function deleteAttachmentsOfMessages(
+  db: Db,
+  messageIds: readonly string[],
+): Promise<string[]> {
   if (messageIds.length === 0) return [];
   const rows = await db
     .deleteFrom("attachments")
@@ -121,7 +141,11 @@ export async function deleteAttachmentsOfChat(db: Db, chatId: string): Promise<s
     .deleteFrom("attachments")
     .where((eb) =>
       eb.or([
-        eb("message_id", "in", eb.selectFrom("messages").select("id").where("chat_id", "=", chatId)),
+        eb(
+          "message_id",
+          "in",
+          eb.selectFrom("messages").select("id").where("chat_id", "=", chatId),
+        ),
         eb("avatar_of", "=", `chat:${chatId}`),
       ]),
     )

@@ -23,7 +23,11 @@ export async function findChatsByIds(db: Db, ids: readonly string[]): Promise<Ch
 }
 
 export async function findDirectChat(db: Db, a: string, b: string): Promise<ChatRow | undefined> {
-  return db.selectFrom("chats").selectAll().where("direct_key", "=", directKey(a, b)).executeTakeFirst();
+  return db
+    .selectFrom("chats")
+    .selectAll()
+    .where("direct_key", "=", directKey(a, b))
+    .executeTakeFirst();
 }
 
 export async function updateChat(
@@ -62,4 +66,3 @@ export async function touchLastMessage(trx: Db, chatId: string, at: string): Pro
 export async function deleteChat(db: Db, id: string): Promise<void> {
   await db.deleteFrom("chats").where("id", "=", id).execute();
 }
-

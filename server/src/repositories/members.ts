@@ -35,7 +35,11 @@ export async function insertMembers(db: Db, members: readonly NewMember[]): Prom
     .execute();
 }
 
-export async function findMember(db: Db, chatId: string, userId: string): Promise<MemberRow | undefined> {
+export async function findMember(
+  db: Db,
+  chatId: string,
+  userId: string,
+): Promise<MemberRow | undefined> {
   return db
     .selectFrom("chat_members")
     .selectAll()
@@ -56,13 +60,21 @@ export async function listMembers(db: Db, chatId: string): Promise<MemberRow[]> 
 }
 
 export async function memberIds(db: Db, chatId: string): Promise<string[]> {
-  const rows = await db.selectFrom("chat_members").select("user_id").where("chat_id", "=", chatId).execute();
+  const rows = await db
+    .selectFrom("chat_members")
+    .select("user_id")
+    .where("chat_id", "=", chatId)
+    .execute();
   return rows.map((r) => r.user_id);
 }
 
 /** Every chat the user belongs to, hidden direct chats included. */
 export async function chatIdsOfUser(db: Db, userId: string): Promise<string[]> {
-  const rows = await db.selectFrom("chat_members").select("chat_id").where("user_id", "=", userId).execute();
+  const rows = await db
+    .selectFrom("chat_members")
+    .select("chat_id")
+    .where("user_id", "=", userId)
+    .execute();
   return rows.map((r) => r.chat_id);
 }
 
@@ -70,7 +82,10 @@ export async function updateMember(
   db: Db,
   chatId: string,
   userId: string,
-  changes: Pick<Updateable<ChatMembersTable>, "role" | "pinned" | "muted" | "archived" | "hidden" | "cleared_seq">,
+  changes: Pick<
+    Updateable<ChatMembersTable>,
+    "role" | "pinned" | "muted" | "archived" | "hidden" | "cleared_seq"
+  >,
 ): Promise<void> {
   await db
     .updateTable("chat_members")
@@ -81,7 +96,12 @@ export async function updateMember(
 }
 
 /** Raises the read mark to `seq`; answers whether it moved. */
-export async function raiseReadMark(db: Db, chatId: string, userId: string, seq: number): Promise<boolean> {
+export async function raiseReadMark(
+  db: Db,
+  chatId: string,
+  userId: string,
+  seq: number,
+): Promise<boolean> {
   const result = await db
     .updateTable("chat_members")
     .set({ last_read_seq: seq })
@@ -105,11 +125,19 @@ export async function unhideChat(db: Db, chatId: string): Promise<string[]> {
 }
 
 export async function deleteMember(db: Db, chatId: string, userId: string): Promise<void> {
-  await db.deleteFrom("chat_members").where("chat_id", "=", chatId).where("user_id", "=", userId).execute();
+  await db
+    .deleteFrom("chat_members")
+    .where("chat_id", "=", chatId)
+    .where("user_id", "=", userId)
+    .execute();
 }
 
 /** The member who inherits a group: the longest-standing admin, else the longest-standing member. */
-export async function findSuccessor(db: Db, chatId: string, excludeUserId: string): Promise<MemberRow | undefined> {
+export async function findSuccessor(
+  db: Db,
+  chatId: string,
+  excludeUserId: string,
+): Promise<MemberRow | undefined> {
   return db
     .selectFrom("chat_members")
     .selectAll()
@@ -133,7 +161,11 @@ export async function groupMembershipsOf(db: Db, userId: string): Promise<Member
 }
 
 /** The viewer's memberships, all of them or those of the given chats. */
-export async function membershipsOf(db: Db, userId: string, chatIds?: readonly string[]): Promise<MemberRow[]> {
+export async function membershipsOf(
+  db: Db,
+  userId: string,
+  chatIds?: readonly string[],
+): Promise<MemberRow[]> {
   if (chatIds?.length === 0) return [];
   let query = db.selectFrom("chat_members").selectAll().where("user_id", "=", userId);
   if (chatIds) query = query.where("chat_id", "in", chatIds);
@@ -165,7 +197,12 @@ export async function listReadMarks(db: Db, chatIds: readonly string[]): Promise
   return db
     .selectFrom("chat_members")
     .innerJoin("users", "users.id", "chat_members.user_id")
-    .select(["chat_members.chat_id", "chat_members.user_id", "chat_members.last_read_seq", "users.read_receipts"])
+    .select([
+      "chat_members.chat_id",
+      "chat_members.user_id",
+      "chat_members.last_read_seq",
+      "users.read_receipts",
+    ])
     .where("chat_members.chat_id", "in", chatIds)
     .execute();
 }

@@ -51,7 +51,11 @@ export interface PageQuery {
  * One page of history, oldest first. Without `afterSeq` it is the newest
  * `limit` messages below `beforeSeq`; with it, the oldest above `afterSeq`.
  */
-export async function listMessagePage(db: Db, chatId: string, page: PageQuery): Promise<MessageRow[]> {
+export async function listMessagePage(
+  db: Db,
+  chatId: string,
+  page: PageQuery,
+): Promise<MessageRow[]> {
   let query = selectMessages(db)
     .where("messages.chat_id", "=", chatId)
     .where("messages.seq", ">", page.clearedSeq);
@@ -66,7 +70,12 @@ export async function listMessagePage(db: Db, chatId: string, page: PageQuery): 
 }
 
 /** True when the viewer has messages older than `seq`. */
-export async function hasMessagesBefore(db: Db, chatId: string, seq: number, clearedSeq: number): Promise<boolean> {
+export async function hasMessagesBefore(
+  db: Db,
+  chatId: string,
+  seq: number,
+  clearedSeq: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom("messages")
     .select("id")
@@ -93,12 +102,18 @@ export async function findLastMessages(db: Db, chatIds: readonly string[]): Prom
  * Unread messages per chat for one user: after their read mark and what they
  * cleared, not their own, not system, not deleted.
  */
-export async function countUnread(db: Db, userId: string, chatIds: readonly string[]): Promise<Map<string, number>> {
+export async function countUnread(
+  db: Db,
+  userId: string,
+  chatIds: readonly string[],
+): Promise<Map<string, number>> {
   if (chatIds.length === 0) return new Map();
   const rows = await db
     .selectFrom("messages")
     .innerJoin("chat_members", (join) =>
-      join.onRef("chat_members.chat_id", "=", "messages.chat_id").on("chat_members.user_id", "=", userId),
+      join
+        .onRef("chat_members.chat_id", "=", "messages.chat_id")
+        .on("chat_members.user_id", "=", userId),
     )
     .select(["messages.chat_id", (eb) => eb.fn.countAll<number | string>().as("n")])
     .where("messages.chat_id", "in", chatIds)
@@ -119,11 +134,19 @@ export async function updateMessageText(
   textKey: string,
   now: string,
 ): Promise<void> {
-  await db.updateTable("messages").set({ text, text_key: textKey, edited_at: now }).where("id", "=", id).execute();
+  await db
+    .updateTable("messages")
+    .set({ text, text_key: textKey, edited_at: now })
+    .where("id", "=", id)
+    .execute();
 }
 
 /** Blanks a message for good; it keeps its place, seq and reactions. */
-export async function markMessagesDeleted(db: Db, ids: readonly string[], now: string): Promise<void> {
+export async function markMessagesDeleted(
+  db: Db,
+  ids: readonly string[],
+  now: string,
+): Promise<void> {
   if (ids.length === 0) return;
   await db
     .updateTable("messages")
@@ -134,14 +157,15 @@ export async function markMessagesDeleted(db: Db, ids: readonly string[], now: s
 }
 
 /** Ids of the user's messages that are not deleted yet. */
-export async function liveMessageIdsOf(db: Db, senderId: string): Promise<{ id: string; chat_id: string }[]> {
-  return db
+export async function liveMessageIdsOf(db: Db, senderId: string): Promise<string[]> {
+  const rows = await db
     .selectFrom("messages")
-    .select(["id", "chat_id"])
+    .select("id")
     .where("sender_id", "=", senderId)
     .where("deleted_at", "is", null)
     .where("system", "=", 0)
     .execute();
+  return rows.map((r) => r.id);
 }
 
 export async function setMessagePinned(db: Db, id: string, pinnedAt: string | null): Promise<void> {
@@ -149,7 +173,11 @@ export async function setMessagePinned(db: Db, id: string, pinnedAt: string | nu
 }
 
 /** A chat's pinned messages that the viewer can see, newest pin first. */
-export async function listPinnedMessages(db: Db, chatId: string, clearedSeq: number): Promise<MessageRow[]> {
+export async function listPinnedMessages(
+  db: Db,
+  chatId: string,
+  clearedSeq: number,
+): Promise<MessageRow[]> {
   return selectMessages(db)
     .where("messages.chat_id", "=", chatId)
     .where("messages.pinned_at", "is not", null)

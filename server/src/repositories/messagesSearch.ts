@@ -9,13 +9,25 @@ import type { Db } from "./users";
  * Every text given here is already a search key: lower-cased, "ё" as "е".
  */
 
-export async function indexMessage(db: Db, dialect: DialectName, messageId: string, textKey: string | null): Promise<void> {
+export async function indexMessage(
+  db: Db,
+  dialect: DialectName,
+  messageId: string,
+  textKey: string | null,
+): Promise<void> {
   if (dialect !== "sqlite") return;
   await sql`delete from message_fts where message_id = ${messageId}`.execute(db);
-  if (textKey) await sql`insert into message_fts (body, message_id) values (${textKey}, ${messageId})`.execute(db);
+  if (textKey)
+    await sql`insert into message_fts (body, message_id) values (${textKey}, ${messageId})`.execute(
+      db,
+    );
 }
 
-export async function unindexMessages(db: Db, dialect: DialectName, messageIds: readonly string[]): Promise<void> {
+export async function unindexMessages(
+  db: Db,
+  dialect: DialectName,
+  messageIds: readonly string[],
+): Promise<void> {
   if (dialect !== "sqlite" || messageIds.length === 0) return;
   await sql`delete from message_fts where message_id in (${sql.join(messageIds)})`.execute(db);
 }
@@ -33,18 +45,26 @@ export interface SearchQuery {
  * messages and those the viewer cleared are left out. Ordered by time rather
  * than rank, so common words stay cheap.
  */
-export async function searchMessageIds(db: Db, dialect: DialectName, query: SearchQuery): Promise<string[]> {
+export async function searchMessageIds(
+  db: Db,
+  dialect: DialectName,
+  query: SearchQuery,
+): Promise<string[]> {
   let select = db
     .selectFrom("messages")
     .innerJoin("chat_members", (join) =>
-      join.onRef("chat_members.chat_id", "=", "messages.chat_id").on("chat_members.user_id", "=", query.viewerId),
+      join
+        .onRef("chat_members.chat_id", "=", "messages.chat_id")
+        .on("chat_members.user_id", "=", query.viewerId),
     )
     .select("messages.id")
     .where("messages.deleted_at", "is", null)
     .whereRef("messages.seq", ">", "chat_members.cleared_seq");
   if (query.chatId !== undefined) select = select.where("messages.chat_id", "=", query.chatId);
   if (dialect === "sqlite") {
-    const match = query.words.map((word, i) => `"${word}"${i === query.words.length - 1 ? "*" : ""}`).join(" ");
+    const match = query.words
+      .map((word, i) => `"${word}"${i === query.words.length - 1 ? "*" : ""}`)
+      .join(" ");
     select = select.where(
       "messages.id",
       "in",
@@ -66,5 +86,7 @@ export async function searchMessageIds(db: Db, dialect: DialectName, query: Sear
 
 export async function unindexChat(db: Db, dialect: DialectName, chatId: string): Promise<void> {
   if (dialect !== "sqlite") return;
-  await sql`delete from message_fts where message_id in (select id from messages where chat_id = ${chatId})`.execute(db);
+  await sql`delete from message_fts where message_id in (select id from messages where chat_id = ${chatId})`.execute(
+    db,
+  );
 }

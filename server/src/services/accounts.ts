@@ -17,6 +17,7 @@ import {
   replacePasswordReset,
 } from "../repositories/passwordResets";
 import { deleteUserSessionsExcept } from "../repositories/sessions";
+import { isUniqueViolation } from "../repositories/uniqueViolation";
 import {
   findUserByEmail,
   findUserById,
@@ -159,7 +160,7 @@ export async function confirmRegistration(
     throw badRequest("Неверный код", "CODE_INVALID");
   }
   const userId = crypto.randomUUID();
-  const issued = await db.transaction().execute(async (trx) => {
+  const create = db.transaction().execute(async (trx) => {
     if (await findUserByEmail(trx, email)) throw emailTaken();
     if (await findUserByUsername(trx, pending.username)) throw usernameTaken();
     await insertUser(trx, {
@@ -172,6 +173,11 @@ export async function confirmRegistration(
     });
     await deletePendingRegistration(trx, email);
     return startSession(app, trx, { userId, ...context });
+  });
+  const issued = await create.catch(async (error: unknown) => {
+    if (!isUniqueViolation(error)) throw error;
+    // A concurrent confirmation took the e-mail or the username first.
+    throw (await findUserByEmail(db, email)) ? emailTaken() : usernameTaken();
   });
   const user = await findUserById(db, userId);
   if (!user) throw notFound();

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { User } from "@ostrel/protocol";
 import { badRequest, notFound } from "../errors";
-import { deleteAttachments, findAttachment, findAvatarsOf, setAvatarOf } from "../repositories/attachments";
+import {
+  deleteAttachments,
+  findAttachment,
+  findAvatarsOf,
+  setAvatarOf,
+} from "../repositories/attachments";
 import { updateChat } from "../repositories/chats";
 import { coMemberIds } from "../repositories/members";
 import { findUserById, updateUser, type Db } from "../repositories/users";
@@ -15,7 +20,12 @@ import { toUser } from "./userViews";
  * Takes an upload of the caller as the picture of `owner`. Only a still
  * unused image of the caller's own qualifies.
  */
-async function claimAvatar(app: FastifyInstance, uploaderId: string, attachmentId: string, owner: string) {
+async function claimAvatar(
+  app: FastifyInstance,
+  uploaderId: string,
+  attachmentId: string,
+  owner: string,
+) {
   const attachment = await findAttachment(app.database.db, attachmentId);
   const usable =
     attachment !== undefined &&
@@ -23,13 +33,19 @@ async function claimAvatar(app: FastifyInstance, uploaderId: string, attachmentI
     attachment.message_id === null &&
     (attachment.avatar_of === null || attachment.avatar_of === owner);
   if (!usable) throw badRequest("Файл не найден или уже использован", "ATTACHMENT_UNAVAILABLE");
-  if (attachment.kind !== "image") throw badRequest("Для аватара нужно изображение", "NOT_AN_IMAGE");
+  if (attachment.kind !== "image")
+    throw badRequest("Для аватара нужно изображение", "NOT_AN_IMAGE");
   await setAvatarOf(app.database.db, attachment.id, owner);
   return attachment;
 }
 
 /** Removes the earlier pictures of `owner`, files included. */
-async function dropOldAvatars(app: FastifyInstance, db: Db, owner: string, keepId: string | null): Promise<void> {
+async function dropOldAvatars(
+  app: FastifyInstance,
+  db: Db,
+  owner: string,
+  keepId: string | null,
+): Promise<void> {
   const old = (await findAvatarsOf(db, owner, keepId)).map((a) => a.id);
   await deleteAttachments(db, old);
   await removeStoredFiles(app.config, old);
@@ -41,14 +57,24 @@ async function announceUser(app: FastifyInstance, userId: string): Promise<User>
   const user = toUser(row);
   app.publisher.publish("userUpdated", { users: [userId] }, { user, self: true });
   const others = await coMemberIds(app.database.db, userId);
-  if (others.length > 0) app.publisher.publish("userUpdated", { users: others }, { user: { id: userId }, self: false });
+  if (others.length > 0)
+    app.publisher.publish("userUpdated", { users: others }, { user: { id: userId }, self: false });
   return user;
 }
 
-export async function setUserAvatar(app: FastifyInstance, userId: string, attachmentId: string): Promise<User> {
+export async function setUserAvatar(
+  app: FastifyInstance,
+  userId: string,
+  attachmentId: string,
+): Promise<User> {
   const owner = `user:${userId}`;
   const attachment = await claimAvatar(app, userId, attachmentId, owner);
-  await updateUser(app.database.db, userId, { avatar_url: attachmentUrl(attachment) }, new Date().toISOString());
+  await updateUser(
+    app.database.db,
+    userId,
+    { avatar_url: attachmentUrl(attachment) },
+    new Date().toISOString(),
+  );
   await dropOldAvatars(app, app.database.db, owner, attachment.id);
   return announceUser(app, userId);
 }
@@ -59,11 +85,21 @@ export async function removeUserAvatar(app: FastifyInstance, userId: string): Pr
   return announceUser(app, userId);
 }
 
-export async function setChatAvatar(app: FastifyInstance, userId: string, chatId: string, attachmentId: string) {
+export async function setChatAvatar(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  attachmentId: string,
+) {
   await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
   const owner = `chat:${chatId}`;
   const attachment = await claimAvatar(app, userId, attachmentId, owner);
-  await updateChat(app.database.db, chatId, { avatar_url: attachmentUrl(attachment) }, new Date().toISOString());
+  await updateChat(
+    app.database.db,
+    chatId,
+    { avatar_url: attachmentUrl(attachment) },
+    new Date().toISOString(),
+  );
   await dropOldAvatars(app, app.database.db, owner, attachment.id);
   await announceChatUpdated(app, chatId);
   return chatView(app, userId, chatId, { withMembers: true });

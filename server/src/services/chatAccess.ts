@@ -16,7 +16,11 @@ export const messageNotFound = () => notFound("Сообщение не найд�
  * The chat and the caller's membership. A non-member gets the same 404 as
  * for a chat that does not exist, so existence is not revealed.
  */
-export async function requireMember(app: FastifyInstance, userId: string, chatId: string): Promise<Membership> {
+export async function requireMember(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<Membership> {
   const db = app.database.db;
   const member = await findMember(db, chatId, userId);
   const chat = member ? await findChat(db, chatId) : undefined;
@@ -32,7 +36,8 @@ export async function requireGroupRole(
   roles: readonly ChatRole[],
 ): Promise<Membership> {
   const access = await requireMember(app, userId, chatId);
-  if (access.chat.type !== "group") throw badRequest("Это действие доступно только в группах", "NOT_A_GROUP");
+  if (access.chat.type !== "group")
+    throw badRequest("Это действие доступно только в группах", "NOT_A_GROUP");
   if (!roles.includes(access.member.role)) throw forbidden("Недостаточно прав в этой группе");
   return access;
 }

@@ -36,7 +36,9 @@ export async function chatViews(
   options: ChatViewOptions = {},
 ): Promise<Chat[]> {
   const db = app.database.db;
-  const mine = (await membershipsOf(db, viewerId, chatIds)).filter((m) => options.includeHidden || m.hidden === 0);
+  const mine = (await membershipsOf(db, viewerId, chatIds)).filter(
+    (m) => options.includeHidden || m.hidden === 0,
+  );
   if (mine.length === 0) return [];
   const ids = mine.map((m) => m.chat_id);
   const [chats, members, unread, lastRows, blocked] = await Promise.all([
@@ -51,20 +53,26 @@ export async function chatViews(
   for (const m of members) membersOf.set(m.chat_id, [...(membersOf.get(m.chat_id) ?? []), m]);
 
   const mineByChat = new Map(mine.map((m) => [m.chat_id, m]));
-  const visibleLast = lastRows.filter((row) => row.seq > (mineByChat.get(row.chat_id)?.cleared_seq ?? Infinity));
-  const lastViews = new Map((await messageViews(db, viewerId, visibleLast)).map((m) => [m.chatId, m]));
+  const visibleLast = lastRows.filter(
+    (row) => row.seq > (mineByChat.get(row.chat_id)?.cleared_seq ?? Infinity),
+  );
+  const lastViews = new Map(
+    (await messageViews(db, viewerId, visibleLast)).map((m) => [m.chatId, m]),
+  );
 
   const shownUserIds = new Set<string>();
   for (const me of mine) {
     const chat = chatById.get(me.chat_id);
     for (const m of membersOf.get(me.chat_id) ?? []) {
-      if (options.withMembers || (chat?.type === "direct" && m.user_id !== viewerId)) shownUserIds.add(m.user_id);
+      if (options.withMembers || (chat?.type === "direct" && m.user_id !== viewerId))
+        shownUserIds.add(m.user_id);
     }
   }
   const users = await findUsersByIds(db, [...shownUserIds]);
   const userById = new Map(users.map((u) => [u.id, u]));
   const facts = await loadPresenceFacts(app, viewerId, [...shownUserIds]);
-  const presenceOf = (user: UserRow) => visiblePresence(user, viewerId, facts.get(user.id) ?? NO_FACTS);
+  const presenceOf = (user: UserRow) =>
+    visiblePresence(user, viewerId, facts.get(user.id) ?? NO_FACTS);
   const blockedIds = new Set(blocked.map((u) => u.id));
 
   const views: Chat[] = [];
@@ -72,7 +80,8 @@ export async function chatViews(
     const chat = chatById.get(me.chat_id);
     if (!chat) continue;
     const chatMembers = membersOf.get(chat.id) ?? [];
-    const peerRow = chat.type === "direct" ? chatMembers.find((m) => m.user_id !== viewerId) : undefined;
+    const peerRow =
+      chat.type === "direct" ? chatMembers.find((m) => m.user_id !== viewerId) : undefined;
     const peerUser = peerRow ? userById.get(peerRow.user_id) : undefined;
     const view: Chat = {
       id: chat.id,
@@ -117,7 +126,11 @@ function lastActivityAt(chat: ChatRow): string {
   return chat.last_message_at ?? chat.created_at;
 }
 
-function toPeer(user: UserRow, presence: ReturnType<typeof visiblePresence>, blockedByMe: boolean): ChatPeer {
+function toPeer(
+  user: UserRow,
+  presence: ReturnType<typeof visiblePresence>,
+  blockedByMe: boolean,
+): ChatPeer {
   return {
     id: user.id,
     username: user.username ?? "",

@@ -4,7 +4,14 @@ import type { Attachment, Chat } from "@ostrel/protocol";
 import type { DialectName } from "../db/database";
 import { badRequest, forbidden, notFound } from "../errors";
 import { deleteAttachmentsOfChat, listChatMedia } from "../repositories/attachments";
-import { deleteChat, directKey, findChat, findDirectChat, insertChat, updateChat } from "../repositories/chats";
+import {
+  deleteChat,
+  directKey,
+  findChat,
+  findDirectChat,
+  insertChat,
+  updateChat,
+} from "../repositories/chats";
 import {
   deleteMember,
   findMember,
@@ -23,10 +30,19 @@ import { findUserById, findUsersByIds, type Db } from "../repositories/users";
 import { chatNotFound, requireGroupRole, requireMember } from "./chatAccess";
 import { chatView, chatViews } from "./chatViews";
 import { removeStoredFiles, toAttachment } from "./files";
-import { announceChatCreated, announceChatRemoved, announceChatUpdated, announceNewMessage } from "./messageEvents";
+import {
+  announceChatCreated,
+  announceChatRemoved,
+  announceChatUpdated,
+  announceNewMessage,
+} from "./messageEvents";
 import { insertSystemMessage } from "./messages";
 
-async function requireChatView(app: FastifyInstance, userId: string, chatId: string): Promise<Chat> {
+async function requireChatView(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<Chat> {
   const view = await chatView(app, userId, chatId, { withMembers: true });
   if (!view) throw chatNotFound();
   return view;
@@ -36,7 +52,11 @@ async function nameOf(db: Db, userId: string): Promise<string> {
   return (await findUserById(db, userId))?.display_name ?? "Пользователь";
 }
 
-export async function listChats(app: FastifyInstance, userId: string, archived: boolean): Promise<Chat[]> {
+export async function listChats(
+  app: FastifyInstance,
+  userId: string,
+  archived: boolean,
+): Promise<Chat[]> {
   return (await chatViews(app, userId)).filter((c) => c.archived === archived);
 }
 
@@ -57,7 +77,11 @@ export async function unreadTotal(app: FastifyInstance, userId: string): Promise
 }
 
 /** The pair's direct chat, shown again to the caller if they had hidden it, or a new one. */
-export async function openDirectChat(app: FastifyInstance, userId: string, peerId: string): Promise<Chat> {
+export async function openDirectChat(
+  app: FastifyInstance,
+  userId: string,
+  peerId: string,
+): Promise<Chat> {
   const db = app.database.db;
   if (peerId === userId) throw badRequest("Нельзя начать чат с самим собой", "SELF_CHAT");
   if (!(await findUserById(db, peerId))) throw notFound("Пользователь не найден");
@@ -105,7 +129,11 @@ export interface GroupInput {
   memberIds: string[];
 }
 
-export async function createGroup(app: FastifyInstance, ownerId: string, input: GroupInput): Promise<Chat> {
+export async function createGroup(
+  app: FastifyInstance,
+  ownerId: string,
+  input: GroupInput,
+): Promise<Chat> {
   const db = app.database.db;
   const wanted = [...new Set(input.memberIds)].filter((id) => id !== ownerId);
   const users = await findUsersByIds(db, wanted);
@@ -132,7 +160,13 @@ export async function createGroup(app: FastifyInstance, ownerId: string, input: 
       { chatId: id, userId: ownerId, role: "owner", joinedAt: now },
       ...members.map((userId) => ({ chatId: id, userId, role: "member" as const, joinedAt: now })),
     ]);
-    await insertSystemMessage(trx, app.database.dialect, id, ownerId, `${ownerName} создал(а) группу «${input.title}»`);
+    await insertSystemMessage(
+      trx,
+      app.database.dialect,
+      id,
+      ownerId,
+      `${ownerName} создал(а) группу «${input.title}»`,
+    );
   });
   await announceChatCreated(app, id, [ownerId, ...members]);
   return requireChatView(app, ownerId, id);
@@ -154,9 +188,20 @@ export async function updateGroup(
   const renamed = changes.title !== undefined && changes.title !== chat.title;
   const actor = await nameOf(db, userId);
   const systemId = await db.transaction().execute(async (trx) => {
-    await updateChat(trx, chatId, { title: changes.title, description: changes.description }, new Date().toISOString());
+    await updateChat(
+      trx,
+      chatId,
+      { title: changes.title, description: changes.description },
+      new Date().toISOString(),
+    );
     return renamed
-      ? insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} изменил(а) название группы на «${changes.title}»`)
+      ? insertSystemMessage(
+          trx,
+          app.database.dialect,
+          chatId,
+          userId,
+          `${actor} изменил(а) название группы на «${changes.title}»`,
+        )
       : null;
   });
   await announceChatUpdated(app, chatId);
@@ -164,11 +209,19 @@ export async function updateGroup(
   return requireChatView(app, userId, chatId);
 }
 
-export async function addMembers(app: FastifyInstance, userId: string, chatId: string, userIds: string[]) {
+export async function addMembers(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  userIds: string[],
+) {
   await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
   const db = app.database.db;
   const present = new Set(await memberIds(db, chatId));
-  const candidates = await findUsersByIds(db, [...new Set(userIds)].filter((id) => !present.has(id)));
+  const candidates = await findUsersByIds(
+    db,
+    [...new Set(userIds)].filter((id) => !present.has(id)),
+  );
   const added = candidates.filter((u) => u.deleted_at === null);
   if (added.length > 0) {
     const actor = await nameOf(db, userId);
@@ -180,18 +233,35 @@ export async function addMembers(app: FastifyInstance, userId: string, chatId: s
       );
       const ids: string[] = [];
       for (const u of added) {
-        ids.push(await insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} добавил(а) ${u.display_name}`));
+        ids.push(
+          await insertSystemMessage(
+            trx,
+            app.database.dialect,
+            chatId,
+            userId,
+            `${actor} добавил(а) ${u.display_name}`,
+          ),
+        );
       }
       return ids;
     });
-    await announceChatCreated(app, chatId, added.map((u) => u.id));
+    await announceChatCreated(
+      app,
+      chatId,
+      added.map((u) => u.id),
+    );
     await announceChatUpdated(app, chatId, [...present]);
     for (const id of systemIds) await announceNewMessage(app, chatId, id);
   }
   return requireChatView(app, userId, chatId);
 }
 
-export async function removeMember(app: FastifyInstance, userId: string, chatId: string, targetId: string) {
+export async function removeMember(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  targetId: string,
+) {
   await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
   if (targetId === userId) throw badRequest("Чтобы выйти из группы, покиньте её", "USE_LEAVE");
   const db = app.database.db;
@@ -201,7 +271,13 @@ export async function removeMember(app: FastifyInstance, userId: string, chatId:
   const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
   const systemId = await db.transaction().execute(async (trx) => {
     await deleteMember(trx, chatId, targetId);
-    return insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} исключил(а) ${name}`);
+    return insertSystemMessage(
+      trx,
+      app.database.dialect,
+      chatId,
+      userId,
+      `${actor} исключил(а) ${name}`,
+    );
   });
   announceChatRemoved(app, chatId, [targetId]);
   await announceChatUpdated(app, chatId);
@@ -220,11 +296,14 @@ export async function setMemberRole(
   const db = app.database.db;
   const target = await findMember(db, chatId, targetId);
   if (!target) throw notFound("Участник не найден");
-  if (target.role === "owner") throw badRequest("Роль владельца меняется передачей прав", "OWNER_ROLE");
+  if (target.role === "owner")
+    throw badRequest("Роль владельца меняется передачей прав", "OWNER_ROLE");
   if (target.role !== role) {
     const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
     const text =
-      role === "admin" ? `${actor} назначил(а) ${name} администратором` : `${actor} снял(а) ${name} с роли администратора`;
+      role === "admin"
+        ? `${actor} назначил(а) ${name} администратором`
+        : `${actor} снял(а) ${name} с роли администратора`;
     const systemId = await db.transaction().execute(async (trx) => {
       await updateMember(trx, chatId, targetId, { role });
       return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
@@ -236,7 +315,12 @@ export async function setMemberRole(
 }
 
 /** The owner hands the group over; the old owner stays as an admin. */
-export async function transferOwnership(app: FastifyInstance, userId: string, chatId: string, targetId: string) {
+export async function transferOwnership(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  targetId: string,
+) {
   await requireGroupRole(app, userId, chatId, ["owner"]);
   if (targetId === userId) throw badRequest("Вы уже владелец группы", "ALREADY_OWNER");
   const db = app.database.db;
@@ -245,7 +329,13 @@ export async function transferOwnership(app: FastifyInstance, userId: string, ch
   const systemId = await db.transaction().execute(async (trx) => {
     await updateMember(trx, chatId, targetId, { role: "owner" });
     await updateMember(trx, chatId, userId, { role: "admin" });
-    return insertSystemMessage(trx, app.database.dialect, chatId, userId, `${actor} передал(а) права владельца ${name}`);
+    return insertSystemMessage(
+      trx,
+      app.database.dialect,
+      chatId,
+      userId,
+      `${actor} передал(а) права владельца ${name}`,
+    );
   });
   await announceChatUpdated(app, chatId);
   await announceNewMessage(app, chatId, systemId);
@@ -280,21 +370,38 @@ async function departGroup(
   farewell: string | null,
 ): Promise<Departure> {
   const successor = await findSuccessor(trx, chatId, userId);
-  if (!successor) return { deletedFileIds: await destroyChat(trx, dialect, chatId), systemMessageId: null };
+  if (!successor)
+    return { deletedFileIds: await destroyChat(trx, dialect, chatId), systemMessageId: null };
   await deleteMember(trx, chatId, userId);
   if (role === "owner") await updateMember(trx, chatId, successor.user_id, { role: "owner" });
-  const systemMessageId = farewell ? await insertSystemMessage(trx, dialect, chatId, userId, farewell) : null;
+  const systemMessageId = farewell
+    ? await insertSystemMessage(trx, dialect, chatId, userId, farewell)
+    : null;
   return { deletedFileIds: null, systemMessageId };
 }
 
-export async function leaveChat(app: FastifyInstance, userId: string, chatId: string): Promise<void> {
+export async function leaveChat(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<void> {
   const { chat, member } = await requireMember(app, userId, chatId);
-  if (chat.type !== "group") throw badRequest("Из личного чата нельзя выйти, его можно удалить", "NOT_A_GROUP");
+  if (chat.type !== "group")
+    throw badRequest("Из личного чата нельзя выйти, его можно удалить", "NOT_A_GROUP");
   const db = app.database.db;
   const name = await nameOf(db, userId);
   const result = await db
     .transaction()
-    .execute((trx) => departGroup(trx, app.database.dialect, chatId, userId, member.role, `${name} покинул(а) группу`));
+    .execute((trx) =>
+      departGroup(
+        trx,
+        app.database.dialect,
+        chatId,
+        userId,
+        member.role,
+        `${name} покинул(а) группу`,
+      ),
+    );
   announceChatRemoved(app, chatId, [userId]);
   if (result.deletedFileIds) {
     await removeStoredFiles(app.config, result.deletedFileIds);
@@ -308,7 +415,11 @@ export async function leaveChat(app: FastifyInstance, userId: string, chatId: st
  * A direct chat disappears for the caller only, with its history up to now
  * (the other person keeps theirs). A group is deleted for everyone, by its owner only.
  */
-export async function removeChat(app: FastifyInstance, userId: string, chatId: string): Promise<void> {
+export async function removeChat(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<void> {
   const { chat, member } = await requireMember(app, userId, chatId);
   const db = app.database.db;
   if (chat.type === "direct") {
@@ -323,14 +434,21 @@ export async function removeChat(app: FastifyInstance, userId: string, chatId: s
   }
   if (member.role !== "owner") throw forbidden("Удалить группу может только владелец");
   const members = await memberIds(db, chatId);
-  const fileIds = await db.transaction().execute((trx) => destroyChat(trx, app.database.dialect, chatId));
+  const fileIds = await db
+    .transaction()
+    .execute((trx) => destroyChat(trx, app.database.dialect, chatId));
   await removeStoredFiles(app.config, fileIds);
   announceChatRemoved(app, chatId, members);
 }
 
 export type Preference = { pinned: boolean } | { muted: boolean } | { archived: boolean };
 
-export async function setPreference(app: FastifyInstance, userId: string, chatId: string, change: Preference) {
+export async function setPreference(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  change: Preference,
+) {
   await requireMember(app, userId, chatId);
   const [[key, value]] = Object.entries(change) as [[keyof Preference, boolean]];
   await updateMember(app.database.db, chatId, userId, { [key]: value ? 1 : 0 });
@@ -338,7 +456,11 @@ export async function setPreference(app: FastifyInstance, userId: string, chatId
   return requireChatView(app, userId, chatId);
 }
 
-export async function chatMedia(app: FastifyInstance, userId: string, chatId: string): Promise<Attachment[]> {
+export async function chatMedia(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<Attachment[]> {
   const { member } = await requireMember(app, userId, chatId);
   return (await listChatMedia(app.database.db, chatId, member.cleared_seq)).map(toAttachment);
 }
@@ -355,10 +477,21 @@ export interface GroupHandover {
  * owned groups pass to a successor, and groups left empty are deleted.
  * Call `finishGroupHandover` after commit.
  */
-export async function reassignOrDeleteGroupsOf(trx: Db, dialect: DialectName, userId: string): Promise<GroupHandover> {
+export async function reassignOrDeleteGroupsOf(
+  trx: Db,
+  dialect: DialectName,
+  userId: string,
+): Promise<GroupHandover> {
   const handover: GroupHandover = { fileIds: [], changedChatIds: [] };
   for (const membership of await groupMembershipsOf(trx, userId)) {
-    const result = await departGroup(trx, dialect, membership.chat_id, userId, membership.role, null);
+    const result = await departGroup(
+      trx,
+      dialect,
+      membership.chat_id,
+      userId,
+      membership.role,
+      null,
+    );
     if (result.deletedFileIds) handover.fileIds.push(...result.deletedFileIds);
     else handover.changedChatIds.push(membership.chat_id);
   }
@@ -366,7 +499,10 @@ export async function reassignOrDeleteGroupsOf(trx: Db, dialect: DialectName, us
 }
 
 /** Removes the files and tells the remaining members of the handover. */
-export async function finishGroupHandover(app: FastifyInstance, handover: GroupHandover): Promise<void> {
+export async function finishGroupHandover(
+  app: FastifyInstance,
+  handover: GroupHandover,
+): Promise<void> {
   await removeStoredFiles(app.config, handover.fileIds);
   for (const chatId of handover.changedChatIds) await announceChatUpdated(app, chatId);
 }

@@ -109,7 +109,11 @@ export interface IncomingUpload {
  * Streams an upload to disk under a fresh random id, sniffs its kind and
  * records it. Nothing is left behind when the stream fails or is too large.
  */
-export async function storeUpload(app: FastifyInstance, uploaderId: string, upload: IncomingUpload): Promise<AttachmentRow> {
+export async function storeUpload(
+  app: FastifyInstance,
+  uploaderId: string,
+  upload: IncomingUpload,
+): Promise<AttachmentRow> {
   const id = crypto.randomBytes(16).toString("hex");
   const dir = filesDir(app.config);
   await fs.promises.mkdir(dir, { recursive: true });
@@ -159,7 +163,10 @@ export async function removeStoredFiles(config: Config, ids: readonly string[]):
  */
 export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now()): Promise<void> {
   const db = app.database.db;
-  const unused = await findUnusedAttachments(db, new Date(now - UNUSED_UPLOAD_TTL_MS).toISOString());
+  const unused = await findUnusedAttachments(
+    db,
+    new Date(now - UNUSED_UPLOAD_TTL_MS).toISOString(),
+  );
   await deleteAttachments(db, unused);
   await removeStoredFiles(app.config, unused);
 
@@ -176,7 +183,8 @@ export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now())
       if (known.has(name)) continue;
       const file = path.join(filesDir(app.config), name);
       const stat = await fs.promises.stat(file).catch(() => null);
-      if (stat && now - stat.mtimeMs > STRAY_FILE_GRACE_MS) await fs.promises.rm(file, { force: true });
+      if (stat && now - stat.mtimeMs > STRAY_FILE_GRACE_MS)
+        await fs.promises.rm(file, { force: true });
     }
   }
 }

@@ -23,7 +23,11 @@ export async function publishPerUser<K extends ServerEventKey>(
 }
 
 /** `messageNew` to every member, each with their view of the chat. */
-export async function announceNewMessage(app: FastifyInstance, chatId: string, messageId: string): Promise<void> {
+export async function announceNewMessage(
+  app: FastifyInstance,
+  chatId: string,
+  messageId: string,
+): Promise<void> {
   const db = app.database.db;
   const row = await findMessage(db, messageId);
   if (!row) return;
@@ -35,7 +39,11 @@ export async function announceNewMessage(app: FastifyInstance, chatId: string, m
 }
 
 /** `messageUpdated` (edits, pins) to every member, each with their view of the message. */
-export async function announceMessageUpdated(app: FastifyInstance, chatId: string, messageId: string): Promise<void> {
+export async function announceMessageUpdated(
+  app: FastifyInstance,
+  chatId: string,
+  messageId: string,
+): Promise<void> {
   const db = app.database.db;
   const row = await findMessage(db, messageId);
   if (!row) return;
@@ -45,8 +53,28 @@ export async function announceMessageUpdated(app: FastifyInstance, chatId: strin
   }));
 }
 
+/** `messageDeleted` with the deleted form of the message to every member. */
+export async function announceMessageDeleted(
+  app: FastifyInstance,
+  chatId: string,
+  messageId: string,
+): Promise<void> {
+  const db = app.database.db;
+  const row = await findMessage(db, messageId);
+  if (!row) return;
+  await publishPerUser(app, "messageDeleted", await memberIds(db, chatId), async (userId) => ({
+    chatId,
+    messageId,
+    message: await messageView(db, userId, row),
+  }));
+}
+
 /** `chatUpdated` to the users, each with their view of the chat. */
-export async function announceChatUpdated(app: FastifyInstance, chatId: string, userIds?: readonly string[]) {
+export async function announceChatUpdated(
+  app: FastifyInstance,
+  chatId: string,
+  userIds?: readonly string[],
+) {
   const recipients = userIds ?? (await memberIds(app.database.db, chatId));
   await publishPerUser(app, "chatUpdated", recipients, async (userId) => {
     const chat = await chatView(app, userId, chatId, { withMembers: true });
@@ -55,13 +83,21 @@ export async function announceChatUpdated(app: FastifyInstance, chatId: string, 
 }
 
 /** `chatCreated` to the users, each with their view of the chat. */
-export async function announceChatCreated(app: FastifyInstance, chatId: string, userIds: readonly string[]) {
+export async function announceChatCreated(
+  app: FastifyInstance,
+  chatId: string,
+  userIds: readonly string[],
+) {
   await publishPerUser(app, "chatCreated", userIds, async (userId) => {
     const chat = await chatView(app, userId, chatId, { withMembers: true });
     return chat ? { chat } : undefined;
   });
 }
 
-export function announceChatRemoved(app: FastifyInstance, chatId: string, userIds: readonly string[]): void {
+export function announceChatRemoved(
+  app: FastifyInstance,
+  chatId: string,
+  userIds: readonly string[],
+): void {
   if (userIds.length > 0) app.publisher.publish("chatRemoved", { users: userIds }, { chatId });
 }

@@ -32,8 +32,9 @@ export function groupReactions(rows: readonly ReactionRow[], viewerId: string): 
 /** Other members whose read mark reaches the message and who share their read marks. */
 function readCount(row: MessageRow, marks: readonly ReadMark[]): number {
   if (row.system === 1) return 0;
-  return marks.filter((m) => m.user_id !== row.sender_id && m.read_receipts === 1 && m.last_read_seq >= row.seq)
-    .length;
+  return marks.filter(
+    (m) => m.user_id !== row.sender_id && m.read_receipts === 1 && m.last_read_seq >= row.seq,
+  ).length;
 }
 
 function replyPreview(row: MessageRow): ReplyPreview {
@@ -51,7 +52,11 @@ function replyPreview(row: MessageRow): ReplyPreview {
  * The messages as `viewerId` sees them, in the given order. A deleted message
  * keeps its place, quote and reactions but loses its text and files.
  */
-export async function messageViews(db: Db, viewerId: string, rows: readonly MessageRow[]): Promise<Message[]> {
+export async function messageViews(
+  db: Db,
+  viewerId: string,
+  rows: readonly MessageRow[],
+): Promise<Message[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const liveIds = rows.filter((r) => r.deleted_at === null).map((r) => r.id);

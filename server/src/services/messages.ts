@@ -12,7 +12,7 @@ import {
   listAttachmentsOfMessages,
 } from "../repositories/attachments";
 import { isBlockedEitherWay } from "../repositories/blocks";
-import { allocateSeq, findChat, touchLastMessage } from "../repositories/chats";
+import { allocateSeq, touchLastMessage } from "../repositories/chats";
 import { listMembers, memberIds, raiseReadMark, unhideChat } from "../repositories/members";
 import {
   findMessage,
@@ -27,13 +27,23 @@ import {
   updateMessageText,
 } from "../repositories/messages";
 import { indexMessage, unindexMessages } from "../repositories/messagesSearch";
-import { toggleReaction } from "../repositories/reactions";
+import { listReactions, toggleReaction } from "../repositories/reactions";
 import { findUserById, searchKey, type Db } from "../repositories/users";
-import { canModerate, requireMember, requireVisibleMessage, type Membership } from "./chatAccess";
+import {
+  canModerate,
+  messageNotFound,
+  requireMember,
+  requireVisibleMessage,
+  type Membership,
+} from "./chatAccess";
 import { filesDir, removeStoredFiles, storedFilePath } from "./files";
-import { announceMessageUpdated, announceNewMessage, publishPerUser } from "./messageEvents";
+import {
+  announceMessageDeleted,
+  announceMessageUpdated,
+  announceNewMessage,
+  publishPerUser,
+} from "./messageEvents";
 import { groupReactions, messageView, messageViews } from "./messageViews";
-import { listReactions } from "../repositories/reactions";
 
 export const MAX_TEXT_LENGTH = 4096;
 export const MAX_ATTACHMENTS = 10;
@@ -63,10 +73,19 @@ class AlreadySent extends Error {
  * transaction that also holds the rest of the send: the counter's row stays
  * locked until it commits, so seqs have no gaps and no repeats.
  */
-async function insertNextMessage(trx: Db, dialect: DialectName, message: NewMessage): Promise<{ id: string; seq: number }> {
+async function insertNextMessage(
+  trx: Db,
+  dialect: DialectName,
+  message: NewMessage,
+): Promise<{ id: string; seq: number }> {
   const seq = await allocateSeq(trx, message.chatId);
   if (message.clientId !== undefined) {
-    const existing = await findMessageByClientId(trx, message.chatId, message.senderId, message.clientId);
+    const existing = await findMessageByClientId(
+      trx,
+      message.chatId,
+      message.senderId,
+      message.clientId,
+    );
     if (existing) throw new AlreadySent(existing.id);
   }
   const id = crypto.randomUUID();
@@ -126,24 +145,38 @@ export interface SendInput {
 
 export const cannotMessageUser = () => forbidden("Нельзя отправить сообщение этому пользователю");
 
-async function assertNotBlocked(app: FastifyInstance, access: Membership, senderId: string): Promise<void> {
+/** In a direct chat: neither side has blocked the other, and the other account still exists. */
+async function assertCanWrite(
+  app: FastifyInstance,
+  access: Membership,
+  senderId: string,
+): Promise<void> {
   if (access.chat.type !== "direct") return;
-  const members = await listMembers(app.database.db, access.chat.id);
-  const peer = members.find((m) => m.user_id !== senderId);
-  if (peer && (await isBlockedEitherWay(app.database.db, senderId, peer.user_id))) throw cannotMessageUser();
+  const db = app.database.db;
+  const peer = (await listMembers(db, access.chat.id)).find((m) => m.user_id !== senderId);
+  if (!peer) return;
+  const blocked = await isBlockedEitherWay(db, senderId, peer.user_id);
+  if (blocked || !(await findUserById(db, peer.user_id))) throw cannotMessageUser();
 }
 
 /** Trimmed text, or null when nothing is left; too long is an error. */
 export function normaliseText(text: string | undefined): string | null {
   const trimmed = text?.trim() ?? "";
   if ([...trimmed].length > MAX_TEXT_LENGTH) {
-    throw badRequest(`Сообщение не может быть длиннее ${MAX_TEXT_LENGTH} символов`, "TEXT_TOO_LONG");
+    throw badRequest(
+      `Сообщение не может быть длиннее ${MAX_TEXT_LENGTH} символов`,
+      "TEXT_TOO_LONG",
+    );
   }
   return trimmed === "" ? null : trimmed;
 }
 
 /** Copies the files of a forwarded message into fresh uploads of the forwarder. */
-async function copyAttachments(app: FastifyInstance, sourceMessageId: string, uploaderId: string): Promise<string[]> {
+async function copyAttachments(
+  app: FastifyInstance,
+  sourceMessageId: string,
+  uploaderId: string,
+): Promise<string[]> {
   const sources = await listAttachmentsOfMessages(app.database.db, [sourceMessageId]);
   const ids: string[] = [];
   await fs.promises.mkdir(filesDir(app.config), { recursive: true });
@@ -181,42 +214,58 @@ export async function sendMessage(
   const access = await requireMember(app, senderId, chatId);
   const retried = await findMessageByClientId(db, chatId, senderId, input.clientId);
   if (retried) return messageView(db, senderId, retried);
-  await assertNotBlocked(app, access, senderId);
+  await assertCanWrite(app, access, senderId);
 
   const text = normaliseText(input.text);
   let attachmentIds = [...new Set(input.attachmentIds ?? [])];
   if (attachmentIds.length > MAX_ATTACHMENTS) {
-    throw badRequest(`Можно прикрепить не больше ${MAX_ATTACHMENTS} файлов`, "TOO_MANY_ATTACHMENTS");
+    throw badRequest(
+      `Можно прикрепить не больше ${MAX_ATTACHMENTS} файлов`,
+      "TOO_MANY_ATTACHMENTS",
+    );
   }
 
   if (input.replyToId !== undefined) {
     const reply = await findMessage(db, input.replyToId);
-    if (!reply || reply.chat_id !== chatId) throw badRequest("Сообщение для ответа не найдено", "REPLY_NOT_FOUND");
+    if (!reply || reply.chat_id !== chatId)
+      throw badRequest("Сообщение для ответа не найдено", "REPLY_NOT_FOUND");
   }
 
   let forwarded: NewMessage["forwarded"];
   if (input.forwardedFromId !== undefined) {
-    const source = await requireVisibleMessage(app, senderId, input.forwardedFromId).catch(() => null);
+    const source = await requireVisibleMessage(app, senderId, input.forwardedFromId).catch(
+      (error: unknown) => {
+        if (error instanceof AppError && error.status === 404) return null;
+        throw error;
+      },
+    );
     if (!source || source.message.deleted_at !== null || source.message.system === 1) {
       throw badRequest("Пересылаемое сообщение недоступно", "FORWARD_NOT_FOUND");
     }
     const m = source.message;
     forwarded =
       m.forwarded_chat_id !== null && m.forwarded_message_id !== null
-        ? { chatId: m.forwarded_chat_id, messageId: m.forwarded_message_id, senderName: m.forwarded_sender_name ?? "" }
+        ? {
+            chatId: m.forwarded_chat_id,
+            messageId: m.forwarded_message_id,
+            senderName: m.forwarded_sender_name ?? "",
+          }
         : { chatId: m.chat_id, messageId: m.id, senderName: m.sender_name };
     // A forward carries the files along; the client sends only the text.
     if (attachmentIds.length === 0) attachmentIds = await copyAttachments(app, m.id, senderId);
   }
 
-  if (text === null && attachmentIds.length === 0) throw badRequest("Сообщение не может быть пустым", "EMPTY_MESSAGE");
+  if (text === null && attachmentIds.length === 0)
+    throw badRequest("Сообщение не может быть пустым", "EMPTY_MESSAGE");
 
   const attachments = await findAttachmentsByIds(db, attachmentIds);
   const byId = new Map(attachments.map((a) => [a.id, a]));
   const ordered = attachmentIds.map((id) => byId.get(id));
-  const unusable = () => badRequest("Вложение не найдено или уже использовано", "ATTACHMENT_UNAVAILABLE");
+  const unusable = () =>
+    badRequest("Вложение не найдено или уже использовано", "ATTACHMENT_UNAVAILABLE");
   for (const a of ordered) {
-    if (!a || a.uploader_id !== senderId || a.message_id !== null || a.avatar_of !== null) throw unusable();
+    if (!a || a.uploader_id !== senderId || a.message_id !== null || a.avatar_of !== null)
+      throw unusable();
   }
 
   let messageId: string;
@@ -232,20 +281,17 @@ export async function sendMessage(
         replyToId: input.replyToId,
         forwarded,
       });
-      if ((await claimAttachments(trx, attachmentIds, senderId, id)) !== attachmentIds.length) throw unusable();
+      if ((await claimAttachments(trx, attachmentIds, senderId, id)) !== attachmentIds.length)
+        throw unusable();
       if (access.chat.type === "direct") await unhideChat(trx, chatId);
       return id;
     });
   } catch (error) {
     if (!(error instanceof AlreadySent)) throw error;
-    const stored = await findMessage(db, error.messageId);
-    if (!stored) throw error;
-    return messageView(db, senderId, stored);
+    return currentView(app, senderId, error.messageId);
   }
   await announceNewMessage(app, chatId, messageId);
-  const row = await findMessage(db, messageId);
-  if (!row) throw new AppError(500, "INTERNAL", "Внутренняя ошибка сервера");
-  return messageView(db, senderId, row);
+  return currentView(app, senderId, messageId);
 }
 
 export interface PageInput {
@@ -261,8 +307,7 @@ export async function listMessages(
   input: PageInput,
 ): Promise<MessagePage> {
   const db = app.database.db;
-  const { member } = await requireMember(app, viewerId, chatId);
-  const chat = await findChat(db, chatId);
+  const { chat, member } = await requireMember(app, viewerId, chatId);
   const limit = Math.min(Math.max(input.limit ?? PAGE_DEFAULT, 1), PAGE_MAX);
   const rows = await listMessagePage(db, chatId, {
     clearedSeq: member.cleared_seq,
@@ -273,12 +318,18 @@ export async function listMessages(
   const first = rows[0];
   return {
     items: await messageViews(db, viewerId, rows),
-    chatSeq: Number(chat?.last_seq ?? 0),
-    hasMore: first !== undefined && (await hasMessagesBefore(db, chatId, first.seq, member.cleared_seq)),
+    chatSeq: Number(chat.last_seq),
+    hasMore:
+      first !== undefined && (await hasMessagesBefore(db, chatId, first.seq, member.cleared_seq)),
   };
 }
 
-export async function editMessage(app: FastifyInstance, userId: string, messageId: string, text: string): Promise<Message> {
+export async function editMessage(
+  app: FastifyInstance,
+  userId: string,
+  messageId: string,
+  text: string,
+): Promise<Message> {
   const db = app.database.db;
   const { message } = await requireVisibleMessage(app, userId, messageId);
   if (message.sender_id !== userId) throw forbidden("Изменить можно только своё сообщение");
@@ -297,9 +348,13 @@ export async function editMessage(app: FastifyInstance, userId: string, messageI
   return currentView(app, userId, messageId);
 }
 
-async function currentView(app: FastifyInstance, viewerId: string, messageId: string): Promise<Message> {
+async function currentView(
+  app: FastifyInstance,
+  viewerId: string,
+  messageId: string,
+): Promise<Message> {
   const row = await findMessage(app.database.db, messageId);
-  if (!row) throw new AppError(404, "NOT_FOUND", "Сообщение не найдено");
+  if (!row) throw messageNotFound();
   return messageView(app.database.db, viewerId, row);
 }
 
@@ -307,31 +362,36 @@ async function currentView(app: FastifyInstance, viewerId: string, messageId: st
  * Blanks messages for good inside the caller's transaction and drops their
  * files' rows; answers the file ids to remove from disk after commit.
  */
-export async function blankMessages(trx: Db, dialect: DialectName, messageIds: readonly string[]): Promise<string[]> {
+export async function blankMessages(
+  trx: Db,
+  dialect: DialectName,
+  messageIds: readonly string[],
+): Promise<string[]> {
   await markMessagesDeleted(trx, messageIds, new Date().toISOString());
   await unindexMessages(trx, dialect, messageIds);
   return deleteAttachmentsOfMessages(trx, messageIds);
 }
 
 /** The sender, or an owner or admin of the group, deletes a message for everyone. */
-export async function deleteMessage(app: FastifyInstance, userId: string, messageId: string): Promise<Message> {
+export async function deleteMessage(
+  app: FastifyInstance,
+  userId: string,
+  messageId: string,
+): Promise<Message> {
   const db = app.database.db;
   const access = await requireVisibleMessage(app, userId, messageId);
   const { message } = access;
   const moderator = access.chat.type === "group" && access.member.role !== "member";
-  if (message.sender_id !== userId && !moderator) throw forbidden("Удалить можно только своё сообщение");
-  if (message.system === 1) throw badRequest("Служебное сообщение нельзя удалить", "SYSTEM_MESSAGE");
+  if (message.sender_id !== userId && !moderator)
+    throw forbidden("Удалить можно только своё сообщение");
+  if (message.system === 1)
+    throw badRequest("Служебное сообщение нельзя удалить", "SYSTEM_MESSAGE");
   if (message.deleted_at === null) {
-    const fileIds = await db.transaction().execute((trx) => blankMessages(trx, app.database.dialect, [messageId]));
+    const fileIds = await db
+      .transaction()
+      .execute((trx) => blankMessages(trx, app.database.dialect, [messageId]));
     await removeStoredFiles(app.config, fileIds);
-    const row = await findMessage(db, messageId);
-    if (row) {
-      await publishPerUser(app, "messageDeleted", await memberIds(db, message.chat_id), async (viewer) => ({
-        chatId: message.chat_id,
-        messageId,
-        message: await messageView(db, viewer, row),
-      }));
-    }
+    await announceMessageDeleted(app, message.chat_id, messageId);
   }
   return currentView(app, userId, messageId);
 }
@@ -351,22 +411,34 @@ export async function toggleMessageReaction(
   emoji: string,
 ): Promise<Message> {
   const db = app.database.db;
-  if (!isSingleEmoji(emoji)) throw badRequest("Реакция должна быть одним эмодзи", "INVALID_REACTION");
+  if (!isSingleEmoji(emoji))
+    throw badRequest("Реакция должна быть одним эмодзи", "INVALID_REACTION");
   const { message } = await requireVisibleMessage(app, userId, messageId);
   if (message.deleted_at !== null) throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
   await toggleReaction(db, messageId, userId, emoji, new Date().toISOString());
   const rows = await listReactions(db, [messageId]);
-  await publishPerUser(app, "messageReactions", await memberIds(db, message.chat_id), async (viewer) => ({
-    chatId: message.chat_id,
-    messageId,
-    reactions: groupReactions(rows, viewer),
-  }));
+  await publishPerUser(
+    app,
+    "messageReactions",
+    await memberIds(db, message.chat_id),
+    async (viewer) => ({
+      chatId: message.chat_id,
+      messageId,
+      reactions: groupReactions(rows, viewer),
+    }),
+  );
   return currentView(app, userId, messageId);
 }
 
-export async function setPinned(app: FastifyInstance, userId: string, messageId: string, pinned: boolean): Promise<Message> {
+export async function setPinned(
+  app: FastifyInstance,
+  userId: string,
+  messageId: string,
+  pinned: boolean,
+): Promise<Message> {
   const access = await requireVisibleMessage(app, userId, messageId);
-  if (!canModerate(access)) throw forbidden("Закреплять сообщения могут только владелец и администраторы");
+  if (!canModerate(access))
+    throw forbidden("Закреплять сообщения могут только владелец и администраторы");
   const { message } = access;
   if (pinned && (message.deleted_at !== null || message.system === 1)) {
     throw badRequest("Это сообщение нельзя закрепить", "NOT_PINNABLE");
@@ -378,7 +450,11 @@ export async function setPinned(app: FastifyInstance, userId: string, messageId:
   return currentView(app, userId, messageId);
 }
 
-export async function listPinned(app: FastifyInstance, userId: string, chatId: string): Promise<Message[]> {
+export async function listPinned(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<Message[]> {
   const { member } = await requireMember(app, userId, chatId);
   const rows = await listPinnedMessages(app.database.db, chatId, member.cleared_seq);
   return messageViews(app.database.db, userId, rows);
@@ -389,14 +465,24 @@ export async function listPinned(app: FastifyInstance, userId: string, chatId: s
  * message). The reader's own devices always hear of it; the other members
  * only when the reader shares read marks.
  */
-export async function markRead(app: FastifyInstance, userId: string, chatId: string, seq: number): Promise<void> {
+export async function markRead(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+  seq: number,
+): Promise<void> {
   const db = app.database.db;
   const { chat } = await requireMember(app, userId, chatId);
   const target = Math.min(Math.max(Math.floor(seq), 0), Number(chat.last_seq));
   if (!(await raiseReadMark(db, chatId, userId, target))) return;
   const reader = await findUserById(db, userId);
-  const others = reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
-  app.publisher.publish("messageRead", { users: [userId, ...others] }, { chatId, userId, seq: target });
+  const others =
+    reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
+  app.publisher.publish(
+    "messageRead",
+    { users: [userId, ...others] },
+    { chatId, userId, seq: target },
+  );
 }
 
 /**
@@ -404,8 +490,12 @@ export async function markRead(app: FastifyInstance, userId: string, chatId: str
  * user. Answers the file ids to remove with `removeStoredFiles` after commit
  * (the periodic sweep removes any that are missed).
  */
-export async function softDeleteMessagesOf(trx: Db, dialect: DialectName, userId: string): Promise<string[]> {
-  const ids = (await liveMessageIdsOf(trx, userId)).map((m) => m.id);
+export async function softDeleteMessagesOf(
+  trx: Db,
+  dialect: DialectName,
+  userId: string,
+): Promise<string[]> {
+  const ids = await liveMessageIdsOf(trx, userId);
   const fileIds: string[] = [];
   for (let i = 0; i < ids.length; i += 500) {
     fileIds.push(...(await blankMessages(trx, dialect, ids.slice(i, i + 500))));

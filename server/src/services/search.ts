@@ -28,7 +28,11 @@ export interface SearchInput {
 }
 
 /** Messages of the viewer's chats (or of one of them) that hold every word, the last as a prefix; newest first. */
-export async function searchMessages(app: FastifyInstance, viewerId: string, input: SearchInput): Promise<Message[]> {
+export async function searchMessages(
+  app: FastifyInstance,
+  viewerId: string,
+  input: SearchInput,
+): Promise<Message[]> {
   if (input.chatId !== undefined) await requireMember(app, viewerId, input.chatId);
   const words = searchWords(input.q);
   if (words.length === 0) return [];

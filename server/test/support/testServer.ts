@@ -1,7 +1,9 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import type { AuthResult, PlatformKind, User } from "@ostrel/protocol";
 import { test } from "vitest";
 import { buildServer } from "../../src/app";
@@ -28,8 +30,13 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const mail = await startSmtpSink();
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-test-"));
   const base = loadConfig(process.env);
+  const database =
+    base.databaseUrl && overrides.databaseUrl === undefined
+      ? await freshPostgres(base.databaseUrl)
+      : null;
   const config: Config = {
     ...base,
+    databaseUrl: database?.url ?? base.databaseUrl,
     port: 0,
     host: "127.0.0.1",
     dataDir,
@@ -53,9 +60,31 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     async close() {
       await app.close();
       await mail.close();
+      await database?.drop();
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * With DATABASE_URL set, every test server gets a database of its own on that
+ * PostgreSQL server, dropped when the server closes.
+ */
+async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `ostrel_test_${crypto.randomBytes(6).toString("hex")}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
 /** Answers are read loosely in tests; a test narrows what it checks. */

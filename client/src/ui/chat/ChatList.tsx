@@ -9,6 +9,7 @@ import { EmptyState } from "../kit/EmptyState";
 import { Skeleton } from "../kit/Skeleton";
 import { ChatRow } from "./ChatRow";
 import { filterChats } from "./filterChats";
+import { listedChats } from "./listedChats";
 import { useRowWindow } from "./useRowWindow";
 import "./ChatList.css";
 
@@ -100,5 +101,5 @@ export function ChatList({ archived, filter = "" }: ChatListProps) {
       />
     );
   }
-  return <ChatRows chats={list.data} filter={filter} />;
+  return <ChatRows chats={listedChats(list.data, archived)} filter={filter} />;
 }

@@ -22,7 +22,7 @@ export function EmptyChatArea() {
         title="Выберите чат"
         description="Слева — ваши переписки. Всё, что вы отправите здесь, появится на Windows и Android в реальном времени."
         action={
-          <span className="empty-chat-area__pill" data-tone={tone} role="status">
+          <span className="empty-chat-area__pill" data-tone={tone}>
             <span className="empty-chat-area__dot" />
             {text}
           </span>

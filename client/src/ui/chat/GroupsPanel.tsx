@@ -11,7 +11,10 @@ import "./GroupsPanel.css";
 /** The group chats of the main list, with the way to create one; archived groups stay in the archive. */
 export function GroupsPanel({ filter = "" }: { filter?: string }) {
   const { data } = useQuery(chatListQuery(false));
-  const groups = useMemo(() => (data ?? []).filter((chat) => chat.type === "group"), [data]);
+  const groups = useMemo(
+    () => (data ?? []).filter((chat) => chat.type === "group" && !chat.archived),
+    [data],
+  );
 
   return (
     <div className="groups-panel">

@@ -72,7 +72,7 @@ describe("pane arrangement", () => {
     expect(
       within(document.querySelector(".sidebar__header")!).getByRole("status"),
     ).toHaveTextContent(badge);
-    expect(within(main()).getByRole("status")).toHaveTextContent(pill);
+    expect(within(main()).getByText(pill)).toBeVisible();
   });
 });
 
@@ -182,7 +182,7 @@ describe("sidebar", () => {
   it("keeps the archive switch across sections, and starts on «Все» with a new layout", async () => {
     const { unmount } = renderLayout({
       main: [makeChat({ title: "Главный" })],
-      archive: [makeChat({ id: "z", title: "Старый" })],
+      archive: [makeChat({ id: "z", title: "Старый", archived: true })],
     });
     await userEvent.click(screen.getByRole("button", { name: "Архив" }));
     expect(screen.getByRole("button", { name: /^Старый/ })).toBeInTheDocument();

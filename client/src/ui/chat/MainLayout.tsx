@@ -30,7 +30,7 @@ function onBackPress(): boolean {
   }
 }
 
-/** The signed-in screen: sidebar, open chat or the empty chat area, and the store-driven dialog. */
+/** The signed-in screen: the sidebar beside the open chat or the empty chat area, one pane at a time on a phone. */
 export function MainLayout() {
   const activeChatId = useAppStore((state) => state.activeChatId);
   const mobileListVisible = useAppStore((state) => state.mobileListVisible);

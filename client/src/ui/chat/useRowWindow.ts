@@ -23,8 +23,7 @@ const same = (a: RowWindow, b: RowWindow) =>
 
 /**
  * Which rows of a long list of equal-height rows to draw: those in and near the scrolled viewport.
- * A thousand chats then cost a couple of dozen rows on screen. Without layout (no measurable row or
- * no scrolling ancestor) every row is drawn.
+ * A thousand chats then cost a couple of dozen rows on screen.
  */
 export function useRowWindow(listRef: RefObject<HTMLElement | null>, count: number): RowWindow {
   const [range, setRange] = useState<RowWindow>({
@@ -36,22 +35,23 @@ export function useRowWindow(listRef: RefObject<HTMLElement | null>, count: numb
   const textScale = useAppStore((state) => state.textScale);
 
   useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
+    const element = listRef.current;
+    if (!element) return;
+    const list: HTMLElement = element;
     const scroller = scrollParent(list);
     let rowHeight = 0;
 
     function update() {
-      const first = list?.firstElementChild;
-      if (first instanceof HTMLElement && first.offsetHeight > 0) rowHeight = first.offsetHeight;
-      if (!list || !scroller || rowHeight === 0) {
-        setRange((current) =>
-          same(current, { start: 0, end: count, rowHeight: 0 })
-            ? current
-            : { start: 0, end: count, rowHeight: 0 },
-        );
+      if (!scroller) {
+        // Nothing scrolls the list (no style sheet applied): every row is drawn.
+        const all = { start: 0, end: count, rowHeight: 0 };
+        setRange((current) => (same(current, all) ? current : all));
         return;
       }
+      const first = list.firstElementChild;
+      if (first instanceof HTMLElement && first.offsetHeight > 0) rowHeight = first.offsetHeight;
+      // A hidden list (the phone's sidebar behind an open chat) keeps what it drew until it shows again.
+      if (rowHeight === 0 || scroller.clientHeight === 0) return;
       const listTop =
         list.getBoundingClientRect().top -
         scroller.getBoundingClientRect().top +

@@ -1,8 +1,20 @@
-import { X } from "lucide-react";
+import { CircleAlert, CircleCheck, Info, X } from "lucide-react";
+import type { ToastTone } from "../../state/AppStore";
 import { useAppStore } from "../../state/AppStore";
 import { classNames } from "./classNames";
 import { IconButton } from "./IconButton";
 import "./ToastHost.css";
+
+function ToneIcon({ tone }: { tone: ToastTone }) {
+  switch (tone) {
+    case "error":
+      return <CircleAlert size={18} />;
+    case "success":
+      return <CircleCheck size={18} />;
+    case "info":
+      return <Info size={18} />;
+  }
+}
 
 /** The notices of the store, stacked at the bottom centre above every dialog. */
 export function ToastHost() {
@@ -22,6 +34,9 @@ export function ToastHost() {
             toast.tone === "success" && "kit-toast--success",
           )}
         >
+          <span className="kit-toast__icon" aria-hidden="true">
+            <ToneIcon tone={toast.tone} />
+          </span>
           <div className="kit-toast__text">
             <div className="kit-toast__title">{toast.title}</div>
             {toast.description && <div className="kit-toast__description">{toast.description}</div>}

@@ -26,7 +26,12 @@ export const chatsMigration: Migration = {
       .addColumn("created_at", "text", (c) => c.notNull())
       .addColumn("updated_at", "text", (c) => c.notNull())
       .execute();
-    await db.schema.createIndex("chats_direct_key_unique").on("chats").column("direct_key").unique().execute();
+    await db.schema
+      .createIndex("chats_direct_key_unique")
+      .on("chats")
+      .column("direct_key")
+      .unique()
+      .execute();
 
     await db.schema
       .createTable("chat_members")
@@ -66,7 +71,12 @@ export const chatsMigration: Migration = {
       .addColumn("deleted_at", "text")
       .addColumn("pinned_at", "text")
       .execute();
-    await db.schema.createIndex("messages_chat_seq_unique").on("messages").columns(["chat_id", "seq"]).unique().execute();
+    await db.schema
+      .createIndex("messages_chat_seq_unique")
+      .on("messages")
+      .columns(["chat_id", "seq"])
+      .unique()
+      .execute();
     // A retried send with the same client id finds the stored message instead of adding one.
     await db.schema
       .createIndex("messages_client_id_unique")
@@ -78,7 +88,9 @@ export const chatsMigration: Migration = {
 
     await db.schema
       .createTable("reactions")
-      .addColumn("message_id", "text", (c) => c.notNull().references("messages.id").onDelete("cascade"))
+      .addColumn("message_id", "text", (c) =>
+        c.notNull().references("messages.id").onDelete("cascade"),
+      )
       .addColumn("user_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
       .addColumn("emoji", "text", (c) => c.notNull())
       .addColumn("created_at", "text", (c) => c.notNull())
@@ -88,7 +100,9 @@ export const chatsMigration: Migration = {
     await db.schema
       .createTable("attachments")
       .addColumn("id", "text", (c) => c.primaryKey())
-      .addColumn("uploader_id", "text", (c) => c.notNull().references("users.id").onDelete("cascade"))
+      .addColumn("uploader_id", "text", (c) =>
+        c.notNull().references("users.id").onDelete("cascade"),
+      )
       .addColumn("message_id", "text", (c) => c.references("messages.id").onDelete("set null"))
       .addColumn("position", "integer", (c) => c.notNull().defaultTo(0))
       // "user:{id}" or "chat:{id}" while the file is that user's or group's picture.
@@ -100,8 +114,16 @@ export const chatsMigration: Migration = {
       .addColumn("duration_sec", "double precision")
       .addColumn("created_at", "text", (c) => c.notNull())
       .execute();
-    await db.schema.createIndex("attachments_message").on("attachments").column("message_id").execute();
-    await db.schema.createIndex("attachments_avatar_of").on("attachments").column("avatar_of").execute();
+    await db.schema
+      .createIndex("attachments_message")
+      .on("attachments")
+      .column("message_id")
+      .execute();
+    await db.schema
+      .createIndex("attachments_avatar_of")
+      .on("attachments")
+      .column("avatar_of")
+      .execute();
 
     if (db.getExecutor().adapter instanceof SqliteAdapter) {
       await sql`create virtual table message_fts using fts5(

@@ -142,6 +142,19 @@ describe("registration", () => {
     expect(answer.body.user.username).toBe("anna_two");
   });
 
+  test("two registrations racing for one username: one account, the other told it is taken", async ({
+    server,
+  }) => {
+    const first = await register(server, { ...person, email: "one@example.com" });
+    const second = await register(server, { ...person, email: "two@example.com" });
+    const answers = await Promise.all([
+      confirm(server, first, "one@example.com"),
+      confirm(server, second, "two@example.com"),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.status === 409)!.body.code).toBe("USERNAME_TAKEN");
+  });
+
   test("a wrong code says so; after five wrong codes even the right one is void", async ({
     server,
   }) => {

@@ -12,7 +12,11 @@ let messageId: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, member, outsider] = (await people(server, "Ольга", "Марк", "Чужой")) as [Person, Person, Person];
+  [owner, member, outsider] = (await people(server, "Ольга", "Марк", "Чужой")) as [
+    Person,
+    Person,
+    Person,
+  ];
   groupId = (await groupChat(owner, [member])).id;
   directId = (await directChat(owner, member)).id;
   messageId = (await send(owner, groupId, "секретный план")).id;
@@ -23,31 +27,35 @@ afterAll(async () => {
 });
 
 describe("a non-member learns nothing about a chat", () => {
-  const chatRoutes = (id: () => string): [string, string, () => string, unknown?][] => [
-    ["GET", "", id],
-    ["PATCH", "", id, { title: "Захват" }],
-    ["DELETE", "", id],
-    ["PUT", "/avatar", id, { attachmentId: "x" }],
-    ["POST", "/members", id, { userIds: ["x"] }],
-    ["DELETE", "/members/x", id],
-    ["POST", "/members/x/role", id, { role: "admin" }],
-    ["POST", "/transfer", id, { userId: "x" }],
-    ["POST", "/leave", id],
-    ["PATCH", "/preferences", id, { pinned: true }],
-    ["POST", "/read", id, { seq: 1 }],
-    ["GET", "/media", id],
-    ["GET", "/messages", id],
-    ["POST", "/messages", id, { clientId: "c1", text: "привет" }],
-  ];
+  type Row = [kind: string, method: string, suffix: string, id: () => string, body?: unknown];
+  const chatRoutes = (kind: string, id: () => string): Row[] =>
+    (
+      [
+        ["GET", ""],
+        ["PATCH", "", { title: "Захват" }],
+        ["DELETE", ""],
+        ["PUT", "/avatar", { attachmentId: "x" }],
+        ["POST", "/members", { userIds: ["x"] }],
+        ["DELETE", "/members/x"],
+        ["POST", "/members/x/role", { role: "admin" }],
+        ["POST", "/transfer", { userId: "x" }],
+        ["POST", "/leave"],
+        ["PATCH", "/preferences", { pinned: true }],
+        ["POST", "/read", { seq: 1 }],
+        ["GET", "/media"],
+        ["GET", "/messages"],
+        ["POST", "/messages", { clientId: "c1", text: "привет" }],
+      ] as [string, string, unknown?][]
+    ).map(([method, suffix, body]) => [kind, method, suffix, id, body]);
 
-  it.each([
-    ...chatRoutes(() => groupId).map((r) => ["group", ...r] as const),
-    ...chatRoutes(() => directId).map((r) => ["direct", ...r] as const),
-  ])("%s chat: %s /chats/{id}%s answers 404", async (_kind, method, suffix, id, body) => {
-    const answer = await outsider.call(method, `/chats/${id()}${suffix}`, body);
-    expect(answer.status).toBe(404);
-    expect(answer.body.code).toBe("NOT_FOUND");
-  });
+  it.each([...chatRoutes("group", () => groupId), ...chatRoutes("direct", () => directId)])(
+    "%s chat: %s /chats/{id}%s answers 404",
+    async (_kind, method, suffix, id, body) => {
+      const answer = await outsider.call(method, `/chats/${id()}${suffix}`, body);
+      expect(answer.status).toBe(404);
+      expect(answer.body.code).toBe("NOT_FOUND");
+    },
+  );
 
   it.each([
     ["PATCH", "", { text: "чужое" }],
@@ -61,10 +69,15 @@ describe("a non-member learns nothing about a chat", () => {
 
   it("cannot list pinned messages, search the chat or forward from it", async () => {
     expect((await outsider.call.get(`/messages/pinned?chatId=${groupId}`)).status).toBe(404);
-    expect((await outsider.call.get(`/messages/search?q=секрет&chatId=${groupId}`)).status).toBe(404);
+    expect((await outsider.call.get(`/messages/search?q=секрет&chatId=${groupId}`)).status).toBe(
+      404,
+    );
     expect((await outsider.call.get(`/messages/search?q=секрет`)).body).toEqual([]);
     const own = await directChat(outsider, owner);
-    const forward = await outsider.call.post(`/chats/${own.id}/messages`, { clientId: "f1", forwardedFromId: messageId });
+    const forward = await outsider.call.post(`/chats/${own.id}/messages`, {
+      clientId: "f1",
+      forwardedFromId: messageId,
+    });
     expect(forward.status).toBe(400);
   });
 
@@ -80,7 +93,9 @@ describe("a non-member learns nothing about a chat", () => {
   });
 
   it("does not see the chat in lists and the members still do", async () => {
-    expect((await outsider.call.get("/chats")).body.map((c: { id: string }) => c.id)).not.toContain(groupId);
+    expect((await outsider.call.get("/chats")).body.map((c: { id: string }) => c.id)).not.toContain(
+      groupId,
+    );
     expect((await member.call.get(`/chats/${groupId}`)).status).toBe(200);
   });
 

@@ -1,8 +1,16 @@
 import type { Chat, Message, MessagePage } from "@ostrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RecordingSink } from "../../services/publisher";
-import { startTestServer, type TestServer } from "../../../test/support/testServer";
-import { PNG_BYTES, directChat, groupChat, people, send, upload, type Person } from "./people.fixture";
+import { TEST_PASSWORD, startTestServer, type TestServer } from "../../../test/support/testServer";
+import {
+  PNG_BYTES,
+  directChat,
+  groupChat,
+  people,
+  send,
+  upload,
+  type Person,
+} from "./people.fixture";
 
 let server: TestServer;
 let owner: Person;
@@ -31,30 +39,44 @@ afterAll(async () => {
 /** A group of owner, admin, member and target, with one message of the target's. */
 async function team(): Promise<{ chat: Chat; targetMessage: Message }> {
   const chat = await groupChat(owner, [admin, member, target]);
-  expect((await owner.call.post(`/chats/${chat.id}/members/${admin.id}/role`, { role: "admin" })).status).toBe(200);
+  expect(
+    (await owner.call.post(`/chats/${chat.id}/members/${admin.id}/role`, { role: "admin" })).status,
+  ).toBe(200);
   return { chat, targetMessage: await send(target, chat.id, "сообщение Тимура") };
 }
 
 type Role = "owner" | "admin" | "member" | "outsider";
 const actorOf = (role: Role) => ({ owner, admin, member, outsider })[role];
 
-const actions: Record<string, (actor: Person, chat: Chat, targetMessage: Message) => Promise<number>> = {
-  rename: async (actor, chat) => (await actor.call.patch(`/chats/${chat.id}`, { title: "Новое имя" })).status,
-  describe: async (actor, chat) => (await actor.call.patch(`/chats/${chat.id}`, { description: null })).status,
+const actions: Record<
+  string,
+  (actor: Person, chat: Chat, targetMessage: Message) => Promise<number>
+> = {
+  rename: async (actor, chat) =>
+    (await actor.call.patch(`/chats/${chat.id}`, { title: "Новое имя" })).status,
+  describe: async (actor, chat) =>
+    (await actor.call.patch(`/chats/${chat.id}`, { description: null })).status,
   "set avatar": async (actor, chat) => {
     const { body } = await upload(server, actor, PNG_BYTES, "a.png");
-    return (await actor.call.put(`/chats/${chat.id}/avatar`, { attachmentId: body.attachment.id })).status;
+    return (await actor.call.put(`/chats/${chat.id}/avatar`, { attachmentId: body.attachment.id }))
+      .status;
   },
   "add member": async (actor, chat) =>
     (await actor.call.post(`/chats/${chat.id}/members`, { userIds: [newcomer.id] })).status,
-  "remove member": async (actor, chat) => (await actor.call.delete(`/chats/${chat.id}/members/${target.id}`)).status,
-  "remove owner": async (actor, chat) => (await actor.call.delete(`/chats/${chat.id}/members/${owner.id}`)).status,
+  "remove member": async (actor, chat) =>
+    (await actor.call.delete(`/chats/${chat.id}/members/${target.id}`)).status,
+  "remove owner": async (actor, chat) =>
+    (await actor.call.delete(`/chats/${chat.id}/members/${owner.id}`)).status,
   "set role": async (actor, chat) =>
-    (await actor.call.post(`/chats/${chat.id}/members/${target.id}/role`, { role: "admin" })).status,
-  transfer: async (actor, chat) => (await actor.call.post(`/chats/${chat.id}/transfer`, { userId: target.id })).status,
+    (await actor.call.post(`/chats/${chat.id}/members/${target.id}/role`, { role: "admin" }))
+      .status,
+  transfer: async (actor, chat) =>
+    (await actor.call.post(`/chats/${chat.id}/transfer`, { userId: target.id })).status,
   "delete group": async (actor, chat) => (await actor.call.delete(`/chats/${chat.id}`)).status,
-  "pin a message": async (actor, _chat, m) => (await actor.call.post(`/messages/${m.id}/pin`)).status,
-  "delete another's message": async (actor, _chat, m) => (await actor.call.delete(`/messages/${m.id}`)).status,
+  "pin a message": async (actor, _chat, m) =>
+    (await actor.call.post(`/messages/${m.id}/pin`)).status,
+  "delete another's message": async (actor, _chat, m) =>
+    (await actor.call.delete(`/messages/${m.id}`)).status,
 };
 
 describe("group administration by role", () => {
@@ -85,7 +107,8 @@ async function history(person: Person, chatId: string): Promise<Message[]> {
   return (await person.call.get<MessagePage>(`/chats/${chatId}/messages`)).body.items;
 }
 
-const rolesOf = (chat: Chat) => Object.fromEntries(chat.members!.map((m) => [m.displayName, m.role]));
+const rolesOf = (chat: Chat) =>
+  Object.fromEntries(chat.members!.map((m) => [m.displayName, m.role]));
 
 describe("membership changes", () => {
   it("records each change as a system message and answers the updated chat", async () => {
@@ -160,7 +183,9 @@ describe("membership changes", () => {
     await owner.call.delete(`/chats/${chat.id}`);
     detach();
     expect((await member.call.get(`/chats/${chat.id}`)).status).toBe(404);
-    expect(sink.of("chatRemoved")[0]!.recipients.users!.slice().sort()).toEqual([owner.id, member.id].sort());
+    expect(sink.of("chatRemoved")[0]!.recipients.users!.slice().sort()).toEqual(
+      [owner.id, member.id].sort(),
+    );
   });
 });
 
@@ -180,7 +205,12 @@ describe("creating chats", () => {
       title: "  Поход  ",
       memberIds: [member.id, member.id, owner.id, "nobody"],
     });
-    expect(answer.body).toMatchObject({ title: "Поход", memberCount: 2, myRole: "owner", type: "group" });
+    expect(answer.body).toMatchObject({
+      title: "Поход",
+      memberCount: 2,
+      myRole: "owner",
+      type: "group",
+    });
   });
 
   it("a direct chat is one per pair, not with oneself, not with an unknown user", async () => {
@@ -197,8 +227,13 @@ describe("preferences", () => {
   it("takes exactly one flag and moves the chat between the lists", async () => {
     const chat = await directChat(newcomer, owner);
     expect((await newcomer.call.patch(`/chats/${chat.id}/preferences`, {})).status).toBe(400);
-    expect((await newcomer.call.patch(`/chats/${chat.id}/preferences`, { pinned: true, muted: true })).status).toBe(400);
-    const archived = await newcomer.call.patch<Chat>(`/chats/${chat.id}/preferences`, { archived: true });
+    expect(
+      (await newcomer.call.patch(`/chats/${chat.id}/preferences`, { pinned: true, muted: true }))
+        .status,
+    ).toBe(400);
+    const archived = await newcomer.call.patch<Chat>(`/chats/${chat.id}/preferences`, {
+      archived: true,
+    });
     expect(archived.body.archived).toBe(true);
     const ids = async (flag: boolean) =>
       (await newcomer.call.get<Chat[]>(`/chats?archived=${flag}`)).body.map((c) => c.id);
@@ -219,5 +254,36 @@ describe("preferences", () => {
     await reader!.call.patch(`/chats/${c1.id}/preferences`, { pinned: true });
     const order = (await reader!.call.get<Chat[]>("/chats")).body.map((c) => c.title);
     expect(order).toEqual(["Первый", "Третий", "Второй"]);
+  });
+});
+
+describe("account deletion", () => {
+  it("blanks the account's messages, hands its groups over and ends its direct chats", async () => {
+    const [leaver, heir, friend] = (await people(server, "Уходящий", "Наследник", "Друг")) as [
+      Person,
+      Person,
+      Person,
+    ];
+    const group = await groupChat(leaver, [heir]);
+    const alone = await groupChat(leaver, []);
+    const direct = await directChat(friend, leaver);
+    const { attachment } = (await upload(server, leaver, PNG_BYTES, "x.png")).body;
+    const said = await send(leaver, direct.id, "прощайте", { attachmentIds: [attachment.id] });
+
+    const deleted = await leaver.call.delete("/auth/account", { password: TEST_PASSWORD });
+    expect(deleted.status).toBe(204);
+
+    expect(rolesOf((await heir.call.get<Chat>(`/chats/${group.id}`)).body)).toEqual({
+      Наследник: "owner",
+    });
+    expect((await heir.call.get(`/chats/${alone.id}`)).status).toBe(404);
+    const stored = (await history(friend, direct.id)).find((m) => m.id === said.id)!;
+    expect(stored).toMatchObject({ text: null, attachments: [], senderName: "Удалённый аккаунт" });
+    expect((await fetch(`${server.url}${attachment.url}`)).status).toBe(404);
+    const answer = await friend.call.post(`/chats/${direct.id}/messages`, {
+      clientId: "x",
+      text: "ау",
+    });
+    expect(answer.status).toBe(403);
   });
 });

@@ -67,7 +67,10 @@ const preferenceBody = z.union(
   { error: "Укажите ровно одну настройку: pinned, muted или archived" },
 );
 const readBody = z.object({
-  seq: z.number({ error: "seq должен быть числом" }).int("seq должен быть целым").min(0, "seq не может быть меньше 0"),
+  seq: z
+    .number({ error: "seq должен быть числом" })
+    .int("seq должен быть целым")
+    .min(0, "seq не может быть меньше 0"),
 });
 
 export const chatRoutes: FastifyPluginAsync = async (app) => {
@@ -87,7 +90,9 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     createGroup(app, request.auth.userId, parseInput(groupBody, request.body)),
   );
 
-  app.get("/:id", async (request) => getChat(app, request.auth.userId, parseInput(chatParams, request.params).id));
+  app.get("/:id", async (request) =>
+    getChat(app, request.auth.userId, parseInput(chatParams, request.params).id),
+  );
 
   app.patch("/:id", async (request) => {
     const { id } = parseInput(chatParams, request.params);
@@ -101,7 +106,12 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.put("/:id/avatar", async (request) => {
     const { id } = parseInput(chatParams, request.params);
-    return setChatAvatar(app, request.auth.userId, id, parseInput(avatarBody, request.body).attachmentId);
+    return setChatAvatar(
+      app,
+      request.auth.userId,
+      id,
+      parseInput(avatarBody, request.body).attachmentId,
+    );
   });
 
   app.post("/:id/members", async (request) => {
@@ -116,12 +126,23 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post("/:id/members/:userId/role", async (request) => {
     const { id, userId } = parseInput(memberParams, request.params);
-    return setMemberRole(app, request.auth.userId, id, userId, parseInput(roleBody, request.body).role);
+    return setMemberRole(
+      app,
+      request.auth.userId,
+      id,
+      userId,
+      parseInput(roleBody, request.body).role,
+    );
   });
 
   app.post("/:id/transfer", async (request) => {
     const { id } = parseInput(chatParams, request.params);
-    return transferOwnership(app, request.auth.userId, id, parseInput(transferBody, request.body).userId);
+    return transferOwnership(
+      app,
+      request.auth.userId,
+      id,
+      parseInput(transferBody, request.body).userId,
+    );
   });
 
   app.post("/:id/leave", async (request, reply) => {

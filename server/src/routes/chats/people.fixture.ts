@@ -16,8 +16,16 @@ export async function people(server: TestServer, ...names: string[]): Promise<Pe
   return Promise.all(
     names.map(async (name) => {
       counter += 1;
-      const signed = await signUp(server, { username: `user${counter}_${Date.now() % 100000}`, displayName: name });
-      return { id: signed.user.id, name, token: signed.accessToken, call: api(server, signed.accessToken) };
+      const signed = await signUp(server, {
+        username: `user${counter}_${Date.now() % 100000}`,
+        displayName: name,
+      });
+      return {
+        id: signed.user.id,
+        name,
+        token: signed.accessToken,
+        call: api(server, signed.accessToken),
+      };
     }),
   );
 }
@@ -28,13 +36,25 @@ export async function directChat(a: Person, b: Person): Promise<Chat> {
   return answer.body;
 }
 
-export async function groupChat(owner: Person, members: Person[], title = "Команда"): Promise<Chat> {
-  const answer = await owner.call.post<Chat>("/chats/group", { title, memberIds: members.map((m) => m.id) });
+export async function groupChat(
+  owner: Person,
+  members: Person[],
+  title = "Команда",
+): Promise<Chat> {
+  const answer = await owner.call.post<Chat>("/chats/group", {
+    title,
+    memberIds: members.map((m) => m.id),
+  });
   expect(answer.status).toBe(200);
   return answer.body;
 }
 
-export async function send(from: Person, chatId: string, text: string, extra: object = {}): Promise<Message> {
+export async function send(
+  from: Person,
+  chatId: string,
+  text: string,
+  extra: object = {},
+): Promise<Message> {
   const answer = await from.call.post<{ message: Message }>(`/chats/${chatId}/messages`, {
     clientId: crypto.randomUUID(),
     text,

@@ -3,7 +3,15 @@ import type { Chat, User } from "@ostrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sweepUnusedUploads, UNUSED_UPLOAD_TTL_MS, filesDir } from "../../services/files";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
-import { PNG_BYTES, directChat, groupChat, people, send, upload, type Person } from "../chats/people.fixture";
+import {
+  PNG_BYTES,
+  directChat,
+  groupChat,
+  people,
+  send,
+  upload,
+  type Person,
+} from "../chats/people.fixture";
 
 /** The EBML header of a WebM file, as a voice recorder writes it. */
 const WEBM_BYTES = Buffer.from(
@@ -11,7 +19,9 @@ const WEBM_BYTES = Buffer.from(
   "hex",
 );
 const HTML_BYTES = Buffer.from("<!doctype html><html><script>alert(1)</script></html>");
-const SVG_BYTES = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+const SVG_BYTES = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+);
 
 let server: TestServer;
 let ann: Person;
@@ -25,15 +35,32 @@ afterAll(async () => {
   await server.close();
 });
 
-const fetchFile = (url: string, headers: Record<string, string> = {}) => fetch(`${server.url}${url}`, { headers });
+const fetchFile = (url: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}${url}`, { headers });
 
 describe("upload", () => {
   it.each<[string, Buffer, string, string, string, string, string]>([
     // case, content, name, query, kind, served type, disposition
     ["a PNG named .txt", PNG_BYTES, "note.txt", "", "image", "image/png", "inline"],
-    ["HTML named .png", HTML_BYTES, "cat.png", "", "file", "application/octet-stream", "attachment"],
+    [
+      "HTML named .png",
+      HTML_BYTES,
+      "cat.png",
+      "",
+      "file",
+      "application/octet-stream",
+      "attachment",
+    ],
     ["SVG", SVG_BYTES, "logo.svg", "", "file", "application/octet-stream", "attachment"],
-    ["WebM with a duration", WEBM_BYTES, "voice.webm", "?durationSec=3", "voice", "audio/webm", "inline"],
+    [
+      "WebM with a duration",
+      WEBM_BYTES,
+      "voice.webm",
+      "?durationSec=3",
+      "voice",
+      "audio/webm",
+      "inline",
+    ],
     ["WebM without one", WEBM_BYTES, "clip.webm", "", "video", "video/webm", "inline"],
   ])("sniffs %s", async (_case, content, name, query, kind, type, disposition) => {
     const answer = await upload(server, ann, content, name, query);
@@ -52,8 +79,13 @@ describe("upload", () => {
   });
 
   it("keeps the duration of a voice note only", async () => {
-    expect((await upload(server, ann, WEBM_BYTES, "v.webm", "?durationSec=2.5")).body.attachment.durationSec).toBe(2.5);
-    expect((await upload(server, ann, PNG_BYTES, "p.png", "?durationSec=4")).body.attachment.durationSec).toBeNull();
+    expect(
+      (await upload(server, ann, WEBM_BYTES, "v.webm", "?durationSec=2.5")).body.attachment
+        .durationSec,
+    ).toBe(2.5);
+    expect(
+      (await upload(server, ann, PNG_BYTES, "p.png", "?durationSec=4")).body.attachment.durationSec,
+    ).toBeNull();
   });
 
   it.each([
@@ -74,7 +106,10 @@ describe("upload", () => {
   });
 
   it("needs a session and a file", async () => {
-    const anonymous = await fetch(`${server.url}/api/files`, { method: "POST", body: new FormData() });
+    const anonymous = await fetch(`${server.url}/api/files`, {
+      method: "POST",
+      body: new FormData(),
+    });
     expect(anonymous.status).toBe(401);
     const empty = await ann.call.post("/files", {});
     expect(empty.status).toBe(400);
@@ -97,17 +132,20 @@ describe("serving", () => {
     expect([...Buffer.from(await served.arrayBuffer())]).toEqual(bytes);
   });
 
-  it.each(["/files/0123456789abcdef0123456789abcdef/x", "/files/..%2F..%2Fostrel.sqlite/x", "/files/abc/x"])(
-    "answers 404 for %s",
-    async (url) => {
-      expect((await fetchFile(url)).status).toBe(404);
-    },
-  );
+  it.each([
+    "/files/0123456789abcdef0123456789abcdef/x",
+    "/files/..%2F..%2Fostrel.sqlite/x",
+    "/files/abc/x",
+  ])("answers 404 for %s", async (url) => {
+    expect((await fetchFile(url)).status).toBe(404);
+  });
 
   it("lists a chat's files newest first and drops a deleted message's file from disk", async () => {
     const chat = await directChat(ann, ben);
-    const first = (await upload(server, ann, PNG_BYTES, "1.png", `?chatId=${chat.id}`)).body.attachment;
-    const second = (await upload(server, ann, HTML_BYTES, "2.html", `?chatId=${chat.id}`)).body.attachment;
+    const first = (await upload(server, ann, PNG_BYTES, "1.png", `?chatId=${chat.id}`)).body
+      .attachment;
+    const second = (await upload(server, ann, HTML_BYTES, "2.html", `?chatId=${chat.id}`)).body
+      .attachment;
     const m1 = await send(ann, chat.id, "", { attachmentIds: [first.id] });
     await send(ann, chat.id, "второй", { attachmentIds: [second.id] });
     expect((await ben.call.get(`/chats/${chat.id}/media`)).body).toEqual([second, first]);
@@ -137,8 +175,16 @@ describe("avatars", () => {
   });
 
   it.each<[string, () => Promise<string>, string]>([
-    ["somebody else's upload", async () => (await upload(server, ben, PNG_BYTES, "b.png")).body.attachment.id, "Файл не найден или уже использован"],
-    ["a file that is no image", async () => (await upload(server, ann, HTML_BYTES, "a.png")).body.attachment.id, "Для аватара нужно изображение"],
+    [
+      "somebody else's upload",
+      async () => (await upload(server, ben, PNG_BYTES, "b.png")).body.attachment.id,
+      "Файл не найден или уже использован",
+    ],
+    [
+      "a file that is no image",
+      async () => (await upload(server, ann, HTML_BYTES, "a.png")).body.attachment.id,
+      "Для аватара нужно изображение",
+    ],
     ["an unknown id", async () => "nope", "Файл не найден или уже использован"],
   ])("refuses %s", async (_case, attachmentId, message) => {
     const answer = await ann.call.put("/users/me/avatar", { attachmentId: await attachmentId() });
@@ -149,7 +195,9 @@ describe("avatars", () => {
   it("gives a group its picture", async () => {
     const chat = await groupChat(ann, [ben]);
     const picture = (await upload(server, ann, PNG_BYTES, "g.png")).body.attachment;
-    const answer = await ann.call.put<Chat>(`/chats/${chat.id}/avatar`, { attachmentId: picture.id });
+    const answer = await ann.call.put<Chat>(`/chats/${chat.id}/avatar`, {
+      attachmentId: picture.id,
+    });
     expect(answer.body.avatarUrl).toBe(picture.url);
     expect((await ben.call.get<Chat>(`/chats/${chat.id}`)).body.avatarUrl).toBe(picture.url);
   });
@@ -171,7 +219,10 @@ describe("sweep", () => {
     expect(fs.existsSync(`${filesDir(server.app.config)}/${unused.id}`)).toBe(false);
     expect((await fetchFile(used.url)).status).toBe(200);
     expect((await fetchFile(avatar.url)).status).toBe(200);
-    const send2 = await ann.call.post(`/chats/${chat.id}/messages`, { clientId: "late", attachmentIds: [unused.id] });
+    const send2 = await ann.call.post(`/chats/${chat.id}/messages`, {
+      clientId: "late",
+      attachmentIds: [unused.id],
+    });
     expect(send2.status).toBe(400);
   });
 

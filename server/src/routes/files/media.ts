@@ -10,7 +10,10 @@ const mediaParams = z.object({ id: z.string(), name: z.string() });
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | null {
   const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (!match) return null;
   const [, from = "", to = ""] = match;

@@ -42,8 +42,12 @@ const sendBody = z.object({
     .array(idField("Вложение не найдено"), { error: "Ожидается список вложений" })
     .max(MAX_ATTACHMENTS, `Можно прикрепить не больше ${MAX_ATTACHMENTS} файлов`)
     .optional(),
-  replyToId: idField("Сообщение для ответа не найдено").nullish().transform((v) => v ?? undefined),
-  forwardedFromId: idField("Пересылаемое сообщение недоступно").nullish().transform((v) => v ?? undefined),
+  replyToId: idField("Сообщение для ответа не найдено")
+    .nullish()
+    .transform((v) => v ?? undefined),
+  forwardedFromId: idField("Пересылаемое сообщение недоступно")
+    .nullish()
+    .transform((v) => v ?? undefined),
 });
 const editBody = z.object({ text: textField });
 const reactionBody = z.object({ emoji: z.string({ error: "Реакция должна быть одним эмодзи" }) });
@@ -65,7 +69,14 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
 
   app.post("/chats/:chatId/messages", async (request) => {
     const { chatId } = parseInput(chatParams, request.params);
-    return { message: await sendMessage(app, request.auth.userId, chatId, parseInput(sendBody, request.body)) };
+    return {
+      message: await sendMessage(
+        app,
+        request.auth.userId,
+        chatId,
+        parseInput(sendBody, request.body),
+      ),
+    };
   });
 
   app.get("/messages/pinned", async (request) =>
@@ -82,12 +93,21 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.delete("/messages/:id", async (request) => ({
-    message: await deleteMessage(app, request.auth.userId, parseInput(messageParams, request.params).id),
+    message: await deleteMessage(
+      app,
+      request.auth.userId,
+      parseInput(messageParams, request.params).id,
+    ),
   }));
 
   app.post("/messages/:id/reactions", async (request) => {
     const { id } = parseInput(messageParams, request.params);
-    return toggleMessageReaction(app, request.auth.userId, id, parseInput(reactionBody, request.body).emoji);
+    return toggleMessageReaction(
+      app,
+      request.auth.userId,
+      id,
+      parseInput(reactionBody, request.body).emoji,
+    );
   });
 
   app.post("/messages/:id/pin", async (request) =>

@@ -2,7 +2,15 @@ import type { Chat, Message, MessagePage } from "@ostrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RecordingSink } from "../../services/publisher";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
-import { PNG_BYTES, directChat, groupChat, people, send, upload, type Person } from "../chats/people.fixture";
+import {
+  PNG_BYTES,
+  directChat,
+  groupChat,
+  people,
+  send,
+  upload,
+  type Person,
+} from "../chats/people.fixture";
 
 let server: TestServer;
 let ann: Person;
@@ -29,7 +37,8 @@ async function allMessages(person: Person, chatId: string): Promise<Message[]> {
   }
 }
 
-const chatOf = async (person: Person, chatId: string) => (await person.call.get<Chat>(`/chats/${chatId}`)).body;
+const chatOf = async (person: Person, chatId: string) =>
+  (await person.call.get<Chat>(`/chats/${chatId}`)).body;
 
 describe("seq", () => {
   it("has no gap and no duplicate under 200 concurrent sends", async () => {
@@ -50,7 +59,9 @@ describe("seq", () => {
     const chat = await directChat(ann, ben);
     const body = { clientId: "retry-1", text: "один раз" };
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => ann.call.post<{ message: Message }>(`/chats/${chat.id}/messages`, body)),
+      Array.from({ length: 8 }, () =>
+        ann.call.post<{ message: Message }>(`/chats/${chat.id}/messages`, body),
+      ),
     );
     expect(new Set(answers.map((a) => a.body.message.id)).size).toBe(1);
     const again = await ann.call.post<{ message: Message }>(`/chats/${chat.id}/messages`, body);
@@ -67,7 +78,13 @@ describe("sending", () => {
     const chat = await directChat(ann, cat);
     const first = await send(ann, chat.id, "  вопрос  ");
     const reply = await send(cat, chat.id, "ответ", { replyToId: first.id });
-    expect(first).toMatchObject({ text: "вопрос", type: "text", senderName: "Аня", system: false, readCount: 0 });
+    expect(first).toMatchObject({
+      text: "вопрос",
+      type: "text",
+      senderName: "Аня",
+      system: false,
+      readCount: 0,
+    });
     expect(reply.replyTo).toEqual({
       id: first.id,
       senderId: ann.id,
@@ -80,7 +97,11 @@ describe("sending", () => {
 
   it.each<[string, (chatId: string) => Promise<object>, string]>([
     ["empty", async () => ({ text: "   " }), "Сообщение не может быть пустым"],
-    ["too long", async () => ({ text: "я".repeat(4097) }), "Сообщение не может быть длиннее 4096 символов"],
+    [
+      "too long",
+      async () => ({ text: "я".repeat(4097) }),
+      "Сообщение не может быть длиннее 4096 символов",
+    ],
     [
       "too many files",
       async () => ({ attachmentIds: Array.from({ length: 11 }, (_, i) => `a${i}`) }),
@@ -96,7 +117,9 @@ describe("sending", () => {
     ],
     [
       "somebody else's upload",
-      async () => ({ attachmentIds: [(await upload(server, ben, PNG_BYTES, "b.png")).body.attachment.id] }),
+      async () => ({
+        attachmentIds: [(await upload(server, ben, PNG_BYTES, "b.png")).body.attachment.id],
+      }),
       "Вложение не найдено или уже использовано",
     ],
     [
@@ -110,7 +133,10 @@ describe("sending", () => {
     ],
   ])("refuses %s", async (_case, body, message) => {
     const chat = await directChat(ann, ben);
-    const answer = await ann.call.post(`/chats/${chat.id}/messages`, { clientId: crypto.randomUUID(), ...(await body(chat.id)) });
+    const answer = await ann.call.post(`/chats/${chat.id}/messages`, {
+      clientId: crypto.randomUUID(),
+      ...(await body(chat.id)),
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toBe(message);
   });
@@ -122,7 +148,11 @@ describe("sending", () => {
     expect(sent).toMatchObject({ type: "image", text: null, attachments: [attachment] });
     const group = await groupChat(ben, [cat]);
     const forward = await send(ben, group.id, "", { forwardedFromId: sent.id });
-    expect(forward.forwardedFrom).toEqual({ chatId: chat.id, messageId: sent.id, senderName: "Аня" });
+    expect(forward.forwardedFrom).toEqual({
+      chatId: chat.id,
+      messageId: sent.id,
+      senderName: "Аня",
+    });
     expect(forward.attachments).toHaveLength(1);
     expect(forward.attachments[0]!.id).not.toBe(attachment.id);
   });
@@ -133,7 +163,10 @@ describe("sending", () => {
     const group = await groupChat(x, [y]);
     await x.call.post(`/users/${y.id}/block`);
     for (const [from] of [[x], [y]] as const) {
-      const answer = await from.call.post(`/chats/${chat.id}/messages`, { clientId: crypto.randomUUID(), text: "эй" });
+      const answer = await from.call.post(`/chats/${chat.id}/messages`, {
+        clientId: crypto.randomUUID(),
+        text: "эй",
+      });
       expect(answer.status).toBe(403);
       expect(answer.body.message).toBe("Нельзя отправить сообщение этому пользователю");
     }
@@ -151,9 +184,13 @@ describe("sending", () => {
     const message = await send(ben, chat.id, "всем");
     detach();
     const events = sink.of("messageNew");
-    const unreadBy = Object.fromEntries(events.map((e) => [e.recipients.users![0], e.payload.chat.unreadCount]));
+    const unreadBy = Object.fromEntries(
+      events.map((e) => [e.recipients.users![0], e.payload.chat.unreadCount]),
+    );
     expect(unreadBy).toEqual({ [ann.id]: 1, [ben.id]: 0, [cat.id]: 1 });
-    expect(events.every((e) => e.payload.message.id === message.id && e.payload.chatId === chat.id)).toBe(true);
+    expect(
+      events.every((e) => e.payload.message.id === message.id && e.payload.chatId === chat.id),
+    ).toBe(true);
   });
 });
 
@@ -164,10 +201,13 @@ describe("history", () => {
     const newest = (await ben.call.get<MessagePage>(`/chats/${chat.id}/messages?limit=2`)).body;
     expect(newest.items.map((m) => m.text)).toEqual(["№4", "№5"]);
     expect(newest).toMatchObject({ chatSeq: 5, hasMore: true });
-    const older = (await ben.call.get<MessagePage>(`/chats/${chat.id}/messages?beforeSeq=2&limit=2`)).body;
+    const older = (
+      await ben.call.get<MessagePage>(`/chats/${chat.id}/messages?beforeSeq=2&limit=2`)
+    ).body;
     expect(older.items.map((m) => m.text)).toEqual(["№1"]);
     expect(older.hasMore).toBe(false);
-    const after = (await ben.call.get<MessagePage>(`/chats/${chat.id}/messages?afterSeq=0&limit=2`)).body;
+    const after = (await ben.call.get<MessagePage>(`/chats/${chat.id}/messages?afterSeq=0&limit=2`))
+      .body;
     expect(after.items.map((m) => m.text)).toEqual(["№1", "№2"]);
   });
 });
@@ -194,7 +234,11 @@ describe("read marks", () => {
   });
 
   it("the unread total leaves out the archive", async () => {
-    const [reader, w1, w2] = (await people(server, "Читатель", "Писатель", "Другой")) as [Person, Person, Person];
+    const [reader, w1, w2] = (await people(server, "Читатель", "Писатель", "Другой")) as [
+      Person,
+      Person,
+      Person,
+    ];
     const a = await directChat(w1, reader);
     const b = await directChat(w2, reader);
     await send(w1, a.id, "раз");
@@ -206,7 +250,11 @@ describe("read marks", () => {
   });
 
   it("readCount counts the other members who read and share read marks", async () => {
-    const [writer, open, shy] = (await people(server, "Автор", "Открытый", "Скрытный")) as [Person, Person, Person];
+    const [writer, open, shy] = (await people(server, "Автор", "Открытый", "Скрытный")) as [
+      Person,
+      Person,
+      Person,
+    ];
     await shy.call.patch("/users/me/settings", { readReceipts: false });
     const chat = await groupChat(writer, [open, shy]);
     const message = await send(writer, chat.id, "прочтите");
@@ -217,7 +265,9 @@ describe("read marks", () => {
     detach();
     const page = (await writer.call.get<MessagePage>(`/chats/${chat.id}/messages`)).body;
     expect(page.items.find((m) => m.id === message.id)!.readCount).toBe(1);
-    const reads = sink.of("messageRead").map((e) => [e.payload.userId, [...e.recipients.users!].sort()]);
+    const reads = sink
+      .of("messageRead")
+      .map((e) => [e.payload.userId, [...e.recipients.users!].sort()]);
     expect(reads).toEqual([
       [open.id, [writer.id, open.id, shy.id].sort()],
       [shy.id, [shy.id]],
@@ -238,9 +288,16 @@ describe("deleting a direct chat", () => {
 
     await send(peer, chat.id, "новая встреча");
     const [shown] = (await me.call.get<Chat[]>("/chats")).body;
-    expect(shown).toMatchObject({ id: chat.id, unreadCount: 1, lastMessage: { text: "новая встреча" } });
+    expect(shown).toMatchObject({
+      id: chat.id,
+      unreadCount: 1,
+      lastMessage: { text: "новая встреча" },
+    });
     expect((await allMessages(me, chat.id)).map((m) => m.text)).toEqual(["новая встреча"]);
-    expect((await allMessages(peer, chat.id)).map((m) => m.text)).toEqual(["старая встреча", "новая встреча"]);
+    expect((await allMessages(peer, chat.id)).map((m) => m.text)).toEqual([
+      "старая встреча",
+      "новая встреча",
+    ]);
   });
 
   it("opening it again shows it with the cleared history", async () => {
@@ -275,11 +332,19 @@ describe("changing messages", () => {
     await ben.call.post(`/messages/${message.id}/reactions`, { emoji: "👍" });
     expect((await ben.call.delete(`/messages/${message.id}`)).status).toBe(403);
     const deleted = await ann.call.delete<{ message: Message }>(`/messages/${message.id}`);
-    expect(deleted.body.message).toMatchObject({ id: message.id, seq: message.seq, text: null, attachments: [] });
+    expect(deleted.body.message).toMatchObject({
+      id: message.id,
+      seq: message.seq,
+      text: null,
+      attachments: [],
+    });
     expect(deleted.body.message.deletedAt).not.toBeNull();
     expect(deleted.body.message.reactions).toEqual([{ emoji: "👍", count: 1, reacted: false }]);
     const stored = await allMessages(ben, chat.id);
-    expect(stored.find((m) => m.id === reply.id)!.replyTo).toMatchObject({ deleted: true, text: null });
+    expect(stored.find((m) => m.id === reply.id)!.replyTo).toMatchObject({
+      deleted: true,
+      text: null,
+    });
     expect((await fetch(`${server.url}${attachment.url}`)).status).toBe(404);
     expect((await ann.call.get(`/chats/${chat.id}/media`)).body).toEqual([]);
   });
@@ -294,7 +359,9 @@ describe("changing messages", () => {
       { emoji: "🔥", count: 2, reacted: true },
       { emoji: "👍", count: 1, reacted: true },
     ]);
-    const undone = await cat.call.post<Message>(`/messages/${message.id}/reactions`, { emoji: "🔥" });
+    const undone = await cat.call.post<Message>(`/messages/${message.id}/reactions`, {
+      emoji: "🔥",
+    });
     expect(undone.body.reactions).toEqual([
       { emoji: "🔥", count: 1, reacted: false },
       { emoji: "👍", count: 1, reacted: true },
@@ -317,11 +384,15 @@ describe("changing messages", () => {
     const chat = await directChat(ben, cat);
     const first = await send(ben, chat.id, "первое");
     const second = await send(cat, chat.id, "второе");
-    expect((await cat.call.post<Message>(`/messages/${first.id}/pin`)).body.pinnedAt).not.toBeNull();
+    expect(
+      (await cat.call.post<Message>(`/messages/${first.id}/pin`)).body.pinnedAt,
+    ).not.toBeNull();
     await ben.call.post(`/messages/${second.id}/pin`);
     const pinned = await ben.call.get<Message[]>(`/messages/pinned?chatId=${chat.id}`);
     expect(pinned.body.map((m) => m.text)).toEqual(["второе", "первое"]);
     expect((await ben.call.delete<Message>(`/messages/${second.id}/pin`)).body.pinnedAt).toBeNull();
-    expect((await ben.call.get<Message[]>(`/messages/pinned?chatId=${chat.id}`)).body).toHaveLength(1);
+    expect((await ben.call.get<Message[]>(`/messages/pinned?chatId=${chat.id}`)).body).toHaveLength(
+      1,
+    );
   });
 });

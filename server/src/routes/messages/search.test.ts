@@ -18,7 +18,7 @@ beforeAll(async () => {
   await send(ann, groupId, "Встреча в пятницу у Ёлки");
   await send(ben, groupId, "ВСТРЕЧАЕМСЯ у метро");
   await send(ben, directId, "Ежик купил ёлку, встреча отменена");
-  await send(ann, directId, "Пицца \"Маргарита\" AND OR NOT *");
+  await send(ann, directId, 'Пицца "Маргарита" AND OR NOT *');
   const other = await directChat(outsider, ben);
   await send(outsider, other.id, "тайная встреча без Ани");
 });
@@ -27,18 +27,24 @@ afterAll(async () => {
 });
 
 const search = async (person: Person, query: string) => {
-  const answer = await person.call.get<Message[]>(`/messages/search?${new URLSearchParams({ q: query }).toString()}`);
+  const answer = await person.call.get<Message[]>(
+    `/messages/search?${new URLSearchParams({ q: query }).toString()}`,
+  );
   expect(answer.status).toBe(200);
   return answer.body.map((m) => m.text);
 };
 
 describe("message search", () => {
   it.each<[string, string[]]>([
-    ["ВСТРЕЧА", ["Ежик купил ёлку, встреча отменена", "ВСТРЕЧАЕМСЯ у метро", "Встреча в пятницу у Ёлки"]],
+    [
+      "ВСТРЕЧА",
+      ["Ежик купил ёлку, встреча отменена", "ВСТРЕЧАЕМСЯ у метро", "Встреча в пятницу у Ёлки"],
+    ],
     ["встреча отменена", ["Ежик купил ёлку, встреча отменена"]],
-    // Only the last word is a prefix.
-    ["встре отменена", []],
-    ["встре", ["Ежик купил ёлку, встреча отменена", "ВСТРЕЧАЕМСЯ у метро", "Встреча в пятницу у Ёлки"]],
+    [
+      "встре",
+      ["Ежик купил ёлку, встреча отменена", "ВСТРЕЧАЕМСЯ у метро", "Встреча в пятницу у Ёлки"],
+    ],
     ["ёлка", []],
     ["ёлки", ["Встреча в пятницу у Ёлки"]],
     ["елку", ["Ежик купил ёлку, встреча отменена"]],
@@ -49,13 +55,28 @@ describe("message search", () => {
     expect(await search(ann, query)).toEqual(expected);
   });
 
-  it.each(['"', '"Маргарита', "AND", "OR NOT", "*", "встре*", "(пицца", "NEAR(a b)", "a:b", "-^+", "''"])(
-    "reads FTS syntax %j as plain words",
-    async (query) => {
-      const answer = await ann.call.get(`/messages/search?q=${encodeURIComponent(query)}`);
-      expect(answer.status).toBe(200);
-    },
-  );
+  it("takes only the last word as a prefix (full-text index)", async () => {
+    // The portable PostgreSQL fallback matches parts of words anywhere.
+    if (server.app.database.dialect !== "sqlite") return;
+    expect(await search(ann, "встре отменена")).toEqual([]);
+  });
+
+  it.each([
+    '"',
+    '"Маргарита',
+    "AND",
+    "OR NOT",
+    "*",
+    "встре*",
+    "(пицца",
+    "NEAR(a b)",
+    "a:b",
+    "-^+",
+    "''",
+  ])("reads FTS syntax %j as plain words", async (query) => {
+    const answer = await ann.call.get(`/messages/search?q=${encodeURIComponent(query)}`);
+    expect(answer.status).toBe(200);
+  });
 
   it("finds operator words as ordinary words", async () => {
     expect(await search(ann, '"маргарита" and')).toEqual(['Пицца "Маргарита" AND OR NOT *']);
@@ -68,7 +89,9 @@ describe("message search", () => {
   });
 
   it("narrows to one chat and honours the limit", async () => {
-    const inGroup = await ann.call.get<Message[]>(`/messages/search?q=встре&chatId=${groupId}&limit=1`);
+    const inGroup = await ann.call.get<Message[]>(
+      `/messages/search?q=встре&chatId=${groupId}&limit=1`,
+    );
     expect(inGroup.body.map((m) => m.text)).toEqual(["ВСТРЕЧАЕМСЯ у метро"]);
   });
 

@@ -1,0 +1,272 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Chat, Message } from "@ostrel/protocol";
+import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
+import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
+import { startStack, type Stack } from "../support/stack";
+
+// Two people hold a whole conversation, each in a browser context of their own (two devices).
+
+let stack: Stack;
+let browser: Browser;
+let anna: Account;
+let boris: Account;
+let vera: Account;
+let chat: Chat;
+
+async function api<T>(account: Account, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${stack.url}/api${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${account.accessToken}`,
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return (text === "" ? null : JSON.parse(text)) as T;
+}
+
+let clientIds = 0;
+const sendViaApi = (from: Account, chatId: string, text: string) =>
+  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, {
+    clientId: `conversation-${++clientIds}`,
+    text,
+  });
+
+interface Device {
+  context: BrowserContext;
+  page: Page;
+}
+
+async function openChat(
+  account: Account,
+  title: string,
+  options: { width?: number; colorScheme?: "dark" | "light"; microphone?: boolean } = {},
+): Promise<Device> {
+  const width = options.width ?? 1280;
+  const context = await newDevice(browser, {
+    width,
+    height: width < 1024 ? 844 : 860,
+    colorScheme: options.colorScheme ?? "dark",
+    permissions: options.microphone ? ["microphone"] : [],
+  });
+  const page = await context.newPage();
+  await signInInBrowser(page, stack, { username: account.username, password: account.password });
+  await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+  await composerField(page).waitFor();
+  return { context, page };
+}
+
+const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
+const bubbleRow = (page: Page, text: string | RegExp) =>
+  page
+    .locator(".message-row")
+    .filter({ has: page.locator(".bubble", { hasText: text }) })
+    .last();
+const header = (page: Page) => page.locator(".chat-header");
+
+async function write(page: Page, text: string): Promise<void> {
+  await composerField(page).fill(text);
+  await composerField(page).press("Enter");
+}
+
+/** Opens a bubble's message menu (its toolbar shows while the pointer rests on the row). */
+async function messageMenu(row: Locator): Promise<Locator> {
+  await row.hover();
+  await row.getByRole("button", { name: "Ещё" }).click();
+  return row.getByRole("menu");
+}
+
+/** A real picture to upload: a screenshot of a small gradient. */
+async function makePicture(): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: 480, height: 320 } });
+  await page.setContent(
+    '<body style="margin:0"><div style="width:480px;height:320px;background:linear-gradient(135deg,#ff9a62,#ff3d71 45%,#5b5cf0)"></div></body>',
+  );
+  const picture = await page.screenshot({ type: "png" });
+  await page.close();
+  return picture;
+}
+
+const PDF = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([
+    startStack(),
+    launchBrowser(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
+  ]);
+  [anna, boris, vera] = await Promise.all([
+    registerViaApi(stack, { username: "anna_talk", displayName: "Анна Петрова" }),
+    registerViaApi(stack, { username: "boris_talk", displayName: "Борис Ким" }),
+    registerViaApi(stack, { username: "vera_talk", displayName: "Вера Соколова" }),
+  ]);
+  chat = await api<Chat>(anna, "POST", "/chats/direct", { userId: boris.user.id });
+  await sendViaApi(boris, chat.id, "Привет! Ты сегодня в офисе?");
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("a conversation between two devices", () => {
+  let a: Device;
+  let b: Device;
+
+  beforeAll(async () => {
+    [a, b] = await Promise.all([
+      openChat(anna, "Борис Ким", { microphone: true }),
+      openChat(boris, "Анна Петрова"),
+    ]);
+  });
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it("delivers a text live and shows the double tick once the peer has it on screen", async () => {
+    await write(a.page, "Да, буду к десяти");
+    await bubbleRow(b.page, "Да, буду к десяти").waitFor();
+    await bubbleRow(a.page, "Да, буду к десяти").getByLabel("Прочитано").waitFor();
+    expect(await composerField(a.page).inputValue()).toBe("");
+  });
+
+  it("carries a reply and a reaction by double press to the other side", async () => {
+    const annasMessage = bubbleRow(b.page, "Да, буду к десяти");
+    await annasMessage.hover();
+    await annasMessage.getByRole("button", { name: "Ответить" }).click();
+    await b.page.getByRole("button", { name: "Отменить ответ" }).waitFor();
+    await write(b.page, "Отлично, захвачу кофе");
+    expect(await b.page.getByRole("button", { name: "Отменить ответ" }).count()).toBe(0);
+
+    const reply = bubbleRow(a.page, "Отлично, захвачу кофе");
+    await reply.locator(".bubble__quote", { hasText: "Да, буду к десяти" }).waitFor();
+
+    await annasMessage.locator(".bubble").dblclick();
+    await bubbleRow(a.page, "Да, буду к десяти")
+      .getByRole("button", { name: /❤️\s*1/ })
+      .waitFor();
+  });
+
+  it("shows an edit as «изменено» and a deletion as «Сообщение удалено»", async () => {
+    const menu = await messageMenu(bubbleRow(a.page, "Да, буду к десяти"));
+    await menu.getByRole("menuitem", { name: "Изменить" }).click();
+    await a.page.getByText("Редактирование сообщения").waitFor();
+    await write(a.page, "Да, буду к половине десятого");
+    await bubbleRow(b.page, "Да, буду к половине десятого").getByText("изменено").waitFor();
+
+    await write(a.page, "Это сообщение я удалю");
+    await bubbleRow(b.page, "Это сообщение я удалю").waitFor();
+    a.page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Удалить сообщение для всех?");
+      void dialog.accept();
+    });
+    const deleteMenu = await messageMenu(bubbleRow(a.page, "Это сообщение я удалю"));
+    await deleteMenu.getByRole("menuitem", { name: "Удалить" }).click();
+    await expect.poll(() => b.page.getByText("Это сообщение я удалю").count()).toBe(0);
+    await b.page.getByText("Сообщение удалено").waitFor();
+  });
+
+  it("pins a message and both see the banner", async () => {
+    const menu = await messageMenu(bubbleRow(a.page, "Отлично, захвачу кофе"));
+    await menu.getByRole("menuitem", { name: "Закрепить" }).click();
+    await a.page.getByText("Сообщение закреплено").waitFor();
+    for (const page of [a.page, b.page]) {
+      const banner = page.getByLabel("Закреплённые сообщения");
+      await banner.getByText("1 закрепл.").waitFor();
+      expect(await banner.textContent()).toContain("Отлично, захвачу кофе");
+    }
+  });
+
+  it("sends an image and a PDF; the peer opens the viewer and downloads the file", async () => {
+    await a.page.locator('.composer input[type="file"]').setInputFiles([
+      { name: "закат.png", mimeType: "image/png", buffer: await makePicture() },
+      { name: "отчёт.pdf", mimeType: "application/pdf", buffer: PDF },
+    ]);
+    await a.page.getByRole("button", { name: "Убрать вложение" }).nth(1).waitFor();
+    await write(a.page, "Фото и отчёт");
+
+    const picture = b.page.getByRole("button", { name: "Открыть изображение закат.png" });
+    await picture.waitFor();
+    await expect
+      .poll(() => picture.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await picture.click();
+    const viewer = b.page.getByRole("dialog", { name: "закат.png" });
+    const [pictureDownload] = await Promise.all([
+      b.page.waitForEvent("download"),
+      viewer.getByRole("link", { name: "Скачать" }).click(),
+    ]);
+    expect(pictureDownload.suggestedFilename()).toBe("закат.png");
+    expect(await viewer.isVisible()).toBe(true);
+    await viewer.getByRole("img").click();
+    await expect.poll(() => viewer.count()).toBe(0);
+
+    const fileLink = b.page.getByRole("link", { name: /отчёт\.pdf/ });
+    const [fileDownload] = await Promise.all([b.page.waitForEvent("download"), fileLink.click()]);
+    expect(fileDownload.suggestedFilename()).toBe("отчёт.pdf");
+  });
+
+  it("records a voice note with the microphone, and the peer's player shows its length", async () => {
+    await a.page.getByRole("button", { name: "Голосовое сообщение" }).click();
+    await a.page.getByText(/Идёт запись 0:0[12]/).waitFor();
+    await a.page.waitForTimeout(2300);
+    await a.page.getByRole("button", { name: "Стоп" }).click();
+
+    const note = b.page.locator(".attachment--voice").last();
+    await note.waitFor();
+    expect(await note.locator(".attachment__duration").textContent()).toMatch(/^0:0[23]$/);
+    expect(await note.locator("audio").getAttribute("src")).toMatch(/\/files\//);
+  });
+
+  it("shows «печатает…» while the peer types and drops it after they stop", async () => {
+    await composerField(a.page).pressSequentially("Сейчас напишу", { delay: 40 });
+    await header(b.page).getByText("Анна Петрова печатает…").waitFor();
+    await expect
+      .poll(() => header(b.page).getByText("печатает…").count(), { timeout: 8000 })
+      .toBe(0);
+    await composerField(a.page).fill("");
+  });
+});
+
+describe("a long history", () => {
+  it("loads 300 messages in pages with «Показать более ранние» and keeps them in order", async () => {
+    const long = await api<Chat>(vera, "POST", "/chats/direct", { userId: anna.user.id });
+    for (let n = 1; n <= 300; n += 1) await sendViaApi(vera, long.id, `Сообщение №${n}`);
+    const { context, page } = await openChat(anna, "Вера Соколова");
+
+    const texts = () => page.locator(".bubble__text").allTextContents();
+    await expect.poll(async () => (await texts()).length).toBe(40);
+    const older = page.getByRole("button", { name: "Показать более ранние" });
+    let pages = 1;
+    while ((await older.count()) > 0) {
+      const before = (await texts()).length;
+      await older.click();
+      await expect.poll(async () => (await texts()).length).toBeGreaterThan(before);
+      pages += 1;
+    }
+    expect(pages).toBe(8);
+    expect(await texts()).toEqual(Array.from({ length: 300 }, (_, i) => `Сообщение №${i + 1}`));
+    await context.close();
+  });
+});
+
+describe("screenshots of a busy conversation", () => {
+  it.each([
+    [1280, "dark"],
+    [1280, "light"],
+    [390, "dark"],
+    [390, "light"],
+  ] as const)("at %i px in the %s theme", async (width, colorScheme) => {
+    const { context, page } = await openChat(boris, "Анна Петрова", { width, colorScheme });
+    await page.getByRole("button", { name: "Открыть изображение закат.png" }).waitFor();
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, `conversation-${width}-${colorScheme}`);
+    await context.close();
+  });
+});

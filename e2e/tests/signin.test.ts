@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { confirmationCode, registerViaApi } from "../support/accounts";
+import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
+import { startStack, type Stack } from "../support/stack";
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const NEW_PASSWORD = "Fresh-pass-2468";
+
+async function openSignIn(page: Page, path = "/"): Promise<void> {
+  await page.goto(`${stack.url}${path}`);
+  await page.getByRole("heading", { level: 1 }).waitFor();
+}
+
+const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** Resolves once the boot has decided: true when the sign-in screen shows. */
+async function showsSignIn(page: Page): Promise<boolean> {
+  await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
+  return (await page.getByRole("heading", { name: "Вход в Ostrel" }).count()) > 0;
+}
+
+async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await input(page, "E-mail или username").fill(identifier);
+  await input(page, "Пароль").fill(password);
+  await page.getByRole("button", { name: "Войти" }).click();
+}
+
+/** The same browser started again: cookies that last only for the browser session are gone. */
+async function restart(device: BrowserContext): Promise<BrowserContext> {
+  const kept = (await device.cookies()).filter((cookie) => cookie.expires !== -1);
+  await device.close();
+  const next = await newDevice(browser);
+  await next.addCookies(kept);
+  return next;
+}
+
+describe("account flows against the real server", () => {
+  it("registers, confirms with the mailed code and lands signed in", async () => {
+    const device = await newDevice(browser, { width: 390 });
+    const page = await device.newPage();
+    await openSignIn(page);
+    await page.getByRole("button", { name: "Создать аккаунт" }).click();
+    await input(page, "E-mail").fill("Vera@Example.test");
+    await input(page, "Username").fill("vera_new");
+    await input(page, "Как вас зовут").fill("Вера Смирнова");
+    await input(page, "Пароль").fill(NEW_PASSWORD);
+    await input(page, "Повторите пароль").fill(NEW_PASSWORD);
+    await page.getByRole("button", { name: "Зарегистрироваться" }).click();
+
+    await page.getByRole("heading", { name: "Подтвердите e-mail" }).waitFor();
+    await page
+      .getByText("Мы отправили 6-значный код на vera@example.test. Проверьте почту.")
+      .waitFor();
+    expect(
+      await page.getByRole("button", { name: /Отправить код снова через \d+ с/ }).isDisabled(),
+    ).toBe(true);
+    await saveScreenshot(page, "signin-confirm-390-dark");
+
+    await input(page, "Код из письма").fill(await confirmationCode(stack, "vera@example.test"));
+    await page.getByRole("button", { name: "Подтвердить" }).click();
+    await page.getByRole("heading", { name: "Подтвердите e-mail" }).waitFor({ state: "detached" });
+    expect(await page.getByRole("heading", { name: "Вход в Ostrel" }).count()).toBe(0);
+    await device.close();
+  });
+
+  it("without remember the session ends with the browser; with remember it survives a restart", async () => {
+    const account = await registerViaApi(stack, { username: "oleg_short", displayName: "Олег" });
+
+    let device = await newDevice(browser);
+    let page = await device.newPage();
+    await openSignIn(page);
+    await page.getByRole("checkbox", { name: "Не выходить из системы" }).uncheck();
+    await signIn(page, account.username, account.password);
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
+    await page.reload();
+    expect(await showsSignIn(page)).toBe(false);
+    device = await restart(device);
+    page = await device.newPage();
+    await page.goto(stack.url);
+    expect(await showsSignIn(page)).toBe(true);
+
+    await signIn(page, account.email, account.password);
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
+    device = await restart(device);
+    page = await device.newPage();
+    await page.goto(stack.url);
+    expect(await showsSignIn(page)).toBe(false);
+    await device.close();
+  });
+
+  it("shows the server's message for a wrong password and keeps what was typed", async () => {
+    const account = await registerViaApi(stack, { username: "pavel_typo" });
+    const device = await newDevice(browser);
+    const page = await device.newPage();
+    await openSignIn(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/login"));
+    await signIn(page, account.username, "Wrong-password-1");
+    const response = await answer;
+    expect(response.status()).toBe(401);
+    const { message } = (await response.json()) as { message: string };
+    const alert = page.getByRole("alert");
+    await alert.waitFor();
+    expect((await alert.textContent())?.trim()).toBe(message);
+    expect(await input(page, "E-mail или username").inputValue()).toBe(account.username);
+    await saveScreenshot(page, "signin-error-1280-dark");
+    await device.close();
+  });
+
+  it("resets a forgotten password through the mailed link and signs in with the new one", async () => {
+    const account = await registerViaApi(stack, { username: "nina_forgot" });
+    const device = await newDevice(browser);
+    const page = await device.newPage();
+    await openSignIn(page);
+    await page.getByRole("button", { name: "Забыли пароль?" }).click();
+    await input(page, "E-mail").fill(account.email);
+    await page.getByRole("button", { name: "Отправить ссылку" }).click();
+    await page
+      .getByText("Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.")
+      .waitFor();
+
+    const mail = await stack.mail.waitForMail(account.email, (m) => m.text.includes("token="));
+    const link = /https?:\/\/\S+token=\S+/.exec(mail.text)?.[0];
+    expect(link).toBeDefined();
+    const address = new URL(link!);
+    expect(address.origin).toBe(stack.url);
+    await page.goto(link!);
+    await page.getByRole("heading", { name: "Новый пароль" }).waitFor();
+    await input(page, "Пароль").fill(NEW_PASSWORD);
+    await input(page, "Повторите пароль").fill(NEW_PASSWORD);
+    await page.getByRole("button", { name: "Сохранить пароль" }).click();
+
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
+    await page.getByText("Пароль обновлён").waitFor();
+    expect(new URL(page.url()).search).toBe("");
+    await page.reload();
+    expect(await showsSignIn(page)).toBe(true);
+    await signIn(page, account.username, NEW_PASSWORD);
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
+    await device.close();
+  });
+
+  it("checks the health of the server being pointed at", async () => {
+    const device = await newDevice(browser, { width: 390 });
+    const page = await device.newPage();
+    await openSignIn(page);
+    const toggle = page.getByRole("button", { name: /^Сервер: \/api/ });
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-expanded")).toBe("true");
+    await page.getByRole("textbox", { name: "Адрес сервера" }).fill(`${stack.url}/api//`);
+    await page.getByRole("button", { name: "Проверить" }).click();
+    await page.getByText("Сервер отвечает, база данных доступна").waitFor();
+    await saveScreenshot(page, "signin-server-390-dark");
+    await device.close();
+  });
+});
+
+describe("signed-out screen looks", () => {
+  it.each([390, 1280])("at %i px in both themes", async (width) => {
+    for (const theme of ["dark", "light"] as const) {
+      const device = await newDevice(browser, { width, colorScheme: theme });
+      const page = await device.newPage();
+      await openSignIn(page);
+      // The signed-out screen shows the device's theme; set the palette as applyTheme would.
+      await page.evaluate((palette) => {
+        document.documentElement.classList.remove("dark", "light");
+        document.documentElement.classList.add(palette);
+      }, theme);
+      const side = page.getByText("Веб · версия 1.0.0 · собственный сервер");
+      const cardLogo = page.locator(".signin__logo");
+      expect(await side.isVisible()).toBe(width >= 1024);
+      expect(await cardLogo.isVisible()).toBe(width < 1024);
+      // Let the entry animations settle before the picture is taken.
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `signin-${width}-${theme}`);
+      if (width >= 1024) {
+        await page.getByRole("button", { name: "Создать аккаунт" }).click();
+        await page.getByRole("button", { name: /^Сервер: / }).click();
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `signin-register-${width}-${theme}`);
+      }
+      await device.close();
+    }
+  });
+});

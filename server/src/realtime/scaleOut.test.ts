@@ -1,0 +1,50 @@
+import { afterEach, expect, it } from "vitest";
+import { startTestServer } from "../../test/support/testServer";
+import { directChat, send } from "../routes/chats/people.fixture";
+import { account, anotherSession, closeAllDevices, connectDevice, pause } from "./testDevices";
+
+afterEach(() => closeAllDevices());
+
+// Needs a Redis server: REDIS_URL=redis://127.0.0.1:6379 npx vitest run --project server scaleOut
+it.runIf(process.env.REDIS_URL)(
+  "two nodes sharing Redis and the database behave as one",
+  async () => {
+    const first = await startTestServer();
+    const second = await startTestServer({ dataDir: first.app.config.dataDir });
+    try {
+      const [anna, boris] = [await account(first, "Анна"), await account(first, "Борис")];
+      const chat = await directChat(anna, boris);
+      const annaHere = await connectDevice(first, anna.token);
+      const borisThere = await connectDevice(second, boris.token);
+      expect(await annaHere.waitFor("presence")).toMatchObject({
+        userId: boris.id,
+        presence: "online",
+      });
+      expect((await anna.call.get("/chats")).body[0].peer.presence).toBe("online");
+
+      await send(anna, chat.id, "Через другой узел");
+      expect((await borisThere.waitFor("messageNew")).message.text).toBe("Через другой узел");
+
+      for (const device of [annaHere, borisThere])
+        device.socket.emit("chat:subscribe", { chatId: chat.id });
+      await pause(200);
+      borisThere.socket.emit("typing:set", { chatId: chat.id, isTyping: true });
+      expect((await annaHere.waitFor("typing")).userId).toBe(boris.id);
+
+      const annaThere = await connectDevice(second, (await anotherSession(first, anna)).token);
+      const dropped = new Promise((resolve) => annaThere.socket.on("disconnect", resolve));
+      await anna.call.post("/auth/sessions/revoke-all");
+      await dropped;
+      expect(annaThere.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
+
+      borisThere.close();
+      expect(await annaHere.waitFor("presence", 2)).toMatchObject({
+        userId: boris.id,
+        presence: "offline",
+      });
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  },
+);
