@@ -67,7 +67,8 @@ describe("establishSession", () => {
         ...(vi.mocked(SecureTokenStore.clear).mock.calls.length ? ["clear"] : []),
       ];
       expect(made).toEqual(calls);
-      if ((calls as readonly string[]).includes("set")) expect(SecureTokenStore.set).toHaveBeenCalledWith("refresh-1");
+      if ((calls as readonly string[]).includes("set"))
+        expect(SecureTokenStore.set).toHaveBeenCalledWith("refresh-1");
     },
   );
 
