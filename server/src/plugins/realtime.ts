@@ -83,11 +83,11 @@ export const realtimePlugin = fp(
         });
     });
 
-    // Presence work still running when the server closes is awaited before the database goes.
+    // Connection and presence work still running at shutdown is awaited before the database goes.
     const pending = new Set<Promise<void>>();
     const track = (work: Promise<void>) => {
       const tracked = work
-        .catch((error: unknown) => app.log.warn({ err: error }, "presence update failed"))
+        .catch((error: unknown) => app.log.warn({ err: error }, "realtime connection work failed"))
         .finally(() => pending.delete(tracked));
       pending.add(tracked);
     };

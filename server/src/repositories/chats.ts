@@ -58,6 +58,19 @@ export async function allocateSeq(trx: Db, chatId: string): Promise<number> {
   return Number(row.last_seq);
 }
 
+/**
+ * Locks the chat's row until the transaction ends and answers it fresh, so
+ * that changes to one chat (sends included) run one after another.
+ */
+export async function lockChat(trx: Db, chatId: string): Promise<ChatRow | undefined> {
+  return trx
+    .updateTable("chats")
+    .set((eb) => ({ last_seq: eb.ref("last_seq") }))
+    .where("id", "=", chatId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 export async function touchLastMessage(trx: Db, chatId: string, at: string): Promise<void> {
   await trx.updateTable("chats").set({ last_message_at: at }).where("id", "=", chatId).execute();
 }

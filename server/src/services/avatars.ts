@@ -8,7 +8,6 @@ import {
   setAvatarOf,
 } from "../repositories/attachments";
 import { updateChat } from "../repositories/chats";
-import { coMemberIds } from "../repositories/members";
 import { findUserById, updateUser, type Db } from "../repositories/users";
 import { requireGroupRole } from "./chatAccess";
 import { attachmentUrl, removeStoredFiles } from "./files";
@@ -55,10 +54,8 @@ async function announceUser(app: FastifyInstance, userId: string): Promise<User>
   const row = await findUserById(app.database.db, userId);
   if (!row) throw notFound("Аккаунт не найден");
   const user = toUser(row);
+  // The realtime layer passes the change on to everyone who shares a chat.
   app.publisher.publish("userUpdated", { users: [userId] }, { user, self: true });
-  const others = await coMemberIds(app.database.db, userId);
-  if (others.length > 0)
-    app.publisher.publish("userUpdated", { users: others }, { user: { id: userId }, self: false });
   return user;
 }
 

@@ -11,6 +11,7 @@ export interface Membership {
 
 export const chatNotFound = () => notFound("Чат не найден");
 export const messageNotFound = () => notFound("Сообщение не найдено");
+export const notAllowedInGroup = () => forbidden("Недостаточно прав в этой группе");
 
 /**
  * The chat and the caller's membership. A non-member gets the same 404 as
@@ -38,7 +39,7 @@ export async function requireGroupRole(
   const access = await requireMember(app, userId, chatId);
   if (access.chat.type !== "group")
     throw badRequest("Это действие доступно только в группах", "NOT_A_GROUP");
-  if (!roles.includes(access.member.role)) throw forbidden("Недостаточно прав в этой группе");
+  if (!roles.includes(access.member.role)) throw notAllowedInGroup();
   return access;
 }
 

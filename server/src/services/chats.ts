@@ -2,14 +2,14 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Attachment, Chat } from "@ostrel/protocol";
 import type { DialectName } from "../db/database";
-import { badRequest, forbidden, notFound } from "../errors";
+import { AppError, badRequest, forbidden, notFound } from "../errors";
 import { deleteAttachmentsOfChat, listChatMedia } from "../repositories/attachments";
 import {
   deleteChat,
   directKey,
-  findChat,
   findDirectChat,
   insertChat,
+  lockChat,
   updateChat,
 } from "../repositories/chats";
 import {
@@ -23,11 +23,12 @@ import {
   raiseReadMark,
   updateMember,
   type ChatRole,
+  type MemberRow,
 } from "../repositories/members";
 import { countUnread } from "../repositories/messages";
 import { unindexChat } from "../repositories/messagesSearch";
 import { findUserById, findUsersByIds, type Db } from "../repositories/users";
-import { chatNotFound, requireGroupRole, requireMember } from "./chatAccess";
+import { chatNotFound, notAllowedInGroup, requireGroupRole, requireMember } from "./chatAccess";
 import { chatView, chatViews } from "./chatViews";
 import { removeStoredFiles, toAttachment } from "./files";
 import {
@@ -209,6 +210,37 @@ export async function updateGroup(
   return requireChatView(app, userId, chatId);
 }
 
+/**
+ * Runs a change of one group in a transaction that holds the chat locked and
+ * reads the caller's membership afresh inside it, so that concurrent changes
+ * (two transfers, a leave during a removal) apply one after the other.
+ */
+async function changeGroup<T>(
+  app: FastifyInstance,
+  chatId: string,
+  actorId: string,
+  roles: readonly ChatRole[],
+  work: (trx: Db, actor: MemberRow) => Promise<T>,
+): Promise<T> {
+  return app.database.db.transaction().execute(async (trx) => {
+    if (!(await lockChat(trx, chatId))) throw chatNotFound();
+    const actor = await findMember(trx, chatId, actorId);
+    if (!actor) throw chatNotFound();
+    if (!roles.includes(actor.role)) throw notAllowedInGroup();
+    return work(trx, actor);
+  });
+}
+
+/** Announces a membership change: the chat to everyone still in it, then its service lines. */
+async function announceGroupChange(
+  app: FastifyInstance,
+  chatId: string,
+  systemIds: readonly string[],
+): Promise<void> {
+  await announceChatUpdated(app, chatId);
+  for (const id of systemIds) await announceNewMessage(app, chatId, id);
+}
+
 export async function addMembers(
   app: FastifyInstance,
   userId: string,
@@ -217,44 +249,34 @@ export async function addMembers(
 ) {
   await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
   const db = app.database.db;
-  const present = new Set(await memberIds(db, chatId));
-  const candidates = await findUsersByIds(
-    db,
-    [...new Set(userIds)].filter((id) => !present.has(id)),
+  const candidates = (await findUsersByIds(db, [...new Set(userIds)])).filter(
+    (u) => u.deleted_at === null,
   );
-  const added = candidates.filter((u) => u.deleted_at === null);
-  if (added.length > 0) {
-    const actor = await nameOf(db, userId);
+  const actor = await nameOf(db, userId);
+  const dialect = app.database.dialect;
+  const added = await changeGroup(app, chatId, userId, ["owner", "admin"], async (trx) => {
+    const present = new Set(await memberIds(trx, chatId));
+    const newcomers = candidates.filter((u) => !present.has(u.id));
     const now = new Date().toISOString();
-    const systemIds = await db.transaction().execute(async (trx) => {
-      await insertMembers(
-        trx,
-        added.map((u) => ({ chatId, userId: u.id, role: "member" as const, joinedAt: now })),
-      );
-      const ids: string[] = [];
-      for (const u of added) {
-        ids.push(
-          await insertSystemMessage(
-            trx,
-            app.database.dialect,
-            chatId,
-            userId,
-            `${actor} добавил(а) ${u.display_name}`,
-          ),
-        );
-      }
-      return ids;
-    });
-    await announceChatCreated(
-      app,
-      chatId,
-      added.map((u) => u.id),
+    await insertMembers(
+      trx,
+      newcomers.map((u) => ({ chatId, userId: u.id, role: "member" as const, joinedAt: now })),
     );
-    await announceChatUpdated(app, chatId, [...present]);
-    for (const id of systemIds) await announceNewMessage(app, chatId, id);
+    const systemIds: string[] = [];
+    for (const u of newcomers) {
+      const text = `${actor} добавил(а) ${u.display_name}`;
+      systemIds.push(await insertSystemMessage(trx, dialect, chatId, userId, text));
+    }
+    return { userIds: newcomers.map((u) => u.id), systemIds };
+  });
+  if (added.userIds.length > 0) {
+    await announceChatCreated(app, chatId, added.userIds);
+    await announceGroupChange(app, chatId, added.systemIds);
   }
   return requireChatView(app, userId, chatId);
 }
+
+const memberNotFound = () => notFound("Участник не найден");
 
 export async function removeMember(
   app: FastifyInstance,
@@ -265,23 +287,17 @@ export async function removeMember(
   await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
   if (targetId === userId) throw badRequest("Чтобы выйти из группы, покиньте её", "USE_LEAVE");
   const db = app.database.db;
-  const target = await findMember(db, chatId, targetId);
-  if (!target) throw notFound("Участник не найден");
-  if (target.role === "owner") throw forbidden("Нельзя исключить владельца группы");
   const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
-  const systemId = await db.transaction().execute(async (trx) => {
+  const systemId = await changeGroup(app, chatId, userId, ["owner", "admin"], async (trx) => {
+    const target = await findMember(trx, chatId, targetId);
+    if (!target) throw memberNotFound();
+    if (target.role === "owner") throw forbidden("Нельзя исключить владельца группы");
     await deleteMember(trx, chatId, targetId);
-    return insertSystemMessage(
-      trx,
-      app.database.dialect,
-      chatId,
-      userId,
-      `${actor} исключил(а) ${name}`,
-    );
+    const text = `${actor} исключил(а) ${name}`;
+    return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
   });
   announceChatRemoved(app, chatId, [targetId]);
-  await announceChatUpdated(app, chatId);
-  await announceNewMessage(app, chatId, systemId);
+  await announceGroupChange(app, chatId, [systemId]);
   return requireChatView(app, userId, chatId);
 }
 
@@ -294,23 +310,22 @@ export async function setMemberRole(
 ) {
   await requireGroupRole(app, userId, chatId, ["owner"]);
   const db = app.database.db;
-  const target = await findMember(db, chatId, targetId);
-  if (!target) throw notFound("Участник не найден");
-  if (target.role === "owner")
-    throw badRequest("Роль владельца меняется передачей прав", "OWNER_ROLE");
-  if (target.role !== role) {
-    const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
+  const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
+  const systemId = await changeGroup(app, chatId, userId, ["owner"], async (trx) => {
+    const target = await findMember(trx, chatId, targetId);
+    if (!target) throw memberNotFound();
+    if (target.role === "owner") {
+      throw badRequest("Роль владельца меняется передачей прав", "OWNER_ROLE");
+    }
+    if (target.role === role) return null;
+    await updateMember(trx, chatId, targetId, { role });
     const text =
       role === "admin"
         ? `${actor} назначил(а) ${name} администратором`
         : `${actor} снял(а) ${name} с роли администратора`;
-    const systemId = await db.transaction().execute(async (trx) => {
-      await updateMember(trx, chatId, targetId, { role });
-      return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
-    });
-    await announceChatUpdated(app, chatId);
-    await announceNewMessage(app, chatId, systemId);
-  }
+    return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
+  });
+  if (systemId) await announceGroupChange(app, chatId, [systemId]);
   return requireChatView(app, userId, chatId);
 }
 
@@ -324,21 +339,15 @@ export async function transferOwnership(
   await requireGroupRole(app, userId, chatId, ["owner"]);
   if (targetId === userId) throw badRequest("Вы уже владелец группы", "ALREADY_OWNER");
   const db = app.database.db;
-  if (!(await findMember(db, chatId, targetId))) throw notFound("Участник не найден");
   const [actor, name] = await Promise.all([nameOf(db, userId), nameOf(db, targetId)]);
-  const systemId = await db.transaction().execute(async (trx) => {
+  const systemId = await changeGroup(app, chatId, userId, ["owner"], async (trx) => {
+    if (!(await findMember(trx, chatId, targetId))) throw memberNotFound();
     await updateMember(trx, chatId, targetId, { role: "owner" });
     await updateMember(trx, chatId, userId, { role: "admin" });
-    return insertSystemMessage(
-      trx,
-      app.database.dialect,
-      chatId,
-      userId,
-      `${actor} передал(а) права владельца ${name}`,
-    );
+    const text = `${actor} передал(а) права владельца ${name}`;
+    return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
   });
-  await announceChatUpdated(app, chatId);
-  await announceNewMessage(app, chatId, systemId);
+  await announceGroupChange(app, chatId, [systemId]);
   return requireChatView(app, userId, chatId);
 }
 
@@ -357,23 +366,28 @@ interface Departure {
 }
 
 /**
- * Takes a member out of a group inside the caller's transaction. An owner
- * passes the group to the longest-standing admin, else the longest-standing
- * member; the last member takes the group with them.
+ * Takes a member out of a group inside the caller's transaction, with the
+ * chat locked. An owner passes the group to the longest-standing admin, else
+ * the longest-standing member; the last member takes the group with them.
  */
 async function departGroup(
   trx: Db,
   dialect: DialectName,
   chatId: string,
   userId: string,
-  role: ChatRole,
   farewell: string | null,
 ): Promise<Departure> {
+  await lockChat(trx, chatId);
+  const member = await findMember(trx, chatId, userId);
+  if (!member) throw chatNotFound();
   const successor = await findSuccessor(trx, chatId, userId);
-  if (!successor)
+  if (!successor) {
     return { deletedFileIds: await destroyChat(trx, dialect, chatId), systemMessageId: null };
+  }
   await deleteMember(trx, chatId, userId);
-  if (role === "owner") await updateMember(trx, chatId, successor.user_id, { role: "owner" });
+  if (member.role === "owner") {
+    await updateMember(trx, chatId, successor.user_id, { role: "owner" });
+  }
   const systemMessageId = farewell
     ? await insertSystemMessage(trx, dialect, chatId, userId, farewell)
     : null;
@@ -385,30 +399,21 @@ export async function leaveChat(
   userId: string,
   chatId: string,
 ): Promise<void> {
-  const { chat, member } = await requireMember(app, userId, chatId);
-  if (chat.type !== "group")
+  const { chat } = await requireMember(app, userId, chatId);
+  if (chat.type !== "group") {
     throw badRequest("Из личного чата нельзя выйти, его можно удалить", "NOT_A_GROUP");
+  }
   const db = app.database.db;
-  const name = await nameOf(db, userId);
+  const farewell = `${await nameOf(db, userId)} покинул(а) группу`;
   const result = await db
     .transaction()
-    .execute((trx) =>
-      departGroup(
-        trx,
-        app.database.dialect,
-        chatId,
-        userId,
-        member.role,
-        `${name} покинул(а) группу`,
-      ),
-    );
+    .execute((trx) => departGroup(trx, app.database.dialect, chatId, userId, farewell));
   announceChatRemoved(app, chatId, [userId]);
   if (result.deletedFileIds) {
     await removeStoredFiles(app.config, result.deletedFileIds);
     return;
   }
-  await announceChatUpdated(app, chatId);
-  if (result.systemMessageId) await announceNewMessage(app, chatId, result.systemMessageId);
+  await announceGroupChange(app, chatId, result.systemMessageId ? [result.systemMessageId] : []);
 }
 
 /**
@@ -423,20 +428,23 @@ export async function removeChat(
   const { chat, member } = await requireMember(app, userId, chatId);
   const db = app.database.db;
   if (chat.type === "direct") {
-    const fresh = await findChat(db, chatId);
-    const upTo = Number(fresh?.last_seq ?? chat.last_seq);
     await db.transaction().execute(async (trx) => {
+      // Locked, so a message arriving now is either cleared here or shows the chat again.
+      const upTo = Number((await lockChat(trx, chatId))?.last_seq ?? chat.last_seq);
       await updateMember(trx, chatId, userId, { hidden: 1, cleared_seq: upTo, pinned: 0 });
       await raiseReadMark(trx, chatId, userId, upTo);
     });
     announceChatRemoved(app, chatId, [userId]);
     return;
   }
-  if (member.role !== "owner") throw forbidden("Удалить группу может только владелец");
-  const members = await memberIds(db, chatId);
-  const fileIds = await db
-    .transaction()
-    .execute((trx) => destroyChat(trx, app.database.dialect, chatId));
+  const onlyOwner = () => forbidden("Удалить группу может только владелец");
+  if (member.role !== "owner") throw onlyOwner();
+  const { members, fileIds } = await changeGroup(app, chatId, userId, ["owner"], async (trx) => ({
+    members: await memberIds(trx, chatId),
+    fileIds: await destroyChat(trx, app.database.dialect, chatId),
+  })).catch((error: unknown) => {
+    throw error instanceof AppError && error.status === 403 ? onlyOwner() : error;
+  });
   await removeStoredFiles(app.config, fileIds);
   announceChatRemoved(app, chatId, members);
 }
@@ -484,14 +492,7 @@ export async function reassignOrDeleteGroupsOf(
 ): Promise<GroupHandover> {
   const handover: GroupHandover = { fileIds: [], changedChatIds: [] };
   for (const membership of await groupMembershipsOf(trx, userId)) {
-    const result = await departGroup(
-      trx,
-      dialect,
-      membership.chat_id,
-      userId,
-      membership.role,
-      null,
-    );
+    const result = await departGroup(trx, dialect, membership.chat_id, userId, null);
     if (result.deletedFileIds) handover.fileIds.push(...result.deletedFileIds);
     else handover.changedChatIds.push(membership.chat_id);
   }

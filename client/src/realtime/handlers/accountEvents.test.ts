@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { serverCache, setEntry } from "../../state/serverCache";
-import { makeChat, makeHistory, makeMessage, makeUser } from "../testFixtures";
+import { makeChat, makeHistory, makePage } from "../../test/fixtures";
+import { makeUser } from "../testFixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handlePresence } from "./presence";
 import { handleReady } from "./ready";
@@ -18,10 +19,10 @@ const invalidated = (key: readonly unknown[]) =>
 describe("ready", () => {
   it("after a reconnection subscribes to every chat in order and fetches the lists and the open chat again", async () => {
     useAppStore.setState({ connection: "connecting" });
-    setEntry(queryKeys.chats(false), [makeChat()]);
+    setEntry(queryKeys.chats(false), [makeChat({ id: "c1" })]);
     setEntry(queryKeys.chats(true), []);
-    setEntry(queryKeys.messages("c1"), makeHistory([makeMessage()]));
-    setEntry(queryKeys.messages("c2"), makeHistory([makeMessage({ chatId: "c2" })]));
+    setEntry(queryKeys.messages("c1"), makeHistory(makePage([1])));
+    setEntry(queryKeys.messages("c2"), makeHistory(makePage([1])));
     useAppStore.getState().openChat("c1");
 
     handleReady({ chatIds: ["c2", "c1", "c3"] });
@@ -56,7 +57,7 @@ describe("typing and presence", () => {
 describe("userUpdated", () => {
   it("replaces the signed-in user with their own update and refreshes lists and the open chat", () => {
     setEntry(queryKeys.chats(false), []);
-    setEntry(queryKeys.chat("c1"), makeChat());
+    setEntry(queryKeys.chat("c1"), makeChat({ id: "c1" }));
     useAppStore.getState().openChat("c1");
     const renamed = makeUser({ displayName: "Новое имя" });
     handleUserUpdated({ user: renamed, self: true });

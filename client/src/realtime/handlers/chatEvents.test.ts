@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { makeChat } from "../testFixtures";
+import { makeChat } from "../../test/fixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handleChatCreated } from "./chatCreated";
 import { handleChatRemoved } from "./chatRemoved";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { makeChat, makeHistory, makeMessage } from "../testFixtures";
+import { makeChat, makeHistory, makeMessage, makePage } from "../../test/fixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handleMessageDeleted } from "./messageDeleted";
 import { handleMessageReactions } from "./messageReactions";
@@ -11,12 +11,12 @@ import { handleMessageUpdated } from "./messageUpdated";
 
 setUpHandlerEnv();
 
-const oldest = makeMessage({ id: "m1", seq: 1, text: "первое" });
-const newest = makeMessage({ id: "m2", seq: 2, text: "второе" });
+const oldest = makeMessage({ seq: 1 });
+const newest = makeMessage({ seq: 2 });
 
 /** Two pages: the older one holds m1. */
 function cacheHistory() {
-  setEntry(queryKeys.messages("c1"), makeHistory([newest], [oldest]));
+  setEntry(queryKeys.messages("c1"), makeHistory(makePage([2]), makePage([1])));
   setEntry(queryKeys.pinned("c1"), []);
 }
 

@@ -3,18 +3,26 @@ import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { makeChat, makeHistory, makeMessage, makeUser } from "../testFixtures";
+import { makeChat, makeHistory, makeMessage, makePage } from "../../test/fixtures";
+import { makeUser } from "../testFixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handleMessageNew } from "./messageNew";
 
 const env = setUpHandlerEnv();
 
-const older = makeChat({ id: "c0", lastActivityAt: "2026-12-22T09:30:00.000Z" });
-const chat = makeChat({ id: "c1", unreadCount: 2 });
+const older = makeChat({ id: "c0", type: "direct", lastActivityAt: "2026-12-22T09:30:00.000Z" });
+const chat = makeChat({
+  id: "c1",
+  type: "direct",
+  title: "Пётр",
+  unreadCount: 2,
+  lastActivityAt: "2026-12-22T09:00:00.000Z",
+});
 const incoming = makeMessage({
-  id: "m9",
-  chatId: "c1",
   seq: 9,
+  senderId: "peer",
+  senderName: "Пётр",
+  text: "Привет",
   createdAt: "2026-12-22T11:00:00.000Z",
 });
 
@@ -124,9 +132,7 @@ describe("messageNew", () => {
   });
 
   it("appends to the newest page and raises its chatSeq; a repeated delivery stays once and counts once", async () => {
-    const first = makeMessage({ id: "m1", seq: 1 });
-    const second = makeMessage({ id: "m2", seq: 2 });
-    setEntry(queryKeys.messages("c1"), makeHistory([second], [first]));
+    setEntry(queryKeys.messages("c1"), makeHistory(makePage([2]), makePage([1])));
     listWith(chat);
     deliver();
     deliver();
@@ -143,7 +149,12 @@ describe("messageNew", () => {
   });
 
   it("updates an archived chat's preview but not its unread count", () => {
-    const archived = makeChat({ id: "c1", archived: true, unreadCount: 4 });
+    const archived = makeChat({
+      id: "c1",
+      archived: true,
+      unreadCount: 4,
+      lastActivityAt: "2026-12-22T09:00:00.000Z",
+    });
     const other = makeChat({
       id: "c2",
       archived: true,

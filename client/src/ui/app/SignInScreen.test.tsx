@@ -230,6 +230,16 @@ describe("submitting", () => {
     expect(useAppStore.getState().status).toBe("anon");
   });
 
+  it("sends nothing more while a submit is under way, and shows it busy", async () => {
+    vi.mocked(AuthApi.login).mockReturnValue(new Promise<AuthResult>(() => {}));
+    const user = renderAt();
+    await user.type(field("E-mail или username"), "anna");
+    await user.type(field("Пароль"), `${STRONG}{Enter}{Enter}`);
+    expect(AuthApi.login).toHaveBeenCalledTimes(1);
+    expect(submit("Войти")).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Создать аккаунт" })).toBeEnabled();
+  });
+
   it("register compares the passwords before any other rule", async () => {
     const user = renderAt();
     await user.click(screen.getByRole("button", { name: "Создать аккаунт" }));
@@ -292,9 +302,9 @@ describe("submitting", () => {
   it("forgot sends the e-mail as typed and keeps the mode with the notice", async () => {
     const user = renderAt();
     await user.click(screen.getByRole("button", { name: "Забыли пароль?" }));
-    await user.type(field("E-mail"), "not-an-address");
+    await user.type(field("E-mail"), " not-an-address ");
     await user.click(submit("Отправить ссылку"));
-    expect(AuthApi.forgotPassword).toHaveBeenCalledWith({ email: "not-an-address" });
+    expect(AuthApi.forgotPassword).toHaveBeenCalledWith({ email: " not-an-address " });
     expect(await screen.findByRole("status")).toHaveTextContent(
       "Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.",
     );

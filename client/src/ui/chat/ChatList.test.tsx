@@ -109,6 +109,18 @@ describe("ChatRow", () => {
     expect(within(row).getByText("Нет сообщений")).toBeInTheDocument();
   });
 
+  it("draws its time label again when the day changes under an open window", () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 22, 23, 58));
+    const at = new Date(2026, 11, 22, 10, 24).toISOString();
+    renderWithCache(
+      <ChatRow chat={makeChat({ lastMessage: makeMessage({ createdAt: at }) })} active={false} />,
+    );
+    expect(within(rowOf("Пётр")).getByText("10:24")).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(3 * 60_000));
+    expect(within(rowOf("Пётр")).getByText("вчера")).toBeInTheDocument();
+  });
+
   it.each([
     ["android", true],
     ["web", false],
@@ -159,6 +171,14 @@ describe("ChatList", () => {
     expect(await screen.findByText("Пока нет чатов")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Новый чат" }));
     expect(useAppStore.getState().dialog).toBe("newChat");
+  });
+
+  it("counts a list whose only chat was just archived as empty", () => {
+    const cache = makeTestCache();
+    seedLists(cache, { main: [makeChat({ archived: true })] });
+    renderWithCache(<ChatList archived={false} />, cache);
+    expect(screen.getByText("Пока нет чатов")).toBeInTheDocument();
+    expect(screen.queryByText("Ничего не найдено")).toBeNull();
   });
 
   it("shows an empty archive without an action", async () => {

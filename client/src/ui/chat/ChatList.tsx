@@ -77,7 +77,8 @@ export function ChatList({ archived, filter = "" }: ChatListProps) {
       </div>
     );
   }
-  if (!list.data || list.data.length === 0) {
+  const chats = list.data && listedChats(list.data, archived);
+  if (!chats || chats.length === 0) {
     return archived ? (
       <EmptyState
         icon={<MessageCircle />}
@@ -101,5 +102,5 @@ export function ChatList({ archived, filter = "" }: ChatListProps) {
       />
     );
   }
-  return <ChatRows chats={listedChats(list.data, archived)} filter={filter} />;
+  return <ChatRows chats={chats} filter={filter} />;
 }

@@ -9,6 +9,7 @@ import { formatListTime } from "../kit/formatListTime";
 import { badgeCount } from "./badgeCount";
 import { chatPreviewText } from "./chatPreview";
 import { tickMark } from "./tickMark";
+import { useCalendarDay } from "./useCalendarDay";
 import "./ChatRow.css";
 
 interface ChatRowProps {
@@ -61,6 +62,7 @@ function sameRow(prev: ChatRowProps, next: ChatRowProps): boolean {
 /** One chat of a list; memoised, so a new message re-renders its own row and not the whole list. */
 export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
   const userId = useAppStore(selectUserId);
+  useCalendarDay();
   const last = chat.lastMessage;
   const mark = last ? tickMark(userId !== null && last.senderId === userId, last.readCount) : null;
   const unread = chat.unreadCount > 0;

@@ -150,7 +150,11 @@ function MessageBubbleView({
               deleted && "bubble--deleted",
             )}
             onMouseDown={suppressWordSelection}
-            onDoubleClick={() => actions.react(message, HEART)}
+            onDoubleClick={(event) => {
+              // Double presses on a chip, a player or a link belong to that control.
+              if ((event.target as Element).closest("button, a, audio, video")) return;
+              actions.react(message, HEART);
+            }}
           >
             {message.replyTo && (
               <div className="bubble__quote">
@@ -189,6 +193,25 @@ function MessageBubbleView({
                 <Check className="bubble__tick" size={15} aria-label="Отправлено" />
               )}
             </div>
+            {message.reactions.length > 0 && (
+              <div className="reaction-chips">
+                {message.reactions.map((reaction) => (
+                  <button
+                    key={reaction.emoji}
+                    type="button"
+                    className={classNames(
+                      "reaction-chip",
+                      reaction.reacted && "reaction-chip--reacted",
+                    )}
+                    aria-pressed={reaction.reacted}
+                    onClick={() => actions.react(message, reaction.emoji)}
+                  >
+                    <span className="reaction-chip__emoji">{reaction.emoji}</span>
+                    <span className="reaction-chip__count">{reaction.count}</span>
+                  </button>
+                ))}
+              </div>
+            )}
           </div>
           {!deleted && (
             <div
@@ -239,25 +262,6 @@ function MessageBubbleView({
             </Menu>
           )}
         </div>
-        {message.reactions.length > 0 && (
-          <div className="reaction-chips">
-            {message.reactions.map((reaction) => (
-              <button
-                key={reaction.emoji}
-                type="button"
-                className={classNames(
-                  "reaction-chip",
-                  reaction.reacted && "reaction-chip--reacted",
-                )}
-                aria-pressed={reaction.reacted}
-                onClick={() => actions.react(message, reaction.emoji)}
-              >
-                <span className="reaction-chip__emoji">{reaction.emoji}</span>
-                <span className="reaction-chip__count">{reaction.count}</span>
-              </button>
-            ))}
-          </div>
-        )}
       </div>
       {forwardOpen && <ForwardDialogSlot message={message} onClose={() => setForwardOpen(false)} />}
     </div>

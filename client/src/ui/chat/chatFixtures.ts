@@ -1,47 +1,25 @@
 import type { Chat, Message } from "../../state/records";
+import { makeChat as baseChat, makeMessage as baseMessage } from "../../test/fixtures";
 
-// Fixture builders for the chat-list tests: a valid record with only the fields a case cares about overridden.
+// The chat screens' defaults over the shared builders: a direct chat with "Пётр", whose message is his.
 export function makeMessage(overrides: Partial<Message> = {}): Message {
-  return {
-    id: "m1",
-    chatId: "c1",
+  return baseMessage({
     seq: 1,
+    id: "m1",
     senderId: "peer",
     senderName: "Пётр",
-    type: "text",
     text: "Привет",
     createdAt: "2026-12-22T10:00:00.000Z",
-    editedAt: null,
-    deletedAt: null,
-    clientId: null,
-    replyTo: null,
-    forwardedFrom: null,
-    attachments: [],
-    reactions: [],
-    readCount: 0,
-    pinnedAt: null,
-    system: false,
     ...overrides,
-  };
+  });
 }
 
 export function makeChat(overrides: Partial<Chat> = {}): Chat {
-  return {
+  return baseChat({
     id: "c1",
     type: "direct",
     title: "Пётр",
-    avatarUrl: null,
-    description: null,
-    pinned: false,
-    muted: false,
-    archived: false,
-    unreadCount: 0,
-    lastMessage: null,
     lastActivityAt: "2026-12-22T10:00:00.000Z",
-    memberCount: 2,
-    myRole: "member",
-    peer: null,
-    createdAt: "2026-12-01T10:00:00.000Z",
     ...overrides,
-  };
+  });
 }

@@ -13,6 +13,8 @@ describe("avatar initials and colour", () => {
     ["анна мария петрова", "АМ", undefined],
     ["  Bob  ", "BO", undefined],
     ["   ", "?", undefined],
+    ["😀 Анна", "😀А", undefined],
+    ["a😀", "A", undefined],
   ])("%j → %s", (name, initials, entry) => {
     expect(avatarInitials(name)).toBe(initials);
     if (entry !== undefined) expect(avatarGradient(name).index).toBe(entry);

@@ -1,7 +1,10 @@
+import { firstCharacter, leadingCodeUnits } from "./codeUnits";
+
 /**
  * Up to two letters for a picture-less avatar: the first two of a single word,
  * otherwise the first letters of the first two words. Counted in UTF-16 code
- * units and upper-cased without a locale, so Cyrillic works the same everywhere.
+ * units, except that an emoji is never cut in half, and upper-cased without a
+ * locale, so Cyrillic works the same everywhere.
  */
 export function avatarInitials(name: string): string {
   const words = name
@@ -10,6 +13,6 @@ export function avatarInitials(name: string): string {
     .filter((word) => word !== "");
   const [first, second] = words;
   if (first === undefined) return "?";
-  if (second === undefined) return first.slice(0, 2).toUpperCase();
-  return (first.charAt(0) + second.charAt(0)).toUpperCase();
+  if (second === undefined) return leadingCodeUnits(first, 2).toUpperCase();
+  return (firstCharacter(first) + firstCharacter(second)).toUpperCase();
 }

@@ -147,6 +147,18 @@ describe("membership changes", () => {
     expect(answer.body.myRole).toBe("admin");
   });
 
+  it("concurrent transfers leave exactly one owner", async () => {
+    const chat = await groupChat(owner, [member, target, admin]);
+    const answers = await Promise.all(
+      [member, target, admin].map((to) =>
+        owner.call.post(`/chats/${chat.id}/transfer`, { userId: to.id }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 403, 403]);
+    const roles = Object.values(rolesOf((await owner.call.get<Chat>(`/chats/${chat.id}`)).body));
+    expect(roles.filter((r) => r === "owner")).toHaveLength(1);
+  });
+
   it("an owner who leaves passes the group to the longest-standing admin, else member", async () => {
     const withAdmin = await groupChat(owner, [member, target]);
     await owner.call.post(`/chats/${withAdmin.id}/members/${target.id}/role`, { role: "admin" });

@@ -226,7 +226,6 @@ export function AccountCard() {
           >
             <TextInput
               id={idOf("identifier")}
-              type={mode === "forgot" ? "email" : "text"}
               inputMode={mode === "forgot" ? "email" : undefined}
               autoComplete="username"
               autoCapitalize="none"

@@ -1,4 +1,4 @@
-import { Activity, ChevronDown, RotateCcw, Server } from "lucide-react";
+import { ChevronDown, RotateCcw, Server } from "lucide-react";
 import { useId, useRef, useState } from "react";
 import { defaultApiBase, getApiBase, resetApiBase, setApiBase } from "../../../core/ApiClient";
 import { Button } from "../../kit/Button";
@@ -74,7 +74,6 @@ export function ServerPanel() {
             <Button
               size="sm"
               variant="secondary"
-              icon={<Activity size={14} />}
               loading={health === "checking"}
               onClick={() => void check()}
             >
