@@ -117,7 +117,9 @@ describe("ChatRow", () => {
       <ChatRow chat={makeChat({ lastMessage: makeMessage({ createdAt: at }) })} active={false} />,
     );
     expect(within(rowOf("Пётр")).getByText("10:24")).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(3 * 60_000));
+    act(() => {
+      vi.advanceTimersByTime(3 * 60_000);
+    });
     expect(within(rowOf("Пётр")).getByText("вчера")).toBeInTheDocument();
   });
 

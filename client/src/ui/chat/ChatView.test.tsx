@@ -66,7 +66,9 @@ describe("ChatView", () => {
       useAppStore.getState().setTyping("c1", { userId: "u2", displayName: "Анна", at: Date.now() }),
     );
     expect(subtitle()).toBe("Анна печатает…");
-    act(() => vi.advanceTimersByTime(4600));
+    act(() => {
+      vi.advanceTimersByTime(4600);
+    });
     expect(subtitle()).toBe("12 участников");
   });
 
