@@ -25,8 +25,15 @@ async function openSignIn(page: Page, path = "/"): Promise<void> {
 
 const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
-/** Resolves once the boot has decided: true when the sign-in screen shows. */
-async function showsSignIn(page: Page): Promise<boolean> {
+/**
+ * Loads the client and resolves once its boot has decided: true when the
+ * sign-in screen shows. The splash is certainly drawn by the time the session
+ * restore has its answer, so its going away marks the decision.
+ */
+async function bootShowsSignIn(page: Page, load: () => Promise<unknown>): Promise<boolean> {
+  const restored = page.waitForResponse((r) => r.url().endsWith("/api/auth/refresh"));
+  await load();
+  await restored;
   await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
   return (await page.getByRole("heading", { name: "Вход в Ostrel" }).count()) > 0;
 }
@@ -84,19 +91,16 @@ describe("account flows against the real server", () => {
     await page.getByRole("checkbox", { name: "Не выходить из системы" }).uncheck();
     await signIn(page, account.username, account.password);
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
-    await page.reload();
-    expect(await showsSignIn(page)).toBe(false);
+    expect(await bootShowsSignIn(page, () => page.reload())).toBe(false);
     device = await restart(device);
     page = await device.newPage();
-    await page.goto(stack.url);
-    expect(await showsSignIn(page)).toBe(true);
+    expect(await bootShowsSignIn(page, () => page.goto(stack.url))).toBe(true);
 
     await signIn(page, account.email, account.password);
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
     device = await restart(device);
     page = await device.newPage();
-    await page.goto(stack.url);
-    expect(await showsSignIn(page)).toBe(false);
+    expect(await bootShowsSignIn(page, () => page.goto(stack.url))).toBe(false);
     await device.close();
   });
 
@@ -144,8 +148,7 @@ describe("account flows against the real server", () => {
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
     await page.getByText("Пароль обновлён").waitFor();
     expect(new URL(page.url()).search).toBe("");
-    await page.reload();
-    expect(await showsSignIn(page)).toBe(true);
+    expect(await bootShowsSignIn(page, () => page.reload())).toBe(true);
     await signIn(page, account.username, NEW_PASSWORD);
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
     await device.close();
