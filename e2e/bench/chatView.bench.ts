@@ -10,8 +10,9 @@
  *
  * Opening: the chat row is pressed inside the page, and the frames are counted until the chat's bubbles are in
  * the document; "1 frame" means they were there for the first paint after the press. Typing: for each key, the
- * time from keydown to the end of the next frame, typed once in the small chat and once in the large one, so
- * the ratio of the two shows what the 2,000 bubbles cost each keystroke.
+ * time from keydown to the end of the next frame, typed once in the small chat and once in the large one after
+ * scrolling it to the top (so all 2,000 bubbles are in the document), so the ratio of the two shows what the
+ * 2,000 bubbles cost each keystroke.
  */
 import type { Chat, Message } from "@ostrel/protocol";
 import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
@@ -53,6 +54,12 @@ function generatedHistory(chat: Chat, count: number, me: string, peer: string) {
 
 /** Runs in the page: the time from each keydown to the end of the frame that follows it. */
 function instrument() {
+  const w = window as unknown as { evt: number[][] };
+  w.evt = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[])
+      if (e.name === "keydown" || e.name === "input" || e.name === "keypress") w.evt.push([e.processingEnd - e.processingStart, e.duration, e.name.length]);
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   const keys: number[] = [];
   (window as unknown as { benchKeys: number[] }).benchKeys = keys;
   document.addEventListener(
@@ -67,8 +74,8 @@ function instrument() {
 
 /** Presses a chat row and counts frames until that chat's bubbles are in the document. */
 function openAndCount(title: string): Promise<{ frames: number; ms: number }> {
-  const rowButton = Array.from(document.querySelectorAll<HTMLElement>(".chat-row")).find((el) =>
-    el.textContent?.startsWith(title),
+  const rowButton = Array.from(document.querySelectorAll<HTMLElement>(".chat-row")).find(
+    (el) => el.querySelector(".chat-row__title")?.textContent === title,
   );
   if (!rowButton) return Promise.reject(new Error(`no chat row ${title}`));
   const start = performance.now();
@@ -112,15 +119,18 @@ async function api<T>(
 const stack = await startStack();
 const browser = await launchBrowser();
 try {
-  const [me, small, large] = await Promise.all([
+  const [me, small, other, large] = await Promise.all([
     registerViaApi(stack, { username: "bench_view", displayName: "Замер" }),
     registerViaApi(stack, { username: "bench_small", displayName: "Короткий чат" }),
+    registerViaApi(stack, { username: "bench_other", displayName: "Второй чат" }),
     registerViaApi(stack, { username: "bench_large", displayName: "Длинный чат" }),
   ]);
   const smallChat = await api<Chat>(stack, small, "POST", "/chats/direct", { userId: me.user.id });
+  const otherChat = await api<Chat>(stack, other, "POST", "/chats/direct", { userId: me.user.id });
   const largeChat = await api<Chat>(stack, large, "POST", "/chats/direct", { userId: me.user.id });
   for (const [from, chat] of [
     [small, smallChat],
+    [other, otherChat],
     [large, largeChat],
   ] as const)
     await api(stack, from, "POST", `/chats/${chat.id}/messages`, {
@@ -153,15 +163,32 @@ try {
   await signInInBrowser(page, stack, { username: me.username, password: me.password });
   await page.locator(".chat-row", { hasText: "Длинный чат" }).waitFor();
 
-  // Both histories are fetched once; afterwards each opening finds its first page in the cache.
-  await page.evaluate(openAndCount, "Короткий чат");
-  await page.evaluate(openAndCount, "Длинный чат");
+  // Every history is fetched once; afterwards each opening finds its first page in the cache.
+  for (const title of ["Короткий чат", "Второй чат", "Длинный чат"]) {
+    await page.evaluate(openAndCount, title);
+    await page.waitForTimeout(300);
+  }
   const opens: Array<{ frames: number; ms: number }> = [];
+  const largeOpens: Array<{ frames: number; ms: number }> = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
-    await page.evaluate(openAndCount, "Длинный чат");
+    opens.push(await page.evaluate(openAndCount, run % 2 === 0 ? "Короткий чат" : "Второй чат"));
     await page.waitForTimeout(200);
-    opens.push(await page.evaluate(openAndCount, "Короткий чат"));
-    await page.waitForTimeout(200);
+  }
+  for (let run = 0; run < 3; run++) {
+    largeOpens.push(await page.evaluate(openAndCount, "Длинный чат"));
+    await page.waitForTimeout(300);
+    await page.evaluate(openAndCount, "Второй чат");
+    await page.waitForTimeout(300);
+  }
+
+  /** Scrolls to the top until every loaded message is drawn (a long history is drawn as the user scrolls up). */
+  async function drawEverything(): Promise<void> {
+    const bubbles = page.locator(".message-list .bubble");
+    for (let drawn = 0; drawn !== (await bubbles.count());) {
+      drawn = await bubbles.count();
+      await page.locator(".message-list").evaluate((list) => (list.scrollTop = 0));
+      await page.waitForTimeout(200);
+    }
   }
 
   async function typingLatency(title: string): Promise<number[]> {
@@ -170,6 +197,10 @@ try {
       .locator(".message-list .bubble")
       .nth(SMALL - 1)
       .waitFor();
+    await drawEverything();
+    if (process.env.STYLE) await page.addStyleTag({ content: process.env.STYLE });
+    if (process.env.BACK) await page.locator(".message-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await page.waitForTimeout(300);
     const field = page.getByRole("textbox", { name: "Текст сообщения" });
     await field.fill("");
     await field.focus();
@@ -182,6 +213,7 @@ try {
       ...(window as unknown as { benchKeys: number[] }).benchKeys,
     ]);
     await field.fill("");
+    console.log(title, JSON.stringify(await page.evaluate(() => (window as unknown as { evt: number[][] }).evt.splice(0).slice(0, 12).map((x) => x.map((v) => Math.round(v))))));
     return keys;
   }
   const typedSmall = await typingLatency("Короткий чат");
@@ -194,6 +226,10 @@ try {
   console.log(
     `  opening a cached chat of ${SMALL} messages: ${opens.map((o) => o.frames).join(", ")} frames; ` +
       `press → painted median ${median(opens.map((o) => o.ms)).toFixed(1)} ms`,
+  );
+  console.log(
+    `  opening the cached chat of ${LARGE} messages: ${largeOpens.map((o) => o.frames).join(", ")} frames; ` +
+      `press → painted median ${median(largeOpens.map((o) => o.ms)).toFixed(1)} ms`,
   );
   for (const [label, keys] of [
     [`${SMALL} messages`, typedSmall],

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import type { AuthResult, User } from "@ostrel/protocol";
+import { api } from "./api";
 import type { Stack } from "./stack";
 
 export interface AccountInput {
@@ -19,17 +20,6 @@ export interface Account {
 
 export const DEFAULT_PASSWORD = "Password12345";
 
-async function postJson<T>(stack: Stack, path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${stack.url}/api${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${text}`);
-  return (text === "" ? null : JSON.parse(text)) as T;
-}
-
 /** The six-digit code of the newest confirmation mail to `email`. */
 export async function confirmationCode(stack: Stack, email: string): Promise<string> {
   const mail = await stack.mail.waitForMail(email, (m) => /\b\d{6}\b/.test(m.text || m.html));
@@ -43,7 +33,7 @@ export async function registerViaApi(stack: Stack, input: AccountInput): Promise
   const email = input.email ?? `${input.username}@example.test`;
   const password = input.password ?? DEFAULT_PASSWORD;
   const displayName = input.displayName ?? input.username;
-  await postJson(stack, "/auth/register", {
+  await api(stack, null, "POST", "/auth/register", {
     email,
     username: input.username,
     displayName,
@@ -51,7 +41,7 @@ export async function registerViaApi(stack: Stack, input: AccountInput): Promise
     platform: "web",
   });
   const code = await confirmationCode(stack, email);
-  const result = await postJson<AuthResult>(stack, "/auth/register/confirm", {
+  const result = await api<AuthResult>(stack, null, "POST", "/auth/register/confirm", {
     email,
     code,
     platform: "web",

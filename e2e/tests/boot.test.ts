@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
-import { startStack, type Stack } from "../support/stack";
+import { describe, expect, it } from "vitest";
+import { newDevice, saveScreenshot } from "../support/browser";
+import { setUpSuite } from "../support/suite";
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = setUpSuite();
 
 describe("first visit", () => {
   it("shows the splash, then settles on the signed-out screen", async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(suite.browser);
     const page = await context.newPage();
     // Hold the session restore so the splash is certainly on screen.
     let release!: () => void;
@@ -26,7 +15,7 @@ describe("first visit", () => {
       await held;
       await route.continue();
     });
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     await page.getByText("Подключаемся к серверу Ostrel…").waitFor();
     await expect(page.locator("#root svg[aria-label='Ostrel']").count()).resolves.toBeGreaterThan(
       0,
@@ -40,9 +29,9 @@ describe("first visit", () => {
   });
 
   it("serves the host page head", async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(suite.browser);
     const page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     const head = await page.evaluate(() => {
       const meta = (name: string) =>
         document.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
@@ -75,13 +64,13 @@ describe("first visit", () => {
       title: "Ostrel",
       roots: 1,
     });
-    const raw = await (await fetch(stack.url)).text();
+    const raw = await (await fetch(suite.stack.url)).text();
     expect(raw).toMatch(/<html lang="ru" class="dark">/);
     await context.close();
   });
 
   it("serves the manifest and the icons it names", async () => {
-    const manifest = (await (await fetch(`${stack.url}/manifest.webmanifest`)).json()) as {
+    const manifest = (await (await fetch(`${suite.stack.url}/manifest.webmanifest`)).json()) as {
       icons: { src: string; type: string }[];
       shortcuts: { url: string }[];
       theme_color: string;
@@ -89,16 +78,16 @@ describe("first visit", () => {
     expect(manifest.theme_color).toBe("#0B0E14");
     expect(manifest.shortcuts.map((s) => s.url)).toEqual(["/?section=chats", "/?section=contacts"]);
     for (const src of ["/icon.svg", ...manifest.icons.map((i) => i.src)]) {
-      const response = await fetch(`${stack.url}${src}`);
+      const response = await fetch(`${suite.stack.url}${src}`);
       expect(response.status, src).toBe(200);
       expect(response.headers.get("content-type"), src).toMatch(/^image\//);
     }
   });
 
   it("signed out, the start keeps the dark palette whatever the OS prefers", async () => {
-    const context = await newDevice(browser, { colorScheme: "light" });
+    const context = await newDevice(suite.browser, { colorScheme: "light" });
     const page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.documentElement.className)).toBe("dark");
     await context.close();
@@ -107,7 +96,7 @@ describe("first visit", () => {
 
 describe("API health", () => {
   it("reports a working database", async () => {
-    const response = await fetch(`${stack.url}/api/health`);
+    const response = await fetch(`${suite.stack.url}/api/health`);
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ database: true });
   });

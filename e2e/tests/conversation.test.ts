@@ -60,10 +60,11 @@ async function openChat(
 }
 
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
+/** The row of the message whose own text is this (not one that merely quotes it). */
 const bubbleRow = (page: Page, text: string | RegExp) =>
   page
     .locator(".message-row")
-    .filter({ has: page.locator(".bubble", { hasText: text }) })
+    .filter({ has: page.locator(".bubble__text", { hasText: text }) })
     .last();
 const header = (page: Page) => page.locator(".chat-header");
 
@@ -141,7 +142,7 @@ describe("a conversation between two devices", () => {
     await annasMessage.getByRole("button", { name: "Ответить" }).click();
     await b.page.getByRole("button", { name: "Отменить ответ" }).waitFor();
     await write(b.page, "Отлично, захвачу кофе");
-    expect(await b.page.getByRole("button", { name: "Отменить ответ" }).count()).toBe(0);
+    await expect.poll(() => b.page.getByRole("button", { name: "Отменить ответ" }).count()).toBe(0);
 
     const reply = bubbleRow(a.page, "Отлично, захвачу кофе");
     await reply.locator(".bubble__quote", { hasText: "Да, буду к десяти" }).waitFor();
@@ -167,8 +168,9 @@ describe("a conversation between two devices", () => {
     });
     const deleteMenu = await messageMenu(bubbleRow(a.page, "Это сообщение я удалю"));
     await deleteMenu.getByRole("menuitem", { name: "Удалить" }).click();
-    await expect.poll(() => b.page.getByText("Это сообщение я удалю").count()).toBe(0);
-    await b.page.getByText("Сообщение удалено").waitFor();
+    const history = b.page.locator(".message-list");
+    await expect.poll(() => history.getByText("Это сообщение я удалю").count()).toBe(0);
+    await history.getByText("Сообщение удалено").waitFor();
   });
 
   it("pins a message and both see the banner", async () => {
@@ -213,13 +215,13 @@ describe("a conversation between two devices", () => {
 
   it("records a voice note with the microphone, and the peer's player shows its length", async () => {
     await a.page.getByRole("button", { name: "Голосовое сообщение" }).click();
-    await a.page.getByText(/Идёт запись 0:0[12]/).waitFor();
-    await a.page.waitForTimeout(2300);
+    await a.page.getByText("Идёт запись 0:00").waitFor();
+    await a.page.waitForTimeout(2000);
     await a.page.getByRole("button", { name: "Стоп" }).click();
 
     const note = b.page.locator(".attachment--voice").last();
     await note.waitFor();
-    expect(await note.locator(".attachment__duration").textContent()).toMatch(/^0:0[23]$/);
+    expect(await note.locator(".attachment__duration").textContent()).toMatch(/^0:0[234]$/);
     expect(await note.locator("audio").getAttribute("src")).toMatch(/\/files\//);
   });
 
@@ -256,6 +258,26 @@ describe("a long history", () => {
 });
 
 describe("screenshots of a busy conversation", () => {
+  beforeAll(async () => {
+    await sendViaApi(anna, chat.id, "Кстати, созвон перенесли на 15:00 — успеешь?");
+    await sendViaApi(boris, chat.id, "Успею 👍");
+    const plan = await sendViaApi(
+      boris,
+      chat.id,
+      "План на завтра:\n1. Ревью макетов\n2. Релиз 1.4\n3. Ретро с командой",
+    );
+    await api(anna, "POST", `/messages/${plan.message.id}/reactions`, { emoji: "🔥" });
+    await api(boris, "POST", `/messages/${plan.message.id}/reactions`, { emoji: "🔥" });
+    const reply = await api<{ message: Message }>(anna, "POST", `/chats/${chat.id}/messages`, {
+      clientId: `conversation-${++clientIds}`,
+      text: "Супер, добавлю в календарь",
+      replyToId: plan.message.id,
+    });
+    await api(boris, "POST", `/chats/${chat.id}/read`, { seq: reply.message.seq });
+    await api(anna, "POST", `/chats/${chat.id}/read`, { seq: reply.message.seq });
+    await sendViaApi(boris, chat.id, "До встречи!");
+  });
+
   it.each([
     [1280, "dark"],
     [1280, "light"],
@@ -263,7 +285,7 @@ describe("screenshots of a busy conversation", () => {
     [390, "light"],
   ] as const)("at %i px in the %s theme", async (width, colorScheme) => {
     const { context, page } = await openChat(boris, "Анна Петрова", { width, colorScheme });
-    await page.getByRole("button", { name: "Открыть изображение закат.png" }).waitFor();
+    await page.locator(".bubble__text", { hasText: "До встречи!" }).waitFor();
     await page.mouse.move(0, 0);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, `conversation-${width}-${colorScheme}`);

@@ -1,39 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { Chat, Message } from "@ostrel/protocol";
-import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
-import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
-import { startStack, type Stack } from "../support/stack";
+import type { BrowserContext, Page } from "playwright-core";
+import type { Chat } from "@ostrel/protocol";
+import { registerViaApi, type Account } from "../support/accounts";
+import { api as callApi, openDirect, sendMessage } from "../support/api";
+import { saveScreenshot } from "../support/browser";
+import { setUpSuite, signedInDevice } from "../support/suite";
 
-let stack: Stack;
-let browser: Browser;
+const suite = setUpSuite();
 let anna: Account;
 let boris: Account;
 let vera: Account;
 
-/** A JSON call of the real API as the given account. */
-async function api<T>(account: Account, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${stack.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${account.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return (text === "" ? null : JSON.parse(text)) as T;
-}
-
-let clientIds = 0;
+const api = <T>(account: Account, method: string, path: string, body?: unknown) =>
+  callApi<T>(suite.stack, account, method, path, body);
 const send = (from: Account, chatId: string, text: string) =>
-  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, {
-    clientId: `e2e-${++clientIds}`,
-    text,
-  });
-const direct = (from: Account, to: Account) =>
-  api<Chat>(from, "POST", "/chats/direct", { userId: to.user.id });
+  sendMessage(suite.stack, from, chatId, text);
+const direct = (from: Account, to: Account) => openDirect(suite.stack, from, to);
 const preferences = (account: Account, chatId: string, change: Record<string, boolean>) =>
   api<Chat>(account, "PATCH", `/chats/${chatId}/preferences`, change);
 
@@ -43,26 +25,15 @@ const rowTitles = (page: Page) =>
 const row = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}`) });
 
-async function signedIn(account: Account, width: number, colorScheme: "dark" | "light" = "dark") {
-  const device = await newDevice(browser, { width, height: width < 1024 ? 844 : 800, colorScheme });
-  const page = await device.newPage();
-  await signInInBrowser(page, stack, { username: account.username, password: account.password });
-  await page.getByText("онлайн", { exact: true }).waitFor();
-  return { device, page };
-}
+const signedIn = (account: Account, width: number, colorScheme: "dark" | "light" = "dark") =>
+  signedInDevice(suite, account, { width, height: width < 1024 ? 844 : 800, colorScheme });
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   [anna, boris, vera] = await Promise.all([
-    registerViaApi(stack, { username: "anna_layout", displayName: "Анна Петрова" }),
-    registerViaApi(stack, { username: "boris_layout", displayName: "Борис Ким" }),
-    registerViaApi(stack, { username: "vera_layout", displayName: "Вера Соколова" }),
+    registerViaApi(suite.stack, { username: "anna_layout", displayName: "Анна Петрова" }),
+    registerViaApi(suite.stack, { username: "boris_layout", displayName: "Борис Ким" }),
+    registerViaApi(suite.stack, { username: "vera_layout", displayName: "Вера Соколова" }),
   ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 describe("the chat list of a signed-in user", () => {
@@ -140,9 +111,9 @@ describe("a phone-sized window", () => {
 describe("the install shortcuts", () => {
   it("open the section that the address names", async () => {
     const { device, page } = await signedIn(boris, 1280);
-    await page.goto(`${stack.url}/?section=contacts`);
+    await page.goto(`${suite.stack.url}/?section=contacts`);
     await page.getByRole("button", { name: "Контакты", pressed: true }).waitFor();
-    await page.goto(`${stack.url}/?section=chats`);
+    await page.goto(`${suite.stack.url}/?section=chats`);
     await page.getByRole("button", { name: "Чаты", pressed: true }).waitFor();
     await device.close();
   });

@@ -1,38 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Browser, Page } from "playwright-core";
-import type { Chat, Message } from "@ostrel/protocol";
-import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
-import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
-import { startStack, type Stack } from "../support/stack";
+import type { BrowserContext, Page } from "playwright-core";
+import type { Chat } from "@ostrel/protocol";
+import { registerViaApi, type Account } from "../support/accounts";
+import { openDirect, sendMessage } from "../support/api";
+import { saveScreenshot } from "../support/browser";
+import { setUpSuite, signedInDevice } from "../support/suite";
 
-let stack: Stack;
-let browser: Browser;
+const suite = setUpSuite();
 let anna: Account;
 let boris: Account;
 let vera: Account;
 
-async function api<T>(account: Account, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${stack.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${account.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return (text === "" ? null : JSON.parse(text)) as T;
-}
-
-let clientIds = 0;
 const send = (from: Account, chatId: string, text: string) =>
-  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, {
-    clientId: `rt-${++clientIds}`,
-    text,
-  });
-const direct = (from: Account, to: Account) =>
-  api<Chat>(from, "POST", "/chats/direct", { userId: to.user.id });
+  sendMessage(suite.stack, from, chatId, text);
+const direct = (from: Account, to: Account) => openDirect(suite.stack, from, to);
 
 const row = (page: Page, title: string) =>
   page.getByRole("button", { name: new RegExp(`^${title}`) });
@@ -41,27 +22,14 @@ const preview = (page: Page, title: string) =>
 const badge = (page: Page, title: string) =>
   row(page, title).locator(".chat-row__badge").textContent();
 
-/** A signed-in device whose realtime channel is up ("онлайн" is the connection badge). */
-async function signedIn(account: Account): Promise<{ device: BrowserContext; page: Page }> {
-  const device = await newDevice(browser, { width: 1280 });
-  const page = await device.newPage();
-  await signInInBrowser(page, stack, { username: account.username, password: account.password });
-  await page.getByText("онлайн", { exact: true }).waitFor();
-  return { device, page };
-}
+const signedIn = (account: Account) => signedInDevice(suite, account);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   [anna, boris, vera] = await Promise.all([
-    registerViaApi(stack, { username: "anna_rt", displayName: "Анна Орлова" }),
-    registerViaApi(stack, { username: "boris_rt", displayName: "Борис Лавров" }),
-    registerViaApi(stack, { username: "vera_rt", displayName: "Вера Нечаева" }),
+    registerViaApi(suite.stack, { username: "anna_rt", displayName: "Анна Орлова" }),
+    registerViaApi(suite.stack, { username: "boris_rt", displayName: "Борис Лавров" }),
+    registerViaApi(suite.stack, { username: "vera_rt", displayName: "Вера Нечаева" }),
   ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 describe("realtime between two signed-in browsers", () => {

@@ -8,7 +8,7 @@ import {
   sendTyping,
   subscribeChat,
 } from "./RealtimeChannel";
-import { makeUser } from "./testFixtures";
+import { makeUser } from "../test/fixtures";
 import { startTestRealtimeServer, type TestRealtimeServer } from "./testRealtimeServer";
 
 let server: TestRealtimeServer;

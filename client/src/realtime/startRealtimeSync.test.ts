@@ -44,7 +44,10 @@ describe("startRealtimeSync", () => {
     const seen: string[] = [];
     const unsubscribe = useAppStore.subscribe((state) => seen.push(state.connection));
     dropTransport();
-    await vi.waitFor(() => expect(seen).toEqual(["offline", "connecting", "online"]));
+    // The first retry comes 350 to 1050 ms after the drop (700 ms, randomised by half).
+    await vi.waitFor(() => expect(seen).toEqual(["offline", "connecting", "online"]), {
+      timeout: 3000,
+    });
     unsubscribe();
   });
 

@@ -3,7 +3,7 @@ import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
 import { useAppStore } from "../state/AppStore";
 import { serverCache } from "../state/serverCache";
 import { connectRealtime, disconnectRealtime } from "./RealtimeChannel";
-import { makeUser } from "./testFixtures";
+import { makeUser } from "../test/fixtures";
 import { startTestRealtimeServer, type TestRealtimeServer } from "./testRealtimeServer";
 
 export interface HandlerEnv {

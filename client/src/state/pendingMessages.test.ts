@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "../core/ApiClient";
 import type { SendRequest } from "../core/MessagesApi";
-import { makeHistory, makeMessage, makePage, seededRandom } from "../test/fixtures";
+import { makeHistory, makeMessage, makePage, makeUser, seededRandom } from "../test/fixtures";
 import { withRecordingApi } from "../test/recordingServer";
 import { useAppStore } from "./AppStore";
 import { flattenPages } from "./flattenPages";
@@ -20,7 +20,7 @@ import { clearAll, getEntry, setEntry } from "./serverCache";
 import { updateMessageWindow } from "./updateMessageWindow";
 
 const key = queryKeys.messages("c1");
-const me = { id: "u9", displayName: "Борис" };
+const me = makeUser({ id: "u9", displayName: "Борис" });
 
 function makeDraft(fields: Partial<PendingDraft> = {}): PendingDraft {
   return {
@@ -65,7 +65,7 @@ afterEach(() => {
 
 describe("buildPendingMessage", () => {
   it("fills every field of the pending copy", () => {
-    useAppStore.setState({ user: { ...me } as never });
+    useAppStore.setState({ user: me });
     const replyTo = {
       id: "m1",
       senderId: "u1",

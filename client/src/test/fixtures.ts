@@ -1,5 +1,5 @@
 import type { MessageHistory } from "../state/messageHistory";
-import type { Chat, Message, MessagePage } from "../state/records";
+import type { Chat, Message, MessagePage, User } from "../state/records";
 
 /** A plain text message; `seq` also decides the default id and time. */
 export function makeMessage(fields: Partial<Message> & { seq: number }): Message {
@@ -59,6 +59,26 @@ export function makeChat(fields: Partial<Chat> & { id: string }): Chat {
     peer: null,
     createdAt: "2025-12-01T00:00:00.000Z",
     ...fields,
+  };
+}
+
+/** The signed-in account, with only the fields a case cares about overridden. */
+export function makeUser(overrides: Partial<User> = {}): User {
+  return {
+    id: "me",
+    email: "me@example.test",
+    username: "me",
+    displayName: "Я",
+    bio: null,
+    avatarUrl: null,
+    theme: null,
+    textScale: null,
+    notifyMessages: true,
+    notifySound: true,
+    readReceipts: true,
+    presencePrivacy: "everyone",
+    lastSeenPrivacy: "everyone",
+    ...overrides,
   };
 }
 

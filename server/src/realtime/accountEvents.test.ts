@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, vi } from "vitest";
 import { serverTest as test } from "../../test/support/testServer";
-import { directChat } from "../routes/chats/people.fixture";
+import { directChat } from "../../test/support/people";
 import {
   account,
+  accounts,
   anotherSession,
   closeAllDevices,
   connectDevice,
@@ -56,11 +57,7 @@ describe("account events", () => {
   test("a profile change reaches the own devices in full and the people who share a chat by id", async ({
     server,
   }) => {
-    const [anna, boris, stranger] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Чужой"),
-    ]);
+    const [anna, boris, stranger] = await accounts(server, "Анна", "Борис", "Чужой");
     await directChat(anna, boris);
     const own = await connectDevice(server, anna.token);
     const peer = await connectDevice(server, boris.token);

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, vi } from "vitest";
 import { serverTest as test } from "../../test/support/testServer";
-import { directChat, groupChat, send } from "../routes/chats/people.fixture";
+import { directChat, groupChat, send } from "../../test/support/people";
 import {
   account,
+  accounts,
   anotherSession,
   closeAllDevices,
   connectDevice,
@@ -38,11 +39,7 @@ describe("handshake", () => {
   });
 
   test("announces ready with the user's chats", async ({ server }) => {
-    const [anna, boris, vera] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Вера"),
-    ]);
+    const [anna, boris, vera] = await accounts(server, "Анна", "Борис", "Вера");
     const direct = await directChat(anna, boris);
     const group = await groupChat(boris, [vera]);
     const device = await connectDevice(server, boris.token);
@@ -54,11 +51,7 @@ describe("delivery", () => {
   test("a message sent over REST reaches every device of every member once, and nobody else", async ({
     server,
   }) => {
-    const [anna, boris, stranger] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Чужой"),
-    ]);
+    const [anna, boris, stranger] = await accounts(server, "Анна", "Борис", "Чужой");
     const chat = await directChat(anna, boris);
     const annaPhone = await anotherSession(server, anna);
     const devices = {
@@ -92,12 +85,7 @@ describe("delivery", () => {
   test("typing reaches the other members with the typist's name, never the typist or a stranger", async ({
     server,
   }) => {
-    const [anna, boris, vera, stranger] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Вера"),
-      account(server, "Чужой"),
-    ]);
+    const [anna, boris, vera, stranger] = await accounts(server, "Анна", "Борис", "Вера", "Чужой");
     const group = await groupChat(anna, [boris, vera]);
     const annaPhone = await anotherSession(server, anna);
     const typist = await subscribedDevice(server, anna.token);
@@ -128,11 +116,7 @@ describe("delivery", () => {
   });
 
   test("a removed member stops hearing the chat's typing", async ({ server }) => {
-    const [anna, boris, vera] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Вера"),
-    ]);
+    const [anna, boris, vera] = await accounts(server, "Анна", "Борис", "Вера");
     const group = await groupChat(anna, [boris, vera]);
     const typist = await subscribedDevice(server, anna.token);
     const removed = await subscribedDevice(server, vera.token);
@@ -147,7 +131,7 @@ describe("delivery", () => {
   test.for([true, false])(
     "message:read with read receipts %s: the reader's devices always hear it, the sender only when shared",
     async (receipts, { server }) => {
-      const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+      const [anna, boris] = await accounts(server, "Анна", "Борис");
       const chat = await directChat(anna, boris);
       const message = await send(anna, chat.id, "Прочитай");
       expect(
@@ -174,11 +158,7 @@ describe("delivery", () => {
   test("malformed payloads and strangers' chats are ignored, and the connection stays open", async ({
     server,
   }) => {
-    const [anna, boris, vera] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Вера"),
-    ]);
+    const [anna, boris, vera] = await accounts(server, "Анна", "Борис", "Вера");
     const chat = await directChat(anna, boris);
     await send(anna, chat.id, "Раз");
     const intruder = await subscribedDevice(server, vera.token);
@@ -205,7 +185,7 @@ describe("delivery", () => {
   });
 
   test("a flood of events is throttled without closing the connection", async ({ server }) => {
-    const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+    const [anna, boris] = await accounts(server, "Анна", "Борис");
     const chat = await directChat(anna, boris);
     const flooder = await subscribedDevice(server, anna.token);
     const reader = await subscribedDevice(server, boris.token);

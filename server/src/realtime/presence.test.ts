@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, vi } from "vitest";
 import { findUserById } from "../repositories/users";
 import { serverTest as test } from "../../test/support/testServer";
-import { directChat, groupChat } from "../routes/chats/people.fixture";
+import { directChat, groupChat } from "../../test/support/people";
 import {
-  account,
+  accounts,
   anotherSession,
   closeAllDevices,
   connectDevice,
@@ -15,7 +15,7 @@ afterEach(() => closeAllDevices());
 
 describe("presence", () => {
   test("with two tabs the user goes offline only when both close", async ({ server }) => {
-    const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+    const [anna, boris] = await accounts(server, "Анна", "Борис");
     await directChat(anna, boris);
     const watcher = await connectDevice(server, anna.token);
     const second = await anotherSession(server, boris);
@@ -46,11 +46,7 @@ describe("presence", () => {
   test("tells only the people who share a chat, never the user's own devices", async ({
     server,
   }) => {
-    const [anna, boris, stranger] = await Promise.all([
-      account(server, "Анна"),
-      account(server, "Борис"),
-      account(server, "Чужой"),
-    ]);
+    const [anna, boris, stranger] = await accounts(server, "Анна", "Борис", "Чужой");
     await directChat(anna, boris);
     const own = await connectDevice(server, boris.token);
     const outsider = await connectDevice(server, stranger.token);
@@ -72,11 +68,7 @@ describe("presence", () => {
   ])(
     "presence privacy $privacy: a contact sees $contact, a group mate $groupMate",
     async (row, { server }) => {
-      const [boris, contact, groupMate] = await Promise.all([
-        account(server, "Борис"),
-        account(server, "Контакт"),
-        account(server, "Сосед"),
-      ]);
+      const [boris, contact, groupMate] = await accounts(server, "Борис", "Контакт", "Сосед");
       await directChat(contact, boris);
       await groupChat(boris, [contact, groupMate]);
       expect(
@@ -111,7 +103,7 @@ describe("presence", () => {
   );
 
   test("last-seen privacy nobody keeps the time from others", async ({ server }) => {
-    const [anna, boris] = await Promise.all([account(server, "Анна"), account(server, "Борис")]);
+    const [anna, boris] = await accounts(server, "Анна", "Борис");
     await directChat(anna, boris);
     expect(
       (await boris.call.patch("/users/me/settings", { lastSeenPrivacy: "nobody" })).status,

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from "vitest";
 import { startTestServer } from "../../test/support/testServer";
-import { directChat, send } from "../routes/chats/people.fixture";
+import { directChat, send } from "../../test/support/people";
 import { account, anotherSession, closeAllDevices, connectDevice, pause } from "./testDevices";
 
 afterEach(() => closeAllDevices());

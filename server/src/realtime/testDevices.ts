@@ -8,7 +8,7 @@ import {
 } from "@ostrel/protocol";
 import { api, signUp, type TestServer } from "../../test/support/testServer";
 import { readAccessToken } from "../services/tokens";
-import type { Person } from "../routes/chats/people.fixture";
+import type { PeopleOf, Person } from "../../test/support/people";
 
 /** One connected device of a person: a real socket.io client that records what it hears. */
 export interface Device {
@@ -106,6 +106,16 @@ export async function account(server: TestServer, name: string): Promise<Account
     password: signed.password,
     sessionId: signed.sessionId,
   };
+}
+
+/** One account per display name, signed up side by side. */
+export function accounts<const Names extends readonly string[]>(
+  server: TestServer,
+  ...names: Names
+): Promise<PeopleOf<Names, Account>> {
+  return Promise.all(names.map((name) => account(server, name))) as Promise<
+    PeopleOf<Names, Account>
+  >;
 }
 
 /** A second signed-in device of the same account, with its own session. */

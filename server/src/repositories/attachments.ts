@@ -128,6 +128,18 @@ export async function findUnusedAttachments(db: Db, before: string): Promise<str
   return rows.map((r) => r.id);
 }
 
+/** Drops the uploads of `uploaderId` that no message and no picture took up; answers their ids. */
+export async function deleteUnattachedUploadsOf(db: Db, uploaderId: string): Promise<string[]> {
+  const rows = await db
+    .deleteFrom("attachments")
+    .where("uploader_id", "=", uploaderId)
+    .where("message_id", "is", null)
+    .where("avatar_of", "is", null)
+    .returning("id")
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 /** Every attachment id among `ids` that still has a row. */
 export async function existingAttachmentIds(db: Db, ids: readonly string[]): Promise<Set<string>> {
   if (ids.length === 0) return new Set();

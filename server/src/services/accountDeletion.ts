@@ -1,5 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { deleteAttachments, findAvatarsOf } from "../repositories/attachments";
+import {
+  deleteAttachments,
+  deleteUnattachedUploadsOf,
+  findAvatarsOf,
+} from "../repositories/attachments";
 import { deleteUserBlocks } from "../repositories/blocks";
 import { chatIdsOfUser, coMemberIds } from "../repositories/members";
 import { deleteUserPasswordResets } from "../repositories/passwordResets";
@@ -18,11 +22,11 @@ import { DELETED_ACCOUNT_NAME } from "./userViews";
 /**
  * Removes the account for good once its password is confirmed, all in one
  * transaction: sessions, pending data, blocks, reactions, the profile and its
- * picture, and the content of its messages, which stay as deleted ones so that
- * other people's histories keep their order and numbering. The account leaves
- * every group (owned ones pass on, empty ones are deleted); direct chats stay
- * with their peers, showing the tombstone's name. Files leave the disk after
- * commit.
+ * picture, uploads no message took up yet, and the content of its messages,
+ * which stay as deleted ones so that other people's histories keep their order
+ * and numbering. The account leaves every group (owned ones pass on, empty
+ * ones are deleted); direct chats stay with their peers, showing the
+ * tombstone's name. Files leave the disk after commit.
  */
 export async function deleteAccount(
   app: FastifyInstance,
@@ -47,8 +51,9 @@ export async function deleteAccount(
     const handover = await reassignOrDeleteGroupsOf(trx, dialect, userId);
     const avatars = (await findAvatarsOf(trx, `user:${userId}`, null)).map((a) => a.id);
     await deleteAttachments(trx, avatars);
+    const unattached = await deleteUnattachedUploadsOf(trx, userId);
     await tombstoneUser(trx, userId, DELETED_ACCOUNT_NAME, new Date().toISOString());
-    return { endedSessions, files: [...messageFiles, ...avatars], handover };
+    return { endedSessions, files: [...messageFiles, ...avatars, ...unattached], handover };
   });
 
   await announceSessionsEnded(app, userId, outcome.endedSessions);

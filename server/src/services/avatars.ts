@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { User } from "@ostrel/protocol";
-import { badRequest, notFound } from "../errors";
+import { badRequest } from "../errors";
 import {
   deleteAttachments,
   findAttachment,
@@ -8,12 +8,12 @@ import {
   setAvatarOf,
 } from "../repositories/attachments";
 import { updateChat } from "../repositories/chats";
-import { findUserById, updateUser, type Db } from "../repositories/users";
+import type { Db } from "../repositories/users";
 import { requireGroupRole } from "./chatAccess";
 import { attachmentUrl, removeStoredFiles } from "./files";
 import { announceChatUpdated } from "./messageEvents";
 import { chatView } from "./chatViews";
-import { toUser } from "./userViews";
+import { applyUserChanges } from "./profiles";
 
 /**
  * Takes an upload of the caller as the picture of `owner`. Only a still
@@ -50,15 +50,6 @@ async function dropOldAvatars(
   await removeStoredFiles(app.config, old);
 }
 
-async function announceUser(app: FastifyInstance, userId: string): Promise<User> {
-  const row = await findUserById(app.database.db, userId);
-  if (!row) throw notFound("Аккаунт не найден");
-  const user = toUser(row);
-  // The realtime layer passes the change on to everyone who shares a chat.
-  app.publisher.publish("userUpdated", { users: [userId] }, { user, self: true });
-  return user;
-}
-
 export async function setUserAvatar(
   app: FastifyInstance,
   userId: string,
@@ -66,20 +57,15 @@ export async function setUserAvatar(
 ): Promise<User> {
   const owner = `user:${userId}`;
   const attachment = await claimAvatar(app, userId, attachmentId, owner);
-  await updateUser(
-    app.database.db,
-    userId,
-    { avatar_url: attachmentUrl(attachment) },
-    new Date().toISOString(),
-  );
+  const user = await applyUserChanges(app, userId, { avatar_url: attachmentUrl(attachment) });
   await dropOldAvatars(app, app.database.db, owner, attachment.id);
-  return announceUser(app, userId);
+  return user;
 }
 
 export async function removeUserAvatar(app: FastifyInstance, userId: string): Promise<User> {
-  await updateUser(app.database.db, userId, { avatar_url: null }, new Date().toISOString());
+  const user = await applyUserChanges(app, userId, { avatar_url: null });
   await dropOldAvatars(app, app.database.db, `user:${userId}`, null);
-  return announceUser(app, userId);
+  return user;
 }
 
 export async function setChatAvatar(

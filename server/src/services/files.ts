@@ -15,6 +15,7 @@ import {
   insertAttachment,
   type AttachmentRow,
 } from "../repositories/attachments";
+import { schedulePeriodic } from "./periodic";
 
 /** Uploads that nothing took up are removed after this long. */
 export const UNUSED_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
@@ -191,20 +192,5 @@ export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now())
 
 /** Runs the sweep at start and then every hour while the server runs. */
 export function scheduleUploadSweep(app: FastifyInstance): void {
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  const run = () => {
-    running = sweepUnusedUploads(app).catch((error: unknown) => {
-      app.log.error({ err: error }, "upload sweep failed");
-    });
-  };
-  app.addHook("onReady", async () => {
-    run();
-    timer = setInterval(run, SWEEP_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook("onClose", async () => {
-    clearInterval(timer);
-    await running;
-  });
+  schedulePeriodic(app, "upload sweep", SWEEP_EVERY_MS, () => sweepUnusedUploads(app));
 }

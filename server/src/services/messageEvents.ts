@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { ServerEventKey, ServerEventPayloads } from "@ostrel/protocol";
+import type { Message, ServerEventKey, ServerEventPayloads } from "@ostrel/protocol";
 import { memberIds } from "../repositories/members";
 import { findMessage } from "../repositories/messages";
 import { chatView } from "./chatViews";
@@ -38,18 +38,31 @@ export async function announceNewMessage(
   });
 }
 
+/** An event about a changed message to every member, each with their view of it. */
+async function announceMessageChange<K extends "messageUpdated" | "messageDeleted">(
+  app: FastifyInstance,
+  event: K,
+  chatId: string,
+  messageId: string,
+  payload: (message: Message) => ServerEventPayloads[K],
+): Promise<void> {
+  const db = app.database.db;
+  const row = await findMessage(db, messageId);
+  if (!row) return;
+  await publishPerUser(app, event, await memberIds(db, chatId), async (userId) =>
+    payload(await messageView(db, userId, row)),
+  );
+}
+
 /** `messageUpdated` (edits, pins) to every member, each with their view of the message. */
 export async function announceMessageUpdated(
   app: FastifyInstance,
   chatId: string,
   messageId: string,
 ): Promise<void> {
-  const db = app.database.db;
-  const row = await findMessage(db, messageId);
-  if (!row) return;
-  await publishPerUser(app, "messageUpdated", await memberIds(db, chatId), async (userId) => ({
+  await announceMessageChange(app, "messageUpdated", chatId, messageId, (message) => ({
     chatId,
-    message: await messageView(db, userId, row),
+    message,
   }));
 }
 
@@ -59,39 +72,47 @@ export async function announceMessageDeleted(
   chatId: string,
   messageId: string,
 ): Promise<void> {
-  const db = app.database.db;
-  const row = await findMessage(db, messageId);
-  if (!row) return;
-  await publishPerUser(app, "messageDeleted", await memberIds(db, chatId), async (userId) => ({
+  await announceMessageChange(app, "messageDeleted", chatId, messageId, (message) => ({
     chatId,
     messageId,
-    message: await messageView(db, userId, row),
+    message,
   }));
 }
 
-/** `chatUpdated` to the users, each with their view of the chat. */
+/** A chat event to the users, each with their view of the chat and its members. */
+async function announceChat(
+  app: FastifyInstance,
+  event: "chatUpdated" | "chatCreated",
+  chatId: string,
+  userIds: readonly string[],
+): Promise<void> {
+  await publishPerUser(app, event, userIds, async (userId) => {
+    const chat = await chatView(app, userId, chatId, { withMembers: true });
+    return chat ? { chat } : undefined;
+  });
+}
+
+/** `chatUpdated` to the users (every member by default). */
 export async function announceChatUpdated(
   app: FastifyInstance,
   chatId: string,
   userIds?: readonly string[],
-) {
-  const recipients = userIds ?? (await memberIds(app.database.db, chatId));
-  await publishPerUser(app, "chatUpdated", recipients, async (userId) => {
-    const chat = await chatView(app, userId, chatId, { withMembers: true });
-    return chat ? { chat } : undefined;
-  });
+): Promise<void> {
+  await announceChat(
+    app,
+    "chatUpdated",
+    chatId,
+    userIds ?? (await memberIds(app.database.db, chatId)),
+  );
 }
 
-/** `chatCreated` to the users, each with their view of the chat. */
+/** `chatCreated` to the users. */
 export async function announceChatCreated(
   app: FastifyInstance,
   chatId: string,
   userIds: readonly string[],
-) {
-  await publishPerUser(app, "chatCreated", userIds, async (userId) => {
-    const chat = await chatView(app, userId, chatId, { withMembers: true });
-    return chat ? { chat } : undefined;
-  });
+): Promise<void> {
+  await announceChat(app, "chatCreated", chatId, userIds);
 }
 
 export function announceChatRemoved(

@@ -29,7 +29,7 @@ export interface SettingsChanges {
 const flag = (value: boolean | undefined) => (value === undefined ? undefined : value ? 1 : 0);
 
 /** Applies only the given fields, then tells the account's devices and answers the whole `User`. */
-async function applyChanges(
+export async function applyUserChanges(
   app: FastifyInstance,
   userId: string,
   changes: UserChanges,
@@ -42,6 +42,7 @@ async function applyChanges(
   const row = await findUserById(app.database.db, userId);
   if (!row) throw notFound("Аккаунт не найден");
   const user = toUser(row);
+  // The realtime layer passes the change on to everyone who shares a chat.
   app.publisher.publish("userUpdated", { users: [userId] }, { user, self: true });
   return user;
 }
@@ -56,7 +57,7 @@ export async function updateProfile(
     if (owner && owner.id !== userId)
       throw new AppError(409, "USERNAME_TAKEN", "Этот username уже занят");
   }
-  return applyChanges(app, userId, {
+  return applyUserChanges(app, userId, {
     display_name: changes.displayName,
     username: changes.username,
     bio: changes.bio,
@@ -68,7 +69,7 @@ export async function updateSettings(
   userId: string,
   changes: SettingsChanges,
 ): Promise<User> {
-  return applyChanges(app, userId, {
+  return applyUserChanges(app, userId, {
     theme: changes.theme,
     text_scale: changes.textScale,
     notify_messages: flag(changes.notifyMessages),

@@ -3,7 +3,7 @@ import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { serverCache, setEntry } from "../../state/serverCache";
 import { makeChat, makeHistory, makePage } from "../../test/fixtures";
-import { makeUser } from "../testFixtures";
+import { makeUser } from "../../test/fixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handlePresence } from "./presence";
 import { handleReady } from "./ready";

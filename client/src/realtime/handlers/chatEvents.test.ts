@@ -34,12 +34,34 @@ describe("chat events", () => {
     expect(getEntry(queryKeys.chats(false))).toEqual([fresh]);
   });
 
-  it("chatUpdated writes both lists and the chat's details", () => {
+  it("chatUpdated replaces the chat in its list, keeps the order and writes its details", () => {
     setEntry(queryKeys.chats(false), [earlier, makeChat({ id: "c1", title: "Старая" })]);
     handleChatUpdated({ chat: fresh });
     expect(getEntry(queryKeys.chats(false))).toEqual([fresh, earlier]);
-    expect(getEntry(queryKeys.chats(true))).toEqual([fresh]);
+    expect(getEntry(queryKeys.chats(true))).toBeUndefined();
     expect(getEntry(queryKeys.chat("c1"))).toEqual(fresh);
+  });
+
+  it.for([
+    { move: "archiving", archived: true },
+    { move: "restoring", archived: false },
+  ])("chatUpdated after $move moves the chat to the other list", ({ archived }) => {
+    const before = { ...fresh, archived: !archived };
+    const after = { ...fresh, archived };
+    const other = makeChat({ id: "c2", archived, lastActivityAt: earlier.lastActivityAt });
+    setEntry(queryKeys.chats(!archived), [before, { ...earlier, archived: !archived }]);
+    setEntry(queryKeys.chats(archived), [other]);
+    handleChatUpdated({ chat: after });
+    expect(getEntry(queryKeys.chats(!archived))!.map((c) => c.id)).toEqual(["c0"]);
+    expect(getEntry(queryKeys.chats(archived))).toEqual([after, other]);
+    expect(getEntry(queryKeys.chat("c1"))).toEqual(after);
+  });
+
+  it("chatUpdated leaves an unloaded target list unloaded", () => {
+    setEntry(queryKeys.chats(false), [fresh, earlier]);
+    handleChatUpdated({ chat: { ...fresh, archived: true } });
+    expect(getEntry(queryKeys.chats(false))).toEqual([earlier]);
+    expect(getEntry(queryKeys.chats(true))).toBeUndefined();
   });
 
   it("chatRemoved drops the chat from both lists and leaves an absent list absent", () => {

@@ -4,7 +4,7 @@ import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
 import { makeChat, makeHistory, makeMessage, makePage } from "../../test/fixtures";
-import { makeUser } from "../testFixtures";
+import { makeUser } from "../../test/fixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handleMessageNew } from "./messageNew";
 

@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthResult, User } from "@ostrel/protocol";
+import type { AuthResult } from "@ostrel/protocol";
 import { AccessTokenHolder, apiRequest, onSessionExpired } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
+import { makeUser } from "../../test/fixtures";
 import { fakeColorScheme, paletteClasses } from "./appearanceFixtures";
 import { App } from "./App";
 import { RESTORE_TIMEOUT_MS } from "./AppStartup";
@@ -13,25 +14,6 @@ vi.mock("./SignInScreen", () => ({ SignInScreen: () => <div>sign-in screen</div>
 vi.mock("../chat/MainLayout", () => ({ MainLayout: () => <div>main layout</div> }));
 
 const initialStore = useAppStore.getState();
-
-function makeUser(overrides: Partial<User> = {}): User {
-  return {
-    id: "u1",
-    email: "anna@example.org",
-    username: "anna",
-    displayName: "Анна",
-    bio: null,
-    avatarUrl: null,
-    theme: null,
-    textScale: null,
-    notifyMessages: true,
-    notifySound: false,
-    readReceipts: true,
-    presencePrivacy: "everyone",
-    lastSeenPrivacy: "everyone",
-    ...overrides,
-  };
-}
 
 /** bootstrap answering `outcome` after `delayMs` of (fake) time. */
 function bootstrapAnswers(outcome: AuthResult | null | Error, delayMs = 0) {

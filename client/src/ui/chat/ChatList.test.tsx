@@ -175,14 +175,6 @@ describe("ChatList", () => {
     expect(useAppStore.getState().dialog).toBe("newChat");
   });
 
-  it("counts a list whose only chat was just archived as empty", () => {
-    const cache = makeTestCache();
-    seedLists(cache, { main: [makeChat({ archived: true })] });
-    renderWithCache(<ChatList archived={false} />, cache);
-    expect(screen.getByText("Пока нет чатов")).toBeInTheDocument();
-    expect(screen.queryByText("Ничего не найдено")).toBeNull();
-  });
-
   it("shows an empty archive without an action", async () => {
     renderWithCache(<ChatList archived />);
     expect(await screen.findByText("Архив пуст")).toBeInTheDocument();

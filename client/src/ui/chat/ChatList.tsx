@@ -9,7 +9,6 @@ import { EmptyState } from "../kit/EmptyState";
 import { Skeleton } from "../kit/Skeleton";
 import { ChatRow } from "./ChatRow";
 import { filterChats } from "./filterChats";
-import { listedChats } from "./listedChats";
 import { useRowWindow } from "./useRowWindow";
 import "./ChatList.css";
 
@@ -77,7 +76,7 @@ export function ChatList({ archived, filter = "" }: ChatListProps) {
       </div>
     );
   }
-  const chats = list.data && listedChats(list.data, archived);
+  const chats = list.data;
   if (!chats || chats.length === 0) {
     return archived ? (
       <EmptyState

@@ -165,6 +165,9 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
       submit();
+    } else if (event.key === "Escape" && (editing || replyTo)) {
+      if (editing) cancelEdit();
+      else onCancelReply();
     }
   };
 

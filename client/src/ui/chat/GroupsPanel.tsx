@@ -8,13 +8,10 @@ import { EmptyState } from "../kit/EmptyState";
 import { ChatRows } from "./ChatList";
 import "./GroupsPanel.css";
 
-/** The group chats of the main list, with the way to create one; archived groups stay in the archive. */
+/** The group chats of the main list, with the way to create one. */
 export function GroupsPanel({ filter = "" }: { filter?: string }) {
   const { data } = useQuery(chatListQuery(false));
-  const groups = useMemo(
-    () => (data ?? []).filter((chat) => chat.type === "group" && !chat.archived),
-    [data],
-  );
+  const groups = useMemo(() => (data ?? []).filter((chat) => chat.type === "group"), [data]);
 
   return (
     <div className="groups-panel">

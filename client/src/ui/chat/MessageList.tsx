@@ -13,6 +13,7 @@ import { MessageBubble } from "./MessageBubble";
 import { buildMessageRows } from "./messageRows";
 import { useFollowEnd } from "./useFollowEnd";
 import { useReadMarking } from "./useReadMarking";
+import { useRenderWindow } from "./useRenderWindow";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -27,21 +28,28 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const history = useInfiniteQuery(messagesQuery(chat.id));
   const userId = useAppStore(selectUserId);
   const messages = history.data?.messages ?? NO_MESSAGES;
-  const rows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
+  const allRows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
+  const drawn = useRenderWindow(allRows);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
-  const { holdPositionForOlder, onScroll } = useFollowEnd(scrollerRef, endRef, messages, userId);
+  const follow = useFollowEnd(scrollerRef, endRef, messages, userId, drawn.rows[0]?.key);
   useReadMarking(chat.id, messages.at(-1), userId);
 
   const loadOlder = () => {
-    holdPositionForOlder();
+    follow.holdPosition();
     void history.fetchNextPage();
+  };
+
+  const onScroll = () => {
+    follow.onScroll();
+    const scroller = scrollerRef.current;
+    if (scroller && drawn.onScrollTop(scroller.scrollTop)) follow.holdPosition();
   };
 
   return (
     <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
       <div className="message-list__column">
-        {history.data?.hasMore && (
+        {history.data?.hasMore && drawn.complete && (
           <div className="message-list__older">
             <Button
               variant="secondary"
@@ -62,7 +70,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
           />
         )}
         <MessageActionsProvider chatId={chat.id}>
-          {rows.map((row) =>
+          {drawn.rows.map((row) =>
             row.kind === "day" ? (
               <div key={row.key} className="day-separator">
                 <span className="day-separator__label">{formatDayLabel(row.at)}</span>

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { badgeCount } from "./badgeCount";
 import { makeChat, makeMessage } from "./chatFixtures";
 import { filterChats } from "./filterChats";
-import { listedChats } from "./listedChats";
 import { searchBoxQuery } from "./searchBoxQuery";
 import { unreadTotal } from "./unreadTotal";
 
@@ -27,25 +26,6 @@ describe("unreadTotal", () => {
     expect(unreadTotal(main)).toBe(120);
     expect(badgeCount(unreadTotal(main))).toBe("99+");
     expect(unreadTotal(undefined)).toBe(0);
-  });
-
-  it("ignores an archived chat that the main list still holds", () => {
-    expect(
-      unreadTotal([
-        makeChat({ id: "a", unreadCount: 2 }),
-        makeChat({ id: "z", archived: true, unreadCount: 9 }),
-      ]),
-    ).toBe(2);
-  });
-});
-
-describe("listedChats", () => {
-  it("keeps each chat on its own side and returns the list itself when nothing is out of place", () => {
-    const main = [makeChat({ id: "a" }), makeChat({ id: "b" })];
-    expect(listedChats(main, false)).toBe(main);
-    const mixed = [makeChat({ id: "a" }), makeChat({ id: "z", archived: true })];
-    expect(listedChats(mixed, false).map((chat) => chat.id)).toEqual(["a"]);
-    expect(listedChats(mixed, true).map((chat) => chat.id)).toEqual(["z"]);
   });
 });
 

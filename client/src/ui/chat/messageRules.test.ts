@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { ChatRole, ChatType } from "../../state/records";
+import { PENDING_SEQ } from "../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
+import { chatActions } from "./chatActions";
 import { makeChat, makeMessage } from "./chatFixtures";
 import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
+import { seqToMarkRead } from "./readMarking";
 import { tickMark } from "./tickMark";
 
 describe("messageMenuEntries", () => {
@@ -119,5 +122,50 @@ describe("buildMessageRows", () => {
   it("marks nothing as own without a signed-in user", () => {
     const rows = buildMessageRows([makeMessage({ senderId: "me" })], null);
     expect(rows[1]).toMatchObject({ kind: "message", mine: false });
+  });
+});
+
+describe("seqToMarkRead", () => {
+  const peer = makeMessage({ seq: 7, senderId: "peer" });
+  it.each([
+    ["the peer's newest message on screen", peer, "me", true, 7],
+    ["a hidden window", peer, "me", false, null],
+    ["the user's own message", makeMessage({ seq: 7, senderId: "me" }), "me", true, null],
+    [
+      "a pending copy",
+      { ...makeMessage({ senderId: "peer" }), seq: PENDING_SEQ },
+      "me",
+      true,
+      null,
+    ],
+    ["nobody signed in", peer, null, true, null],
+    ["an empty history", undefined, "me", true, null],
+  ] as const)("%s", (_case, last, userId, visible, expected) => {
+    expect(seqToMarkRead(last, userId, visible)).toBe(expected);
+  });
+});
+
+describe("chatActions", () => {
+  it.each([
+    [
+      { type: "direct", pinned: false, muted: false, archived: false },
+      ["Закрепить чат", "Отключить уведомления", "В архив", "Удалить чат"],
+    ],
+    [
+      { type: "group", pinned: true, muted: true, archived: true },
+      ["Открепить чат", "Включить уведомления", "Вернуть из архива", "Покинуть группу"],
+    ],
+  ] as const)("labels the entries by the chat's state", (chat, labels) => {
+    expect(chatActions(chat).map((action) => action.label)).toEqual(labels);
+  });
+
+  it("changes exactly the one preference to its opposite", () => {
+    const changes = chatActions({
+      type: "direct",
+      pinned: true,
+      muted: false,
+      archived: false,
+    }).flatMap((action) => (action.kind === "preference" ? [action.change] : []));
+    expect(changes).toEqual([{ pinned: false }, { muted: true }, { archived: true }]);
   });
 });

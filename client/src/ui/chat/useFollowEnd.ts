@@ -6,8 +6,8 @@ import { autoScrollBehaviour, distanceFromEnd } from "./autoScroll";
 const AT_END_PX = 24;
 
 interface FollowEnd {
-  /** Remember the position before older messages are put above, so they do not push the view. */
-  holdPositionForOlder: () => void;
+  /** Remember the position before older rows are put above, so they do not push the view. */
+  holdPosition: () => void;
   onScroll: () => void;
 }
 
@@ -22,11 +22,12 @@ export function useFollowEnd(
   endRef: RefObject<HTMLElement | null>,
   messages: readonly Message[],
   userId: string | null,
+  /** The key of the first drawn row: when it changes, rows were put above. */
+  firstRowKey: string | undefined,
 ): FollowEnd {
   const fromEnd = useRef(0);
   const openedAtEnd = useRef(false);
   const heldForOlder = useRef<{ height: number; top: number } | null>(null);
-  const firstId = messages[0]?.id;
   const last = messages.at(-1);
   const lastMine = last !== undefined && userId !== null && last.senderId === userId;
   const count = messages.length;
@@ -43,14 +44,14 @@ export function useFollowEnd(
     if (behavior === "instant") fromEnd.current = distanceFromEnd(scroller);
   });
 
-  // Older messages arrived above: keep the messages that were on screen where they were.
+  // Older rows were put above: keep the messages that were on screen where they were.
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     const held = heldForOlder.current;
     if (!scroller || !held) return;
     heldForOlder.current = null;
     scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
-  }, [firstId, scrollerRef]);
+  }, [firstRowKey, scrollerRef]);
 
   useLayoutEffect(() => follow(), [count, userId]);
 
@@ -66,7 +67,7 @@ export function useFollowEnd(
   }, [scrollerRef]);
 
   return {
-    holdPositionForOlder: () => {
+    holdPosition: () => {
       const scroller = scrollerRef.current;
       if (scroller)
         heldForOlder.current = { height: scroller.scrollHeight, top: scroller.scrollTop };

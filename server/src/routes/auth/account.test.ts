@@ -10,23 +10,13 @@ import {
   type SignedUp,
   type TestServer,
 } from "../../../test/support/testServer";
+import { PNG_BYTES, upload } from "../../../test/support/people";
 
-/** A 1×1 PNG, enough for the content sniffer to call it an image. */
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-async function upload(server: TestServer, who: SignedUp, chatId: string): Promise<string> {
-  const form = new FormData();
-  form.append("file", new Blob([PNG], { type: "image/png" }), "photo.png");
-  const response = await fetch(`${server.url}/api/files?chatId=${chatId}`, {
-    method: "POST",
-    headers: { authorization: `Bearer ${who.accessToken}` },
-    body: form,
-  });
-  expect(response.status).toBe(201);
-  return ((await response.json()) as { attachment: { id: string } }).attachment.id;
+async function uploadPhoto(server: TestServer, who: SignedUp, chatId: string): Promise<string> {
+  const token = { token: who.accessToken };
+  const answer = await upload(server, token, PNG_BYTES, "photo.png", `?chatId=${chatId}`);
+  expect(answer.status).toBe(201);
+  return answer.body.attachment.id;
 }
 
 const send = async (server: TestServer, who: SignedUp, chatId: string, body: object) =>
@@ -103,7 +93,7 @@ describe("account deletion", () => {
     ).body as Chat;
 
     await send(server, bob!, direct.id, { text: "Привет" });
-    const fileId = await upload(server, alice!, direct.id);
+    const fileId = await uploadPhoto(server, alice!, direct.id);
     const photo = await send(server, alice!, direct.id, {
       text: "Смотри",
       attachmentIds: [fileId],
@@ -145,5 +135,32 @@ describe("account deletion", () => {
         .where("id", "=", alone.id)
         .execute(),
     ).toEqual([]);
+  });
+
+  test("uploads no message took up go with the account; other people's stay", async ({
+    server,
+  }) => {
+    const [alice, bob] = await Promise.all(
+      ["alice", "bob"].map((username) => signUp(server, { username })),
+    );
+    const direct = (
+      await api(server, bob!.accessToken).post("/chats/direct", {
+        userId: alice!.user.id,
+      })
+    ).body as Chat;
+    const [own, others] = [
+      await uploadPhoto(server, alice!, direct.id),
+      await uploadPhoto(server, bob!, direct.id),
+    ];
+    const stored = (id: string) => fs.existsSync(storedFilePath(server.app.config, id)!);
+
+    expect((await remove(server, alice!)).status).toBe(204);
+    expect([stored(own), stored(others)]).toEqual([false, true]);
+    const rows = await server.app.database.db
+      .selectFrom("attachments")
+      .select("id")
+      .where("id", "in", [own, others])
+      .execute();
+    expect(rows).toEqual([{ id: others }]);
   });
 });

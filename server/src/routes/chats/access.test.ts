@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
-import { directChat, groupChat, people, send, type Person } from "./people.fixture";
+import { directChat, groupChat, people, send, type Person } from "../../../test/support/people";
 
 let server: TestServer;
 let owner: Person;
@@ -12,11 +12,7 @@ let messageId: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, member, outsider] = (await people(server, "Ольга", "Марк", "Чужой")) as [
-    Person,
-    Person,
-    Person,
-  ];
+  [owner, member, outsider] = await people(server, "Ольга", "Марк", "Чужой");
   groupId = (await groupChat(owner, [member])).id;
   directId = (await directChat(owner, member)).id;
   messageId = (await send(owner, groupId, "секретный план")).id;

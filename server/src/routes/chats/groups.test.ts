@@ -10,7 +10,7 @@ import {
   send,
   upload,
   type Person,
-} from "./people.fixture";
+} from "../../../test/support/people";
 
 let server: TestServer;
 let owner: Person;
@@ -22,7 +22,7 @@ let newcomer: Person;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [owner, admin, member, target, outsider, newcomer] = (await people(
+  [owner, admin, member, target, outsider, newcomer] = await people(
     server,
     "Ольга",
     "Антон",
@@ -30,7 +30,7 @@ beforeAll(async () => {
     "Тимур",
     "Чужой",
     "Новичок",
-  )) as [Person, Person, Person, Person, Person, Person];
+  );
 });
 afterAll(async () => {
   await server.close();
@@ -257,25 +257,21 @@ describe("preferences", () => {
 
   it("lists pinned chats first, then by latest activity", async () => {
     const [reader, p1, p2, p3] = await people(server, "Читатель", "Первый", "Второй", "Третий");
-    const c1 = await directChat(p1!, reader!);
-    const c2 = await directChat(p2!, reader!);
-    const c3 = await directChat(p3!, reader!);
-    await send(p1!, c1.id, "старое");
-    await send(p2!, c2.id, "среднее");
-    await send(p3!, c3.id, "новое");
-    await reader!.call.patch(`/chats/${c1.id}/preferences`, { pinned: true });
-    const order = (await reader!.call.get<Chat[]>("/chats")).body.map((c) => c.title);
+    const c1 = await directChat(p1, reader);
+    const c2 = await directChat(p2, reader);
+    const c3 = await directChat(p3, reader);
+    await send(p1, c1.id, "старое");
+    await send(p2, c2.id, "среднее");
+    await send(p3, c3.id, "новое");
+    await reader.call.patch(`/chats/${c1.id}/preferences`, { pinned: true });
+    const order = (await reader.call.get<Chat[]>("/chats")).body.map((c) => c.title);
     expect(order).toEqual(["Первый", "Третий", "Второй"]);
   });
 });
 
 describe("account deletion", () => {
   it("blanks the account's messages, hands its groups over and ends its direct chats", async () => {
-    const [leaver, heir, friend] = (await people(server, "Уходящий", "Наследник", "Друг")) as [
-      Person,
-      Person,
-      Person,
-    ];
+    const [leaver, heir, friend] = await people(server, "Уходящий", "Наследник", "Друг");
     const group = await groupChat(leaver, [heir]);
     const alone = await groupChat(leaver, []);
     const direct = await directChat(friend, leaver);

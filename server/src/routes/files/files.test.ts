@@ -11,7 +11,7 @@ import {
   send,
   upload,
   type Person,
-} from "../chats/people.fixture";
+} from "../../../test/support/people";
 
 /** The EBML header of a WebM file, as a voice recorder writes it. */
 const WEBM_BYTES = Buffer.from(
@@ -29,7 +29,7 @@ let ben: Person;
 
 beforeAll(async () => {
   server = await startTestServer({ fileMaxBytes: 64 * 1024 });
-  [ann, ben] = (await people(server, "Аня", "Бен")) as [Person, Person];
+  [ann, ben] = await people(server, "Аня", "Бен");
 });
 afterAll(async () => {
   await server.close();

@@ -10,7 +10,7 @@ import {
   send,
   upload,
   type Person,
-} from "../chats/people.fixture";
+} from "../../../test/support/people";
 
 let server: TestServer;
 let ann: Person;
@@ -19,7 +19,7 @@ let cat: Person;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [ann, ben, cat] = (await people(server, "Аня", "Бен", "Катя")) as [Person, Person, Person];
+  [ann, ben, cat] = await people(server, "Аня", "Бен", "Катя");
 });
 afterAll(async () => {
   await server.close();
@@ -158,7 +158,7 @@ describe("sending", () => {
   });
 
   it("a block either way stops a direct chat, not a group", async () => {
-    const [x, y] = (await people(server, "Икс", "Игрек")) as [Person, Person];
+    const [x, y] = await people(server, "Икс", "Игрек");
     const chat = await directChat(x, y);
     const group = await groupChat(x, [y]);
     await x.call.post(`/users/${y.id}/block`);
@@ -234,11 +234,7 @@ describe("read marks", () => {
   });
 
   it("the unread total leaves out the archive", async () => {
-    const [reader, w1, w2] = (await people(server, "Читатель", "Писатель", "Другой")) as [
-      Person,
-      Person,
-      Person,
-    ];
+    const [reader, w1, w2] = await people(server, "Читатель", "Писатель", "Другой");
     const a = await directChat(w1, reader);
     const b = await directChat(w2, reader);
     await send(w1, a.id, "раз");
@@ -250,11 +246,7 @@ describe("read marks", () => {
   });
 
   it("readCount counts the other members who read and share read marks", async () => {
-    const [writer, open, shy] = (await people(server, "Автор", "Открытый", "Скрытный")) as [
-      Person,
-      Person,
-      Person,
-    ];
+    const [writer, open, shy] = await people(server, "Автор", "Открытый", "Скрытный");
     await shy.call.patch("/users/me/settings", { readReceipts: false });
     const chat = await groupChat(writer, [open, shy]);
     const message = await send(writer, chat.id, "прочтите");
@@ -277,7 +269,7 @@ describe("read marks", () => {
 
 describe("deleting a direct chat", () => {
   it("hides it and its history for one side only, until a new message", async () => {
-    const [me, peer] = (await people(server, "Я", "Собеседник")) as [Person, Person];
+    const [me, peer] = await people(server, "Я", "Собеседник");
     const chat = await directChat(me, peer);
     await send(peer, chat.id, "старая встреча");
     expect((await me.call.delete(`/chats/${chat.id}`)).status).toBe(204);
@@ -301,7 +293,7 @@ describe("deleting a direct chat", () => {
   });
 
   it("opening it again shows it with the cleared history", async () => {
-    const [me, peer] = (await people(server, "Я2", "Собеседник2")) as [Person, Person];
+    const [me, peer] = await people(server, "Я2", "Собеседник2");
     const chat = await directChat(me, peer);
     await send(me, chat.id, "было");
     await me.call.delete(`/chats/${chat.id}`);

@@ -1,7 +1,7 @@
 import type { Message } from "@ostrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
-import { directChat, groupChat, people, send, type Person } from "../chats/people.fixture";
+import { directChat, groupChat, people, send, type Person } from "../../../test/support/people";
 
 let server: TestServer;
 let ann: Person;
@@ -12,7 +12,7 @@ let directId: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [ann, ben, outsider] = (await people(server, "Аня", "Бен", "Чужой")) as [Person, Person, Person];
+  [ann, ben, outsider] = await people(server, "Аня", "Бен", "Чужой");
   groupId = (await groupChat(ann, [ben])).id;
   directId = (await directChat(ann, ben)).id;
   await send(ann, groupId, "Встреча в пятницу у Ёлки");

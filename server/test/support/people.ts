@@ -1,6 +1,6 @@
 import type { Attachment, Chat, Message } from "@ostrel/protocol";
 import { expect } from "vitest";
-import { api, signUp, type ApiCall, type TestServer } from "../../../test/support/testServer";
+import { api, signUp, type ApiCall, type TestServer } from "./testServer";
 
 export interface Person {
   id: string;
@@ -11,9 +11,15 @@ export interface Person {
 
 let counter = 0;
 
+/** One person per name in the same order. */
+export type PeopleOf<Names extends readonly string[], P> = { -readonly [K in keyof Names]: P };
+
 /** Signs up one person per display name, each with a fresh username. */
-export async function people(server: TestServer, ...names: string[]): Promise<Person[]> {
-  return Promise.all(
+export async function people<const Names extends readonly string[]>(
+  server: TestServer,
+  ...names: Names
+): Promise<PeopleOf<Names, Person>> {
+  const signedUp = await Promise.all(
     names.map(async (name) => {
       counter += 1;
       const signed = await signUp(server, {
@@ -28,6 +34,7 @@ export async function people(server: TestServer, ...names: string[]): Promise<Pe
       };
     }),
   );
+  return signedUp as PeopleOf<Names, Person>;
 }
 
 export async function directChat(a: Person, b: Person): Promise<Chat> {
@@ -72,7 +79,7 @@ export const PNG_BYTES = Buffer.from(
 
 export async function upload(
   server: TestServer,
-  from: Person,
+  from: Pick<Person, "token">,
   content: Uint8Array,
   fileName: string,
   query = "",

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { signInInBrowser, type Account } from "./accounts";
+import { launchBrowser, newDevice, type DeviceOptions } from "./browser";
+import { startStack, type Stack } from "./stack";
+
+export interface Suite {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+/**
+ * One stack and one browser for a test file: started before its first `beforeAll` set-up (call
+ * this first) and closed after its last test. The fields are there once the set-up has run.
+ */
+export function setUpSuite(): Suite {
+  const suite = {} as { stack?: Stack; browser?: Browser };
+  beforeAll(async () => {
+    [suite.stack, suite.browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.stack?.close();
+  });
+  return suite as Suite;
+}
+
+/** A new device signed in as the account, once its realtime channel is up ("онлайн" badge). */
+export async function signedInDevice(
+  suite: Suite,
+  account: Account,
+  options: DeviceOptions = {},
+): Promise<{ device: BrowserContext; page: Page }> {
+  const device = await newDevice(suite.browser, options);
+  const page = await device.newPage();
+  await signInInBrowser(page, suite.stack, {
+    username: account.username,
+    password: account.password,
+  });
+  await page.getByText("онлайн", { exact: true }).waitFor();
+  return { device, page };
+}
