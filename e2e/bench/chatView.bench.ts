@@ -54,12 +54,6 @@ function generatedHistory(chat: Chat, count: number, me: string, peer: string) {
 
 /** Runs in the page: the time from each keydown to the end of the frame that follows it. */
 function instrument() {
-  const w = window as unknown as { evt: number[][] };
-  w.evt = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceEventTiming[])
-      if (e.name === "keydown" || e.name === "input" || e.name === "keypress") w.evt.push([e.processingEnd - e.processingStart, e.duration, e.name.length]);
-  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   const keys: number[] = [];
   (window as unknown as { benchKeys: number[] }).benchKeys = keys;
   document.addEventListener(
@@ -198,9 +192,6 @@ try {
       .nth(SMALL - 1)
       .waitFor();
     await drawEverything();
-    if (process.env.STYLE) await page.addStyleTag({ content: process.env.STYLE });
-    if (process.env.BACK) await page.locator(".message-list").evaluate((list) => (list.scrollTop = list.scrollHeight));
-    await page.waitForTimeout(300);
     const field = page.getByRole("textbox", { name: "Текст сообщения" });
     await field.fill("");
     await field.focus();
@@ -213,7 +204,6 @@ try {
       ...(window as unknown as { benchKeys: number[] }).benchKeys,
     ]);
     await field.fill("");
-    console.log(title, JSON.stringify(await page.evaluate(() => (window as unknown as { evt: number[][] }).evt.splice(0).slice(0, 12).map((x) => x.map((v) => Math.round(v))))));
     return keys;
   }
   const typedSmall = await typingLatency("Короткий чат");

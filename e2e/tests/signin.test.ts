@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { confirmationCode, registerViaApi } from "../support/accounts";
-import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
-import { startStack, type Stack } from "../support/stack";
+import { newDevice, saveScreenshot } from "../support/browser";
+import { setUpSuite } from "../support/suite";
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = setUpSuite();
 
 const NEW_PASSWORD = "Fresh-pass-2468";
 
 async function openSignIn(page: Page, path = "/"): Promise<void> {
-  await page.goto(`${stack.url}${path}`);
+  await page.goto(`${suite.stack.url}${path}`);
   await page.getByRole("heading", { level: 1 }).waitFor();
 }
 
@@ -48,14 +38,14 @@ async function signIn(page: Page, identifier: string, password: string): Promise
 async function restart(device: BrowserContext): Promise<BrowserContext> {
   const kept = (await device.cookies()).filter((cookie) => cookie.expires !== -1);
   await device.close();
-  const next = await newDevice(browser);
+  const next = await newDevice(suite.browser);
   await next.addCookies(kept);
   return next;
 }
 
 describe("account flows against the real server", () => {
   it("registers, confirms with the mailed code and lands signed in", async () => {
-    const device = await newDevice(browser, { width: 390 });
+    const device = await newDevice(suite.browser, { width: 390 });
     const page = await device.newPage();
     await openSignIn(page);
     await page.getByRole("button", { name: "Создать аккаунт" }).click();
@@ -75,7 +65,9 @@ describe("account flows against the real server", () => {
     ).toBe(true);
     await saveScreenshot(page, "signin-confirm-390-dark");
 
-    await input(page, "Код из письма").fill(await confirmationCode(stack, "vera@example.test"));
+    await input(page, "Код из письма").fill(
+      await confirmationCode(suite.stack, "vera@example.test"),
+    );
     await page.getByRole("button", { name: "Подтвердить" }).click();
     await page.getByRole("heading", { name: "Подтвердите e-mail" }).waitFor({ state: "detached" });
     expect(await page.getByRole("heading", { name: "Вход в Ostrel" }).count()).toBe(0);
@@ -83,9 +75,12 @@ describe("account flows against the real server", () => {
   });
 
   it("without remember the session ends with the browser; with remember it survives a restart", async () => {
-    const account = await registerViaApi(stack, { username: "oleg_short", displayName: "Олег" });
+    const account = await registerViaApi(suite.stack, {
+      username: "oleg_short",
+      displayName: "Олег",
+    });
 
-    let device = await newDevice(browser);
+    let device = await newDevice(suite.browser);
     let page = await device.newPage();
     await openSignIn(page);
     await page.getByRole("checkbox", { name: "Не выходить из системы" }).uncheck();
@@ -94,19 +89,19 @@ describe("account flows against the real server", () => {
     expect(await bootShowsSignIn(page, () => page.reload())).toBe(false);
     device = await restart(device);
     page = await device.newPage();
-    expect(await bootShowsSignIn(page, () => page.goto(stack.url))).toBe(true);
+    expect(await bootShowsSignIn(page, () => page.goto(suite.stack.url))).toBe(true);
 
     await signIn(page, account.email, account.password);
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor({ state: "detached" });
     device = await restart(device);
     page = await device.newPage();
-    expect(await bootShowsSignIn(page, () => page.goto(stack.url))).toBe(false);
+    expect(await bootShowsSignIn(page, () => page.goto(suite.stack.url))).toBe(false);
     await device.close();
   });
 
   it("shows the server's message for a wrong password and keeps what was typed", async () => {
-    const account = await registerViaApi(stack, { username: "pavel_typo" });
-    const device = await newDevice(browser);
+    const account = await registerViaApi(suite.stack, { username: "pavel_typo" });
+    const device = await newDevice(suite.browser);
     const page = await device.newPage();
     await openSignIn(page);
     const answer = page.waitForResponse((r) => r.url().endsWith("/api/auth/login"));
@@ -123,8 +118,8 @@ describe("account flows against the real server", () => {
   });
 
   it("resets a forgotten password through the mailed link and signs in with the new one", async () => {
-    const account = await registerViaApi(stack, { username: "nina_forgot" });
-    const device = await newDevice(browser);
+    const account = await registerViaApi(suite.stack, { username: "nina_forgot" });
+    const device = await newDevice(suite.browser);
     const page = await device.newPage();
     await openSignIn(page);
     await page.getByRole("button", { name: "Забыли пароль?" }).click();
@@ -134,11 +129,13 @@ describe("account flows against the real server", () => {
       .getByText("Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.")
       .waitFor();
 
-    const mail = await stack.mail.waitForMail(account.email, (m) => m.text.includes("token="));
+    const mail = await suite.stack.mail.waitForMail(account.email, (m) =>
+      m.text.includes("token="),
+    );
     const link = /https?:\/\/\S+token=\S+/.exec(mail.text)?.[0];
     expect(link).toBeDefined();
     const address = new URL(link!);
-    expect(address.origin).toBe(stack.url);
+    expect(address.origin).toBe(suite.stack.url);
     await page.goto(link!);
     await page.getByRole("heading", { name: "Новый пароль" }).waitFor();
     await input(page, "Пароль").fill(NEW_PASSWORD);
@@ -155,13 +152,13 @@ describe("account flows against the real server", () => {
   });
 
   it("checks the health of the server being pointed at", async () => {
-    const device = await newDevice(browser, { width: 390 });
+    const device = await newDevice(suite.browser, { width: 390 });
     const page = await device.newPage();
     await openSignIn(page);
     const toggle = page.getByRole("button", { name: /^Сервер: \/api/ });
     await toggle.click();
     expect(await toggle.getAttribute("aria-expanded")).toBe("true");
-    await page.getByRole("textbox", { name: "Адрес сервера" }).fill(`${stack.url}/api//`);
+    await page.getByRole("textbox", { name: "Адрес сервера" }).fill(`${suite.stack.url}/api//`);
     await page.getByRole("button", { name: "Проверить" }).click();
     await page.getByText("Сервер отвечает, база данных доступна").waitFor();
     await saveScreenshot(page, "signin-server-390-dark");
@@ -172,7 +169,7 @@ describe("account flows against the real server", () => {
 describe("signed-out screen looks", () => {
   it.each([390, 1280])("at %i px in both themes", async (width) => {
     for (const theme of ["dark", "light"] as const) {
-      const device = await newDevice(browser, { width, colorScheme: theme });
+      const device = await newDevice(suite.browser, { width, colorScheme: theme });
       const page = await device.newPage();
       await openSignIn(page);
       // The signed-out screen shows the device's theme; set the palette as applyTheme would.

@@ -1,5 +1,5 @@
 import type { MessageHistory } from "../state/messageHistory";
-import type { Chat, Message, MessagePage, User } from "../state/records";
+import type { AuthResult, Chat, Message, MessagePage, User } from "../state/records";
 
 /** A plain text message; `seq` also decides the default id and time. */
 export function makeMessage(fields: Partial<Message> & { seq: number }): Message {
@@ -80,6 +80,11 @@ export function makeUser(overrides: Partial<User> = {}): User {
     lastSeenPrivacy: "everyone",
     ...overrides,
   };
+}
+
+/** A sign-in answer for `makeUser()`, as the web gets it (no refresh token). */
+export function makeAuthResult(overrides: Partial<AuthResult> = {}): AuthResult {
+  return { accessToken: "access-1", user: makeUser(), ...overrides };
 }
 
 /** Seeded generator (mulberry32), so a failing random run can be replayed by its seed. */

@@ -1,10 +1,11 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthResult } from "@ostrel/protocol";
-import { AccessTokenHolder, apiRequest, onSessionExpired } from "../../core/ApiClient";
+import { AccessTokenHolder, apiRequest } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
-import { makeUser } from "../../test/fixtures";
+import { makeAuthResult, makeUser } from "../../test/fixtures";
+import { withFreshAppState } from "../../test/freshAppState";
 import { fakeColorScheme, paletteClasses } from "./appearanceFixtures";
 import { App } from "./App";
 import { RESTORE_TIMEOUT_MS } from "./AppStartup";
@@ -12,8 +13,6 @@ import { RESTORE_TIMEOUT_MS } from "./AppStartup";
 // The signed-out and signed-in screens have their own tests; here they only mark which one is shown.
 vi.mock("./SignInScreen", () => ({ SignInScreen: () => <div>sign-in screen</div> }));
 vi.mock("../chat/MainLayout", () => ({ MainLayout: () => <div>main layout</div> }));
-
-const initialStore = useAppStore.getState();
 
 /** bootstrap answering `outcome` after `delayMs` of (fake) time. */
 function bootstrapAnswers(outcome: AuthResult | null | Error, delayMs = 0) {
@@ -36,22 +35,11 @@ async function advance(ms: number) {
   });
 }
 
+withFreshAppState();
+
 beforeEach(() => {
   vi.useFakeTimers();
-  useAppStore.setState(initialStore, true);
   fakeColorScheme(true);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  AccessTokenHolder.set(null);
-  onSessionExpired(null);
-  document.documentElement.className = "dark";
-  document.documentElement.style.fontSize = "";
-  delete document.documentElement.dataset.platform;
 });
 
 describe("session restore", () => {
@@ -65,7 +53,7 @@ describe("session restore", () => {
   });
 
   it("a server slower than 8000 ms leaves the client signed out, even when it answers later", async () => {
-    bootstrapAnswers({ accessToken: "late", user: makeUser() }, RESTORE_TIMEOUT_MS + 1000);
+    bootstrapAnswers(makeAuthResult(), RESTORE_TIMEOUT_MS + 1000);
     render(<App />);
     await advance(RESTORE_TIMEOUT_MS - 1);
     expect(useAppStore.getState().status).toBe("booting");
@@ -80,7 +68,7 @@ describe("session restore", () => {
     fakeColorScheme(false);
     useAppStore.setState({ theme: "dark", textScale: 1.2, soundEnabled: true });
     const user = makeUser({ notifySound: false });
-    bootstrapAnswers({ accessToken: "acc", user });
+    bootstrapAnswers(makeAuthResult({ user }));
     render(<App />);
     await advance(0);
     expect(useAppStore.getState()).toMatchObject({
@@ -90,14 +78,14 @@ describe("session restore", () => {
       textScale: 1,
       soundEnabled: false,
     });
-    expect(AccessTokenHolder.get()).toBe("acc");
+    expect(AccessTokenHolder.get()).toBe("access-1");
     expect(screen.getByText("main layout")).toBeInTheDocument();
     expect(paletteClasses()).toEqual(["light"]);
     expect(document.documentElement.style.fontSize).toBe("100%");
   });
 
   it("takes the user's own appearance", async () => {
-    bootstrapAnswers({ accessToken: "acc", user: makeUser({ theme: "light", textScale: 1.25 }) });
+    bootstrapAnswers(makeAuthResult({ user: makeUser({ theme: "light", textScale: 1.25 }) }));
     render(<App />);
     await advance(0);
     expect(useAppStore.getState()).toMatchObject({ theme: "light", textScale: 1.25 });
@@ -117,7 +105,7 @@ describe("session restore", () => {
   });
 
   it("an outcome arriving after the root screen went away is ignored", async () => {
-    bootstrapAnswers({ accessToken: "acc", user: makeUser() }, 100);
+    bootstrapAnswers(makeAuthResult(), 100);
     const { unmount } = render(<App />);
     unmount();
     await advance(RESTORE_TIMEOUT_MS);
@@ -125,7 +113,7 @@ describe("session restore", () => {
   });
 
   it("an expired session later signs the user out", async () => {
-    bootstrapAnswers({ accessToken: "acc", user: makeUser() });
+    bootstrapAnswers(makeAuthResult());
     render(<App />);
     await advance(0);
     vi.stubGlobal("fetch", async () => new Response("", { status: 401 }));

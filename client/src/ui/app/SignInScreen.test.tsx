@@ -5,30 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
+import { makeAuthResult } from "../../test/fixtures";
+import { withFreshAppState } from "../../test/freshAppState";
 import { SignInScreen } from "./SignInScreen";
 
 const STRONG = "Secret12345";
-
-function authResult(): AuthResult {
-  return {
-    accessToken: "access",
-    user: {
-      id: "u1",
-      email: "anna@example.test",
-      username: "anna",
-      displayName: "Анна",
-      bio: null,
-      avatarUrl: null,
-      theme: null,
-      textScale: null,
-      notifyMessages: true,
-      notifySound: true,
-      readReceipts: true,
-      presencePrivacy: "everyone",
-      lastSeenPrivacy: "everyone",
-    },
-  };
-}
 
 function renderAt(address = "/") {
   window.history.replaceState(null, "", address);
@@ -92,20 +73,18 @@ async function reachConfirm(user: User) {
   expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Подтвердите e-mail");
 }
 
+withFreshAppState({ status: "anon" });
+
 beforeEach(() => {
-  useAppStore.setState({ status: "anon", user: null, toasts: [], theme: "dark", textScale: 1 });
-  vi.spyOn(AuthApi, "login").mockResolvedValue(authResult());
+  vi.spyOn(AuthApi, "login").mockResolvedValue(makeAuthResult());
   vi.spyOn(AuthApi, "register").mockResolvedValue();
-  vi.spyOn(AuthApi, "confirmRegistration").mockResolvedValue(authResult());
+  vi.spyOn(AuthApi, "confirmRegistration").mockResolvedValue(makeAuthResult());
   vi.spyOn(AuthApi, "resendRegistrationCode").mockResolvedValue();
   vi.spyOn(AuthApi, "forgotPassword").mockResolvedValue();
   vi.spyOn(AuthApi, "resetPassword").mockResolvedValue();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   window.history.replaceState(null, "", "/");
 });
 

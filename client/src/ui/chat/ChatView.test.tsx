@@ -1,33 +1,22 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetApiBase, setApiBase } from "../../core/apiBase";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { startRecordingServer, type RecordingServer } from "../../test/recordingServer";
+import { withRecordingApi } from "../../test/recordingServer";
 import { makeChat, makeMessage } from "./chatFixtures";
 import { renderWithCache, resetStore, setWindowWidth } from "./chatTestHarness";
 import { ChatView } from "./ChatView";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  // jsdom lays nothing out and has no element scrolling.
-  HTMLElement.prototype.scrollTo ??= () => undefined;
-  server = await startRecordingServer();
-  setApiBase(server.url);
-});
-afterAll(async () => {
-  resetApiBase();
-  await server.close();
-});
+const api = withRecordingApi();
+// jsdom lays nothing out and has no element scrolling.
+HTMLElement.prototype.scrollTo = () => undefined;
 beforeEach(() => {
   resetStore({ activeChatId: "c1" });
   setWindowWidth(1280);
-  server.requests.length = 0;
-  server.reply(() => ({ status: 200, body: "[]" }));
+  api.server.reply(() => ({ status: 200, body: "[]" }));
 });
 afterEach(() => {
   serverCache.clear();
@@ -47,7 +36,7 @@ const subtitle = () => document.querySelector(".chat-header__subtitle")?.textCon
 
 describe("ChatView", () => {
   it("shows only the notice for a chat it cannot fetch", async () => {
-    server.reply(() => ({ status: 404, body: JSON.stringify({ message: "Чат не найден" }) }));
+    api.server.reply(() => ({ status: 404, body: JSON.stringify({ message: "Чат не найден" }) }));
     const cache = serverCache;
     cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
     renderWithCache(<ChatView chatId="gone" />, cache);

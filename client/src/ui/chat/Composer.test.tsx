@@ -1,30 +1,19 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetApiBase, setApiBase } from "../../core/apiBase";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Attachment, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { startRecordingServer, type RecordingServer } from "../../test/recordingServer";
+import { withRecordingApi } from "../../test/recordingServer";
 import { makeChat, makeMessage } from "./chatFixtures";
 import { renderWithCache, resetStore } from "./chatTestHarness";
 import { Composer, type ComposerProps } from "./Composer";
 import { draftActions, getDraft, useComposerDrafts } from "./composerDrafts";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBase(server.url);
-});
-afterAll(async () => {
-  resetApiBase();
-  await server.close();
-});
+const api = withRecordingApi();
 beforeEach(() => {
   resetStore();
-  server.requests.length = 0;
   setEntry(queryKeys.messages("c1"), {
     pages: [{ items: [], chatSeq: 0, hasMore: false }],
     pageParams: [undefined],
@@ -59,13 +48,13 @@ function renderComposer(overrides: Partial<ComposerProps> = {}) {
 
 const field = () => screen.getByRole("textbox", { name: "Текст сообщения" });
 const sent = () =>
-  server.requests
+  api.server.requests
     .filter((r) => r.method === "POST")
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const cachedItems = () => getEntry(queryKeys.messages("c1"))?.pages[0]?.items ?? [];
 
 function answerWith(message: Partial<Message>) {
-  server.reply((request) => {
+  api.server.reply((request) => {
     const body = JSON.parse(request.body) as { clientId: string; text?: string };
     return {
       status: 201,
@@ -106,7 +95,7 @@ describe("submitComposer", () => {
       pages: [{ items: [original], chatSeq: 5, hasMore: false }],
       pageParams: [undefined],
     });
-    server.reply(() => ({
+    api.server.reply(() => ({
       status: 200,
       body: JSON.stringify({ ...original, text: "Новый", editedAt: "2026-12-22T11:00:00.000Z" }),
     }));
@@ -117,17 +106,17 @@ describe("submitComposer", () => {
     await userEvent.clear(field());
     expect(screen.getByRole("button", { name: "Голосовое сообщение" })).toBeInTheDocument();
     await userEvent.type(field(), "{Enter}");
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
 
     await userEvent.type(field(), "Новый{Enter}");
     await waitFor(() => expect(props.onCancelEdit).toHaveBeenCalled());
-    expect(server.requests[0]).toMatchObject({ method: "PATCH", url: "/messages/m5" });
+    expect(api.server.requests[0]).toMatchObject({ method: "PATCH", url: "/api/messages/m5" });
     expect(cachedItems()[0]).toMatchObject({ text: "Новый" });
   });
 
   it("clears the text and the reply after a send, and keeps both after a failure", async () => {
     const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
-    server.reply(() => ({
+    api.server.reply(() => ({
       status: 403,
       body: JSON.stringify({ message: "Вы не участник этого чата" }),
     }));
@@ -157,7 +146,7 @@ describe("text field", () => {
     renderComposer();
     await userEvent.type(field(), "раз{Shift>}{Enter}{/Shift}два");
     expect(field()).toHaveValue("раз\nдва");
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
   });
 
   it("shows the length counter only above 3600 characters", async () => {

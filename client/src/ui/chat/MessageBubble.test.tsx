@@ -1,30 +1,19 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetApiBase, setApiBase } from "../../core/apiBase";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { startRecordingServer, type RecordingServer } from "../../test/recordingServer";
+import { withRecordingApi } from "../../test/recordingServer";
 import { makeChat, makeMessage } from "./chatFixtures";
 import { renderWithCache, resetStore } from "./chatTestHarness";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBase(server.url);
-});
-afterAll(async () => {
-  resetApiBase();
-  await server.close();
-});
+const api = withRecordingApi();
 beforeEach(() => {
   resetStore();
-  server.requests.length = 0;
 });
 afterEach(() => {
   serverCache.clear();
@@ -114,7 +103,7 @@ describe("message menu", () => {
     await menuEntries();
     await userEvent.click(screen.getByRole("menuitem", { name: "Удалить" }));
     expect(confirm).toHaveBeenCalledWith("Удалить сообщение для всех?");
-    expect(server.requests).toEqual([]);
+    expect(api.server.requests).toEqual([]);
   });
 
   it("writes the deleted form into the cached history once confirmed", async () => {
@@ -122,25 +111,27 @@ describe("message menu", () => {
     const message = makeMessage({ id: "m7" });
     seedHistory(makeMessage({ id: "m6" }), message);
     const deleted = { ...message, text: null, deletedAt: "2026-12-22T10:09:00.000Z" };
-    server.reply(() => ({ status: 200, body: JSON.stringify({ message: deleted }) }));
+    api.server.reply(() => ({ status: 200, body: JSON.stringify({ message: deleted }) }));
     renderBubble(message, { mine: true });
     await menuEntries();
     await userEvent.click(screen.getByRole("menuitem", { name: "Удалить" }));
     await waitFor(() => expect(cachedMessage("m7")?.deletedAt).toBe(deleted.deletedAt));
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toContain("DELETE /messages/m7");
+    expect(api.server.requests.map((r) => `${r.method} ${r.url}`)).toContain(
+      "DELETE /api/messages/m7",
+    );
   });
 
   it("reports an unpin with its own toast", async () => {
     const message = makeMessage({ pinnedAt: "2026-12-22T10:01:00.000Z" });
     seedHistory(message);
-    server.reply(() => ({ status: 200, body: JSON.stringify({ ...message, pinnedAt: null }) }));
+    api.server.reply(() => ({ status: 200, body: JSON.stringify({ ...message, pinnedAt: null }) }));
     renderBubble(message);
     await menuEntries();
     await userEvent.click(screen.getByRole("menuitem", { name: "Снять закрепление" }));
     await waitFor(() =>
       expect(useAppStore.getState().toasts.map((t) => t.title)).toEqual(["Закрепление снято"]),
     );
-    expect(server.requests[0]).toMatchObject({ method: "DELETE", url: "/messages/m1/pin" });
+    expect(api.server.requests[0]).toMatchObject({ method: "DELETE", url: "/api/messages/m1/pin" });
     expect(cachedMessage("m1")?.pinnedAt).toBeNull();
   });
 });
@@ -202,7 +193,7 @@ describe("bubble content", () => {
       ...message,
       reactions: [...message.reactions, { emoji: "\u2764\uFE0F", count: 1, reacted: true }],
     };
-    server.reply(() => ({ status: 200, body: JSON.stringify(reacted) }));
+    api.server.reply(() => ({ status: 200, body: JSON.stringify(reacted) }));
     renderBubble(message);
 
     expect(screen.getByText("Сообщение удалено")).toBeInTheDocument();
@@ -213,7 +204,7 @@ describe("bubble content", () => {
 
     await userEvent.dblClick(screen.getByText("Сообщение удалено"));
     await waitFor(() => expect(cachedMessage("m1")?.reactions).toHaveLength(2));
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ emoji: "\u2764\uFE0F" });
+    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ emoji: "\u2764\uFE0F" });
   });
 
   it("shows a voice note's length only when it has one", () => {
@@ -267,7 +258,7 @@ describe("bubble content", () => {
     const viewer = screen.getByRole("dialog");
     const download = within(viewer).getByRole("link", { name: "Скачать" });
     expect(download).toHaveAttribute("download", "море.jpg");
-    expect(download).toHaveAttribute("href", `${server.url}/files/a1`);
+    expect(download).toHaveAttribute("href", `${api.server.url}/api/files/a1`);
     download.addEventListener("click", (event) => event.preventDefault());
     await userEvent.click(download);
     expect(screen.getByRole("dialog")).toBeInTheDocument();

@@ -1,8 +1,10 @@
-import type { AuthResult, PlatformKind, User } from "@ostrel/protocol";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AuthResult, PlatformKind } from "@ostrel/protocol";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type * as PlatformModule from "../../../core/platform";
 import { AccessTokenHolder, SecureTokenStore } from "../../../core/ApiClient";
 import { useAppStore } from "../../../state/AppStore";
+import { makeAuthResult, makeUser } from "../../../test/fixtures";
+import { withFreshAppState } from "../../../test/freshAppState";
 import { establishSession } from "./establishSession";
 
 const platform = vi.hoisted((): { kind: PlatformKind } => ({ kind: "web" }));
@@ -11,41 +13,15 @@ vi.mock("../../../core/platform", async (importOriginal) => ({
   platformKind: () => platform.kind,
 }));
 
-function makeUser(overrides: Partial<User> = {}): User {
-  return {
-    id: "u1",
-    email: "anna@example.test",
-    username: "anna",
-    displayName: "Анна",
-    bio: null,
-    avatarUrl: null,
-    theme: null,
-    textScale: null,
-    notifyMessages: true,
-    notifySound: true,
-    readReceipts: true,
-    presencePrivacy: "everyone",
-    lastSeenPrivacy: "everyone",
-    ...overrides,
-  };
-}
+// The desktop and phone shells get a refresh token with the answer.
+const result = (overrides: Partial<AuthResult> = {}) =>
+  makeAuthResult({ refreshToken: "refresh-1", ...overrides });
 
-const result = (overrides: Partial<AuthResult> = {}): AuthResult => ({
-  accessToken: "access-1",
-  refreshToken: "refresh-1",
-  user: makeUser(),
-  ...overrides,
-});
+withFreshAppState({ status: "anon" });
 
 beforeEach(() => {
-  useAppStore.setState({ status: "anon", user: null, theme: "dark", textScale: 1 });
   vi.spyOn(SecureTokenStore, "set").mockResolvedValue();
   vi.spyOn(SecureTokenStore, "clear").mockResolvedValue();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  AccessTokenHolder.set(null);
 });
 
 describe("establishSession", () => {
@@ -84,7 +60,7 @@ describe("establishSession", () => {
     establishSession(result({ user: makeUser({ theme: "light", textScale: 1.2 }) }), true);
     expect(AccessTokenHolder.get()).toBe("access-1");
     const state = useAppStore.getState();
-    expect(state.user?.id).toBe("u1");
+    expect(state.user?.id).toBe(makeUser().id);
     expect(state.status).toBe("authed");
     expect(document.documentElement.classList.contains("light")).toBe(true);
     expect(document.documentElement.style.fontSize).toBe("120%");
