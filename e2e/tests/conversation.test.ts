@@ -236,14 +236,25 @@ describe("a conversation between two devices", () => {
 });
 
 describe("a long history", () => {
-  it("loads 300 messages in pages with «Показать более ранние» and keeps them in order", async () => {
-    const long = await api<Chat>(vera, "POST", "/chats/direct", { userId: anna.user.id });
-    for (let n = 1; n <= 300; n += 1) await sendViaApi(vera, long.id, `Сообщение №${n}`);
-    const { context, page } = await openChat(anna, "Вера Соколова");
+  let long: Chat;
+  let device: Device;
+  const list = () => device.page.locator(".message-list");
+  const distanceFromEnd = () =>
+    list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
 
-    const texts = () => page.locator(".bubble__text").allTextContents();
+  beforeAll(async () => {
+    long = await api<Chat>(vera, "POST", "/chats/direct", { userId: anna.user.id });
+    for (let n = 1; n <= 300; n += 1) await sendViaApi(vera, long.id, `Сообщение №${n}`);
+    device = await openChat(anna, "Вера Соколова");
+  });
+  afterAll(() => device?.context.close());
+
+  it("opens at the newest message and loads 300 messages in pages, in order", async () => {
+    const texts = () => device.page.locator(".bubble__text").allTextContents();
     await expect.poll(async () => (await texts()).length).toBe(40);
-    const older = page.getByRole("button", { name: "Показать более ранние" });
+    expect(await distanceFromEnd()).toBeLessThan(2);
+
+    const older = device.page.getByRole("button", { name: "Показать более ранние" });
     let pages = 1;
     while ((await older.count()) > 0) {
       const before = (await texts()).length;
@@ -253,7 +264,19 @@ describe("a long history", () => {
     }
     expect(pages).toBe(8);
     expect(await texts()).toEqual(Array.from({ length: 300 }, (_, i) => `Сообщение №${i + 1}`));
-    await context.close();
+  });
+
+  it("stays put for the peer's message while scrolled up, and follows the user's own", async () => {
+    await list().evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1000));
+    const top = await list().evaluate((el) => el.scrollTop);
+    await sendViaApi(vera, long.id, "Ты видела новый макет?");
+    await bubbleRow(device.page, "Ты видела новый макет?").waitFor({ state: "attached" });
+    await device.page.waitForTimeout(300);
+    expect(Math.abs((await list().evaluate((el) => el.scrollTop)) - top)).toBeLessThan(2);
+
+    await write(device.page, "Да, уже смотрю");
+    await bubbleRow(device.page, "Да, уже смотрю").waitFor();
+    await expect.poll(distanceFromEnd).toBeLessThan(2);
   });
 });
 

@@ -40,7 +40,8 @@ export function useFollowEnd(
     if (openedAtEnd.current) behavior = autoScrollBehaviour(fromEnd.current, count, lastMine);
     openedAtEnd.current = true;
     if (behavior === null) return;
-    scroller.scrollTo({ top: end.offsetTop + end.offsetHeight - scroller.clientHeight, behavior });
+    // Past the marker, to the very bottom, so the list's own bottom padding shows too.
+    scroller.scrollTo({ top: end.offsetTop + end.offsetHeight, behavior });
     if (behavior === "instant") fromEnd.current = distanceFromEnd(scroller);
   });
 
