@@ -15,9 +15,15 @@ export default tseslint.config(
     },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
-      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+      "@typescript-eslint/no-misused-promises": [
+        "error",
+        { checksVoidReturn: { attributes: false } },
+      ],
       "@typescript-eslint/switch-exhaustiveness-check": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/consistent-type-imports": "error",
       // Fastify plugins and handlers are async by convention, awaited or not.
       "@typescript-eslint/require-await": "off",
@@ -37,7 +43,11 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { paths: [{ name: "socket.io-client", message: "Only client/src/realtime/ talks to the socket." }] },
+        {
+          paths: [
+            { name: "socket.io-client", message: "Only client/src/realtime/ talks to the socket." },
+          ],
+        },
       ],
     },
   },

@@ -7,15 +7,23 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 const children = [
-  spawn(process.execPath, ["--import", "tsx", "--watch", path.join(root, "server", "src", "main.ts")], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? "info" },
-  }),
+  spawn(
+    process.execPath,
+    ["--import", "tsx", "--watch", path.join(root, "server", "src", "main.ts")],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? "info" },
+    },
+  ),
   spawn(npm, ["run", "dev", "-w", "client"], { cwd: root, stdio: "inherit" }),
 ];
 function stop(signal) {
   for (const child of children) child.kill(signal);
 }
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stop(signal));
-for (const child of children) child.on("exit", (code) => { stop("SIGTERM"); process.exit(code ?? 0); });
+for (const child of children)
+  child.on("exit", (code) => {
+    stop("SIGTERM");
+    process.exit(code ?? 0);
+  });

@@ -76,11 +76,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
       await api.register(uploadRoutes);
+      // Also under the API base: a client pointed at an absolute base (https://host/api)
+      // resolves media paths under it.
+      await api.register(mediaRoutes);
     },
     { prefix: "/api" },
   );
 
-  // Media paths are resolved against the client's own origin, so they live at the root.
+  // A client whose base is "/api" resolves media paths against its own origin: the root.
   await app.register(mediaRoutes);
   scheduleUploadSweep(app);
 

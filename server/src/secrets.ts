@@ -19,7 +19,8 @@ export function loadSecrets(dataDir: string): Secrets {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, FILE);
   let stored: Record<string, string> = {};
-  if (fs.existsSync(file)) stored = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string>;
+  if (fs.existsSync(file))
+    stored = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string>;
   let changed = false;
   for (const name of ["tokenKey", "csrfKey"]) {
     if (!stored[name]) {

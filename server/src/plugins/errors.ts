@@ -9,7 +9,9 @@ import { AppError } from "../errors";
 export const errorHandlerPlugin = fp(async (app) => {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
     if (error instanceof AppError) {
-      return reply.code(error.status).send({ message: error.messages ?? error.message, code: error.code });
+      return reply
+        .code(error.status)
+        .send({ message: error.messages ?? error.message, code: error.code });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -30,7 +32,8 @@ function clientErrorBody(error: FastifyError, status: number): { message: string
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return { message: "Неподдерживаемый тип содержимого", code: "UNSUPPORTED_MEDIA_TYPE" };
     default:
-      if (status === 429) return { message: "Слишком много попыток, попробуйте позже", code: "RATE_LIMITED" };
+      if (status === 429)
+        return { message: "Слишком много попыток, попробуйте позже", code: "RATE_LIMITED" };
       return { message: "Некорректный запрос", code: "BAD_REQUEST" };
   }
 }

@@ -32,7 +32,11 @@ export class EventPublisher {
     return () => this.sinks.delete(sink);
   }
 
-  publish<K extends ServerEventKey>(event: K, recipients: Recipients, payload: ServerEventPayloads[K]): void {
+  publish<K extends ServerEventKey>(
+    event: K,
+    recipients: Recipients,
+    payload: ServerEventPayloads[K],
+  ): void {
     for (const sink of this.sinks) sink.publish({ event, recipients, payload });
   }
 

@@ -132,6 +132,13 @@ describe("serving", () => {
     expect([...Buffer.from(await served.arrayBuffer())]).toEqual(bytes);
   });
 
+  it("serves the same file under the API base, for clients with an absolute base", async () => {
+    const { attachment } = (await upload(server, ann, Buffer.from("hello"), "a.bin")).body;
+    const served = await fetchFile(`/api${attachment.url}`);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toBe("hello");
+  });
+
   it.each([
     "/files/0123456789abcdef0123456789abcdef/x",
     "/files/..%2F..%2Fostrel.sqlite/x",
