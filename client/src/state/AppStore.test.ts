@@ -8,6 +8,9 @@ import {
   useAppStore,
   type TypingEntry,
 } from "./AppStore";
+import { makeChat } from "../test/fixtures";
+import { queryKeys } from "./queryKeys";
+import { getEntry, setEntry } from "./serverCache";
 
 const initial = useAppStore.getState();
 const typingEntry = (userId: string, at = 1): TypingEntry => ({ userId, displayName: userId, at });
@@ -82,6 +85,14 @@ describe("chat, panel and session state", () => {
       presence: {},
     });
     expect(useAppStore.getState().toasts).toHaveLength(1);
+  });
+
+  it("leaving authed drops the account's server data, so the next account never sees it", () => {
+    const store = useAppStore.getState();
+    store.setStatus("authed");
+    setEntry(queryKeys.chats(false), [makeChat({ id: "c1" })]);
+    store.setStatus("anon");
+    expect(getEntry(queryKeys.chats(false))).toBeUndefined();
   });
 
   it("the search dialog keeps its initial query only for that opening", () => {

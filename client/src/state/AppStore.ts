@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import type { PresenceText, ThemeName, User } from "@ostrel/protocol";
+import { clearAll } from "./serverCache";
 
 export type SessionStatus = "booting" | "anon" | "authed";
 export type ConnectionState = "online" | "connecting" | "offline";
@@ -115,7 +116,9 @@ export const useAppStore = create<AppState>()((set, get) => ({
   setStatus: (status) => {
     if (get().status === "authed" && status !== "authed") {
       // What belonged to the signed-out account must not reappear for the next one:
-      // its open chat, dialog, and the live typing and presence it was told about.
+      // its server data, open chat, dialog, and the live typing and presence it was told about.
+      // Session expiry and revocation end here too, not only the sign-out from the settings.
+      clearAll();
       set({
         status,
         activeChatId: null,

@@ -11,7 +11,7 @@ export function SignInScreen() {
   const theme = useAppStore((state) => state.theme);
   const textScale = useAppStore((state) => state.textScale);
 
-  // A signed-out user sees the device's preferences again, not those of the account that left.
+  // The store's appearance: the device's, or that of the account last signed in here.
   useEffect(() => {
     applyTheme(theme);
     applyTextScale(textScale);

@@ -55,17 +55,20 @@ describe("establishSession", () => {
     expect(useAppStore.getState().status).toBe("authed");
   });
 
-  it("holds the token, sets user then status, and shows the user's appearance without storing it", () => {
+  it("holds the token, sets user then status, and takes the account's appearance and sound", () => {
     platform.kind = "web";
-    establishSession(result({ user: makeUser({ theme: "light", textScale: 1.2 }) }), true);
+    establishSession(
+      result({ user: makeUser({ theme: "light", textScale: 1.2, notifySound: false }) }),
+      true,
+    );
     expect(AccessTokenHolder.get()).toBe("access-1");
     const state = useAppStore.getState();
     expect(state.user?.id).toBe(makeUser().id);
     expect(state.status).toBe("authed");
     expect(document.documentElement.classList.contains("light")).toBe(true);
     expect(document.documentElement.style.fontSize).toBe("120%");
-    expect(state.theme).toBe("dark");
-    expect(state.textScale).toBe(1);
+    // The settings show and later re-apply the store's values, and the beep follows soundEnabled.
+    expect(state).toMatchObject({ theme: "light", textScale: 1.2, soundEnabled: false });
   });
 
   it("falls back to the store's appearance when the user has none", () => {
@@ -73,5 +76,6 @@ describe("establishSession", () => {
     establishSession(result(), true);
     expect(document.documentElement.classList.contains("light")).toBe(true);
     expect(document.documentElement.style.fontSize).toBe("90%");
+    expect(useAppStore.getState()).toMatchObject({ theme: "light", textScale: 0.9 });
   });
 });
