@@ -205,6 +205,19 @@ describe("playMessageSound", () => {
     expect(context!.closed).toBe(true);
   });
 
+  it("closes a context that never plays (kept suspended) once the beep would be over", () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("AudioContext", FakeAudioContext);
+      playMessageSound();
+      const [context] = FakeAudioContext.made;
+      vi.advanceTimersByTime(MESSAGE_SOUND.endAtS * 1000 + 1000);
+      expect(context!.closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("gives every call its own audio context", () => {
     vi.stubGlobal("AudioContext", FakeAudioContext);
     playMessageSound();

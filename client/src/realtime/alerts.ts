@@ -97,9 +97,16 @@ export function playMessageSound(): void {
     gain.gain.exponentialRampToValueAtTime(MESSAGE_SOUND.startGain, t0 + MESSAGE_SOUND.fadedAtS);
     oscillator.connect(gain);
     gain.connect(context.destination);
-    oscillator.onended = () => {
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
       context.close().catch(() => undefined);
     };
+    oscillator.onended = close;
+    // A context the browser keeps suspended (no user gesture yet) never plays and never
+    // ends its oscillator: close it anyway so each message does not leak one.
+    setTimeout(close, MESSAGE_SOUND.endAtS * 1000 + 1000);
     oscillator.start();
     oscillator.stop(t0 + MESSAGE_SOUND.endAtS);
   } catch {
