@@ -128,6 +128,27 @@ describe("delivery", () => {
     expect(removed.of("typing")).toEqual([]);
   });
 
+  test.for(["a new message", "opening it again"])(
+    "a hidden direct chat shown again by %s comes back as created, so its devices subscribe again",
+    async (how, { server }) => {
+      const [anna, boris] = await accounts(server, "Анна", "Борис");
+      const chat = await directChat(anna, boris);
+      const typist = await subscribedDevice(server, boris.token);
+      const device = await subscribedDevice(server, anna.token);
+      expect((await anna.call.delete(`/chats/${chat.id}`)).status).toBe(204);
+      await device.waitFor("chatRemoved");
+
+      if (how === "a new message") await send(boris, chat.id, "Снова привет");
+      else await directChat(anna, boris);
+      const created = await device.waitFor("chatCreated");
+      expect(created.chat.id).toBe(chat.id);
+      device.socket.emit("chat:subscribe", { chatId: chat.id });
+      await pause(100);
+      typist.socket.emit("typing:set", { chatId: chat.id, isTyping: true });
+      expect((await device.waitFor("typing")).userId).toBe(boris.id);
+    },
+  );
+
   test.for([true, false])(
     "message:read with read receipts %s: the reader's devices always hear it, the sender only when shared",
     async (receipts, { server }) => {

@@ -102,6 +102,30 @@ describe("presence", () => {
     },
   );
 
+  test("a privacy change reaches the others at once, not only at the next connection", async ({
+    server,
+  }) => {
+    const [anna, boris] = await accounts(server, "Анна", "Борис");
+    await directChat(anna, boris);
+    const watcher = await connectDevice(server, anna.token);
+    const tab = await connectDevice(server, boris.token);
+    expect((await watcher.waitFor("presence")).presence).toBe("online");
+
+    const settings = (change: object) => boris.call.patch("/users/me/settings", change);
+    expect((await settings({ presencePrivacy: "nobody" })).status).toBe(200);
+    expect(await watcher.waitFor("presence", 2)).toEqual({
+      userId: boris.id,
+      presence: "hidden",
+      lastSeenAt: null,
+    });
+    expect((await settings({ presencePrivacy: "everyone" })).status).toBe(200);
+    expect((await watcher.waitFor("presence", 3)).presence).toBe("online");
+    expect((await settings({ theme: "dark" })).status).toBe(200);
+    await pause();
+    expect(watcher.of("presence")).toHaveLength(3);
+    tab.close();
+  });
+
   test("last-seen privacy nobody keeps the time from others", async ({ server }) => {
     const [anna, boris] = await accounts(server, "Анна", "Борис");
     await directChat(anna, boris);

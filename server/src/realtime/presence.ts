@@ -54,8 +54,17 @@ export async function announcePresence(
   userId: string,
   online: boolean,
 ): Promise<void> {
+  if (!online) await recordLastSeen(app.database.db, userId, new Date().toISOString());
+  await publishPresence(app, userId, online);
+}
+
+/** Tells everyone who shares a chat with the user what they may now see of the user's presence. */
+export async function publishPresence(
+  app: FastifyInstance,
+  userId: string,
+  online: boolean,
+): Promise<void> {
   const db = app.database.db;
-  if (!online) await recordLastSeen(db, userId, new Date().toISOString());
   const target = await findUserById(db, userId);
   if (!target || target.deleted_at !== null) return;
   const viewers = await coMemberIds(db, userId);

@@ -89,7 +89,11 @@ export async function openDirectChat(
   const existing = await findDirectChat(db, userId, peerId);
   if (existing) {
     const member = await findMember(db, existing.id, userId);
-    if (member?.hidden === 1) await updateMember(db, existing.id, userId, { hidden: 0 });
+    if (member?.hidden === 1) {
+      await updateMember(db, existing.id, userId, { hidden: 0 });
+      // Hiding it took the caller's devices out of the chat's room; as a new chat they subscribe again.
+      await announceChatCreated(app, existing.id, [userId]);
+    }
     return requireChatView(app, userId, existing.id);
   }
   const id = crypto.randomUUID();
@@ -430,8 +434,14 @@ export async function removeChat(
   if (chat.type === "direct") {
     await db.transaction().execute(async (trx) => {
       // Locked, so a message arriving now is either cleared here or shows the chat again.
+      // Out of the archive too: a later message must bring it back where it is seen.
       const upTo = Number((await lockChat(trx, chatId))?.last_seq ?? chat.last_seq);
-      await updateMember(trx, chatId, userId, { hidden: 1, cleared_seq: upTo, pinned: 0 });
+      await updateMember(trx, chatId, userId, {
+        hidden: 1,
+        cleared_seq: upTo,
+        pinned: 0,
+        archived: 0,
+      });
       await raiseReadMark(trx, chatId, userId, upTo);
     });
     announceChatRemoved(app, chatId, [userId]);

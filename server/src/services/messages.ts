@@ -38,6 +38,7 @@ import {
 } from "./chatAccess";
 import { filesDir, removeStoredFiles, storedFilePath } from "./files";
 import {
+  announceChatCreated,
   announceMessageDeleted,
   announceMessageUpdated,
   announceNewMessage,
@@ -268,9 +269,9 @@ export async function sendMessage(
       throw unusable();
   }
 
-  let messageId: string;
+  let sent: { id: string; shownAgainTo: string[] };
   try {
-    messageId = await db.transaction().execute(async (trx) => {
+    sent = await db.transaction().execute(async (trx) => {
       const { id } = await insertNextMessage(trx, app.database.dialect, {
         chatId,
         senderId,
@@ -283,15 +284,18 @@ export async function sendMessage(
       });
       if ((await claimAttachments(trx, attachmentIds, senderId, id)) !== attachmentIds.length)
         throw unusable();
-      if (access.chat.type === "direct") await unhideChat(trx, chatId);
-      return id;
+      const shownAgainTo = access.chat.type === "direct" ? await unhideChat(trx, chatId) : [];
+      return { id, shownAgainTo };
     });
   } catch (error) {
     if (!(error instanceof AlreadySent)) throw error;
     return currentView(app, senderId, error.messageId);
   }
-  await announceNewMessage(app, chatId, messageId);
-  return currentView(app, senderId, messageId);
+  await announceNewMessage(app, chatId, sent.id);
+  // Hiding the chat took its devices out of the chat's room; as a new chat they subscribe again.
+  // After the message, whose count the chat's record already holds.
+  if (sent.shownAgainTo.length > 0) await announceChatCreated(app, chatId, sent.shownAgainTo);
+  return currentView(app, senderId, sent.id);
 }
 
 export interface PageInput {

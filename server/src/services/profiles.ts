@@ -7,6 +7,7 @@ import {
   updateUser,
   type UserChanges,
 } from "../repositories/users";
+import { publishPresence } from "../realtime/presence";
 import { toUser } from "./userViews";
 
 export interface ProfileChanges {
@@ -69,7 +70,7 @@ export async function updateSettings(
   userId: string,
   changes: SettingsChanges,
 ): Promise<User> {
-  return applyUserChanges(app, userId, {
+  const user = await applyUserChanges(app, userId, {
     theme: changes.theme,
     text_scale: changes.textScale,
     notify_messages: flag(changes.notifyMessages),
@@ -79,4 +80,10 @@ export async function updateSettings(
     last_seen_privacy: changes.lastSeenPrivacy,
     language: changes.language,
   });
+  if (changes.presencePrivacy !== undefined || changes.lastSeenPrivacy !== undefined) {
+    // The others' live view of the user must follow the new settings now, not at the next connection.
+    const online = (await app.realtime.onlineUserIds([userId])).has(userId);
+    await publishPresence(app, userId, online);
+  }
+  return user;
 }

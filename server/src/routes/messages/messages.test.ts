@@ -292,6 +292,20 @@ describe("deleting a direct chat", () => {
     ]);
   });
 
+  it("a new message shows it in the main list even when it was archived before", async () => {
+    const [me, peer] = await people(server, "Я3", "Собеседник3");
+    const chat = await directChat(me, peer);
+    await send(peer, chat.id, "до архива");
+    await me.call.patch(`/chats/${chat.id}/preferences`, { archived: true });
+    await me.call.delete(`/chats/${chat.id}`);
+
+    await send(peer, chat.id, "я снова пишу");
+    const main = (await me.call.get<Chat[]>("/chats")).body;
+    expect(main.map((c) => [c.id, c.archived, c.unreadCount])).toEqual([[chat.id, false, 1]]);
+    expect((await me.call.get<Chat[]>("/chats?archived=true")).body).toEqual([]);
+    expect((await me.call.get("/chats/unread")).body).toEqual({ total: 1 });
+  });
+
   it("opening it again shows it with the cleared history", async () => {
     const [me, peer] = await people(server, "Я2", "Собеседник2");
     const chat = await directChat(me, peer);
