@@ -133,12 +133,15 @@ export async function updateMessageText(
   text: string,
   textKey: string,
   now: string,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  // Never writes text back into a message that a concurrent delete has emptied.
+  const result = await db
     .updateTable("messages")
     .set({ text, text_key: textKey, edited_at: now })
     .where("id", "=", id)
-    .execute();
+    .where("deleted_at", "is", null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Blanks a message for good; it keeps its place, seq and reactions. */

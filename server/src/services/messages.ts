@@ -345,7 +345,9 @@ export async function editMessage(
   if (newText === null) throw badRequest("Сообщение не может быть пустым", "EMPTY_MESSAGE");
   await db.transaction().execute(async (trx) => {
     const key = searchKey(newText);
-    await updateMessageText(trx, messageId, newText, key, new Date().toISOString());
+    if (!(await updateMessageText(trx, messageId, newText, key, new Date().toISOString()))) {
+      throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
+    }
     await indexMessage(trx, app.database.dialect, messageId, key);
   });
   await announceMessageUpdated(app, message.chat_id, messageId);
