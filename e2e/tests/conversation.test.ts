@@ -184,6 +184,17 @@ describe("a conversation between two devices", () => {
     }
   });
 
+  it("shows every chat action in full", async () => {
+    await a.page.getByRole("button", { name: "Действия с чатом" }).click();
+    const labels = a.page.locator(".chat-header .kit-menu__label");
+    expect(await labels.allTextContents()).toContain("Отключить уведомления");
+    const cut = await labels.evaluateAll((spans) =>
+      spans.filter((span) => span.scrollWidth > span.clientWidth).map((span) => span.textContent),
+    );
+    expect(cut).toEqual([]);
+    await a.page.keyboard.press("Escape");
+  });
+
   it("sends an image and a PDF; the peer opens the viewer and downloads the file", async () => {
     await a.page.locator('.composer input[type="file"]').setInputFiles([
       { name: "закат.png", mimeType: "image/png", buffer: await makePicture() },
@@ -232,6 +243,27 @@ describe("a conversation between two devices", () => {
       .poll(() => header(b.page).getByText("печатает…").count(), { timeout: 8000 })
       .toBe(0);
     await composerField(a.page).fill("");
+  });
+  it("keeps a failed upload as a chip with its whole error mark beside a long name", async () => {
+    await a.page.route("**/api/files**", (route) =>
+      route.fulfill({
+        status: 413,
+        contentType: "application/json",
+        body: JSON.stringify({ message: "Файл слишком большой", code: "TOO_LARGE" }),
+      }),
+    );
+    await a.page.locator('.composer input[type="file"]').setInputFiles({
+      name: "квартальный-отчёт-для-совета-директоров-итоговая-версия.pdf",
+      mimeType: "application/pdf",
+      buffer: PDF,
+    });
+    const chip = a.page.locator(".composer-chip", { hasText: "ошибка" });
+    await chip.waitFor();
+    await a.page.getByText("Файл слишком большой").first().waitFor();
+    const mark = await chip.getByLabel("Файл слишком большой").boundingBox();
+    expect(mark?.width).toBe(16);
+    await chip.getByRole("button", { name: "Убрать файл" }).click();
+    await a.page.unroute("**/api/files**");
   });
 });
 

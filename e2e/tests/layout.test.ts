@@ -108,6 +108,18 @@ describe("a phone-sized window", () => {
   });
 });
 
+describe("the groups section", () => {
+  it("lines «Создать группу» up with the search box above it", async () => {
+    const { device, page } = await signedIn(vera, 1280);
+    await page.getByRole("button", { name: "Группы" }).click();
+    const create = await page.getByRole("button", { name: "Создать группу" }).boundingBox();
+    const search = await page.getByRole("searchbox", { name: "Поиск" }).boundingBox();
+    expect(create?.x).toBeCloseTo(search?.x ?? 0, 0);
+    expect(create?.width).toBeCloseTo(search?.width ?? 0, 0);
+    await device.close();
+  });
+});
+
 describe("the install shortcuts", () => {
   it("open the section that the address names", async () => {
     const { device, page } = await signedIn(boris, 1280);

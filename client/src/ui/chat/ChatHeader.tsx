@@ -111,7 +111,12 @@ export function ChatHeader({ chat }: { chat: Chat }) {
         >
           <MoreVertical size={20} />
         </IconButton>
-        <Menu open={menuOpen} onClose={() => setMenuOpen(false)} align="end">
+        <Menu
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          align="end"
+          className="chat-header__actions"
+        >
           {chatActions(chat).map((action) => (
             <MenuItem
               key={action.label}

@@ -109,6 +109,14 @@ describe("ChatRow", () => {
     expect(within(row).getByText("Нет сообщений")).toBeInTheDocument();
   });
 
+  it("loads the chat's picture from the server's address", () => {
+    renderWithCache(<ChatRow chat={makeChat({ avatarUrl: "/files/petr.png" })} active={false} />);
+    expect(within(rowOf("Пётр")).getByRole("img", { name: "Пётр" })).toHaveAttribute(
+      "src",
+      `${server.url}/files/petr.png`,
+    );
+  });
+
   it("draws its time label again when the day changes under an open window", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 22, 23, 58));

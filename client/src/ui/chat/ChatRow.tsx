@@ -1,5 +1,6 @@
 import { memo } from "react";
 import { BellOff, Check, CheckCheck } from "lucide-react";
+import { resolveMediaUrl } from "../../core/ApiClient";
 import { hapticTick } from "../../core/haptics";
 import type { Chat, Message } from "../../state/records";
 import { selectUserId, useAppStore } from "../../state/AppStore";
@@ -76,7 +77,11 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
       aria-current={active ? "true" : undefined}
       onClick={() => openRow(chat.id)}
     >
-      <Avatar name={chat.title} src={chat.avatarUrl ?? undefined} size={44} />
+      <Avatar
+        name={chat.title}
+        src={chat.avatarUrl ? resolveMediaUrl(chat.avatarUrl) : undefined}
+        size={44}
+      />
       <span className="chat-row__body">
         <span className="chat-row__line">
           <span className="chat-row__title">{chat.title}</span>

@@ -45,6 +45,16 @@ describe("ChatView", () => {
     expect(screen.queryByRole("banner")).toBeNull();
   });
 
+  it("offers the way back to the list on a phone, where the notice fills the screen", async () => {
+    setWindowWidth(390);
+    api.server.reply(() => ({ status: 404, body: JSON.stringify({ message: "Чат не найден" }) }));
+    const cache = serverCache;
+    cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
+    renderWithCache(<ChatView chatId="gone" />, cache);
+    await userEvent.click(await screen.findByRole("button", { name: "К списку чатов" }));
+    expect(useAppStore.getState().activeChatId).toBeNull();
+  });
+
   it("puts the typing indicator in place of a group's member count until the entry ages out", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     seed(makeChat({ type: "group", title: "Команда", memberCount: 12 }));

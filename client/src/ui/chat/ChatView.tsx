@@ -1,8 +1,10 @@
 import { useState, type DragEvent } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { MessageSquareOff, Paperclip } from "lucide-react";
+import { ArrowLeft, MessageSquareOff, Paperclip } from "lucide-react";
+import { useAppStore } from "../../state/AppStore";
 import { chatDetailQuery } from "../../state/queries/chatDetailQuery";
 import type { Chat, Message } from "../../state/records";
+import { Button } from "../kit/Button";
 import { EmptyState } from "../kit/EmptyState";
 import { Skeleton } from "../kit/Skeleton";
 import { attachFiles } from "./attachFiles";
@@ -11,11 +13,13 @@ import { ChatHeader } from "./ChatHeader";
 import { Composer } from "./Composer";
 import { MessageList } from "./MessageList";
 import { PinnedBanner } from "./PinnedBanner";
+import { useWideLayout } from "./useWideLayout";
 import "./ChatView.css";
 
 /** The open chat: header, pinned banner, history and composer. */
 export function ChatView({ chatId }: { chatId: string }) {
   const detail = useQuery(chatDetailQuery(chatId));
+  const wide = useWideLayout();
   if (detail.data) return <OpenChat key={chatId} chat={detail.data} />;
   if (detail.isPending) return <ChatViewSkeleton />;
   return (
@@ -24,6 +28,19 @@ export function ChatView({ chatId }: { chatId: string }) {
         icon={<MessageSquareOff size={28} />}
         title="Чат недоступен"
         description="Возможно, вы больше не участник этого чата."
+        action={
+          // On a phone this notice is all there is on screen: without it the list is out of reach.
+          wide ? undefined : (
+            <Button
+              variant="secondary"
+              size="sm"
+              icon={<ArrowLeft size={16} />}
+              onClick={() => useAppStore.getState().closeChat()}
+            >
+              К списку чатов
+            </Button>
+          )
+        }
       />
     </div>
   );
