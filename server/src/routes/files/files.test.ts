@@ -114,6 +114,25 @@ describe("upload", () => {
     const empty = await ann.call.post("/files", {});
     expect(empty.status).toBe(400);
   });
+
+  it.each([
+    ["a plain field before the file", ["note", "file"], 201],
+    ["only plain fields", ["note"], 400],
+    ["two files, of which the first is kept", ["file", "file"], 201],
+  ])("answers a form with %s", async (_, fields, status) => {
+    const form = new FormData();
+    for (const name of fields) {
+      if (name === "file") form.append(name, new Blob([Buffer.from("hi")]), "a.txt");
+      else form.append(name, "x");
+    }
+    const response = await fetch(`${server.url}/api/files`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${ann.token}` },
+      body: form,
+      signal: AbortSignal.timeout(5000),
+    });
+    expect(response.status).toBe(status);
+  });
 });
 
 describe("serving", () => {

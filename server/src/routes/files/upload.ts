@@ -21,7 +21,8 @@ const noFile = () => badRequest("Передайте файл в поле «file�
 /** POST /files: one multipart field "file", streamed to disk. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, {
-    limits: { fileSize: app.config.fileMaxBytes, files: 1, fields: 0, parts: 2 },
+    // A few plain fields before the file are tolerated (and ignored); more parts are refused.
+    limits: { fileSize: app.config.fileMaxBytes, files: 1, fields: 8, parts: 9 },
   });
   app.addHook("preHandler", app.authenticate);
 
