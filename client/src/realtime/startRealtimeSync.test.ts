@@ -28,8 +28,9 @@ afterEach(async () => {
 
 const connection = () => useAppStore.getState().connection;
 
+/** Reconnections come 350 to 1050 ms after a drop (700 ms, randomised by half). */
 async function online(): Promise<void> {
-  await vi.waitFor(() => expect(connection()).toBe("online"));
+  await vi.waitFor(() => expect(connection()).toBe("online"), { timeout: 3000 });
 }
 
 /** Drops the transport under the client, which then reconnects by itself. */

@@ -5,6 +5,7 @@ import { getEntry, serverCache, setEntry } from "../../state/serverCache";
 import { makeChat } from "../../test/fixtures";
 import { setUpHandlerEnv } from "../testHandlerEnv";
 import { handleChatCreated } from "./chatCreated";
+import { beginOwnRemoval } from "../../state/ownRemovals";
 import { handleChatRemoved } from "./chatRemoved";
 import { handleChatUpdated } from "./chatUpdated";
 
@@ -78,5 +79,14 @@ describe("chat events", () => {
     const { activeChatId, toasts } = useAppStore.getState();
     expect(activeChatId).toBeNull();
     expect(toasts).toMatchObject([{ title: "Чат больше недоступен", tone: "info" }]);
+  });
+
+  it("chatRemoved of a chat this device is deleting closes it without the notice", () => {
+    useAppStore.getState().openChat("c1");
+    const endRemoval = beginOwnRemoval("c1");
+    handleChatRemoved({ chatId: "c1" });
+    endRemoval();
+    expect(useAppStore.getState().activeChatId).toBeNull();
+    expect(useAppStore.getState().toasts).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
+import { isOwnRemoval } from "../../state/ownRemovals";
 import { setEntry } from "../../state/serverCache";
 
 /** Left, removed or deleted: the chat leaves both lists, and an open one closes with a notice. */
@@ -11,5 +12,6 @@ export function handleChatRemoved({ chatId }: ServerEventPayloads["chatRemoved"]
   const { activeChatId, closeChat, toast } = useAppStore.getState();
   if (activeChatId !== chatId) return;
   closeChat();
-  toast({ title: "Чат больше недоступен", tone: "info" });
+  // The device that asked for the removal reports it itself once the request is answered.
+  if (!isOwnRemoval(chatId)) toast({ title: "Чат больше недоступен", tone: "info" });
 }

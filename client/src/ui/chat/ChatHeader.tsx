@@ -16,6 +16,7 @@ import { useState } from "react";
 import { resolveMediaUrl } from "../../core/ApiClient";
 import { ChatsApi, type ChatPreference } from "../../core/ChatsApi";
 import { selectPresence, useAppStore } from "../../state/AppStore";
+import { beginOwnRemoval } from "../../state/ownRemovals";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat } from "../../state/records";
 import { invalidate, setEntry } from "../../state/serverCache";
@@ -56,7 +57,14 @@ export function ChatHeader({ chat }: { chat: Chat }) {
     },
   });
   const leave = useServerMutation({
-    mutationFn: () => (chat.type === "group" ? ChatsApi.leave(chat.id) : ChatsApi.remove(chat.id)),
+    mutationFn: async () => {
+      const endRemoval = beginOwnRemoval(chat.id);
+      try {
+        await (chat.type === "group" ? ChatsApi.leave(chat.id) : ChatsApi.remove(chat.id));
+      } finally {
+        endRemoval();
+      }
+    },
     onSuccess: (_result, done: string) => {
       closeChat();
       invalidate(queryKeys.chatLists);
