@@ -1,5 +1,5 @@
 import type { AuthResult } from "@ostrel/protocol";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/ApiClient";
@@ -70,7 +70,9 @@ async function reachConfirm(user: User) {
   await user.click(screen.getByRole("button", { name: "Создать аккаунт" }));
   await fillRegistration(user);
   await user.click(submit("Зарегистрироваться"));
-  expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Подтвердите e-mail");
+  await waitFor(() =>
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Подтвердите e-mail"),
+  );
 }
 
 withFreshAppState({ status: "anon" });
