@@ -16,7 +16,12 @@ const children = [
       env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? "info" },
     },
   ),
-  spawn(npm, ["run", "dev", "-w", "client"], { cwd: root, stdio: "inherit" }),
+  // Windows runs npm.cmd only through a shell; the arguments are fixed, so that is safe.
+  spawn(npm, ["run", "dev", "-w", "client"], {
+    cwd: root,
+    stdio: "inherit",
+    shell: process.platform === "win32",
+  }),
 ];
 function stop(signal) {
   for (const child of children) child.kill(signal);

@@ -33,7 +33,12 @@ function clientIsStale() {
 if (clientIsStale()) {
   console.log("Building the web client…");
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-  const result = spawnSync(npm, ["run", "build", "-w", "client"], { cwd: root, stdio: "inherit" });
+  // Windows runs npm.cmd only through a shell; the arguments are fixed, so that is safe.
+  const result = spawnSync(npm, ["run", "build", "-w", "client"], {
+    cwd: root,
+    stdio: "inherit",
+    shell: process.platform === "win32",
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -15,9 +15,10 @@
  * 2,000 bubbles cost each keystroke.
  */
 import type { Chat, Message } from "@ostrel/protocol";
-import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
+import { registerViaApi, signInInBrowser } from "../support/accounts";
+import { openDirect, sendMessage } from "../support/api";
 import { launchBrowser, newDevice } from "../support/browser";
-import { startStack, type Stack } from "../support/stack";
+import { startStack } from "../support/stack";
 
 const LARGE = 2000;
 const SMALL = 40;
@@ -93,23 +94,6 @@ const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ??
   NaN;
 
-async function api<T>(
-  stack: Stack,
-  account: Account,
-  method: string,
-  path: string,
-  body?: unknown,
-) {
-  const response = await fetch(`${stack.url}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${account.accessToken}`, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 const stack = await startStack();
 const browser = await launchBrowser();
 try {
@@ -119,18 +103,15 @@ try {
     registerViaApi(stack, { username: "bench_other", displayName: "Второй чат" }),
     registerViaApi(stack, { username: "bench_large", displayName: "Длинный чат" }),
   ]);
-  const smallChat = await api<Chat>(stack, small, "POST", "/chats/direct", { userId: me.user.id });
-  const otherChat = await api<Chat>(stack, other, "POST", "/chats/direct", { userId: me.user.id });
-  const largeChat = await api<Chat>(stack, large, "POST", "/chats/direct", { userId: me.user.id });
+  const smallChat = await openDirect(stack, small, me);
+  const otherChat = await openDirect(stack, other, me);
+  const largeChat = await openDirect(stack, large, me);
   for (const [from, chat] of [
     [small, smallChat],
     [other, otherChat],
     [large, largeChat],
   ] as const)
-    await api(stack, from, "POST", `/chats/${chat.id}/messages`, {
-      clientId: `bench-${chat.id}`,
-      text: "Привет",
-    });
+    await sendMessage(stack, from, chat.id, "Привет");
 
   const device = await newDevice(browser, { width: 1280, height: 860 });
   const histories = new Map([

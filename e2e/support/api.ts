@@ -33,10 +33,12 @@ export function sendMessage(
   from: Account,
   chatId: string,
   text: string,
+  replyToId?: string,
 ): Promise<{ message: Message }> {
   return api(stack, from, "POST", `/chats/${chatId}/messages`, {
     clientId: crypto.randomUUID(),
     text,
+    ...(replyToId === undefined ? {} : { replyToId }),
   });
 }
 

@@ -1,42 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import type { Chat, Message } from "@ostrel/protocol";
-import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
-import { launchBrowser, newDevice, saveScreenshot } from "../support/browser";
-import { startStack, type Stack } from "../support/stack";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { Chat } from "@ostrel/protocol";
+import { registerViaApi, type Account } from "../support/accounts";
+import { api as callApi, openDirect, sendMessage } from "../support/api";
+import { saveScreenshot } from "../support/browser";
+import { setUpSuite, signedInDevice } from "../support/suite";
 
 // Two people hold a whole conversation, each in a browser context of their own (two devices).
 
-let stack: Stack;
-let browser: Browser;
+const suite = setUpSuite(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]);
 let anna: Account;
 let boris: Account;
 let vera: Account;
 let chat: Chat;
 
-async function api<T>(account: Account, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${stack.url}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${account.accessToken}`,
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return (text === "" ? null : JSON.parse(text)) as T;
-}
-
-let clientIds = 0;
-const sendViaApi = (from: Account, chatId: string, text: string) =>
-  api<{ message: Message }>(from, "POST", `/chats/${chatId}/messages`, {
-    clientId: `conversation-${++clientIds}`,
-    text,
-  });
+const api = <T>(account: Account, method: string, path: string, body?: unknown) =>
+  callApi<T>(suite.stack, account, method, path, body);
+const sendViaApi = (from: Account, chatId: string, text: string, replyToId?: string) =>
+  sendMessage(suite.stack, from, chatId, text, replyToId);
 
 interface Device {
-  context: BrowserContext;
+  device: BrowserContext;
   page: Page;
 }
 
@@ -46,17 +30,15 @@ async function openChat(
   options: { width?: number; colorScheme?: "dark" | "light"; microphone?: boolean } = {},
 ): Promise<Device> {
   const width = options.width ?? 1280;
-  const context = await newDevice(browser, {
+  const opened = await signedInDevice(suite, account, {
     width,
     height: width < 1024 ? 844 : 860,
-    colorScheme: options.colorScheme ?? "dark",
+    colorScheme: options.colorScheme,
     permissions: options.microphone ? ["microphone"] : [],
   });
-  const page = await context.newPage();
-  await signInInBrowser(page, stack, { username: account.username, password: account.password });
-  await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
-  await composerField(page).waitFor();
-  return { context, page };
+  await opened.page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+  await composerField(opened.page).waitFor();
+  return opened;
 }
 
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
@@ -82,7 +64,7 @@ async function messageMenu(row: Locator): Promise<Locator> {
 
 /** A real picture to upload: a screenshot of a small gradient. */
 async function makePicture(): Promise<Buffer> {
-  const page = await browser.newPage({ viewport: { width: 480, height: 320 } });
+  const page = await suite.browser.newPage({ viewport: { width: 480, height: 320 } });
   await page.setContent(
     '<body style="margin:0"><div style="width:480px;height:320px;background:linear-gradient(135deg,#ff9a62,#ff3d71 45%,#5b5cf0)"></div></body>',
   );
@@ -96,22 +78,13 @@ const PDF = Buffer.from(
 );
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack(),
-    launchBrowser(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
-  ]);
   [anna, boris, vera] = await Promise.all([
-    registerViaApi(stack, { username: "anna_talk", displayName: "Анна Петрова" }),
-    registerViaApi(stack, { username: "boris_talk", displayName: "Борис Ким" }),
-    registerViaApi(stack, { username: "vera_talk", displayName: "Вера Соколова" }),
+    registerViaApi(suite.stack, { username: "anna_talk", displayName: "Анна Петрова" }),
+    registerViaApi(suite.stack, { username: "boris_talk", displayName: "Борис Ким" }),
+    registerViaApi(suite.stack, { username: "vera_talk", displayName: "Вера Соколова" }),
   ]);
-  chat = await api<Chat>(anna, "POST", "/chats/direct", { userId: boris.user.id });
+  chat = await openDirect(suite.stack, anna, boris);
   await sendViaApi(boris, chat.id, "Привет! Ты сегодня в офисе?");
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 describe("a conversation between two devices", () => {
@@ -125,8 +98,8 @@ describe("a conversation between two devices", () => {
     ]);
   });
   afterAll(async () => {
-    await a?.context.close();
-    await b?.context.close();
+    await a?.device.close();
+    await b?.device.close();
   });
 
   it("delivers a text live and shows the double tick once the peer has it on screen", async () => {
@@ -269,24 +242,24 @@ describe("a conversation between two devices", () => {
 
 describe("a long history", () => {
   let long: Chat;
-  let device: Device;
-  const list = () => device.page.locator(".message-list");
+  let reader: Device;
+  const list = () => reader.page.locator(".message-list");
   const distanceFromEnd = () =>
     list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
 
   beforeAll(async () => {
-    long = await api<Chat>(vera, "POST", "/chats/direct", { userId: anna.user.id });
+    long = await openDirect(suite.stack, vera, anna);
     for (let n = 1; n <= 300; n += 1) await sendViaApi(vera, long.id, `Сообщение №${n}`);
-    device = await openChat(anna, "Вера Соколова");
+    reader = await openChat(anna, "Вера Соколова");
   });
-  afterAll(() => device?.context.close());
+  afterAll(() => reader?.device.close());
 
   it("opens at the newest message and loads 300 messages in pages, in order", async () => {
-    const texts = () => device.page.locator(".bubble__text").allTextContents();
+    const texts = () => reader.page.locator(".bubble__text").allTextContents();
     await expect.poll(async () => (await texts()).length).toBe(40);
     expect(await distanceFromEnd()).toBeLessThan(2);
 
-    const older = device.page.getByRole("button", { name: "Показать более ранние" });
+    const older = reader.page.getByRole("button", { name: "Показать более ранние" });
     let pages = 1;
     while ((await older.count()) > 0) {
       const before = (await texts()).length;
@@ -302,12 +275,12 @@ describe("a long history", () => {
     await list().evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 1000));
     const top = await list().evaluate((el) => el.scrollTop);
     await sendViaApi(vera, long.id, "Ты видела новый макет?");
-    await bubbleRow(device.page, "Ты видела новый макет?").waitFor({ state: "attached" });
-    await device.page.waitForTimeout(300);
+    await bubbleRow(reader.page, "Ты видела новый макет?").waitFor({ state: "attached" });
+    await reader.page.waitForTimeout(300);
     expect(Math.abs((await list().evaluate((el) => el.scrollTop)) - top)).toBeLessThan(2);
 
-    await write(device.page, "Да, уже смотрю");
-    await bubbleRow(device.page, "Да, уже смотрю").waitFor();
+    await write(reader.page, "Да, уже смотрю");
+    await bubbleRow(reader.page, "Да, уже смотрю").waitFor();
     await expect.poll(distanceFromEnd).toBeLessThan(2);
   });
 });
@@ -323,11 +296,7 @@ describe("screenshots of a busy conversation", () => {
     );
     await api(anna, "POST", `/messages/${plan.message.id}/reactions`, { emoji: "🔥" });
     await api(boris, "POST", `/messages/${plan.message.id}/reactions`, { emoji: "🔥" });
-    const reply = await api<{ message: Message }>(anna, "POST", `/chats/${chat.id}/messages`, {
-      clientId: `conversation-${++clientIds}`,
-      text: "Супер, добавлю в календарь",
-      replyToId: plan.message.id,
-    });
+    const reply = await sendViaApi(anna, chat.id, "Супер, добавлю в календарь", plan.message.id);
     await api(boris, "POST", `/chats/${chat.id}/read`, { seq: reply.message.seq });
     await api(anna, "POST", `/chats/${chat.id}/read`, { seq: reply.message.seq });
     await sendViaApi(boris, chat.id, "До встречи!");
@@ -339,11 +308,11 @@ describe("screenshots of a busy conversation", () => {
     [390, "dark"],
     [390, "light"],
   ] as const)("at %i px in the %s theme", async (width, colorScheme) => {
-    const { context, page } = await openChat(boris, "Анна Петрова", { width, colorScheme });
+    const { device, page } = await openChat(boris, "Анна Петрова", { width, colorScheme });
     await page.locator(".bubble__text", { hasText: "До встречи!" }).waitFor();
     await page.mouse.move(0, 0);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, `conversation-${width}-${colorScheme}`);
-    await context.close();
+    await device.close();
   });
 });

@@ -55,8 +55,3 @@ export interface ClientEventPayloads {
   read: { chatId: string; seq: number };
   ping: undefined;
 }
-
-/** A server event as a tagged union, convenient for publishers and tests. */
-export type ServerEvent = {
-  [K in ServerEventKey]: { event: K; payload: ServerEventPayloads[K] };
-}[ServerEventKey];

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import fastifyStatic from "@fastify/static";
 import type { Config } from "./config";
+import { notFound } from "./errors";
 import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
 import { errorHandlerPlugin } from "./plugins/errors";
@@ -104,6 +105,6 @@ async function registerWebClient(app: FastifyInstance, config: Config): Promise<
     if (!isApi && hasClient && (request.method === "GET" || request.method === "HEAD")) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }
-    return reply.code(404).send({ message: "Не найдено", code: "NOT_FOUND" });
+    throw notFound();
   });
 }

@@ -13,9 +13,10 @@ export type { ExtractedError } from "./ApiError";
 export {
   apiRequest,
   onSessionExpired,
+  postSessionToken,
   readCookie,
   refreshSession,
-  withCsrfHeader,
+  requestHeaders,
 } from "./apiRequest";
 export type { RequestOptions } from "./apiRequest";
 export { invokeDesktop } from "./desktopBridge";

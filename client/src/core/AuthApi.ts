@@ -2,10 +2,9 @@ import type { AuthResult, DeviceSession, RevokeAllAnswer } from "@ostrel/protoco
 import {
   apiRequest,
   AccessTokenHolder,
-  getApiBase,
+  postSessionToken,
   refreshSession,
   SecureTokenStore,
-  withCsrfHeader,
 } from "./ApiClient";
 import { platformKind } from "./platform";
 
@@ -46,14 +45,7 @@ function post<T = unknown>(path: string, body: unknown, auth = true): Promise<T>
  */
 async function logout(): Promise<void> {
   try {
-    const platform = platformKind();
-    const refreshToken = platform === "web" ? null : await SecureTokenStore.get();
-    await fetch(`${getApiBase()}/auth/logout`, {
-      method: "POST",
-      credentials: "include",
-      headers: withCsrfHeader({ "Content-Type": "application/json" }),
-      body: JSON.stringify(refreshToken === null ? { platform } : { platform, refreshToken }),
-    });
+    await postSessionToken("/auth/logout");
   } catch {
     // An unreachable server must not keep the user signed in on this device.
   }

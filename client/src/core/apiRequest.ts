@@ -23,11 +23,33 @@ export function readCookie(name: string): string | null {
   return null;
 }
 
-/** Adds the CSRF header when the server's cookie is there; read afresh for every request. */
-export function withCsrfHeader(headers: Record<string, string>): Record<string, string> {
-  const token = readCookie(CSRF_COOKIE);
-  if (token) headers[CSRF_HEADER] = token;
+/**
+ * The headers of one request: the JSON type when a body goes along, the access token when asked
+ * for and held, and the CSRF token when the server's cookie is there (read afresh every time).
+ */
+export function requestHeaders({ json = false, auth = false } = {}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (json) headers["Content-Type"] = "application/json";
+  const token = auth ? AccessTokenHolder.get() : null;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const csrf = readCookie(CSRF_COOKIE);
+  if (csrf) headers[CSRF_HEADER] = csrf;
   return headers;
+}
+
+/**
+ * Posts this device's hold on its session to an auth path: the platform, and outside a browser
+ * (where the cookie carries the session) the stored refresh token.
+ */
+export async function postSessionToken(path: string): Promise<Response> {
+  const platform = platformKind();
+  const refreshToken = platform === "web" ? null : await SecureTokenStore.get();
+  return fetch(`${getApiBase()}${path}`, {
+    method: "POST",
+    credentials: "include",
+    headers: requestHeaders({ json: true }),
+    body: JSON.stringify(refreshToken === null ? { platform } : { platform, refreshToken }),
+  });
 }
 
 let sessionExpiredHandler: (() => void) | null = null;
@@ -47,19 +69,16 @@ function isAuthResult(body: unknown): body is AuthResult {
 
 async function performRefresh(): Promise<AuthResult | null> {
   try {
-    const platform = platformKind();
-    const refreshToken = platform === "web" ? null : await SecureTokenStore.get();
-    const response = await fetch(`${getApiBase()}/auth/refresh`, {
-      method: "POST",
-      credentials: "include",
-      headers: withCsrfHeader({ "Content-Type": "application/json" }),
-      body: JSON.stringify(refreshToken === null ? { platform } : { platform, refreshToken }),
-    });
+    const response = await postSessionToken("/auth/refresh");
     if (!response.ok) return null;
     const body = await parseResponseBody(response);
     if (!isAuthResult(body)) return null;
     AccessTokenHolder.set(body.accessToken);
-    if (platform !== "web" && typeof body.refreshToken === "string" && body.refreshToken !== "") {
+    if (
+      platformKind() !== "web" &&
+      typeof body.refreshToken === "string" &&
+      body.refreshToken !== ""
+    ) {
       await SecureTokenStore.set(body.refreshToken);
     }
     return body;
@@ -103,15 +122,10 @@ export async function apiRequest<T = unknown>(
   options: RequestOptions = {},
 ): Promise<T> {
   const { method = "GET", body, auth = true, signal, retryOnAuth = true } = options;
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers["Content-Type"] = "application/json";
-  const token = AccessTokenHolder.get();
-  if (auth && token) headers.Authorization = `Bearer ${token}`;
-
   const response = await fetch(`${getApiBase()}${path}`, {
     method,
     credentials: "include",
-    headers: withCsrfHeader(headers),
+    headers: requestHeaders({ json: body !== undefined, auth }),
     body: body === undefined ? undefined : JSON.stringify(body),
     signal,
   });

@@ -1,11 +1,5 @@
 import type { UploadAnswer } from "@ostrel/protocol";
-import {
-  AccessTokenHolder,
-  ApiError,
-  extractApiError,
-  getApiBase,
-  withCsrfHeader,
-} from "./ApiClient";
+import { ApiError, extractApiError, getApiBase, requestHeaders } from "./ApiClient";
 
 export interface UploadHandle {
   /** The stored attachment, or an `ApiError` whose message can be shown as it is. */
@@ -58,9 +52,8 @@ export function uploadFile(
   const promise = new Promise<UploadAnswer>((resolve, reject) => {
     xhr.open("POST", `${getApiBase()}/files${uploadQuery(chatId, durationSec)}`);
     xhr.withCredentials = true;
-    const token = AccessTokenHolder.get();
-    const headers = withCsrfHeader(token ? { Authorization: `Bearer ${token}` } : {});
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    for (const [name, value] of Object.entries(requestHeaders({ auth: true })))
+      xhr.setRequestHeader(name, value);
 
     if (onProgress) {
       xhr.upload.addEventListener("progress", (event) => {

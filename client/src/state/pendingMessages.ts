@@ -1,9 +1,7 @@
 import { MessagesApi, type SendRequest } from "../core/MessagesApi";
 import { useAppStore } from "./AppStore";
-import type { MessageHistory } from "./messageHistory";
-import { queryKeys } from "./queryKeys";
 import type { Attachment, Message, MessageAnswer, ReplyPreview } from "./records";
-import { setEntry } from "./serverCache";
+import { updateMessageWindow } from "./updateMessageWindow";
 
 /** The `seq` of a pending copy (2^53 − 1): later than every stored message, and never marked read. */
 export const PENDING_SEQ = Number.MAX_SAFE_INTEGER;
@@ -52,68 +50,34 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
   };
 }
 
-/** The history with the pending copy at the end of the newest page; no pages, no copy. */
-export function withPending(history: MessageHistory, pending: Message): MessageHistory {
-  const [newest, ...older] = history.pages;
-  if (!newest) return history;
-  return { ...history, pages: [{ ...newest, items: [...newest.items, pending] }, ...older] };
-}
-
-/** The history without the pending copy. */
-export function withoutPending(history: MessageHistory, clientId: string): MessageHistory {
-  const id = pendingId(clientId);
-  return {
-    ...history,
-    pages: history.pages.map((page) => ({ ...page, items: page.items.filter((m) => m.id !== id) })),
-  };
+/** The pending copy goes after every message of the newest page; without cached history, nowhere. */
+export function appendPending(chatId: string, draft: PendingDraft): void {
+  updateMessageWindow(chatId, (window) => ({
+    ...window,
+    messages: [...window.messages, buildPendingMessage(draft, chatId)],
+  }));
 }
 
 /**
- * The history with the pending copy replaced by the server's message. Copies are matched by id
- * only: when `messageNew` has already put the message in, it is replaced where it stands;
- * otherwise it goes to the end of the newest page.
+ * The server's message takes the pending copy's place. Copies are matched by id only: when
+ * `messageNew` has already put the message in, it is replaced where it stands; otherwise it goes
+ * to the end of the newest page.
  */
-export function withReconciled(
-  history: MessageHistory,
-  clientId: string,
-  message: Message,
-): MessageHistory {
-  const { pages } = withoutPending(history, clientId);
-  let held = false;
-  const replaced = pages.map((page) => ({
-    ...page,
-    items: page.items.map((item) => {
-      if (item.id !== message.id) return item;
-      held = true;
-      return message;
-    }),
-  }));
-  const [newest, ...older] = replaced;
-  if (held || !newest) return { ...history, pages: replaced };
-  const appended = {
-    ...newest,
-    items: [...newest.items, message],
-    chatSeq: Math.max(newest.chatSeq, message.seq),
-  };
-  return { ...history, pages: [appended, ...older] };
-}
-
-export function appendPending(chatId: string, draft: PendingDraft): void {
-  setEntry(
-    queryKeys.messages(chatId),
-    (history) => history && withPending(history, buildPendingMessage(draft, chatId)),
-  );
-}
-
 export function reconcilePending(chatId: string, clientId: string, message: Message): void {
-  setEntry(
-    queryKeys.messages(chatId),
-    (history) => history && withReconciled(history, clientId, message),
-  );
+  const id = pendingId(clientId);
+  updateMessageWindow(chatId, (window) => ({
+    messages: [...window.messages.filter((m) => m.id !== id && m.id !== message.id), message],
+    chatSeq: Math.max(window.chatSeq, message.seq),
+    hasMore: window.hasMore,
+  }));
 }
 
 export function rollbackPending(chatId: string, clientId: string): void {
-  setEntry(queryKeys.messages(chatId), (history) => history && withoutPending(history, clientId));
+  const id = pendingId(clientId);
+  updateMessageWindow(chatId, (window) => ({
+    ...window,
+    messages: window.messages.filter((m) => m.id !== id),
+  }));
 }
 
 /**

@@ -5,10 +5,9 @@ import { findChatsByIds, type ChatRow } from "../repositories/chats";
 import { membersOfChats, membershipsOf, type MemberRow } from "../repositories/members";
 import { countUnread, findLastMessages } from "../repositories/messages";
 import { findUsersByIds, type UserRow } from "../repositories/users";
-import { loadPresenceFacts, visiblePresence, type PresenceFacts } from "./userViews";
-import { messageViews } from "./messageViews";
-
-const NO_FACTS: PresenceFacts = { online: false, isContact: false };
+import { directContactIds } from "../repositories/presence";
+import { visiblePresence } from "./userViews";
+import { loadMessageViews } from "./messageViews";
 
 /** Pinned chats first, then the latest activity; equal ones keep their order. */
 export function compareChats(a: Chat, b: Chat): number {
@@ -35,80 +34,16 @@ export async function chatViews(
   chatIds?: readonly string[],
   options: ChatViewOptions = {},
 ): Promise<Chat[]> {
-  const db = app.database.db;
-  const mine = (await membershipsOf(db, viewerId, chatIds)).filter(
+  const mine = (await membershipsOf(app.database.db, viewerId, chatIds)).filter(
     (m) => options.includeHidden || m.hidden === 0,
   );
   if (mine.length === 0) return [];
-  const ids = mine.map((m) => m.chat_id);
-  const [chats, members, unread, lastRows, blocked] = await Promise.all([
-    findChatsByIds(db, ids),
-    membersOfChats(db, ids),
-    countUnread(db, viewerId, ids),
-    findLastMessages(db, ids),
-    listBlockedUsers(db, viewerId),
-  ]);
-  const chatById = new Map(chats.map((c) => [c.id, c]));
-  const membersOf = new Map<string, MemberRow[]>();
-  for (const m of members) membersOf.set(m.chat_id, [...(membersOf.get(m.chat_id) ?? []), m]);
-
-  const mineByChat = new Map(mine.map((m) => [m.chat_id, m]));
-  const visibleLast = lastRows.filter(
-    (row) => row.seq > (mineByChat.get(row.chat_id)?.cleared_seq ?? Infinity),
+  const viewsFor = await loadChatViews(
+    app,
+    mine.map((m) => m.chat_id),
+    options,
   );
-  const lastViews = new Map(
-    (await messageViews(db, viewerId, visibleLast)).map((m) => [m.chatId, m]),
-  );
-
-  const shownUserIds = new Set<string>();
-  for (const me of mine) {
-    const chat = chatById.get(me.chat_id);
-    for (const m of membersOf.get(me.chat_id) ?? []) {
-      if (options.withMembers || (chat?.type === "direct" && m.user_id !== viewerId))
-        shownUserIds.add(m.user_id);
-    }
-  }
-  const users = await findUsersByIds(db, [...shownUserIds]);
-  const userById = new Map(users.map((u) => [u.id, u]));
-  const facts = await loadPresenceFacts(app, viewerId, [...shownUserIds]);
-  const presenceOf = (user: UserRow) =>
-    visiblePresence(user, viewerId, facts.get(user.id) ?? NO_FACTS);
-  const blockedIds = new Set(blocked.map((u) => u.id));
-
-  const views: Chat[] = [];
-  for (const me of mine) {
-    const chat = chatById.get(me.chat_id);
-    if (!chat) continue;
-    const chatMembers = membersOf.get(chat.id) ?? [];
-    const peerRow =
-      chat.type === "direct" ? chatMembers.find((m) => m.user_id !== viewerId) : undefined;
-    const peerUser = peerRow ? userById.get(peerRow.user_id) : undefined;
-    const view: Chat = {
-      id: chat.id,
-      type: chat.type,
-      title: peerUser ? peerUser.display_name : (chat.title ?? ""),
-      avatarUrl: chat.type === "direct" ? (peerUser?.avatar_url ?? null) : chat.avatar_url,
-      description: chat.description,
-      pinned: me.pinned === 1,
-      muted: me.muted === 1,
-      archived: me.archived === 1,
-      unreadCount: unread.get(chat.id) ?? 0,
-      lastMessage: lastViews.get(chat.id) ?? null,
-      lastActivityAt: lastActivityAt(chat),
-      memberCount: chatMembers.length,
-      myRole: me.role,
-      peer: peerUser ? toPeer(peerUser, presenceOf(peerUser), blockedIds.has(peerUser.id)) : null,
-      createdAt: chat.created_at,
-    };
-    if (options.withMembers) {
-      view.members = chatMembers.flatMap((m) => {
-        const user = userById.get(m.user_id);
-        return user ? [toMember(m, user, presenceOf(user).presence)] : [];
-      });
-    }
-    views.push(view);
-  }
-  return views.sort(compareChats);
+  return viewsFor(viewerId);
 }
 
 /** One chat as the viewer sees it, or undefined when the viewer is not a member. */
@@ -120,6 +55,110 @@ export async function chatView(
 ): Promise<Chat | undefined> {
   const [view] = await chatViews(app, viewerId, [chatId], { includeHidden: true, ...options });
   return view;
+}
+
+/**
+ * One chat as each of its members sees it, for announcing it to them: what
+ * every view shares is loaded once. Hidden chats included.
+ */
+export async function loadChatViewsOfMembers(
+  app: FastifyInstance,
+  chatId: string,
+  options: Pick<ChatViewOptions, "withMembers"> = {},
+): Promise<(viewerId: string) => Promise<Chat | undefined>> {
+  const viewsFor = await loadChatViews(app, [chatId], { ...options, includeHidden: true });
+  return async (viewerId) => (await viewsFor(viewerId))[0];
+}
+
+/**
+ * Loads what does not depend on the viewer once (chats, members, their
+ * users, who is online, the last messages) and answers a function that
+ * builds the viewer's sorted views of those chats they are a member of.
+ */
+async function loadChatViews(
+  app: FastifyInstance,
+  chatIds: readonly string[],
+  options: ChatViewOptions,
+): Promise<(viewerId: string) => Promise<Chat[]>> {
+  const db = app.database.db;
+  const [chats, members, lastRows] = await Promise.all([
+    findChatsByIds(db, chatIds),
+    membersOfChats(db, chatIds),
+    findLastMessages(db, chatIds),
+  ]);
+  const chatById = new Map(chats.map((c) => [c.id, c]));
+  const membersOf = new Map<string, MemberRow[]>();
+  for (const m of members) membersOf.set(m.chat_id, [...(membersOf.get(m.chat_id) ?? []), m]);
+  const lastOf = new Map(lastRows.map((row) => [row.chat_id, row]));
+
+  const shownUserIds = new Set<string>();
+  for (const m of members) {
+    if (options.withMembers || chatById.get(m.chat_id)?.type === "direct")
+      shownUserIds.add(m.user_id);
+  }
+  const [users, online, lastViewsFor] = await Promise.all([
+    findUsersByIds(db, [...shownUserIds]),
+    shownUserIds.size > 0 ? app.realtime.onlineUserIds([...shownUserIds]) : new Set<string>(),
+    loadMessageViews(db, lastRows),
+  ]);
+  const userById = new Map(users.map((u) => [u.id, u]));
+
+  return async (viewerId) => {
+    const mine = members.filter(
+      (m) => m.user_id === viewerId && (options.includeHidden || m.hidden === 0),
+    );
+    if (mine.length === 0) return [];
+    const ids = mine.map((m) => m.chat_id);
+    const [unread, blocked, contacts] = await Promise.all([
+      countUnread(db, viewerId, ids),
+      listBlockedUsers(db, viewerId),
+      shownUserIds.size > 0 ? directContactIds(db, viewerId) : [],
+    ]);
+    const blockedIds = new Set(blocked.map((u) => u.id));
+    const contactIds = new Set(contacts);
+    const presenceOf = (user: UserRow) =>
+      visiblePresence(user, viewerId, {
+        online: online.has(user.id),
+        isContact: contactIds.has(user.id),
+      });
+    const lastViews = new Map(lastViewsFor(viewerId).map((m) => [m.chatId, m]));
+
+    const views: Chat[] = [];
+    for (const me of mine) {
+      const chat = chatById.get(me.chat_id);
+      if (!chat) continue;
+      const chatMembers = membersOf.get(chat.id) ?? [];
+      const peerRow =
+        chat.type === "direct" ? chatMembers.find((m) => m.user_id !== viewerId) : undefined;
+      const peerUser = peerRow ? userById.get(peerRow.user_id) : undefined;
+      const last = lastOf.get(chat.id);
+      const view: Chat = {
+        id: chat.id,
+        type: chat.type,
+        title: peerUser ? peerUser.display_name : (chat.title ?? ""),
+        avatarUrl: chat.type === "direct" ? (peerUser?.avatar_url ?? null) : chat.avatar_url,
+        description: chat.description,
+        pinned: me.pinned === 1,
+        muted: me.muted === 1,
+        archived: me.archived === 1,
+        unreadCount: unread.get(chat.id) ?? 0,
+        lastMessage: last && last.seq > me.cleared_seq ? (lastViews.get(chat.id) ?? null) : null,
+        lastActivityAt: lastActivityAt(chat),
+        memberCount: chatMembers.length,
+        myRole: me.role,
+        peer: peerUser ? toPeer(peerUser, presenceOf(peerUser), blockedIds.has(peerUser.id)) : null,
+        createdAt: chat.created_at,
+      };
+      if (options.withMembers) {
+        view.members = chatMembers.flatMap((m) => {
+          const user = userById.get(m.user_id);
+          return user ? [toMember(m, user, presenceOf(user).presence)] : [];
+        });
+      }
+      views.push(view);
+    }
+    return views.sort(compareChats);
+  };
 }
 
 function lastActivityAt(chat: ChatRow): string {

@@ -61,8 +61,8 @@ export async function listChats(
   return (await chatViews(app, userId)).filter((c) => c.archived === archived);
 }
 
+/** A non-member gets the same 404 as for a chat that does not exist. */
 export async function getChat(app: FastifyInstance, userId: string, chatId: string): Promise<Chat> {
-  await requireMember(app, userId, chatId);
   return requireChatView(app, userId, chatId);
 }
 

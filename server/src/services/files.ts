@@ -44,6 +44,11 @@ const AUDIO_OF_CONTAINER: Record<string, string> = {
   "video/x-matroska": "audio/x-matroska",
 };
 
+/** A fresh random id for a stored file, in the form `storedFilePath` accepts. */
+export function newFileId(): string {
+  return crypto.randomBytes(16).toString("hex");
+}
+
 export function filesDir(config: Config): string {
   return path.join(config.dataDir, "files");
 }
@@ -115,7 +120,7 @@ export async function storeUpload(
   uploaderId: string,
   upload: IncomingUpload,
 ): Promise<AttachmentRow> {
-  const id = crypto.randomBytes(16).toString("hex");
+  const id = newFileId();
   const dir = filesDir(app.config);
   await fs.promises.mkdir(dir, { recursive: true });
   const target = path.join(dir, id);

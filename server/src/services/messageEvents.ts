@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { Message, ServerEventKey, ServerEventPayloads } from "@ostrel/protocol";
 import { memberIds } from "../repositories/members";
 import { findMessage } from "../repositories/messages";
-import { chatView } from "./chatViews";
-import { messageView } from "./messageViews";
+import { loadChatViewsOfMembers } from "./chatViews";
+import { loadMessageViews, messageView } from "./messageViews";
 
 /**
  * Publishes one event to each user with that user's own payload (unread
@@ -22,20 +22,22 @@ export async function publishPerUser<K extends ServerEventKey>(
   }
 }
 
-/** `messageNew` to every member, each with their view of the chat. */
+/** `messageNew` to every member, each with their view of the chat; answers the message sent. */
 export async function announceNewMessage(
   app: FastifyInstance,
   chatId: string,
   messageId: string,
-): Promise<void> {
+): Promise<Message | undefined> {
   const db = app.database.db;
   const row = await findMessage(db, messageId);
-  if (!row) return;
+  if (!row) return undefined;
   const message = await messageView(db, row.sender_id, row);
+  const chatFor = await loadChatViewsOfMembers(app, chatId);
   await publishPerUser(app, "messageNew", await memberIds(db, chatId), async (userId) => {
-    const chat = await chatView(app, userId, chatId);
+    const chat = await chatFor(userId);
     return chat ? { chatId, message, chat } : undefined;
   });
+  return message;
 }
 
 /** An event about a changed message to every member, each with their view of it. */
@@ -49,9 +51,11 @@ async function announceMessageChange<K extends "messageUpdated" | "messageDelete
   const db = app.database.db;
   const row = await findMessage(db, messageId);
   if (!row) return;
-  await publishPerUser(app, event, await memberIds(db, chatId), async (userId) =>
-    payload(await messageView(db, userId, row)),
-  );
+  const viewsFor = await loadMessageViews(db, [row]);
+  await publishPerUser(app, event, await memberIds(db, chatId), async (userId) => {
+    const [message] = viewsFor(userId);
+    return message && payload(message);
+  });
 }
 
 /** `messageUpdated` (edits, pins) to every member, each with their view of the message. */
@@ -86,8 +90,9 @@ async function announceChat(
   chatId: string,
   userIds: readonly string[],
 ): Promise<void> {
+  const chatFor = await loadChatViewsOfMembers(app, chatId, { withMembers: true });
   await publishPerUser(app, event, userIds, async (userId) => {
-    const chat = await chatView(app, userId, chatId, { withMembers: true });
+    const chat = await chatFor(userId);
     return chat ? { chat } : undefined;
   });
 }

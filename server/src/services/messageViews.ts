@@ -49,15 +49,16 @@ function replyPreview(row: MessageRow): ReplyPreview {
 }
 
 /**
- * The messages as `viewerId` sees them, in the given order. A deleted message
- * keeps its place, quote and reactions but loses its text and files.
+ * Loads what the views of `rows` need once and answers a function that gives
+ * them as any viewer sees them, in the given order (only own reactions differ
+ * between viewers). A deleted message keeps its place, quote and reactions
+ * but loses its text and files.
  */
-export async function messageViews(
+export async function loadMessageViews(
   db: Db,
-  viewerId: string,
   rows: readonly MessageRow[],
-): Promise<Message[]> {
-  if (rows.length === 0) return [];
+): Promise<(viewerId: string) => Message[]> {
+  if (rows.length === 0) return () => [];
   const ids = rows.map((r) => r.id);
   const liveIds = rows.filter((r) => r.deleted_at === null).map((r) => r.id);
   const replyIds = [...new Set(rows.flatMap((r) => (r.reply_to_id ? [r.reply_to_id] : [])))];
@@ -73,37 +74,47 @@ export async function messageViews(
   const replyById = new Map(replies.map((r) => [r.id, r]));
   const marksOf = groupBy(marks, (m) => m.chat_id);
 
-  return rows.map((row) => {
-    const deleted = row.deleted_at !== null;
-    const reply = row.reply_to_id ? replyById.get(row.reply_to_id) : undefined;
-    return {
-      id: row.id,
-      chatId: row.chat_id,
-      seq: Number(row.seq),
-      senderId: row.sender_id,
-      senderName: row.sender_name,
-      type: row.type,
-      text: deleted ? null : row.text,
-      createdAt: row.created_at,
-      editedAt: row.edited_at,
-      deletedAt: row.deleted_at,
-      clientId: row.client_id,
-      replyTo: reply ? replyPreview(reply) : null,
-      forwardedFrom:
-        row.forwarded_chat_id !== null && row.forwarded_message_id !== null
-          ? {
-              chatId: row.forwarded_chat_id,
-              messageId: row.forwarded_message_id,
-              senderName: row.forwarded_sender_name ?? "",
-            }
-          : null,
-      attachments: deleted ? [] : (attachmentsOf.get(row.id) ?? []).map(toAttachment),
-      reactions: groupReactions(reactionsOf.get(row.id) ?? [], viewerId),
-      readCount: readCount(row, marksOf.get(row.chat_id) ?? []),
-      pinnedAt: row.pinned_at,
-      system: row.system === 1,
-    };
-  });
+  return (viewerId) =>
+    rows.map((row) => {
+      const deleted = row.deleted_at !== null;
+      const reply = row.reply_to_id ? replyById.get(row.reply_to_id) : undefined;
+      return {
+        id: row.id,
+        chatId: row.chat_id,
+        seq: Number(row.seq),
+        senderId: row.sender_id,
+        senderName: row.sender_name,
+        type: row.type,
+        text: deleted ? null : row.text,
+        createdAt: row.created_at,
+        editedAt: row.edited_at,
+        deletedAt: row.deleted_at,
+        clientId: row.client_id,
+        replyTo: reply ? replyPreview(reply) : null,
+        forwardedFrom:
+          row.forwarded_chat_id !== null && row.forwarded_message_id !== null
+            ? {
+                chatId: row.forwarded_chat_id,
+                messageId: row.forwarded_message_id,
+                senderName: row.forwarded_sender_name ?? "",
+              }
+            : null,
+        attachments: deleted ? [] : (attachmentsOf.get(row.id) ?? []).map(toAttachment),
+        reactions: groupReactions(reactionsOf.get(row.id) ?? [], viewerId),
+        readCount: readCount(row, marksOf.get(row.chat_id) ?? []),
+        pinnedAt: row.pinned_at,
+        system: row.system === 1,
+      };
+    });
+}
+
+/** The messages as `viewerId` sees them, in the given order. */
+export async function messageViews(
+  db: Db,
+  viewerId: string,
+  rows: readonly MessageRow[],
+): Promise<Message[]> {
+  return (await loadMessageViews(db, rows))(viewerId);
 }
 
 export async function messageView(db: Db, viewerId: string, row: MessageRow): Promise<Message> {

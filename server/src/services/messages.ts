@@ -36,7 +36,7 @@ import {
   requireVisibleMessage,
   type Membership,
 } from "./chatAccess";
-import { filesDir, removeStoredFiles, storedFilePath } from "./files";
+import { filesDir, newFileId, removeStoredFiles, storedFilePath } from "./files";
 import {
   announceChatCreated,
   announceMessageDeleted,
@@ -183,7 +183,7 @@ async function copyAttachments(
   await fs.promises.mkdir(filesDir(app.config), { recursive: true });
   for (const source of sources) {
     const from = storedFilePath(app.config, source.id);
-    const id = crypto.randomBytes(16).toString("hex");
+    const id = newFileId();
     const to = storedFilePath(app.config, id);
     if (!from || !to) continue;
     await fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL);
@@ -291,11 +291,12 @@ export async function sendMessage(
     if (!(error instanceof AlreadySent)) throw error;
     return currentView(app, senderId, error.messageId);
   }
-  await announceNewMessage(app, chatId, sent.id);
+  const message = await announceNewMessage(app, chatId, sent.id);
   // Hiding the chat took its devices out of the chat's room; as a new chat they subscribe again.
   // After the message, whose count the chat's record already holds.
   if (sent.shownAgainTo.length > 0) await announceChatCreated(app, chatId, sent.shownAgainTo);
-  return currentView(app, senderId, sent.id);
+  if (!message) throw messageNotFound();
+  return message;
 }
 
 export interface PageInput {

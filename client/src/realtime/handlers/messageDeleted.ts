@@ -1,5 +1,6 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { queryKeys } from "../../state/queryKeys";
+import { replaceCachedMessage } from "../../state/replaceCachedMessage";
 import { invalidate } from "../../state/serverCache";
 import { updateMessageWindow } from "../../state/updateMessageWindow";
 
@@ -16,9 +17,6 @@ export function handleMessageDeleted({
     }));
     return;
   }
-  updateMessageWindow(chatId, (window) => ({
-    ...window,
-    messages: window.messages.map((m) => (m.id === messageId ? message : m)),
-  }));
+  replaceCachedMessage(chatId, message);
   invalidate(queryKeys.pinned(chatId));
 }

@@ -52,7 +52,7 @@ export function handleMessageNew({
   });
 
   if (!own && !onScreen && !repeated) {
-    const chat = getEntry(mainKey)?.find((c) => c.id === chatId) ?? payloadChat;
+    const chat = listed ?? payloadChat;
     const muted = chat?.muted ?? false;
     if (chat && !muted && user?.notifyMessages) {
       void showSystemNotification(messageNotification(chatId, chat, message));

@@ -1,4 +1,4 @@
-import { infiniteQueryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, type InfiniteData } from "@tanstack/react-query";
 import { HISTORY_PAGE_SIZE, MessagesApi } from "../../core/MessagesApi";
 import { flattenPages } from "../flattenPages";
 import type { MessagePageParam } from "../messageHistory";
@@ -15,6 +15,11 @@ export function olderPageParam(oldestPage: MessagePage): MessagePageParam {
   return oldestPage.hasMore ? oldestPage.items[0]?.seq : undefined;
 }
 
+// One function for every render: the engine reuses the selected window only while `select`
+// stays the same function, so an inline one would flatten the whole history on each render.
+const selectWindow = (history: InfiniteData<MessagePage, MessagePageParam>) =>
+  flattenPages(history.pages);
+
 /** A chat's history, newest page first; screens see it as one `MessageWindow`. */
 export function messagesQuery(chatId: string | null | undefined) {
   return infiniteQueryOptions({
@@ -23,7 +28,7 @@ export function messagesQuery(chatId: string | null | undefined) {
       MessagesApi.list(chatId!, { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE }),
     initialPageParam: undefined as MessagePageParam,
     getNextPageParam: olderPageParam,
-    select: (history) => flattenPages(history.pages),
+    select: selectWindow,
     enabled: Boolean(chatId),
     staleTime: HISTORY_FRESH_MS,
   });

@@ -1,22 +1,10 @@
-import { useEffect } from "react";
-import { useAppStore } from "../../state/AppStore";
 import { Logo } from "../kit/Logo";
-import { applyTextScale, applyTheme } from "./appearance";
 import { AccountCard } from "./signin/AccountCard";
 import { SidePanel } from "./signin/SidePanel";
 import "./signin/SignInScreen.css";
 
-/** The whole client while nobody is signed in. */
+/** The whole client while nobody is signed in; `App` applies the store's appearance. */
 export function SignInScreen() {
-  const theme = useAppStore((state) => state.theme);
-  const textScale = useAppStore((state) => state.textScale);
-
-  // The store's appearance: the device's, or that of the account last signed in here.
-  useEffect(() => {
-    applyTheme(theme);
-    applyTextScale(textScale);
-  }, [theme, textScale]);
-
   return (
     <main className="signin">
       <SidePanel />

@@ -45,7 +45,7 @@ function actionIcon(action: ChatAction, chat: Chat) {
 export function ChatHeader({ chat }: { chat: Chat }) {
   const wide = useWideLayout();
   const live = useAppStore(selectPresence(chat.peer?.id ?? null));
-  const someoneTyping = useFreshTypers(chat.id).length > 0;
+  const typers = useFreshTypers(chat.id);
   const [menuOpen, setMenuOpen] = useState(false);
   const { closeChat, setInfoOpen } = useAppStore.getState();
 
@@ -103,7 +103,7 @@ export function ChatHeader({ chat }: { chat: Chat }) {
             )}
           </span>
           <span className="chat-header__subtitle">
-            {someoneTyping ? <TypingIndicator chatId={chat.id} /> : chatSubtitle(chat, live)}
+            {typers.length > 0 ? <TypingIndicator typers={typers} /> : chatSubtitle(chat, live)}
           </span>
         </span>
       </button>

@@ -13,7 +13,7 @@ const BADGE: Readonly<Record<ConnectionState, { tone: Tone; text: string }>> = {
 /** The realtime channel's state as a small pill in the sidebar header. */
 export function ConnectionBadge() {
   const connection = useAppStore((state) => state.connection);
-  const { tone, text } = BADGE[connection] ?? BADGE.offline;
+  const { tone, text } = BADGE[connection];
   return (
     <span className="connection-badge" data-tone={tone} role="status">
       {tone === "danger" ? (

@@ -14,7 +14,7 @@ const PILL: Readonly<
 /** The main area while no chat is open. */
 export function EmptyChatArea() {
   const connection = useAppStore((state) => state.connection);
-  const { tone, text } = PILL[connection] ?? PILL.offline;
+  const { tone, text } = PILL[connection];
   return (
     <div className="empty-chat-area">
       <EmptyState

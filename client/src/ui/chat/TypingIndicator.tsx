@@ -1,11 +1,9 @@
-import { useFreshTypers } from "./useFreshTypers";
+import type { TypingEntry } from "../../state/AppStore";
 import { typingText } from "./typingText";
 import "./TypingIndicator.css";
 
-/** Who is typing in the chat: three bouncing dots and the names; nothing while nobody types. */
-export function TypingIndicator({ chatId }: { chatId: string }) {
-  const typers = useFreshTypers(chatId);
-  if (typers.length === 0) return null;
+/** Who is typing in the chat: three bouncing dots and the names of the fresh typers given. */
+export function TypingIndicator({ typers }: { typers: readonly TypingEntry[] }) {
   return (
     <span className="typing-indicator" role="status">
       <span className="typing-indicator__dots" aria-hidden="true">

@@ -4,24 +4,17 @@ import { render } from "@testing-library/react";
 import { useAppStore, type AppState } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, User } from "../../state/records";
+import { makeUser } from "../../test/fixtures";
 
 // Render helpers for the layout's component tests: a fresh cache and store per test, lists seeded directly.
 
-export const me: User = {
-  id: "me",
+const me: User = makeUser({
   email: "me@example.org",
   username: "alina",
   displayName: "Алина",
-  bio: null,
-  avatarUrl: null,
   theme: "dark",
   textScale: 1,
-  notifyMessages: true,
-  notifySound: true,
-  readReceipts: true,
-  presencePrivacy: "everyone",
-  lastSeenPrivacy: "everyone",
-};
+});
 
 /** The application's cache defaults, without the pause before the retry. */
 export function makeTestCache(): QueryClient {

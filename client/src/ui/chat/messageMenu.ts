@@ -4,7 +4,7 @@ import type { Chat, Message } from "../../state/records";
 export type MessageMenuEntry = "reply" | "copy" | "forward" | "pin" | "unpin" | "edit" | "delete";
 
 /** Owners and admins may pin any message of a group and delete anyone's. */
-export function mayModerate(chat: Pick<Chat, "myRole">): boolean {
+function mayModerate(chat: Pick<Chat, "myRole">): boolean {
   return chat.myRole === "owner" || chat.myRole === "admin";
 }
 

@@ -5,7 +5,7 @@ import { AuthApi } from "../../../core/AuthApi";
 import { useAppStore } from "../../../state/AppStore";
 import { Button } from "../../kit/Button";
 import { Field } from "../../kit/Field";
-import { TextInput } from "../../kit/TextInput";
+import { TextInput, type TextInputProps } from "../../kit/TextInput";
 import { establishSession } from "./establishSession";
 import { MODE_LINKS, MODE_TEXT, type SignInMode } from "./modes";
 import { forgetResetToken, readResetToken } from "./resetToken";
@@ -41,6 +41,21 @@ function failureMessage(error: unknown, fallback: string): string {
   return error instanceof ApiError ? error.message : fallback;
 }
 
+interface LabelledInputProps extends TextInputProps {
+  label: string;
+  hint?: string;
+}
+
+/** A text box under its label; the label names and focuses it through an id of its own. */
+function LabelledInput({ label, hint, ...input }: LabelledInputProps) {
+  const id = useId();
+  return (
+    <Field label={label} htmlFor={id} hint={hint}>
+      <TextInput {...input} id={id} />
+    </Field>
+  );
+}
+
 /** Every account flow without a session on one card: sign-in, registration with its code, password recovery. */
 export function AccountCard() {
   const [resetToken] = useState(readResetToken);
@@ -53,8 +68,7 @@ export function AccountCard() {
   const [notice, setNotice] = useState<string | null>(null);
   const [pendingEmail, setPendingEmail] = useState("");
   const [resendIn, startResendCountdown] = useCountdown();
-  const ids = useId();
-  const idOf = (name: string) => `${ids}-${name}`;
+  const titleId = useId();
 
   const set = (field: keyof FormValues) => (event: { target: { value: string } }) =>
     setValues((current) => ({ ...current, [field]: event.target.value }));
@@ -112,33 +126,31 @@ export function AccountCard() {
     }
   }
 
-  async function onSubmit(event: FormEvent<HTMLFormElement>): Promise<void> {
-    event.preventDefault();
+  /** Runs one request of the card: earlier messages clear, and a failure shows as the error. */
+  async function run(action: () => Promise<void>, fallback: string): Promise<void> {
     setError(null);
     setNotice(null);
     setBusy(true);
     try {
-      await runSubmit();
+      await action();
     } catch (failure) {
-      setError(failureMessage(failure, "Не удалось выполнить запрос"));
+      setError(failureMessage(failure, fallback));
     } finally {
       setBusy(false);
     }
   }
 
-  async function resendCode(): Promise<void> {
-    setError(null);
-    setNotice(null);
-    setBusy(true);
-    try {
+  function onSubmit(event: FormEvent<HTMLFormElement>): Promise<void> {
+    event.preventDefault();
+    return run(runSubmit, "Не удалось выполнить запрос");
+  }
+
+  function resendCode(): Promise<void> {
+    return run(async () => {
       await AuthApi.resendRegistrationCode({ email: pendingEmail });
       startResendCountdown(RESEND_SECONDS);
       setNotice("Новый код отправлен на почту.");
-    } catch (failure) {
-      setError(failureMessage(failure, "Не удалось отправить код"));
-    } finally {
-      setBusy(false);
-    }
+    }, "Не удалось отправить код");
   }
 
   const text = MODE_TEXT[mode];
@@ -147,9 +159,9 @@ export function AccountCard() {
   const hasRepeat = isRegister || mode === "reset";
 
   return (
-    <section className="signin-card" aria-labelledby={idOf("title")}>
+    <section className="signin-card" aria-labelledby={titleId}>
       <header className="signin-card__header">
-        <h1 id={idOf("title")} className="signin-card__title">
+        <h1 id={titleId} className="signin-card__title">
           {text.title}
         </h1>
         <p className="signin-card__subtitle">{text.subtitle(pendingEmail)}</p>
@@ -158,116 +170,94 @@ export function AccountCard() {
       <form className="signin-card__form" noValidate onSubmit={onSubmit}>
         {isRegister && (
           <>
-            <Field label="E-mail" htmlFor={idOf("email")}>
-              <TextInput
-                id={idOf("email")}
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                icon={<Mail size={18} />}
-                placeholder="you@example.com"
-                value={values.email}
-                onChange={set("email")}
-              />
-            </Field>
-            <Field
+            <LabelledInput
+              label="E-mail"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              icon={<Mail size={18} />}
+              placeholder="you@example.com"
+              value={values.email}
+              onChange={set("email")}
+            />
+            <LabelledInput
               label="Username"
-              htmlFor={idOf("username")}
               hint="Латиница, цифры и _, от 3 символов"
-            >
-              <TextInput
-                id={idOf("username")}
-                autoComplete="username"
-                autoCapitalize="none"
-                spellCheck={false}
-                icon={<User size={18} />}
-                placeholder="username"
-                value={values.username}
-                onChange={set("username")}
-              />
-            </Field>
-            <Field label="Как вас зовут" htmlFor={idOf("display-name")}>
-              <TextInput
-                id={idOf("display-name")}
-                autoComplete="name"
-                placeholder="Имя и фамилия"
-                value={values.displayName}
-                onChange={set("displayName")}
-              />
-            </Field>
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              icon={<User size={18} />}
+              placeholder="username"
+              value={values.username}
+              onChange={set("username")}
+            />
+            <LabelledInput
+              label="Как вас зовут"
+              autoComplete="name"
+              placeholder="Имя и фамилия"
+              value={values.displayName}
+              onChange={set("displayName")}
+            />
           </>
         )}
 
         {mode === "confirm" && (
-          <Field label="Код из письма" htmlFor={idOf("code")} hint="6 цифр">
-            <TextInput
-              id={idOf("code")}
-              className="signin-card__code"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              icon={<Mail size={18} />}
-              maxLength={6}
-              placeholder="••••••"
-              value={values.code}
-              onChange={(event) =>
-                setValues((current) => ({
-                  ...current,
-                  code: event.target.value.replace(/\D/g, "").slice(0, 6),
-                }))
-              }
-            />
-          </Field>
+          <LabelledInput
+            label="Код из письма"
+            hint="6 цифр"
+            className="signin-card__code"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            icon={<Mail size={18} />}
+            maxLength={6}
+            placeholder="••••••"
+            value={values.code}
+            onChange={(event) =>
+              setValues((current) => ({
+                ...current,
+                code: event.target.value.replace(/\D/g, "").slice(0, 6),
+              }))
+            }
+          />
         )}
 
         {(mode === "login" || mode === "forgot") && (
-          <Field
+          <LabelledInput
             label={mode === "login" ? "E-mail или username" : "E-mail"}
-            htmlFor={idOf("identifier")}
-          >
-            <TextInput
-              id={idOf("identifier")}
-              inputMode={mode === "forgot" ? "email" : undefined}
-              autoComplete="username"
-              autoCapitalize="none"
-              spellCheck={false}
-              icon={<Mail size={18} />}
-              placeholder={mode === "login" ? "ivan или ivan@mail.ru" : "you@example.com"}
-              value={mode === "login" ? values.identifier : values.email}
-              onChange={set(mode === "login" ? "identifier" : "email")}
-            />
-          </Field>
+            inputMode={mode === "forgot" ? "email" : undefined}
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            icon={<Mail size={18} />}
+            placeholder={mode === "login" ? "ivan или ivan@mail.ru" : "you@example.com"}
+            value={mode === "login" ? values.identifier : values.email}
+            onChange={set(mode === "login" ? "identifier" : "email")}
+          />
         )}
 
         {hasPassword && (
-          <Field
+          <LabelledInput
             label="Пароль"
-            htmlFor={idOf("password")}
             hint={mode === "login" ? undefined : PASSWORD_HINT}
-          >
-            <TextInput
-              id={idOf("password")}
-              type="password"
-              autoComplete={mode === "login" ? "current-password" : "new-password"}
-              icon={<Lock size={18} />}
-              placeholder={PASSWORD_PLACEHOLDER}
-              value={values.password}
-              onChange={set("password")}
-            />
-          </Field>
+            type="password"
+            autoComplete={mode === "login" ? "current-password" : "new-password"}
+            icon={<Lock size={18} />}
+            placeholder={PASSWORD_PLACEHOLDER}
+            value={values.password}
+            onChange={set("password")}
+          />
         )}
 
         {hasRepeat && (
-          <Field label="Повторите пароль" htmlFor={idOf("password-repeat")}>
-            <TextInput
-              id={idOf("password-repeat")}
-              type="password"
-              autoComplete="new-password"
-              icon={<KeyRound size={18} />}
-              placeholder={PASSWORD_PLACEHOLDER}
-              value={values.passwordRepeat}
-              onChange={set("passwordRepeat")}
-            />
-          </Field>
+          <LabelledInput
+            label="Повторите пароль"
+            type="password"
+            autoComplete="new-password"
+            icon={<KeyRound size={18} />}
+            placeholder={PASSWORD_PLACEHOLDER}
+            value={values.passwordRepeat}
+            onChange={set("passwordRepeat")}
+          />
         )}
 
         {error && (
