@@ -7,6 +7,7 @@ import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
 import { makeAuthResult } from "../../test/fixtures";
 import { withFreshAppState } from "../../test/freshAppState";
+import { ServerCacheWrapper } from "../../test/serverCacheWrapper";
 import { SignInScreen } from "./SignInScreen";
 
 const STRONG = "Secret12345";
@@ -15,7 +16,7 @@ function renderAt(address = "/") {
   window.history.replaceState(null, "", address);
   // No pauses between keystrokes: they would wait on timers that some tests fake.
   const user = userEvent.setup({ delay: null });
-  render(<SignInScreen />);
+  render(<SignInScreen />, { wrapper: ServerCacheWrapper });
   return user;
 }
 
