@@ -24,6 +24,7 @@ import {
   findUserByUsername,
   insertUser,
   updateUser,
+  type Db,
   type UserRow,
 } from "../repositories/users";
 import { passwordResetMail, registrationCodeMail } from "./mailMessages";
@@ -185,6 +186,12 @@ export async function confirmRegistration(
 }
 
 /** `identifier` is an e-mail (it has "@") or a username, without regard to case. */
+export async function findAccount(db: Db, identifier: string): Promise<UserRow | undefined> {
+  return identifier.includes("@")
+    ? findUserByEmail(db, identifier.toLowerCase())
+    : findUserByUsername(db, identifier);
+}
+
 export async function login(
   app: FastifyInstance,
   identifier: string,
@@ -192,9 +199,7 @@ export async function login(
   context: SignInContext,
 ): Promise<{ user: UserRow; issued: IssuedSession }> {
   const db = app.database.db;
-  const user = identifier.includes("@")
-    ? await findUserByEmail(db, identifier.toLowerCase())
-    : await findUserByUsername(db, identifier);
+  const user = await findAccount(db, identifier);
   if (!user?.password_hash) {
     await burnPasswordCheck(password, app.config.argon2);
     throw badCredentials();
