@@ -16,6 +16,7 @@ const registerBody = z.object({
   username: usernameField,
   displayName: displayNameField,
   password: newPasswordField,
+  invite: z.string().trim().min(1).max(200).optional().catch(undefined),
 });
 
 const confirmBody = z.object({
