@@ -47,9 +47,10 @@ async function fillRegistration(user: User, overrides: Record<string, string> = 
     "Повторите пароль": STRONG,
     ...overrides,
   };
+  // Pasted rather than typed key by key: the form is the same, and a busy machine stays in time.
   for (const [label, value] of Object.entries(values)) {
     await user.clear(field(label));
-    if (value) await user.type(field(label), value);
+    if (value) await user.paste(value);
   }
 }
 
