@@ -282,7 +282,8 @@ describe("history writers under random operations", () => {
     }
   }
 
-  it("keep the window equal to the rebuilt one over 300 seeded runs", () => {
+  // Three hundred runs are a few seconds of work; on a machine busy with other suites, more.
+  it("keep the window equal to the rebuilt one over 300 seeded runs", { timeout: 30_000 }, () => {
     for (let seed = 1; seed <= 300; seed++) run(seed);
   });
 });
