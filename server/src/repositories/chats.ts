@@ -71,7 +71,6 @@ export async function lockChat(trx: Db, chatId: string): Promise<ChatRow | undef
     .executeTakeFirst();
 }
 
-
 /** Deletes the chat; memberships, messages and reactions go with it. */
 export async function deleteChat(db: Db, id: string): Promise<void> {
   await db.deleteFrom("chats").where("id", "=", id).execute();

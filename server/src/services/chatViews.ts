@@ -3,11 +3,7 @@ import type { Chat, ChatMember, ChatPeer, Message } from "@ostrel/protocol";
 import { blockPairs } from "../repositories/blocks";
 import { findChatsByIds, type ChatRow } from "../repositories/chats";
 import { membersOfChats, membershipsOf, type MemberRow } from "../repositories/members";
-import {
-  countUnreadOfMembers,
-  findLastMessages,
-  type MessageRow,
-} from "../repositories/messages";
+import { countUnreadOfMembers, findLastMessages, type MessageRow } from "../repositories/messages";
 import { findUsersByIds, type UserRow } from "../repositories/users";
 import { directContactPairs } from "../repositories/presence";
 import { visiblePresence } from "./userViews";
