@@ -15,7 +15,8 @@ const me = makeUser({ displayName: "Алина", username: "alina", bio: "При
 const json = (body: unknown): Reply => ({ status: 200, body: JSON.stringify(body) });
 const sent = (method: string, path: string) =>
   api.server.requests.filter((r) => r.method === method && r.url === `/api${path}`);
-const bodyOf = (request: RecordedRequest | undefined) => JSON.parse(request?.body ?? "null");
+const bodyOf = (request: RecordedRequest | undefined): unknown =>
+  JSON.parse(request?.body ?? "null");
 const toastTitles = () => useAppStore.getState().toasts.map((t) => t.title);
 
 beforeEach(() => {
