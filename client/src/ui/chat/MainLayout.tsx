@@ -4,11 +4,11 @@ import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
 import { SettingsDialog } from "../settings/SettingsDialog";
 import { backStep } from "./backPress";
-import { ChatView } from "./ChatView";
+import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutEffect } from "./shortcuts";
-import { Sidebar } from "./Sidebar";
+import { Sidebar } from "./sidebar/Sidebar";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 
