@@ -29,6 +29,12 @@ export interface Config {
    * window: `perAddress` per client address, `perAccount` per e-mail or identifier.
    */
   authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
+  /**
+   * Slow clients: the request head must arrive within `headersMs`, a JSON body
+   * within `bodyMs`; an upload may take as long as it needs but is ended once
+   * no byte arrives for `uploadIdleMs`.
+   */
+  timeouts: { headersMs: number; bodyMs: number; uploadIdleMs: number };
   /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
   registration: { mode: RegistrationMode; emailDomains: string[] };
   /** Bearer token that opens /metrics; null keeps it closed. */
@@ -93,6 +99,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: intFrom(env.AUTH_RATE_LIMIT_PER_ADDRESS, 100, "AUTH_RATE_LIMIT_PER_ADDRESS"),
       perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),
       windowMs: 15 * 60 * 1000,
+    },
+    timeouts: {
+      headersMs: intFrom(env.HEADERS_TIMEOUT_MS, 20_000, "HEADERS_TIMEOUT_MS"),
+      bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),
+      uploadIdleMs: intFrom(env.UPLOAD_IDLE_TIMEOUT_MS, 30_000, "UPLOAD_IDLE_TIMEOUT_MS"),
     },
     registration: {
       mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),

@@ -71,3 +71,19 @@ export async function blockPairs(
     .execute();
   return new Set(rows.map((r) => `${r.blocker_id}>${r.blocked_id}`));
 }
+
+/** Those of `candidateIds` who have blocked `blockedId`. */
+export async function blockersAmong(
+  db: Db,
+  blockedId: string,
+  candidateIds: readonly string[],
+): Promise<Set<string>> {
+  if (candidateIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("blocks")
+    .select("blocker_id")
+    .where("blocked_id", "=", blockedId)
+    .where("blocker_id", "in", [...candidateIds])
+    .execute();
+  return new Set(rows.map((r) => r.blocker_id));
+}

@@ -24,6 +24,7 @@ import {
   findUserByUsername,
   insertUser,
   updateUser,
+  type Db,
   type UserRow,
 } from "../repositories/users";
 import { passwordResetMail, registrationCodeMail } from "./mailMessages";
@@ -194,6 +195,12 @@ export async function confirmRegistration(
 }
 
 /** `identifier` is an e-mail (it has "@") or a username, without regard to case. */
+export async function findAccount(db: Db, identifier: string): Promise<UserRow | undefined> {
+  return identifier.includes("@")
+    ? findUserByEmail(db, identifier.toLowerCase())
+    : findUserByUsername(db, identifier);
+}
+
 export async function login(
   app: FastifyInstance,
   identifier: string,
@@ -201,9 +208,7 @@ export async function login(
   context: SignInContext,
 ): Promise<{ user: UserRow; issued: IssuedSession }> {
   const db = app.database.db;
-  const user = identifier.includes("@")
-    ? await findUserByEmail(db, identifier.toLowerCase())
-    : await findUserByUsername(db, identifier);
+  const user = await findAccount(db, identifier);
   if (!user?.password_hash) {
     await burnPasswordCheck(password, app.config.argon2);
     throw badCredentials();
@@ -276,7 +281,7 @@ export async function changePassword(
     await deleteUserPasswordResets(trx, user.id);
     return deleteUserSessionsExcept(trx, user.id, auth.sessionId);
   });
-  await announceSessionsEnded(app, user.id, ended);
+  await announceSessionsEnded(app, user.id, ended, auth.sessionId);
 }
 
 /** The signed-in account, once its password is confirmed; 403 with `message` otherwise. */

@@ -9,7 +9,7 @@ import {
   usernameField,
 } from "../../services/accountRules";
 import { confirmRegistration, register, resendCode } from "../../services/accounts";
-import { authAnswer } from "./authAnswer";
+import { signInAnswer } from "./signInAnswer";
 
 const registerBody = z.object({
   email: emailField,
@@ -46,7 +46,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
         userAgent: request.headers["user-agent"],
         remember: true,
       });
-      return authAnswer(request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued);
     },
   );
 
