@@ -1,11 +1,12 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { offlineShell } from "./offlineShellBuild.ts";
 
 // The dev server proxies the API and the realtime channel to a running backend.
 const backend = process.env.OSTREL_BACKEND ?? "http://localhost:4000";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell()],
   server: {
     port: 5173,
     proxy: {
