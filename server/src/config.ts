@@ -35,6 +35,8 @@ export interface Config {
    * no byte arrives for `uploadIdleMs`.
    */
   timeouts: { headersMs: number; bodyMs: number; uploadIdleMs: number };
+  /** Sends are refused (503) while the event loop's delay is above this many ms; 0 never. */
+  loadShedDelayMs: number;
   /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
   registration: { mode: RegistrationMode; emailDomains: string[] };
   /** Bearer token that opens /metrics; null keeps it closed. */
@@ -105,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),
       uploadIdleMs: intFrom(env.UPLOAD_IDLE_TIMEOUT_MS, 30_000, "UPLOAD_IDLE_TIMEOUT_MS"),
     },
+    loadShedDelayMs: intFrom(env.LOAD_SHED_DELAY_MS, 150, "LOAD_SHED_DELAY_MS"),
     registration: {
       mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),
       emailDomains: listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) =>
