@@ -18,6 +18,8 @@ export interface Config {
   mailFrom: string;
   redisUrl: string | null;
   fileMaxBytes: number;
+  /** Images with more pixels than this (all frames together) are refused before decoding. */
+  imageMaxPixels: number;
   /** Folder of the built web client; null serves no page (API-only). */
   clientDist: string | null;
   /** Argon2id cost. Tests pass cheaper values; production keeps the OWASP minimum or more. */
@@ -94,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
     redisUrl: optional(env.REDIS_URL),
     fileMaxBytes: intFrom(env.FILE_MAX_BYTES, 50 * 1024 * 1024, "FILE_MAX_BYTES"),
+    imageMaxPixels: intFrom(env.IMAGE_MAX_PIXELS, 50_000_000, "IMAGE_MAX_PIXELS"),
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
