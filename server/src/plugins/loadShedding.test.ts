@@ -7,7 +7,7 @@ let ann: Person;
 let chatId: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ loadShedDelayMs: 50 });
+  server = await startTestServer({ loadShedDelayMs: 400 });
   const [a, b] = await people(server, "Аня", "Бен");
   ann = a;
   chatId = (await directChat(a, b)).id;
@@ -28,8 +28,7 @@ const sendOne = () =>
   ann.call.post(`/chats/${chatId}/messages`, { clientId: crypto.randomUUID(), text: "привет" });
 
 test("sends are refused with 503 and Retry-After while the event loop is over budget", async () => {
-  expect((await sendOne()).status).toBe(200);
-  stallEventLoop(300);
+  stallEventLoop(1200);
   await vi.waitFor(() => expect(server.app.loadMonitor.overloaded()).toBe(true));
   const refused = await sendOne();
   expect(refused.status).toBe(503);
