@@ -3,3 +3,4 @@ export * from "./events";
 export * from "./groupInvites";
 export * from "./deviceToken";
 export * from "./preview";
+export * from "./push";
