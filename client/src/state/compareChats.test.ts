@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeChat } from "../test/fixtures";
+import { makeChat } from "../../test/support/fixtures";
 import { sortChats } from "./compareChats";
 import { upsertChat } from "./upsertChat";
 
