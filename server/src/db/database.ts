@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
 import type { Config } from "../config";
 import type { Database } from "./schema";
 import { migrations } from "./migrations/index";
+import { registerSearchFunctions } from "./searchFunctions";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -38,6 +39,7 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     file.pragma("synchronous = NORMAL");
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
+    registerSearchFunctions(file);
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   const migrator = new Migrator({
