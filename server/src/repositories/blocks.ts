@@ -55,3 +55,19 @@ export async function deleteUserBlocks(db: Db, userId: string): Promise<void> {
     .where((eb) => eb.or([eb("blocker_id", "=", userId), eb("blocked_id", "=", userId)]))
     .execute();
 }
+
+/** Those of `candidateIds` who have blocked `blockedId`. */
+export async function blockersAmong(
+  db: Db,
+  blockedId: string,
+  candidateIds: readonly string[],
+): Promise<Set<string>> {
+  if (candidateIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("blocks")
+    .select("blocker_id")
+    .where("blocked_id", "=", blockedId)
+    .where("blocker_id", "in", [...candidateIds])
+    .execute();
+  return new Set(rows.map((r) => r.blocker_id));
+}

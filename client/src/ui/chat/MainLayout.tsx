@@ -3,11 +3,11 @@ import { registerBackButton } from "../../core/backButton";
 import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
 import { backStep } from "./backPress";
-import { ChatView } from "./ChatView";
+import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutEffect } from "./shortcuts";
-import { Sidebar } from "./Sidebar";
+import { Sidebar } from "./sidebar/Sidebar";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 
