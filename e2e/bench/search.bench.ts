@@ -9,7 +9,7 @@
  * as they do for every send. The viewer is in 50 of 1,000 group chats; texts are drawn from a
  * synthetic vocabulary with a common word (about 10 % of messages), a word family for a prefix
  * query (about 2 %), one with "ё" (about 1 %), a word found only in chats the viewer is not in
- * (about 5 %), and a rare word in exactly five messages.
+ * (about 5 %), and a rare word in exactly five messages, all in the viewer's chats.
  */
 import crypto from "node:crypto";
 import path from "node:path";
@@ -82,7 +82,8 @@ function seeder(file: string, viewerId: string, chatIds: string[], fillerIds: st
     // Sends made through the server in between have moved the counters on.
     for (const chat of readSeqs.all()) lastSeq.set(chat.id, chat.last_seq);
     for (; seeded < upTo; seeded++) {
-      const chatIndex = Math.floor(random() * CHATS);
+      // The rare word lands in the viewer's chats, so its search has hits to find.
+      const chatIndex = RARE_AT.has(seeded) ? seeded % VIEWER_CHATS : Math.floor(random() * CHATS);
       const chatId = chatIds[chatIndex]!;
       const seq = lastSeq.get(chatId)! + 1;
       lastSeq.set(chatId, seq);
@@ -200,6 +201,8 @@ async function main(): Promise<void> {
     await searchFigures(stack, viewer, chatIds[1]!);
     history.seed(TOTAL);
     history.close();
+    // The long seeding leaves the client's pooled connection closed by the server's idle timeout.
+    await api(stack, viewer, "GET", "/chats").catch(() => undefined);
     console.log(`at ${TOTAL.toLocaleString("en")} stored messages:`);
     await sendFigures(stack, viewer, chatIds[0]!);
     await searchFigures(stack, viewer, chatIds[1]!);

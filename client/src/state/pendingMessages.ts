@@ -1,10 +1,12 @@
 import { MessagesApi, type SendRequest } from "../core/MessagesApi";
 import { useAppStore } from "./AppStore";
 import type { Attachment, Message, MessageAnswer, ReplyPreview } from "./records";
+import { returnToNewest } from "./jumpToMessage";
 import { updateMessageWindow } from "./updateMessageWindow";
 
-/** The `seq` of a pending copy (2^53 − 1): later than every stored message, and never marked read. */
-export const PENDING_SEQ = Number.MAX_SAFE_INTEGER;
+import { PENDING_SEQ } from "./pendingSeq";
+
+export { PENDING_SEQ };
 
 /** What the composer hands over for the pending copy. */
 export interface PendingDraft {
@@ -90,6 +92,7 @@ export async function sendWithPending(
   draft: PendingDraft,
   request: SendRequest,
 ): Promise<MessageAnswer> {
+  returnToNewest(chatId);
   appendPending(chatId, draft);
   try {
     // The pending copy is found by the draft's id, so the request must carry that very id.

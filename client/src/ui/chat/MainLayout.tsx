@@ -4,6 +4,7 @@ import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
 import { backStep } from "./backPress";
 import { ChatView } from "./conversation/ChatView";
+import { MessageSearchDialog } from "../people/MessageSearchDialog";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutEffect } from "./shortcuts";
@@ -34,6 +35,8 @@ function onBackPress(): boolean {
 export function MainLayout() {
   const activeChatId = useAppStore((state) => state.activeChatId);
   const mobileListVisible = useAppStore((state) => state.mobileListVisible);
+  const dialog = useAppStore((state) => state.dialog);
+  const searchQuery = useAppStore((state) => state.searchQuery);
   const wide = useWideLayout();
   const panes = paneLayout({ wide, activeChatId, mobileListVisible });
   // The archive switch belongs to this screen: it starts on "Все" after every sign-in.
@@ -74,6 +77,7 @@ export function MainLayout() {
       <main className="main-layout__main" hidden={!panes.main}>
         {activeChatId !== null ? <ChatView chatId={activeChatId} /> : <EmptyChatArea />}
       </main>
+      {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
     </div>
   );
 }
