@@ -1,10 +1,8 @@
-import { MessagesApi, type SendRequest } from "../core/MessagesApi";
 import { useAppStore } from "./AppStore";
-import type { Attachment, Message, MessageAnswer, ReplyPreview } from "./records";
+import type { Attachment, Message, ReplyPreview } from "./records";
 import { returnToNewest } from "./jumpToMessage";
-import { updateMessageWindow } from "./updateMessageWindow";
-
 import { PENDING_SEQ } from "./pendingSeq";
+import { updateMessageWindow } from "./updateMessageWindow";
 
 export { PENDING_SEQ };
 
@@ -54,6 +52,8 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
 
 /** The pending copy goes after every message of the newest page; without cached history, nowhere. */
 export function appendPending(chatId: string, draft: PendingDraft): void {
+  // A history opened further back cannot take it: the new message goes after the newest one.
+  returnToNewest(chatId);
   updateMessageWindow(chatId, (window) => ({
     ...window,
     messages: [...window.messages, buildPendingMessage(draft, chatId)],
@@ -80,27 +80,4 @@ export function rollbackPending(chatId: string, clientId: string): void {
     ...window,
     messages: window.messages.filter((m) => m.id !== id),
   }));
-}
-
-/**
- * Shows the message at once and sends it; the answer takes the pending copy's place, a failure
- * removes it and is passed on unchanged. Without cached history there is no copy to show, and
- * the send goes ahead all the same.
- */
-export async function sendWithPending(
-  chatId: string,
-  draft: PendingDraft,
-  request: SendRequest,
-): Promise<MessageAnswer> {
-  returnToNewest(chatId);
-  appendPending(chatId, draft);
-  try {
-    // The pending copy is found by the draft's id, so the request must carry that very id.
-    const answer = await MessagesApi.send(chatId, { ...request, clientId: draft.clientId });
-    reconcilePending(chatId, draft.clientId, answer.message);
-    return answer;
-  } catch (error) {
-    rollbackPending(chatId, draft.clientId);
-    throw error;
-  }
 }

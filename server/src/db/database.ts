@@ -7,6 +7,7 @@ import type { Config } from "../config";
 import type { Database } from "./schema";
 import { migrations } from "./migrations/index";
 import { registerSearchFunctions } from "./searchFunctions";
+import { withStatementCache } from "./statementCache";
 
 /** The SQLite database's file name inside DATA_DIR. */
 export const SQLITE_FILE = "ostrel.sqlite";
@@ -54,7 +55,10 @@ export async function openDatabase(
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
     registerSearchFunctions(file);
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+      log,
+    });
   }
   const migrator = new Migrator({
     db,

@@ -281,7 +281,7 @@ export async function changePassword(
     await deleteUserPasswordResets(trx, user.id);
     return deleteUserSessionsExcept(trx, user.id, auth.sessionId);
   });
-  await announceSessionsEnded(app, user.id, ended);
+  await announceSessionsEnded(app, user.id, ended, auth.sessionId);
 }
 
 /** The signed-in account, once its password is confirmed; 403 with `message` otherwise. */

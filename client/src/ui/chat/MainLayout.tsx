@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { registerBackButton } from "../../core/backButton";
 import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
+import { SettingsDialog } from "../settings/SettingsDialog";
 import { backStep } from "./backPress";
 import { ChatView } from "./conversation/ChatView";
 import { MessageSearchDialog } from "../people/MessageSearchDialog";
@@ -78,6 +79,7 @@ export function MainLayout() {
         {activeChatId !== null ? <ChatView chatId={activeChatId} /> : <EmptyChatArea />}
       </main>
       {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
+      <SettingsDialog />
     </div>
   );
 }
