@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } 
 import type { Config } from "../config";
 import type { Database } from "./schema";
 import { migrations } from "./migrations/index";
+import { withStatementCache } from "./statementCache";
 
 /** The SQLite database's file name inside DATA_DIR. */
 export const SQLITE_FILE = "ostrel.sqlite";
@@ -52,7 +53,10 @@ export async function openDatabase(
     file.pragma("synchronous = NORMAL");
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+      log,
+    });
   }
   const migrator = new Migrator({
     db,

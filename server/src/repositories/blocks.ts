@@ -56,6 +56,22 @@ export async function deleteUserBlocks(db: Db, userId: string): Promise<void> {
     .execute();
 }
 
+/** Which of `blockerIds` have blocked which of `blockedIds`, as "blocker>blocked" keys. */
+export async function blockPairs(
+  db: Db,
+  blockerIds: readonly string[],
+  blockedIds: readonly string[],
+): Promise<Set<string>> {
+  if (blockerIds.length === 0 || blockedIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("blocks")
+    .select(["blocker_id", "blocked_id"])
+    .where("blocker_id", "in", blockerIds)
+    .where("blocked_id", "in", blockedIds)
+    .execute();
+  return new Set(rows.map((r) => `${r.blocker_id}>${r.blocked_id}`));
+}
+
 /** Those of `candidateIds` who have blocked `blockedId`. */
 export async function blockersAmong(
   db: Db,

@@ -1,6 +1,6 @@
 import { memo, useState } from "react";
 import { Download, FileText, Mic } from "lucide-react";
-import { resolveMediaUrl } from "../../../core/ApiClient";
+import { resolveMediaUrl } from "../../../core/apiBase";
 import type { Attachment } from "../../../state/records";
 import { formatDuration } from "../../kit/formatDuration";
 import { formatSize } from "../../kit/formatSize";
