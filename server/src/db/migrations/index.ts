@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accountsMigration } from "./001_accounts";
 import { chatsMigration } from "./002_chats";
+import { searchMigration } from "./003_search";
 import { pushMigration } from "./004_push";
 import { adminMigration } from "./007_admin";
 
@@ -11,6 +12,7 @@ import { adminMigration } from "./007_admin";
 export const migrations: Record<string, Migration> = {
   "001_accounts": accountsMigration,
   "002_chats": chatsMigration,
+  "003_search": searchMigration,
   "004_push": pushMigration,
   "007_admin": adminMigration,
 };
