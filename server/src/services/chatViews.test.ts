@@ -90,6 +90,19 @@ describe("chat views for a fan-out", () => {
       }
     }
 
+    // End with lines that must not count past the others' read marks: deleted ones, a system line.
+    for (const [chat, by] of [
+      [chats[0]!, anna],
+      [chats[1]!, boris],
+    ] as const) {
+      const doomed = await send(by, chat.id, "исчезнет");
+      await by.call.delete(`/messages/${doomed.id}`);
+    }
+    if (chats[0]!.members.includes(gleb))
+      await anna.call.delete(`/chats/${group.id}/members/${gleb.id}`);
+    else await anna.call.post(`/chats/${group.id}/members`, { userIds: [gleb.id] });
+    chats[0]!.members = chats[0]!.members.filter((m) => m !== gleb);
+
     const db = server.app.database.db;
     for (const chat of chats) {
       for (const member of chat.members) {
