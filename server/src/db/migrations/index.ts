@@ -4,6 +4,7 @@ import { chatsMigration } from "./002_chats";
 import { searchMigration } from "./003_search";
 import { pushMigration } from "./004_push";
 import { adminMigration } from "./007_admin";
+import { unreadMigration } from "./009_unread";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   "003_search": searchMigration,
   "004_push": pushMigration,
   "007_admin": adminMigration,
+  "009_unread": unreadMigration,
 };
