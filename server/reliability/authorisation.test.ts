@@ -169,6 +169,16 @@ const TABLE: Record<string, Row> = {
     expected: same(200),
   },
   "DELETE /api/users/me/avatar": { request: fixed("/users/me/avatar"), expected: same(200) },
+  "GET /api/push/key": { request: fixed("/push/key"), expected: same(200, 200) },
+  "GET /api/push/subscription": { request: fixed("/push/subscription"), expected: same(200) },
+  "PUT /api/push/subscription": {
+    request: fixed("/push/subscription", {
+      endpoint: "https://push.invalid/subscription",
+      keys: { p256dh: "BPcNpvl5JyJSCuM4eFfBqS3qUy7x9V0uUfgsH1Q8cH0", auth: "c2VjcmV0LWF1dGg" },
+    }),
+    expected: same(204),
+  },
+  "DELETE /api/push/subscription": { request: fixed("/push/subscription"), expected: same(204) },
   "GET /api/chats": { request: fixed("/chats"), expected: same(200) },
   "GET /api/chats/unread": { request: fixed("/chats/unread"), expected: same(200) },
   "POST /api/chats/direct": {
