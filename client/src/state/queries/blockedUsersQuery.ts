@@ -3,13 +3,13 @@ import { UsersApi } from "../../core/UsersApi";
 import { queryKeys } from "../queryKeys";
 
 /**
- * The users the account has blocked. Fetched afresh whenever a screen starts showing it; the
- * cache keeps only the newest answer, so a slow earlier fetch never replaces a later one.
+ * The users the account has blocked, fetched afresh whenever a screen starts showing it. A newer
+ * fetch aborts the one under way, so a slow earlier answer never replaces a later one.
  */
 export function blockedUsersQuery() {
   return queryOptions({
     queryKey: queryKeys.blocked,
-    queryFn: () => UsersApi.blocked(),
+    queryFn: ({ signal }) => UsersApi.blocked(signal),
     staleTime: 0,
     refetchOnMount: "always",
   });
