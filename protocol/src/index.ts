@@ -1,2 +1,4 @@
 export * from "./records";
 export * from "./events";
+export * from "./groupInvites";
+export * from "./deviceToken";

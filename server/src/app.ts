@@ -15,6 +15,8 @@ import { rateLimitPlugin } from "./plugins/rateLimit";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
+import { slowClientsPlugin } from "./plugins/slowClients";
+import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
 import { userRoutes } from "./routes/users/index";
@@ -45,11 +47,18 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logger:
       config.logLevel === "silent"
         ? false
-        : { level: config.logLevel, serializers: { req: requestLogView } },
+        : {
+            level: config.logLevel,
+            serializers: { req: requestLogView },
+            ...(config.logFormat === "pretty" && {
+              transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } },
+            }),
+          },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
-  const database = await openDatabase(config);
+  const metrics = config.metricsToken ? new ServerMetrics() : null;
+  const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   app.decorate("config", config);
   app.decorate("database", database);
   app.decorate("secrets", loadSecrets(config.dataDir));
@@ -59,6 +68,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(errorHandlerPlugin);
+  await app.register(slowClientsPlugin);
   await app.register(fastifyCookie);
   // CORS before CSRF, so that a refused cross-origin request still gets a readable answer.
   await app.register(securityPlugin);
@@ -67,6 +77,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
+  await app.register(metricsPlugin, { metrics });
 
   await app.register(
     async (api) => {

@@ -15,6 +15,7 @@ import {
   insertAttachment,
   type AttachmentRow,
 } from "../repositories/attachments";
+import type { IdleWatchdog } from "./idleWatchdog";
 import { schedulePeriodic } from "./periodic";
 
 /** Uploads that nothing took up are removed after this long. */
@@ -109,6 +110,8 @@ export interface IncomingUpload {
   stream: Readable & { truncated?: boolean };
   fileName: string | undefined;
   durationSec: number | undefined;
+  /** Ends the transfer when the client stops sending. */
+  watchdog?: IdleWatchdog;
 }
 
 /**
@@ -125,7 +128,10 @@ export async function storeUpload(
   await fs.promises.mkdir(dir, { recursive: true });
   const target = path.join(dir, id);
   try {
-    await pipeline(upload.stream, fs.createWriteStream(target, { flags: "wx" }));
+    const sink = fs.createWriteStream(target, { flags: "wx" });
+    await (upload.watchdog
+      ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
+      : pipeline(upload.stream, sink));
     if (upload.stream.truncated) throw fileTooLarge();
     const size = (await fs.promises.stat(target)).size;
     const detected = await fileTypeFromFile(target);

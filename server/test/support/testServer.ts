@@ -177,6 +177,8 @@ export interface SignUpInput {
   platform?: PlatformKind;
   /** Sent as the User-Agent of the confirming request. */
   userAgent?: string;
+  /** Invite code, for a server that registers by invitation. */
+  invite?: string;
 }
 
 export interface SignedUp {
@@ -206,6 +208,7 @@ export async function signUp(server: TestServer, input: SignUpInput): Promise<Si
     displayName: input.displayName ?? input.username,
     password,
     platform,
+    ...(input.invite !== undefined && { invite: input.invite }),
   });
   if (registered.status !== 200)
     throw new Error(`register ${registered.status}: ${JSON.stringify(registered.body)}`);

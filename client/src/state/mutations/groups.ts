@@ -100,28 +100,24 @@ export function useMemberChange(chatId: string) {
   });
 }
 
-export type ChatRemoval = "leave" | "delete";
-
 /**
- * Leaves a group or deletes a chat from the info panel, then closes the panel and the chat with
+ * Deletes a group for all its members (its owner only), then closes the panel and the chat with
  * one notice: the server's own removal event arrives first and must not add a second one.
  */
-export function useRemoveChat(chatId: string) {
+export function useDeleteGroup(chatId: string) {
   return useServerMutation({
-    mutationFn: async ({ removal }: { removal: ChatRemoval; done: string }) => {
+    mutationFn: async () => {
       const endRemoval = beginOwnRemoval(chatId);
       try {
-        await (removal === "leave" ? ChatsApi.leave(chatId) : ChatsApi.remove(chatId));
+        await ChatsApi.remove(chatId);
       } finally {
         endRemoval();
       }
     },
-    onSuccess: (_result, { done }) => {
-      const { setInfoOpen, closeChat } = useAppStore.getState();
-      setInfoOpen(false);
-      closeChat();
+    onSuccess: () => {
+      useAppStore.getState().closeChat();
       invalidate(queryKeys.chatLists);
-      success(done);
+      success("Группа удалена");
     },
   });
 }

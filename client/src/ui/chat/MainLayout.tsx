@@ -7,11 +7,12 @@ import { useLayer } from "../kit/useLayer";
 import { ChatInfoPanel } from "../people/ChatInfoPanel";
 import { NewChatDialog } from "../people/NewChatDialog";
 import { NewGroupDialog } from "../people/NewGroupDialog";
-import { ChatView } from "./ChatView";
+import { SettingsDialog } from "../settings/SettingsDialog";
+import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutDialog } from "./shortcuts";
-import { Sidebar } from "./Sidebar";
+import { Sidebar } from "./sidebar/Sidebar";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 
@@ -59,6 +60,7 @@ export function MainLayout() {
       {activeChatId !== null && infoOpen && <ChatInfoPanel />}
       {dialog === "newChat" && <NewChatDialog />}
       {dialog === "newGroup" && <NewGroupDialog />}
+      <SettingsDialog />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { Pin, X } from "lucide-react";
-import { resolveMediaUrl } from "../../core/ApiClient";
+import { resolveMediaUrl } from "../../core/apiBase";
 import { useAppStore } from "../../state/AppStore";
 import { chatDetailQuery } from "../../state/queries/chatDetailQuery";
 import type { Chat } from "../../state/records";

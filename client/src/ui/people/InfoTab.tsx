@@ -1,16 +1,16 @@
 import { Ban, LogOut, Pencil, ShieldCheck, Trash2, UserPlus } from "lucide-react";
-import { useRemoveChat } from "../../state/mutations/groups";
+import { useLeaveChat } from "../../state/mutations/chats";
+import { useDeleteGroup } from "../../state/mutations/groups";
 import { useToggleBlock } from "../../state/mutations/people";
 import type { Chat } from "../../state/records";
 import { Button } from "../kit/Button";
 import { formatListTime } from "../kit/formatListTime";
 import {
-  DELETE_GROUP,
+  DELETE_GROUP_QUESTION,
   formatShortDate,
   managesGroup,
   removalAction,
   roleText,
-  type ChatRemovalAction,
 } from "./infoPanelRules";
 import "./InfoTab.css";
 
@@ -23,13 +23,12 @@ interface InfoTabProps {
 /** The chat's dates and the user's role, then the actions on the chat as a whole. */
 export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
   const block = useToggleBlock(chat.id);
-  const remove = useRemoveChat(chat.id);
+  const leave = useLeaveChat(chat);
+  const deleteGroup = useDeleteGroup(chat.id);
   const manages = managesGroup(chat);
   const peer = chat.type === "direct" ? chat.peer : null;
-  const leave = removalAction(chat);
-  const run = (action: ChatRemovalAction) => {
-    if (window.confirm(action.question)) remove.mutate(action);
-  };
+  const removal = removalAction(chat);
+  const removing = leave.isPending || deleteGroup.isPending;
 
   return (
     <div className="info-tab">
@@ -75,19 +74,23 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
         <Button
           variant="secondary"
           icon={chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />}
-          disabled={remove.isPending}
-          onClick={() => run(leave)}
+          disabled={removing}
+          onClick={() => {
+            if (window.confirm(removal.question)) leave.mutate(removal.done);
+          }}
         >
-          {leave.label}
+          {removal.label}
         </Button>
         {chat.type === "group" && chat.myRole === "owner" && (
           <Button
             variant="danger"
             icon={<Trash2 size={16} />}
-            disabled={remove.isPending}
-            onClick={() => run(DELETE_GROUP)}
+            disabled={removing}
+            onClick={() => {
+              if (window.confirm(DELETE_GROUP_QUESTION)) deleteGroup.mutate();
+            }}
           >
-            {DELETE_GROUP.label}
+            Удалить группу
           </Button>
         )}
       </div>

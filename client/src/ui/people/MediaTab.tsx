@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { FileText, Image } from "lucide-react";
-import { resolveMediaUrl } from "../../core/ApiClient";
+import { resolveMediaUrl } from "../../core/apiBase";
 import { mediaQuery } from "../../state/queries/mediaQuery";
 import { EmptyState } from "../kit/EmptyState";
 import { formatSize } from "../kit/formatSize";

@@ -1,4 +1,4 @@
-import { resolveMediaUrl } from "../../core/ApiClient";
+import { resolveMediaUrl } from "../../core/apiBase";
 import { Avatar } from "../kit/Avatar";
 import "./PersonLine.css";
 

@@ -1,6 +1,5 @@
-import type { ChatRemoval } from "../../state/mutations/groups";
 import type { Chat, ChatRole } from "../../state/records";
-import { chatActions } from "../chat/chatActions";
+import { chatActions } from "../chat/conversation/chatActions";
 
 /** Owner and admins run a group: its name, picture and members. */
 export function managesGroup(chat: Pick<Chat, "type" | "myRole">): boolean {
@@ -30,7 +29,6 @@ export function formatShortDate(time: string): string {
 }
 
 export interface ChatRemovalAction {
-  removal: ChatRemoval;
   label: string;
   question: string;
   done: string;
@@ -40,16 +38,10 @@ export interface ChatRemovalAction {
 export function removalAction(
   chat: Pick<Chat, "type" | "pinned" | "muted" | "archived">,
 ): ChatRemovalAction {
-  const removal = chat.type === "group" ? "leave" : "delete";
   for (const action of chatActions(chat)) {
-    if (action.kind === "leave") return { ...action, removal };
+    if (action.kind === "leave") return action;
   }
   throw new Error("The chat menu always offers leaving or deleting");
 }
 
-export const DELETE_GROUP: ChatRemovalAction = {
-  removal: "delete",
-  label: "Удалить группу",
-  question: "Удалить группу для всех участников?",
-  done: "Группа удалена",
-};
+export const DELETE_GROUP_QUESTION = "Удалить группу для всех участников?";
