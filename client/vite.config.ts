@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { offlineShell } from "./offlineShellBuild.ts";
 
 // The dev server proxies the API and the realtime channel to a running backend.
 const backend = process.env.OSTREL_BACKEND ?? "http://localhost:4000";
@@ -26,7 +27,7 @@ function buildName(): string {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell()],
   // The about page names the build the user runs.
   define: {
     __OSTREL_VERSION__: JSON.stringify(version),

@@ -1,10 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import type { Config } from "./config";
-import { notFound } from "./errors";
 import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
 import { errorHandlerPlugin } from "./plugins/errors";
@@ -16,6 +12,7 @@ import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
+import { loadSheddingPlugin } from "./plugins/loadShedding";
 import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
@@ -27,6 +24,7 @@ import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
 import { scheduleUploadSweep } from "./services/files";
 import { EventPublisher } from "./services/publisher";
+import { registerWebClient } from "./webClient";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -69,6 +67,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(errorHandlerPlugin);
   await app.register(slowClientsPlugin);
+  await app.register(loadSheddingPlugin);
   await app.register(fastifyCookie);
   // CORS before CSRF, so that a refused cross-origin request still gets a readable answer.
   await app.register(securityPlugin);
@@ -101,21 +100,4 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await registerWebClient(app, config);
   return app;
-}
-
-/** Serves the built client with a fallback to the start page for client-side routes. */
-async function registerWebClient(app: FastifyInstance, config: Config): Promise<void> {
-  const dist = config.clientDist;
-  const hasClient = dist !== null && fs.existsSync(path.join(dist, "index.html"));
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ["index.html"] });
-  }
-  app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url.split("?")[0] ?? "";
-    const isApi = url === "/api" || url.startsWith("/api/");
-    if (!isApi && hasClient && (request.method === "GET" || request.method === "HEAD")) {
-      return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    }
-    throw notFound();
-  });
 }

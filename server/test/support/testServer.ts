@@ -45,6 +45,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     clientDist: null,
     argon2: TEST_ARGON2,
     authRateLimit: { ...base.authRateLimit, perAddress: 100_000, perAccount: 100_000 },
+    // A busy test machine must not shed the sends of unrelated tests.
+    loadShedDelayMs: 0,
     ...overrides,
   };
   const app = await buildServer(config);

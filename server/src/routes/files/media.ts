@@ -3,10 +3,12 @@ import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
-import { storedFilePath } from "../../services/files";
+import { storedFilePath, storedPreviewPath } from "../../services/files";
+import { PREVIEW_MIME } from "../../services/imageSanitizer";
 import { parseInput } from "../../validation";
 
 const mediaParams = z.object({ id: z.string(), name: z.string() });
+const previewParams = z.object({ id: z.string() });
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
@@ -74,5 +76,23 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
       .header("Content-Length", range.end - range.start + 1)
       .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  });
+
+  // An image uploaded before previews existed has none: its full image stands in.
+  app.get("/files/:id/preview/:name", async (request, reply) => {
+    const { id } = parseInput(previewParams, request.params);
+    const preview = storedPreviewPath(app.config, id);
+    const row = preview ? await findAttachment(app.database.db, id) : undefined;
+    if (!preview || !row || row.kind !== "image") throw fileNotFound();
+    const stat = await fs.promises.stat(preview).catch(() => null);
+    const file = stat ? preview : storedFilePath(app.config, id)!;
+    const size = stat?.size ?? (await fs.promises.stat(file).catch(() => null))?.size;
+    if (size === undefined) throw fileNotFound();
+    return reply
+      .header("Content-Type", stat ? PREVIEW_MIME : row.mime)
+      .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
+      .header("Cache-Control", "private, max-age=86400")
+      .header("Content-Length", size)
+      .send(fs.createReadStream(file));
   });
 };
