@@ -153,6 +153,24 @@ describe("Android back button", () => {
   });
 });
 
+describe("people screens", () => {
+  it.each([
+    ["newChat", "Новый чат"],
+    ["newGroup", "Новая группа"],
+  ] as const)("shows the dialog that %s names", (dialog, title) => {
+    resetStore({ dialog });
+    renderLayout();
+    expect(screen.getByRole("dialog", { name: title })).toBeInTheDocument();
+  });
+
+  it("fills the contacts section with the people search and the blocked list", () => {
+    resetStore({ section: "contacts" });
+    renderLayout();
+    expect(screen.getByRole("searchbox", { name: "Поиск пользователей" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Заблокированные" })).toBeInTheDocument();
+  });
+});
+
 describe("sidebar", () => {
   it("counts the unread messages of the main list only, capped at 99+", () => {
     renderLayout({
