@@ -6,6 +6,7 @@ import { closeTopLayer, LAYER_LEVEL } from "../kit/layerStack";
 import { useLayer } from "../kit/useLayer";
 import { ChatInfoPanel } from "../people/ChatInfoPanel";
 import { NewChatDialog } from "../people/NewChatDialog";
+import { MessageSearchDialog } from "../people/MessageSearchDialog";
 import { NewGroupDialog } from "../people/NewGroupDialog";
 import { SettingsDialog } from "../settings/SettingsDialog";
 import { ChatView } from "./conversation/ChatView";
@@ -22,6 +23,7 @@ export function MainLayout() {
   const mobileListVisible = useAppStore((state) => state.mobileListVisible);
   const dialog = useAppStore((state) => state.dialog);
   const infoOpen = useAppStore((state) => state.infoOpen);
+  const searchQuery = useAppStore((state) => state.searchQuery);
   const wide = useWideLayout();
   const panes = paneLayout({ wide, activeChatId, mobileListVisible });
   // The archive switch belongs to this screen: it starts on "Все" after every sign-in.
@@ -60,6 +62,7 @@ export function MainLayout() {
       {activeChatId !== null && infoOpen && <ChatInfoPanel />}
       {dialog === "newChat" && <NewChatDialog />}
       {dialog === "newGroup" && <NewGroupDialog />}
+      {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
       <SettingsDialog />
     </div>
   );
