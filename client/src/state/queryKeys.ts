@@ -1,6 +1,7 @@
 import type { DataTag } from "@tanstack/react-query";
 import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
 import type { MessageHistory } from "./messageHistory";
+import type { PushDeviceState } from "./push/pushDevice";
 
 /** Stands in for an absent chat id; a query built with it is disabled. */
 export const NO_CHAT = "none";
@@ -29,4 +30,5 @@ export const queryKeys = {
   searchMessages: (text: string, chatId?: string) =>
     tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
   media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
+  pushDevice: tagged<PushDeviceState>()(["push", "device"]),
 };
