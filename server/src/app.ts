@@ -8,10 +8,12 @@ import { authPlugin } from "./plugins/auth";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { pushPlugin } from "./plugins/push";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
+import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
 import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
@@ -20,6 +22,7 @@ import { userRoutes } from "./routes/users/index";
 import { userAvatarRoutes } from "./routes/users/avatar";
 import { chatRoutes } from "./routes/chats/index";
 import { messageRoutes } from "./routes/messages/index";
+import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
 import { scheduleUploadSweep } from "./services/files";
@@ -65,6 +68,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await database.close();
   });
 
+  await app.register(routeCatalogPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);
@@ -76,6 +80,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
+  await app.register(pushPlugin);
   await app.register(metricsPlugin, { metrics });
 
   await app.register(
@@ -86,6 +91,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       await api.register(userAvatarRoutes, { prefix: "/users" });
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
+      await api.register(pushRoutes, { prefix: "/push" });
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)
       // resolves media paths under it.

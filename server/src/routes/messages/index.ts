@@ -55,6 +55,7 @@ const pinnedQuery = z.object({ chatId: idField("Чат не найден") });
 const searchQuery = z.object({
   q: z.string().default(""),
   chatId: idField("Чат не найден").optional(),
+  beforeId: idField("Сообщение не найдено").optional(),
   limit: limitParam(SEARCH_MAX).optional(),
 });
 
