@@ -1,13 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { Message } from "@ostrel/protocol";
+import { MESSAGE_SEARCH_DEFAULT, MESSAGE_SEARCH_MAX, type Message } from "@ostrel/protocol";
 import { findMessagesByIds } from "../repositories/messages";
 import { searchMessageIds } from "../repositories/messagesSearch";
 import { searchKey } from "../repositories/users";
 import { requireMember } from "./chatAccess";
 import { messageViews } from "./messageViews";
 
-export const SEARCH_DEFAULT = 20;
-export const SEARCH_MAX = 50;
 const MAX_WORDS = 12;
 
 /**
@@ -41,7 +39,7 @@ export async function searchMessages(
     viewerId,
     words,
     chatId: input.chatId,
-    limit: Math.min(Math.max(input.limit ?? SEARCH_DEFAULT, 1), SEARCH_MAX),
+    limit: Math.min(Math.max(input.limit ?? MESSAGE_SEARCH_DEFAULT, 1), MESSAGE_SEARCH_MAX),
   });
   const rows = await findMessagesByIds(db, ids);
   const byId = new Map(rows.map((r) => [r.id, r]));

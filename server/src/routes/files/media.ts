@@ -1,12 +1,10 @@
 import fs from "node:fs";
-import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { fileRoutes } from "@ostrel/protocol";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
 import { storedFilePath } from "../../services/files";
-import { parseInput } from "../../validation";
 
-const mediaParams = z.object({ id: z.string(), name: z.string() });
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
@@ -42,15 +40,15 @@ function contentDisposition(kind: string, fileName: string): string {
  * Files are served under the type found in their content, never run as a
  * page (sandbox, nosniff), and plain files only download.
  */
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
+export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
   // Runs after the site-wide security headers, so the sandbox wins for files.
   app.addHook("onSend", async (_request, reply) => {
     reply.header("Content-Security-Policy", "sandbox");
     reply.header("X-Content-Type-Options", "nosniff");
   });
 
-  app.get("/files/:id/:name", async (request, reply) => {
-    const { id } = parseInput(mediaParams, request.params);
+  app.get("/files/:id/:name", { schema: fileRoutes.media.schema }, async (request, reply) => {
+    const { id } = request.params;
     const file = storedFilePath(app.config, id);
     const row = file ? await findAttachment(app.database.db, id) : undefined;
     const stat = file && row ? await fs.promises.stat(file).catch(() => null) : null;
