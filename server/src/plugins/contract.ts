@@ -1,15 +1,16 @@
 import fp from "fastify-plugin";
 import type { FastifySerializerCompiler } from "fastify";
 import fastifySwagger from "@fastify/swagger";
+import compileStringify from "fast-json-stringify";
 import { jsonSchemaTransform } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { validatorCompiler } from "../validation";
 
 export interface ContractOptions {
   /**
-   * Answers leave with the fields the service gave, not only those of the contract, once they
-   * have passed the contract's check. Test suites turn this on so that their own schema check
-   * sees a field the contract lacks; production strips such fields.
+   * Answers are checked against the contract's schema and leave with every field the service
+   * gave. Test suites turn this on so that their own answer check sees a field the contract
+   * lacks; production strips such fields.
    */
   keepFieldsOutsideContract?: boolean;
 }
@@ -23,13 +24,22 @@ class AnswerOutsideContract extends Error {
   }
 }
 
-function answerSerializer(keepOutside: boolean): FastifySerializerCompiler<z.ZodType> {
-  return ({ schema, method, url }) =>
-    (data) => {
+/**
+ * Production: a serialiser compiled from the schema writes only the contract's fields, and
+ * fails on a missing one; it is faster than JSON.stringify, so history pages cost no more.
+ * Tests: the zod schema checks every answer, which then leaves whole.
+ */
+export function answerSerializer(keepOutside: boolean): FastifySerializerCompiler<z.ZodType> {
+  return ({ schema, method, url }) => {
+    if (!keepOutside) {
+      return compileStringify(z.toJSONSchema(schema, { io: "output", target: "draft-7" }) as never);
+    }
+    return (data) => {
       const result = z.safeEncode(schema, data);
       if (!result.success) throw new AnswerOutsideContract(method, url, result.error);
-      return JSON.stringify(keepOutside ? data : result.data);
+      return JSON.stringify(data);
     };
+  };
 }
 
 /**
@@ -53,9 +63,10 @@ export const contractPlugin = fp<ContractOptions>(
         },
       },
       // Only the API is documented; the page and the root copy of the file route are not.
+      // A resource's own route ("/" under its prefix) is documented without the slash.
       transform: (route) =>
         route.url.startsWith("/api/")
-          ? jsonSchemaTransform(route)
+          ? jsonSchemaTransform({ ...route, url: route.url.replace(/(.)\/$/, "$1") })
           : { schema: { hide: true }, url: route.url },
     });
   },

@@ -7,8 +7,8 @@ import { AppError } from "../errors";
 declare module "fastify" {
   interface FastifyInstance {
     /**
-     * preHandler limiting attempts on one route, counted per client address and
-     * per account (the body field `accountField`, lower-cased and trimmed).
+     * preValidation hook limiting attempts on one route, invalid ones included, counted per
+     * client address and per account (the body field `accountField`, lower-cased and trimmed).
      */
     limitAttempts: (
       route: string,
