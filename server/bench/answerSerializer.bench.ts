@@ -27,7 +27,11 @@ const message = (seq: number): Message => ({
   system: false,
 });
 
-const page = { items: Array.from({ length: 40 }, (_, i) => message(i + 1)), chatSeq: 40, hasMore: true };
+const page = {
+  items: Array.from({ length: 40 }, (_, i) => message(i + 1)),
+  chatSeq: 40,
+  hasMore: true,
+};
 const schema = messageRoutes.list.schema.response[200];
 const route = { schema, method: "GET", url: "/api/chats/:chatId/messages", httpStatus: "200" };
 const writers = {

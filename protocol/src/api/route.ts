@@ -32,11 +32,11 @@ export type RequestBody<R extends RouteContract> = R["schema"] extends {
   ? z.input<B>
   : never;
 
-/** The query an operation accepts, as a caller writes it. */
+/** The values of an operation's query, as the server reads them out of the query text. */
 export type RequestQuery<R extends RouteContract> = R["schema"] extends {
   querystring: infer Q extends z.ZodType;
 }
-  ? z.input<Q>
+  ? z.output<Q>
   : never;
 
 /** The answer of an operation on success. */

@@ -52,7 +52,9 @@ describe("answers and their contract", () => {
   it("the suites' answer check fails on a field the contract lacks", async () => {
     const app = await serverAnswering({ ...user, passwordHash: "secret" }, true);
     const answer = await app.inject({ method: "GET", url: "/api/users/me" });
-    expect(() => checkAnswer("GET", "/api/users/me", 200, answer.json())).toThrow(/outside its contract: passwordHash/);
+    expect(() => checkAnswer("GET", "/api/users/me", 200, answer.json())).toThrow(
+      /outside its contract: passwordHash/,
+    );
     expect(() => checkAnswer("GET", "/api/users/me", 200, user)).not.toThrow();
     await app.close();
   });

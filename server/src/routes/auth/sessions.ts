@@ -34,9 +34,7 @@ export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
     "/sessions/:id",
     { schema: authRoutes.revokeSession.schema },
     async (request, reply) => {
-      const ended = await deleteSessions(app.database.db, request.auth.userId, [
-        request.params.id,
-      ]);
+      const ended = await deleteSessions(app.database.db, request.auth.userId, [request.params.id]);
       if (ended.length === 0) throw notFound("Сессия не найдена");
       await announceSessionsEnded(app, request.auth.userId, ended);
       return reply.code(204).send(null);
