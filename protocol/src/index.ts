@@ -19,3 +19,7 @@ export * from "./api/health";
 export * from "./api/index";
 export * from "./events/serverEvents";
 export * from "./events/clientEvents";
+export * from "./groupInvites";
+export * from "./deviceToken";
+export * from "./preview";
+export * from "./push";

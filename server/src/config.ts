@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { RegistrationMode } from "./services/registrationPolicy";
 
 /** Every setting of the server. Read from environment variables only; see the README table. */
 export interface Config {
@@ -17,6 +18,8 @@ export interface Config {
   mailFrom: string;
   redisUrl: string | null;
   fileMaxBytes: number;
+  /** Images with more pixels than this (all frames together) are refused before decoding. */
+  imageMaxPixels: number;
   /** Folder of the built web client; null serves no page (API-only). */
   clientDist: string | null;
   /** Argon2id cost. Tests pass cheaper values; production keeps the OWASP minimum or more. */
@@ -28,6 +31,20 @@ export interface Config {
    * window: `perAddress` per client address, `perAccount` per e-mail or identifier.
    */
   authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
+  /**
+   * Slow clients: the request head must arrive within `headersMs`, a JSON body
+   * within `bodyMs`; an upload may take as long as it needs but is ended once
+   * no byte arrives for `uploadIdleMs`.
+   */
+  timeouts: { headersMs: number; bodyMs: number; uploadIdleMs: number };
+  /** Sends are refused (503) while the event loop's delay is above this many ms; 0 never. */
+  loadShedDelayMs: number;
+  /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
+  registration: { mode: RegistrationMode; emailDomains: string[] };
+  /** Bearer token that opens /metrics; null keeps it closed. */
+  metricsToken: string | null;
+  /** "pretty" for people reading a terminal, "json" for log collectors. */
+  logFormat: "json" | "pretty";
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,6 +56,26 @@ function intFrom(value: string | undefined, fallback: number, name: string): num
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a non-negative integer, got "${value}"`);
   return n;
+}
+
+function listFrom(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function oneOf<T extends string>(
+  value: string | undefined,
+  allowed: readonly T[],
+  fallback: T,
+  name: string,
+): T {
+  const chosen = optional(value);
+  if (chosen === null) return fallback;
+  if (!(allowed as readonly string[]).includes(chosen))
+    throw new Error(`${name} must be one of ${allowed.join(", ")}, got "${chosen}"`);
+  return chosen as T;
 }
 
 function optional(value: string | undefined): string | null {
@@ -53,15 +90,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(optional(env.DATA_DIR) ?? "./data"),
     publicUrl: (optional(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ""),
     databaseUrl: optional(env.DATABASE_URL),
-    corsOrigins: (env.CORS_ORIGINS ?? "")
-      .split(",")
-      .map((s) => s.trim().replace(/\/+$/, ""))
-      .filter(Boolean),
+    corsOrigins: listFrom(env.CORS_ORIGINS).map((s) => s.replace(/\/+$/, "")),
     logLevel: optional(env.LOG_LEVEL) ?? "info",
     smtpUrl: optional(env.SMTP_URL),
     mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
     redisUrl: optional(env.REDIS_URL),
     fileMaxBytes: intFrom(env.FILE_MAX_BYTES, 50 * 1024 * 1024, "FILE_MAX_BYTES"),
+    imageMaxPixels: intFrom(env.IMAGE_MAX_PIXELS, 50_000_000, "IMAGE_MAX_PIXELS"),
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
@@ -70,5 +105,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),
       windowMs: 15 * 60 * 1000,
     },
+    timeouts: {
+      headersMs: intFrom(env.HEADERS_TIMEOUT_MS, 20_000, "HEADERS_TIMEOUT_MS"),
+      bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),
+      uploadIdleMs: intFrom(env.UPLOAD_IDLE_TIMEOUT_MS, 30_000, "UPLOAD_IDLE_TIMEOUT_MS"),
+    },
+    loadShedDelayMs: intFrom(env.LOAD_SHED_DELAY_MS, 150, "LOAD_SHED_DELAY_MS"),
+    registration: {
+      mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),
+      emailDomains: listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) =>
+        d.toLowerCase().replace(/^@/, ""),
+      ),
+    },
+    metricsToken: optional(env.METRICS_TOKEN),
+    logFormat: oneOf(
+      env.LOG_FORMAT,
+      ["json", "pretty"],
+      process.stdout.isTTY ? "pretty" : "json",
+      "LOG_FORMAT",
+    ),
   };
 }

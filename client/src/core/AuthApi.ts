@@ -1,16 +1,20 @@
 import { authRoutes, type RequestBody } from "@ostrel/protocol";
 import { AccessTokenHolder, postSessionToken, refreshSession, SecureTokenStore } from "./ApiClient";
 import { callOperation } from "./callOperation";
+import { inviteFromAddress } from "./inviteCode";
 import { platformKind } from "./platform";
 
 type WithoutPlatform<T> = Omit<T, "platform">;
 
-export type RegisterInput = WithoutPlatform<RequestBody<typeof authRoutes.register>>;
+/** The invite, when there is one, comes from the page's address. */
+export type RegisterInput = Omit<RequestBody<typeof authRoutes.register>, "platform" | "invite">;
 export type ConfirmRegistrationInput = WithoutPlatform<
   RequestBody<typeof authRoutes.confirmRegistration>
 >;
 /** `identifier` is an e-mail or a username; `remember` keeps the user signed in across restarts. */
-export type LoginInput = Required<WithoutPlatform<RequestBody<typeof authRoutes.login>>>;
+export type LoginInput = Required<
+  Pick<RequestBody<typeof authRoutes.login>, "identifier" | "password" | "remember">
+>;
 
 /** The server ties the new session to the kind of device; whatever the caller put there is replaced. */
 function withPlatform<T extends object>(
@@ -38,7 +42,10 @@ const anonymous = { auth: false } as const;
 
 export const AuthApi = {
   register: async (input: RegisterInput): Promise<void> => {
-    await callOperation(authRoutes.register, { body: withPlatform(input), ...anonymous });
+    await callOperation(authRoutes.register, {
+      body: { ...withPlatform(input), ...inviteFromAddress() },
+      ...anonymous,
+    });
   },
   confirmRegistration: (input: ConfirmRegistrationInput) =>
     callOperation(authRoutes.confirmRegistration, { body: withPlatform(input), ...anonymous }),

@@ -9,6 +9,7 @@ import {
   platformField,
   Registration,
 } from "../rules/accountRules";
+import { deviceTokenField, SignInAnswer } from "../deviceToken";
 import { route } from "./route";
 
 const registrationCode = z
@@ -34,12 +35,14 @@ export const EmailBody = z.object({ email: emailField });
 
 export const authRoutes = {
   register: route("POST", "/auth/register", {
-    body: Registration,
+    body: Registration.extend({
+      invite: z.string().trim().min(1).max(200).optional().catch(undefined),
+    }),
     response: { 200: OkAnswer },
   }),
   confirmRegistration: route("POST", "/auth/register/confirm", {
     body: z.object({ email: emailField, code: registrationCode, platform: platformField }),
-    response: { 200: AuthResult },
+    response: { 200: SignInAnswer },
   }),
   resendRegistrationCode: route("POST", "/auth/register/resend", {
     body: EmailBody,
@@ -49,8 +52,9 @@ export const authRoutes = {
     body: Credentials.extend({
       remember: z.boolean({ error: "Поле remember должно быть флагом" }).default(true),
       platform: platformField,
+      deviceToken: deviceTokenField,
     }),
-    response: { 200: AuthResult },
+    response: { 200: SignInAnswer },
   }),
   refresh: route("POST", "/auth/refresh", {
     body: SessionTokenBody,

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { NoContent, UnreadTotal } from "../records/answers";
 import { Attachment } from "../records/attachment";
 import { Chat } from "../records/chat";
+import { GroupChangeAnswer } from "../groupInvites";
 import { flag, idField, userIdsField } from "./fields";
 import { route } from "./route";
 
@@ -60,7 +61,10 @@ export const chatRoutes = {
     body: z.object({ userId: idField("Пользователь не найден") }),
     ...chatAnswer,
   }),
-  createGroup: route("POST", "/chats/group", { body: GroupBody, ...chatAnswer }),
+  createGroup: route("POST", "/chats/group", {
+    body: GroupBody,
+    response: { 200: GroupChangeAnswer },
+  }),
   get: route("GET", "/chats/:id", { params: chatParams, ...chatAnswer }),
   update: route("PATCH", "/chats/:id", {
     params: chatParams,
@@ -76,7 +80,7 @@ export const chatRoutes = {
   addMembers: route("POST", "/chats/:id/members", {
     params: chatParams,
     body: z.object({ userIds: userIdsField.min(1, "Выберите участников") }),
-    ...chatAnswer,
+    response: { 200: GroupChangeAnswer },
   }),
   removeMember: route("DELETE", "/chats/:id/members/:userId", {
     params: memberParams,

@@ -21,4 +21,9 @@ export const fileRoutes = {
     params: z.object({ id: z.string(), name: z.string() }),
     response: {},
   }),
+  /** The downscaled copy of an image; the full image for one stored before previews existed. */
+  preview: route("GET", "/files/:id/preview/:name", {
+    params: z.object({ id: z.string(), name: z.string() }),
+    response: {},
+  }),
 };

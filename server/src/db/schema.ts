@@ -14,6 +14,7 @@ export interface Database {
   messages: MessagesTable;
   reactions: ReactionsTable;
   attachments: AttachmentsTable;
+  invites: InvitesTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -39,6 +40,8 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** Set by the host from the admin command line: no sign-in, no sessions. */
+  disabled_at: string | null;
 }
 
 export interface SessionsTable {
@@ -65,6 +68,8 @@ export interface PendingRegistrationsTable {
   code_sent_at: string;
   failed_attempts: number;
   created_at: string;
+  /** The invite this registration came with; spent when the account is created. */
+  invite_id: string | null;
 }
 
 export interface PasswordResetsTable {
@@ -146,5 +151,15 @@ export interface AttachmentsTable {
   file_name: string;
   size: number;
   duration_sec: number | null;
+  created_at: string;
+}
+
+export interface InvitesTable {
+  id: string;
+  code_hash: string;
+  max_uses: number;
+  used_count: number;
+  expires_at: string | null;
+  note: string | null;
   created_at: string;
 }

@@ -70,17 +70,27 @@ describe("answers and their contract", () => {
 });
 
 describe("OpenAPI document", () => {
-  serverTest("is served at /api/openapi.json and lists every operation", async ({ server }) => {
-    const answer = await api(server).get<{
-      openapi: string;
-      paths: Record<string, Record<string, unknown>>;
-    }>("/openapi.json");
-    expect(answer.status).toBe(200);
-    expect(answer.body.openapi).toMatch(/^3\./);
-    for (const route of allRoutes) {
-      const path = `/api${route.path.replace(/:(\w+)/g, "{$1}")}`;
-      expect(answer.body.paths[path], path).toHaveProperty(route.method.toLowerCase());
-    }
-    expect(Object.keys(answer.body.paths).every((path) => path.startsWith("/api/"))).toBe(true);
-  });
+  serverTest(
+    "is served at /api/openapi.json and lists exactly the operations of the protocol",
+    async ({ server }) => {
+      const answer = await api(server).get<{
+        openapi: string;
+        paths: Record<string, Record<string, unknown>>;
+      }>("/openapi.json");
+      expect(answer.status).toBe(200);
+      expect(answer.body.openapi).toMatch(/^3\./);
+      for (const route of allRoutes) {
+        const path = `/api${route.path.replace(/:(\w+)/g, "{$1}")}`;
+        expect(answer.body.paths[path], path).toHaveProperty(route.method.toLowerCase());
+      }
+      // And the other way round: every API route has its operation in the protocol.
+      const contracted = new Set(
+        allRoutes.map((r) => `${r.method} /api${r.path.replace(/:(\w+)/g, "{$1}")}`),
+      );
+      const served = Object.entries(answer.body.paths).flatMap(([path, operations]) =>
+        Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
+      );
+      expect(served.filter((operation) => !contracted.has(operation))).toEqual([]);
+    },
+  );
 });

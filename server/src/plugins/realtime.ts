@@ -7,6 +7,7 @@ import { Redis } from "ioredis";
 import { ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
+import { watchEndedSessions } from "../realtime/endedSessionWatch";
 import {
   announcePresence,
   hasConnections,
@@ -28,6 +29,8 @@ declare module "fastify" {
       holdsConnection(socketId: string): boolean;
       /** Resolves once the connection and presence work begun so far has finished. */
       settled(): Promise<void>;
+      /** Connections open on this node. */
+      connectionCount(): number;
     };
   }
 }
@@ -129,7 +132,9 @@ export const realtimePlugin = fp(
       onlineUserIds: (userIds: readonly string[]) => onlineUserIds(io, userIds),
       holdsConnection: (socketId: string) => io.of("/").sockets.has(socketId),
       settled: async () => void (await Promise.all(pending)),
+      connectionCount: () => io.of("/").sockets.size,
     });
+    watchEndedSessions(app, io);
 
     app.addHook("preClose", async () => {
       for (const remove of removeSinks) remove();

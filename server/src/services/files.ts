@@ -5,7 +5,7 @@ import { pipeline } from "node:stream/promises";
 import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { fileTypeFromFile } from "file-type";
-import type { Attachment, AttachmentKind } from "@ostrel/protocol";
+import type { AttachmentKind, AttachmentWithPreview } from "@ostrel/protocol";
 import type { Config } from "../config";
 import { AppError } from "../errors";
 import {
@@ -15,6 +15,8 @@ import {
   insertAttachment,
   type AttachmentRow,
 } from "../repositories/attachments";
+import type { IdleWatchdog } from "./idleWatchdog";
+import { sanitizeImage } from "./imageSanitizer";
 import { schedulePeriodic } from "./periodic";
 
 /** Uploads that nothing took up are removed after this long. */
@@ -91,7 +93,12 @@ export function attachmentUrl(row: Pick<AttachmentRow, "id" | "file_name">): str
   return `/files/${row.id}/${encodeURIComponent(row.file_name)}`;
 }
 
-export function toAttachment(row: AttachmentRow): Attachment {
+/** The downscaled copy of an image, for bubbles and the media grid. */
+export function previewUrl(row: Pick<AttachmentRow, "id" | "file_name">): string {
+  return `/files/${row.id}/preview/${encodeURIComponent(row.file_name)}`;
+}
+
+export function toAttachment(row: AttachmentRow): AttachmentWithPreview {
   return {
     id: row.id,
     kind: row.kind,
@@ -99,6 +106,7 @@ export function toAttachment(row: AttachmentRow): Attachment {
     fileName: row.file_name,
     size: Number(row.size),
     durationSec: row.duration_sec,
+    ...(row.kind === "image" ? { previewUrl: previewUrl(row) } : {}),
   };
 }
 
@@ -109,6 +117,8 @@ export interface IncomingUpload {
   stream: Readable & { truncated?: boolean };
   fileName: string | undefined;
   durationSec: number | undefined;
+  /** Ends the transfer when the client stops sending. */
+  watchdog?: IdleWatchdog;
 }
 
 /**
@@ -125,11 +135,15 @@ export async function storeUpload(
   await fs.promises.mkdir(dir, { recursive: true });
   const target = path.join(dir, id);
   try {
-    await pipeline(upload.stream, fs.createWriteStream(target, { flags: "wx" }));
+    const sink = fs.createWriteStream(target, { flags: "wx" });
+    await (upload.watchdog
+      ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
+      : pipeline(upload.stream, sink));
     if (upload.stream.truncated) throw fileTooLarge();
-    const size = (await fs.promises.stat(target)).size;
     const detected = await fileTypeFromFile(target);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
+    if (kind === "image") await sanitizeStoredImage(app.config, target, mime);
+    const size = (await fs.promises.stat(target)).size;
     const row: AttachmentRow = {
       id,
       uploader_id: uploaderId,
@@ -147,19 +161,41 @@ export async function storeUpload(
     return row;
   } catch (error) {
     await fs.promises.rm(target, { force: true });
+    await fs.promises.rm(previewPathOf(target), { force: true });
     if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
     throw error;
   }
 }
 
-/** Removes stored files; a file already gone is fine. */
+/** Removes stored files and their previews; a file already gone is fine. */
 export async function removeStoredFiles(config: Config, ids: readonly string[]): Promise<void> {
   await Promise.all(
     ids.map(async (id) => {
       const file = storedFilePath(config, id);
-      if (file) await fs.promises.rm(file, { force: true });
+      if (!file) return;
+      await fs.promises.rm(file, { force: true });
+      await fs.promises.rm(previewPathOf(file), { force: true });
     }),
   );
+}
+
+/** An image's preview lives beside it; the sweep of stray files does not take it for one. */
+const previewPathOf = (file: string) => `${file}.preview`;
+
+export function storedPreviewPath(config: Config, id: string): string | null {
+  const file = storedFilePath(config, id);
+  return file ? previewPathOf(file) : null;
+}
+
+/** Replaces a stored image by its clean re-encoding and writes its preview. */
+async function sanitizeStoredImage(config: Config, file: string, mime: string): Promise<void> {
+  const { image, preview } = await sanitizeImage(
+    await fs.promises.readFile(file),
+    mime,
+    config.imageMaxPixels,
+  );
+  if (image) await fs.promises.writeFile(file, image);
+  await fs.promises.writeFile(previewPathOf(file), preview);
 }
 
 /**

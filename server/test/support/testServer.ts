@@ -46,6 +46,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     clientDist: null,
     argon2: TEST_ARGON2,
     authRateLimit: { ...base.authRateLimit, perAddress: 100_000, perAccount: 100_000 },
+    // A busy test machine must not shed the sends of unrelated tests.
+    loadShedDelayMs: 0,
     ...overrides,
   };
   const app = await buildServer(config, { keepFieldsOutsideContract: true });
@@ -180,6 +182,8 @@ export interface SignUpInput {
   platform?: PlatformKind;
   /** Sent as the User-Agent of the confirming request. */
   userAgent?: string;
+  /** Invite code, for a server that registers by invitation. */
+  invite?: string;
 }
 
 export interface SignedUp {
@@ -209,6 +213,7 @@ export async function signUp(server: TestServer, input: SignUpInput): Promise<Si
     displayName: input.displayName ?? input.username,
     password,
     platform,
+    ...(input.invite !== undefined && { invite: input.invite }),
   });
   if (registered.status !== 200)
     throw new Error(`register ${registered.status}: ${JSON.stringify(registered.body)}`);

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { registerBackButton } from "../../core/backButton";
 import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
+import { SettingsDialog } from "../settings/SettingsDialog";
 import { backStep } from "./backPress";
 import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
@@ -74,6 +75,7 @@ export function MainLayout() {
       <main className="main-layout__main" hidden={!panes.main}>
         {activeChatId !== null ? <ChatView chatId={activeChatId} /> : <EmptyChatArea />}
       </main>
+      <SettingsDialog />
     </div>
   );
 }

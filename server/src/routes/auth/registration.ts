@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { authRoutes } from "@ostrel/protocol";
 import { confirmRegistration, register, resendCode } from "../../services/accounts";
-import { authAnswer } from "./authAnswer";
+import { signInAnswer } from "./signInAnswer";
 
 export const registrationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -26,7 +26,7 @@ export const registrationRoutes: FastifyPluginAsyncZod = async (app) => {
         userAgent: request.headers["user-agent"],
         remember: true,
       });
-      return authAnswer(request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued);
     },
   );
 

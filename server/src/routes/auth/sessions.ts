@@ -34,9 +34,10 @@ export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
     "/sessions/:id",
     { schema: authRoutes.revokeSession.schema },
     async (request, reply) => {
-      const ended = await deleteSessions(app.database.db, request.auth.userId, [request.params.id]);
+      const { userId, sessionId } = request.auth;
+      const ended = await deleteSessions(app.database.db, userId, [request.params.id]);
       if (ended.length === 0) throw notFound("Сессия не найдена");
-      await announceSessionsEnded(app, request.auth.userId, ended);
+      await announceSessionsEnded(app, userId, ended, sessionId);
       return reply.code(204).send(null);
     },
   );
@@ -44,7 +45,7 @@ export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post("/sessions/revoke-all", { schema: authRoutes.revokeAll.schema }, async (request) => {
     const { userId, sessionId } = request.auth;
     const ended = await deleteUserSessionsExcept(app.database.db, userId, sessionId);
-    await announceSessionsEnded(app, userId, ended);
+    await announceSessionsEnded(app, userId, ended, sessionId);
     return { count: ended.length };
   });
 };

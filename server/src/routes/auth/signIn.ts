@@ -6,13 +6,18 @@ import { clearSessionCookie } from "../../plugins/sessionCookie";
 import { login } from "../../services/accounts";
 import { endSessionByToken, rotateSession } from "../../services/sessions";
 import { authAnswer } from "./authAnswer";
+import { signInAnswer } from "./signInAnswer";
+import { signInAttemptKey } from "./signInAttemptKey";
 
 const sessionExpired = () => new AppError(401, "SESSION_EXPIRED", "Сессия истекла");
 
 export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/login",
-    { preValidation: app.limitAttempts("login", "identifier"), schema: authRoutes.login.schema },
+    {
+      preValidation: app.limitAttempts("login", signInAttemptKey(app)),
+      schema: authRoutes.login.schema,
+    },
     async (request, reply) => {
       const { identifier, password, remember, platform } = request.body;
       const { user, issued } = await login(app, identifier, password, {
@@ -20,7 +25,7 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
         userAgent: request.headers["user-agent"],
         remember,
       });
-      return authAnswer(request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued);
     },
   );
 

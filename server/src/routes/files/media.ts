@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { fileRoutes } from "@ostrel/protocol";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
-import { storedFilePath } from "../../services/files";
-
+import { storedFilePath, storedPreviewPath } from "../../services/files";
+import { PREVIEW_MIME } from "../../services/imageSanitizer";
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
@@ -73,4 +73,26 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
       .header("Content-Length", range.end - range.start + 1)
       .send(fs.createReadStream(file, { start: range.start, end: range.end }));
   });
+
+  // An image uploaded before previews existed has none: its full image stands in.
+  app.get(
+    "/files/:id/preview/:name",
+    { schema: fileRoutes.preview.schema },
+    async (request, reply) => {
+      const { id } = request.params;
+      const preview = storedPreviewPath(app.config, id);
+      const row = preview ? await findAttachment(app.database.db, id) : undefined;
+      if (!preview || !row || row.kind !== "image") throw fileNotFound();
+      const stat = await fs.promises.stat(preview).catch(() => null);
+      const file = stat ? preview : storedFilePath(app.config, id)!;
+      const size = stat?.size ?? (await fs.promises.stat(file).catch(() => null))?.size;
+      if (size === undefined) throw fileNotFound();
+      return reply
+        .header("Content-Type", stat ? PREVIEW_MIME : row.mime)
+        .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
+        .header("Cache-Control", "private, max-age=86400")
+        .header("Content-Length", size)
+        .send(fs.createReadStream(file));
+    },
+  );
 };

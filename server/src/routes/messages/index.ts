@@ -19,9 +19,14 @@ export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
     listMessages(app, request.auth.userId, request.params.chatId, request.query),
   );
 
-  app.post("/chats/:chatId/messages", { schema: contract.send.schema }, async (request) => ({
-    message: await sendMessage(app, request.auth.userId, request.params.chatId, request.body),
-  }));
+  // Refused before the body is read: a busy server must spend nothing on a send it sheds.
+  app.post(
+    "/chats/:chatId/messages",
+    { onRequest: app.shedLoad, schema: contract.send.schema },
+    async (request) => ({
+      message: await sendMessage(app, request.auth.userId, request.params.chatId, request.body),
+    }),
+  );
 
   app.get("/messages/pinned", { schema: contract.pinned.schema }, async (request) =>
     listPinned(app, request.auth.userId, request.query.chatId),

@@ -21,15 +21,10 @@ import {
   Smile,
   X,
 } from "lucide-react";
-import { MessagesApi, type SendRequest } from "../../../core/MessagesApi";
 import { platformKind } from "../../../core/platform";
+import { useEditMessage, useSendMessage } from "../../../state/mutations/messages";
 import { newClientId } from "../../../state/newClientId";
-import { sendWithPending, type PendingDraft } from "../../../state/pendingMessages";
-import { queryKeys } from "../../../state/queryKeys";
 import type { Chat, Message } from "../../../state/records";
-import { replaceCachedMessage } from "../../../state/replaceCachedMessage";
-import { invalidate } from "../../../state/serverCache";
-import { useServerMutation } from "../../../state/useServerMutation";
 import { Button } from "../../kit/Button";
 import { classNames } from "../../kit/classNames";
 import { formatDuration } from "../../kit/formatDuration";
@@ -103,24 +98,16 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
     field.style.height = `${Math.min(field.scrollHeight, MAX_FIELD_HEIGHT_PX)}px`;
   }, [text]);
 
-  const send = useServerMutation({
-    mutationFn: ({ pending, request }: { pending: PendingDraft; request: SendRequest }) =>
-      sendWithPending(chatId, pending, request),
-    onSuccess: (_answer, { pending }) => {
-      draftActions.clearSent(chatId, pending.text, pending.attachments);
+  const send = useSendMessage(chatId, {
+    onSent: (_answer, sent) => {
+      draftActions.clearSent(chatId, sent.text, sent.attachments);
       onCancelReply();
-      invalidate(queryKeys.chats(false));
       focusField();
     },
   });
-  const save = useServerMutation({
-    mutationFn: ({ message, text: next }: { message: Message; text: string }) =>
-      MessagesApi.edit(message.id, next),
-    onSuccess: (updated) => {
-      replaceCachedMessage(chatId, updated);
-      setEdit(null);
-      onCancelEdit();
-    },
+  const save = useEditMessage(chatId, () => {
+    setEdit(null);
+    onCancelEdit();
   });
   const busy = send.isPending || save.isPending;
 
@@ -139,7 +126,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
       const trimmed = text.trim();
       const attachments = [...draft.ready];
       send.mutate({
-        pending: {
+        draft: {
           clientId,
           text: trimmed,
           createdAt: new Date().toISOString(),

@@ -1,6 +1,6 @@
-import { ApiError } from "../../../core/ApiClient";
-import { uploadFile } from "../../../core/uploadFile";
 import { useAppStore } from "../../../state/AppStore";
+import { serverMessageOr } from "../../../state/failureText";
+import { uploadAttachment } from "../../../state/mutations/uploads";
 import { newClientId } from "../../../state/newClientId";
 import { takePickedFiles } from "./composerRules";
 import { draftActions } from "./composerDrafts";
@@ -14,7 +14,7 @@ const UPLOAD_FAILED_TEXT = "Ошибка загрузки";
 export async function attachFiles(
   chatId: string,
   files: readonly File[],
-  upload = uploadFile,
+  upload = uploadAttachment,
 ): Promise<void> {
   for (const file of takePickedFiles(files)) {
     const id = newClientId();
@@ -25,7 +25,7 @@ export async function attachFiles(
       ).promise;
       draftActions.completeUpload(chatId, id, attachment);
     } catch (error) {
-      const message = error instanceof ApiError ? error.message : UPLOAD_FAILED_TEXT;
+      const message = serverMessageOr(error, UPLOAD_FAILED_TEXT);
       draftActions.failUpload(chatId, id, message);
       useAppStore.getState().toast({ title: message, tone: "error" });
     }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppStore } from "../../../state/AppStore";
-import { sendVoiceNote } from "./sendVoiceNote";
-import { startVoiceRecording, type VoiceRecording } from "./voiceNote";
+import { useSendVoiceNote } from "../../../state/mutations/messages";
+import { startVoiceRecording, voiceNoteFile, type VoiceRecording } from "./voiceNote";
 
 const RECORDING_TICK_MS = 1000;
 
@@ -22,6 +22,7 @@ export function useVoiceRecorder(chatId: string): VoiceRecorder {
   const [seconds, setSeconds] = useState(0);
   const starting = useRef(false);
   const mounted = useRef(false);
+  const sendVoiceNote = useSendVoiceNote(chatId).mutate;
 
   useEffect(() => {
     mounted.current = true;
@@ -66,7 +67,11 @@ export function useVoiceRecorder(chatId: string): VoiceRecorder {
     stop: () => {
       if (!recording) return;
       setRecording(null);
-      void recording.stop().then((audio) => sendVoiceNote(chatId, audio, recording.startedAt));
+      void recording.stop().then((audio) => {
+        const note = voiceNoteFile(audio, recording.startedAt, Date.now());
+        if (note) sendVoiceNote(note);
+        else useAppStore.getState().toast({ title: "Запись слишком короткая", tone: "info" });
+      });
     },
   };
 }

@@ -13,14 +13,10 @@ import {
   Users,
 } from "lucide-react";
 import { useState } from "react";
-import { resolveMediaUrl } from "../../../core/ApiClient";
-import { ChatsApi, type ChatPreference } from "../../../core/ChatsApi";
+import { resolveMediaUrl } from "../../../core/apiBase";
 import { selectPresence, useAppStore } from "../../../state/AppStore";
-import { beginOwnRemoval } from "../../../state/ownRemovals";
-import { queryKeys } from "../../../state/queryKeys";
+import { useChatPreference, useLeaveChat } from "../../../state/mutations/chats";
 import type { Chat } from "../../../state/records";
-import { invalidate, setEntry } from "../../../state/serverCache";
-import { useServerMutation } from "../../../state/useServerMutation";
 import { Avatar } from "../../kit/Avatar";
 import { IconButton } from "../../kit/IconButton";
 import { Menu } from "../../kit/Menu";
@@ -49,28 +45,8 @@ export function ChatHeader({ chat }: { chat: Chat }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const { closeChat, setInfoOpen } = useAppStore.getState();
 
-  const preferences = useServerMutation({
-    mutationFn: (change: ChatPreference) => ChatsApi.preferences(chat.id, change),
-    onSuccess: (updated) => {
-      setEntry(queryKeys.chat(chat.id), updated);
-      invalidate(queryKeys.chatLists);
-    },
-  });
-  const leave = useServerMutation({
-    mutationFn: async () => {
-      const endRemoval = beginOwnRemoval(chat.id);
-      try {
-        await (chat.type === "group" ? ChatsApi.leave(chat.id) : ChatsApi.remove(chat.id));
-      } finally {
-        endRemoval();
-      }
-    },
-    onSuccess: (_result, done: string) => {
-      closeChat();
-      invalidate(queryKeys.chatLists);
-      useAppStore.getState().toast({ title: done, tone: "success" });
-    },
-  });
+  const preferences = useChatPreference(chat.id);
+  const leave = useLeaveChat(chat);
 
   const run = (action: ChatAction) => {
     setMenuOpen(false);

@@ -1,11 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { MessagesApi } from "../../../core/MessagesApi";
-import { useAppStore } from "../../../state/AppStore";
-import { queryKeys } from "../../../state/queryKeys";
+import {
+  useDeleteMessage,
+  useReactToMessage,
+  useTogglePin,
+} from "../../../state/mutations/messages";
 import type { Message } from "../../../state/records";
-import { replaceCachedMessage } from "../../../state/replaceCachedMessage";
-import { invalidate } from "../../../state/serverCache";
-import { useServerMutation } from "../../../state/useServerMutation";
 
 /** The heavy black heart with the emoji presentation selector: the reaction of a double press. */
 export const HEART = "\u2764\uFE0F";
@@ -23,30 +22,9 @@ export interface MessageActions {
  * run is independent, so a second press never waits for the first.
  */
 function useMessageActions(chatId: string): MessageActions {
-  const react = useServerMutation({
-    mutationFn: ({ message, emoji }: { message: Message; emoji: string }) =>
-      MessagesApi.react(message.id, emoji),
-    onSuccess: (result) => replaceCachedMessage(chatId, result),
-  });
-  const pin = useServerMutation({
-    mutationFn: (message: Message) =>
-      message.pinnedAt !== null ? MessagesApi.unpin(message.id) : MessagesApi.pin(message.id),
-    onSuccess: (result) => {
-      replaceCachedMessage(chatId, result);
-      invalidate(queryKeys.pinned(chatId));
-      useAppStore.getState().toast({
-        title: result.pinnedAt !== null ? "Сообщение закреплено" : "Закрепление снято",
-        tone: "success",
-      });
-    },
-  });
-  const remove = useServerMutation({
-    mutationFn: (message: Message) => MessagesApi.remove(message.id),
-    onSuccess: ({ message }) => {
-      replaceCachedMessage(chatId, message);
-      invalidate(queryKeys.pinned(chatId));
-    },
-  });
+  const react = useReactToMessage(chatId);
+  const pin = useTogglePin(chatId);
+  const remove = useDeleteMessage(chatId);
 
   const reactRun = react.mutate;
   const pinRun = pin.mutate;

@@ -1,4 +1,4 @@
-import type { ChatPreference } from "../../../core/ChatsApi";
+import type { ChatPreference } from "../../../state/mutations/chats";
 import type { Chat } from "../../../state/records";
 
 export type ChatAction =

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent } from "react";
+import { markChatRead } from "../../../state/mutations/chats";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Message } from "../../../state/records";
 import { invalidate } from "../../../state/serverCache";
-import { markChatRead } from "./markChatRead";
 import { seqToMarkRead } from "./readMarking";
 
 const windowVisible = () => document.visibilityState === "visible";

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { BellOff, Check, CheckCheck } from "lucide-react";
-import { resolveMediaUrl } from "../../../core/ApiClient";
+import { resolveMediaUrl } from "../../../core/apiBase";
 import { hapticTick } from "../../../core/haptics";
 import type { Chat, Message } from "../../../state/records";
 import { selectUserId, useAppStore } from "../../../state/AppStore";

@@ -1,14 +1,14 @@
 import type { AuthResult, PlatformKind } from "@ostrel/protocol";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type * as PlatformModule from "../../../core/platform";
-import { AccessTokenHolder, SecureTokenStore } from "../../../core/ApiClient";
-import { useAppStore } from "../../../state/AppStore";
-import { makeAuthResult, makeUser } from "../../../test/fixtures";
-import { withFreshAppState } from "../../../test/freshAppState";
-import { establishSession } from "./establishSession";
+import type * as PlatformModule from "../core/platform";
+import { AccessTokenHolder, SecureTokenStore } from "../core/ApiClient";
+import { useAppStore } from "./AppStore";
+import { makeAuthResult, makeUser } from "../test/fixtures";
+import { withFreshAppState } from "../test/freshAppState";
+import { startSession } from "./startSession";
 
 const platform = vi.hoisted((): { kind: PlatformKind } => ({ kind: "web" }));
-vi.mock("../../../core/platform", async (importOriginal) => ({
+vi.mock("../core/platform", async (importOriginal) => ({
   ...(await importOriginal<typeof PlatformModule>()),
   platformKind: () => platform.kind,
 }));
@@ -24,7 +24,7 @@ beforeEach(() => {
   vi.spyOn(SecureTokenStore, "clear").mockResolvedValue();
 });
 
-describe("establishSession", () => {
+describe("startSession", () => {
   it.each([
     ["windows", true, "refresh-1", ["set"]],
     ["android", true, "refresh-1", ["set"]],
@@ -37,7 +37,7 @@ describe("establishSession", () => {
     "on %s with remember %s and refresh token %s: %j",
     (kind, remember, refreshToken, calls) => {
       platform.kind = kind;
-      establishSession(result({ refreshToken }), remember);
+      startSession(result({ refreshToken }), remember);
       const made = [
         ...(vi.mocked(SecureTokenStore.set).mock.calls.length ? ["set"] : []),
         ...(vi.mocked(SecureTokenStore.clear).mock.calls.length ? ["clear"] : []),
@@ -51,31 +51,44 @@ describe("establishSession", () => {
   it("signs in even when secure storage fails", () => {
     platform.kind = "windows";
     vi.mocked(SecureTokenStore.set).mockRejectedValue(new Error("no vault"));
-    establishSession(result(), true);
+    startSession(result(), true);
     expect(useAppStore.getState().status).toBe("authed");
   });
 
   it("holds the token, sets user then status, and takes the account's appearance and sound", () => {
     platform.kind = "web";
-    establishSession(
+    startSession(
       result({ user: makeUser({ theme: "light", textScale: 1.2, notifySound: false }) }),
       true,
     );
     expect(AccessTokenHolder.get()).toBe("access-1");
     const state = useAppStore.getState();
     expect(state.user?.id).toBe(makeUser().id);
-    expect(state.status).toBe("authed");
-    expect(document.documentElement.classList.contains("light")).toBe(true);
-    expect(document.documentElement.style.fontSize).toBe("120%");
-    // The settings show and later re-apply the store's values, and the beep follows soundEnabled.
-    expect(state).toMatchObject({ theme: "light", textScale: 1.2, soundEnabled: false });
+    // The root screen applies these; the settings show them and the beep follows soundEnabled.
+    expect(state).toMatchObject({
+      status: "authed",
+      theme: "light",
+      textScale: 1.2,
+      soundEnabled: false,
+    });
   });
 
-  it("falls back to the store's appearance when the user has none", () => {
-    useAppStore.setState({ theme: "light", textScale: 0.9 });
-    establishSession(result(), true);
-    expect(document.documentElement.classList.contains("light")).toBe(true);
-    expect(document.documentElement.style.fontSize).toBe("90%");
-    expect(useAppStore.getState()).toMatchObject({ theme: "light", textScale: 0.9 });
+  it.each([
+    ["a sign-in", true],
+    ["a restored session", undefined],
+  ])(
+    "after %s, an account without appearance gets system and 1, not the last account's",
+    (_n, remember) => {
+      useAppStore.setState({ theme: "light", textScale: 0.9 });
+      startSession(result(), remember);
+      expect(useAppStore.getState()).toMatchObject({ theme: "system", textScale: 1 });
+    },
+  );
+
+  it("a restored session leaves secure storage alone: its refresh stored the token", () => {
+    platform.kind = "android";
+    startSession(result());
+    expect(SecureTokenStore.set).not.toHaveBeenCalled();
+    expect(SecureTokenStore.clear).not.toHaveBeenCalled();
   });
 });
