@@ -36,6 +36,8 @@ export const SendBody = z.object({
 export const SearchQuery = z.object({
   q: z.string().default(""),
   chatId: idField("Чат не найден").optional(),
+  /** The last hit of the previous page; the answer continues with older hits. */
+  beforeId: idField("Сообщение не найдено").optional(),
   limit: limitParam(MESSAGE_SEARCH_MAX).optional(),
 });
 

@@ -9,7 +9,6 @@ import {
   type Message,
   type MessagePage,
 } from "@ostrel/protocol";
-import type { DialectName } from "../db/database";
 import { AppError, badRequest, forbidden } from "../errors";
 import {
   claimAttachments,
@@ -33,7 +32,6 @@ import {
   setMessagePinned,
   updateMessageText,
 } from "../repositories/messages";
-import { indexMessage, unindexMessages } from "../repositories/messagesSearch";
 import { listReactions, toggleReaction } from "../repositories/reactions";
 import { findUserById, searchKey, type Db } from "../repositories/users";
 import {
@@ -78,7 +76,6 @@ class AlreadySent extends Error {
  */
 async function insertNextMessage(
   trx: Db,
-  dialect: DialectName,
   message: NewMessage,
 ): Promise<{ id: string; seq: number }> {
   const createdAt = new Date().toISOString();
@@ -113,7 +110,6 @@ async function insertNextMessage(
     deleted_at: null,
     pinned_at: null,
   });
-  await indexMessage(trx, dialect, id, textKey);
   // The author has read everything up to their own message.
   await raiseReadMark(trx, message.chatId, message.senderId, seq);
   return { id, seq };
@@ -122,12 +118,11 @@ async function insertNextMessage(
 /** Adds a service line ("… добавил(а) …") inside the caller's transaction; announce it after commit. */
 export async function insertSystemMessage(
   trx: Db,
-  dialect: DialectName,
   chatId: string,
   actorId: string,
   text: string,
 ): Promise<string> {
-  const { id } = await insertNextMessage(trx, dialect, {
+  const { id } = await insertNextMessage(trx, {
     chatId,
     senderId: actorId,
     type: "system",
@@ -273,7 +268,7 @@ export async function sendMessage(
   let sent: { id: string; shownAgainTo: string[] };
   try {
     sent = await db.transaction().execute(async (trx) => {
-      const { id } = await insertNextMessage(trx, app.database.dialect, {
+      const { id } = await insertNextMessage(trx, {
         chatId,
         senderId,
         type: ordered[0]?.kind ?? "text",
@@ -350,7 +345,6 @@ export async function editMessage(
     if (!(await updateMessageText(trx, messageId, newText, key, new Date().toISOString()))) {
       throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
     }
-    await indexMessage(trx, app.database.dialect, messageId, key);
   });
   await announceMessageUpdated(app, message.chat_id, messageId);
   return currentView(app, userId, messageId);
@@ -370,13 +364,8 @@ async function currentView(
  * Blanks messages for good inside the caller's transaction and drops their
  * files' rows; answers the file ids to remove from disk after commit.
  */
-export async function blankMessages(
-  trx: Db,
-  dialect: DialectName,
-  messageIds: readonly string[],
-): Promise<string[]> {
+export async function blankMessages(trx: Db, messageIds: readonly string[]): Promise<string[]> {
   await markMessagesDeleted(trx, messageIds, new Date().toISOString());
-  await unindexMessages(trx, dialect, messageIds);
   return deleteAttachmentsOfMessages(trx, messageIds);
 }
 
@@ -395,9 +384,7 @@ export async function deleteMessage(
   if (message.system === 1)
     throw badRequest("Служебное сообщение нельзя удалить", "SYSTEM_MESSAGE");
   if (message.deleted_at === null) {
-    const fileIds = await db
-      .transaction()
-      .execute((trx) => blankMessages(trx, app.database.dialect, [messageId]));
+    const fileIds = await db.transaction().execute((trx) => blankMessages(trx, [messageId]));
     await removeStoredFiles(app.config, fileIds);
     await announceMessageDeleted(app, message.chat_id, messageId);
   }
@@ -498,15 +485,11 @@ export async function markRead(
  * user. Answers the file ids to remove with `removeStoredFiles` after commit
  * (the periodic sweep removes any that are missed).
  */
-export async function softDeleteMessagesOf(
-  trx: Db,
-  dialect: DialectName,
-  userId: string,
-): Promise<string[]> {
+export async function softDeleteMessagesOf(trx: Db, userId: string): Promise<string[]> {
   const ids = await liveMessageIdsOf(trx, userId);
   const fileIds: string[] = [];
   for (let i = 0; i < ids.length; i += 500) {
-    fileIds.push(...(await blankMessages(trx, dialect, ids.slice(i, i + 500))));
+    fileIds.push(...(await blankMessages(trx, ids.slice(i, i + 500))));
   }
   return fileIds;
 }

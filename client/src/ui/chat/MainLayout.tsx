@@ -5,6 +5,7 @@ import { useAppStore } from "../../state/AppStore";
 import { SettingsDialog } from "../settings/SettingsDialog";
 import { backStep } from "./backPress";
 import { ChatView } from "./conversation/ChatView";
+import { MessageSearchDialog } from "../people/MessageSearchDialog";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutEffect } from "./shortcuts";
@@ -35,6 +36,8 @@ function onBackPress(): boolean {
 export function MainLayout() {
   const activeChatId = useAppStore((state) => state.activeChatId);
   const mobileListVisible = useAppStore((state) => state.mobileListVisible);
+  const dialog = useAppStore((state) => state.dialog);
+  const searchQuery = useAppStore((state) => state.searchQuery);
   const wide = useWideLayout();
   const panes = paneLayout({ wide, activeChatId, mobileListVisible });
   // The archive switch belongs to this screen: it starts on "Все" after every sign-in.
@@ -75,6 +78,7 @@ export function MainLayout() {
       <main className="main-layout__main" hidden={!panes.main}>
         {activeChatId !== null ? <ChatView chatId={activeChatId} /> : <EmptyChatArea />}
       </main>
+      {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
       <SettingsDialog />
     </div>
   );

@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accountsMigration } from "./001_accounts";
 import { chatsMigration } from "./002_chats";
+import { searchMigration } from "./003_search";
 import { adminMigration } from "./007_admin";
 
 /**
@@ -10,5 +11,6 @@ import { adminMigration } from "./007_admin";
 export const migrations: Record<string, Migration> = {
   "001_accounts": accountsMigration,
   "002_chats": chatsMigration,
+  "003_search": searchMigration,
   "007_admin": adminMigration,
 };
