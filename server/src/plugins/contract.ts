@@ -32,7 +32,15 @@ class AnswerOutsideContract extends Error {
 export function answerSerializer(keepOutside: boolean): FastifySerializerCompiler<z.ZodType> {
   return ({ schema, method, url }) => {
     if (!keepOutside) {
-      return compileStringify(z.toJSONSchema(schema, { io: "output", target: "draft-7" }) as never);
+      // Compiled at a route's first answer: compiling every route at start would stall the
+      // event loop for a tenth of a second, long enough for the load monitor to shed sends.
+      let write: ((data: unknown) => string) | null = null;
+      return (data) => {
+        write ??= compileStringify(
+          z.toJSONSchema(schema, { io: "output", target: "draft-7" }) as never,
+        );
+        return write(data);
+      };
     }
     return (data) => {
       const result = z.safeEncode(schema, data);
