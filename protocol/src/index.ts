@@ -16,6 +16,7 @@ export * from "./api/chats";
 export * from "./api/messages";
 export * from "./api/files";
 export * from "./api/health";
+export * from "./api/push";
 export * from "./api/index";
 export * from "./events/serverEvents";
 export * from "./events/clientEvents";

@@ -9,6 +9,7 @@ import { contractPlugin, type ContractOptions } from "./plugins/contract";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { pushPlugin } from "./plugins/push";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
@@ -21,6 +22,7 @@ import { userRoutes } from "./routes/users/index";
 import { userAvatarRoutes } from "./routes/users/avatar";
 import { chatRoutes } from "./routes/chats/index";
 import { messageRoutes } from "./routes/messages/index";
+import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
 import { scheduleUploadSweep } from "./services/files";
@@ -84,6 +86,7 @@ export async function buildServer(
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
+  await app.register(pushPlugin);
   await app.register(metricsPlugin, { metrics });
 
   await app.register(
@@ -95,6 +98,7 @@ export async function buildServer(
       await api.register(userAvatarRoutes, { prefix: "/users" });
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
+      await api.register(pushRoutes, { prefix: "/push" });
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)
       // resolves media paths under it.

@@ -22,7 +22,7 @@ export const UsersApi = {
   search: (query: string) =>
     callOperation(userRoutes.search, { query: `q=${encodeURIComponent(query)}` }),
   profile: (id: string) => callOperation(userRoutes.profile, ofUser(id)),
-  blocked: () => callOperation(userRoutes.blocked),
+  blocked: (signal?: AbortSignal) => callOperation(userRoutes.blocked, { signal }),
   block: async (id: string): Promise<void> => {
     await callOperation(userRoutes.block, ofUser(id));
   },

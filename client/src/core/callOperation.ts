@@ -9,6 +9,7 @@ export interface OperationCall<R extends RouteContract> {
   body?: RequestBody<R>;
   /** Send the access token and renew the session on 401 (default). */
   auth?: boolean;
+  signal?: AbortSignal;
 }
 
 /** The path of an operation with its parameters put in. */
@@ -22,8 +23,8 @@ export function operationPath(route: RouteContract, params: Record<string, strin
  */
 export function callOperation<R extends RouteContract>(
   route: R,
-  { params, query, body, auth = true }: OperationCall<R> = {},
+  { params, query, body, auth = true, signal }: OperationCall<R> = {},
 ): Promise<Answer<R>> {
   const path = `${operationPath(route, params)}${query ? `?${query}` : ""}`;
-  return apiRequest<Answer<R>>(path, { method: route.method, body, auth });
+  return apiRequest<Answer<R>>(path, { method: route.method, body, auth, signal });
 }

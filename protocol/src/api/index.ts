@@ -3,6 +3,7 @@ import { chatRoutes } from "./chats";
 import { fileRoutes } from "./files";
 import { healthRoutes } from "./health";
 import { messageRoutes } from "./messages";
+import { pushRoutes } from "./push";
 import type { RouteContract } from "./route";
 import { userRoutes } from "./users";
 
@@ -14,6 +15,7 @@ export const apiRoutes = {
   messages: messageRoutes,
   files: fileRoutes,
   health: healthRoutes,
+  push: pushRoutes,
 };
 
 /** The operations as one list, e.g. to find the one a request went to. */
