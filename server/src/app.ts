@@ -14,6 +14,7 @@ import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
+import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
 import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
@@ -74,6 +75,7 @@ export async function buildServer(
     await database.close();
   });
 
+  await app.register(routeCatalogPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(contractPlugin, options);
   await app.register(slowClientsPlugin);
