@@ -35,7 +35,7 @@ export const UsersApi = {
   search: (query: string) =>
     apiRequest<UserSummary[]>(`/users/search?q=${encodeURIComponent(query)}`),
   profile: (id: string) => apiRequest<UserSummary>(`/users/${id}`),
-  blocked: () => apiRequest<UserSummary[]>("/users/blocked"),
+  blocked: (signal?: AbortSignal) => apiRequest<UserSummary[]>("/users/blocked", { signal }),
   block: async (id: string): Promise<void> => {
     await apiRequest(`/users/${id}/block`, { method: "POST" });
   },

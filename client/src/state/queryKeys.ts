@@ -18,6 +18,8 @@ function tagged<TData>() {
 export const queryKeys = {
   chatLists: ["chats"] as const,
   chats: (archived: boolean) => tagged<Chat[]>()(["chats", archived]),
+  /** Prefix of every single-chat entry. */
+  chatDetails: ["chat"] as const,
   chat: (chatId: string) => tagged<Chat>()(["chat", chatId]),
   messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
