@@ -178,7 +178,7 @@ describe("screenshots of the people screens", () => {
   beforeAll(() => api(suite.stack, anna, "POST", `/users/${varya.user.id}/block`));
 
   it.each([1280, 390])(
-    "at %d px: the contacts section, the new-group dialog, the info panel",
+    "at %d px: the contacts section, the new-group dialog, the info panels",
     async (width) => {
       await a.setViewportSize({ width, height: width < 1024 ? 844 : 800 });
       // The chat with Борис is open from the cases above; a phone shows the list only without it.
@@ -201,13 +201,26 @@ describe("screenshots of the people screens", () => {
       await a.getByRole("button", { name: "Создать группу" }).click();
       const dialog = a.getByRole("dialog", { name: "Новая группа" });
       await dialog.getByRole("textbox", { name: "Название группы" }).fill("Выходные в горах");
+      await dialog
+        .getByRole("textbox", { name: "Описание группы" })
+        .fill("Маршрут, снаряжение и билеты");
       await dialog.getByPlaceholder("Добавить участников").fill("ва");
       await dialog.getByRole("button", { name: /Вера Соколова/ }).click();
       await dialog.getByRole("listitem").filter({ hasText: "Вера Соколова" }).waitFor();
       await settle(a);
       await saveScreenshot(a, `people-new-group-${width}`);
-      await a.keyboard.press("Escape");
+      await dialog.getByRole("button", { name: "Создать группу" }).click();
       await dialog.waitFor({ state: "detached" });
+
+      // The new group's panel on its members tab, then the direct chat's panel.
+      await a.getByRole("button", { name: "Информация о чате" }).click();
+      await panel(a).getByRole("tab", { name: "Участники" }).click();
+      await memberRow(a, "Вера Соколова").waitFor();
+      await settle(a);
+      await saveScreenshot(a, `people-group-panel-${width}`);
+      await a.keyboard.press("Escape");
+      await panel(a).waitFor({ state: "detached" });
+      if (width < 1024) await a.getByRole("button", { name: "К списку чатов" }).click();
 
       await openPanel(a, "Борис Ким");
       await settle(a);

@@ -13,6 +13,7 @@ import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
+import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
 import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
@@ -67,6 +68,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await database.close();
   });
 
+  await app.register(routeCatalogPlugin);
   await app.register(errorHandlerPlugin);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);

@@ -10,7 +10,7 @@ import { withRecordingApi } from "../../test/recordingServer";
 import { makeChat } from "../chat/chatFixtures";
 import { resetStore, setWindowWidth } from "../chat/chatTestHarness";
 import { ChatInfoPanel } from "./ChatInfoPanel";
-import { json, makeMember, refusal, renderScreen, route } from "./peopleTestKit";
+import { json, makeMember, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
 
 const api = withRecordingApi();
 const myId = "me";
@@ -181,6 +181,33 @@ describe("ChatInfoPanel of a group", () => {
     expect(JSON.parse(patch.body)).toEqual({ title: "Новая", description: null });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("heading", { name: "Новая" })).toBeInTheDocument();
+  });
+
+  it("adds a person who is not a member yet, and finds nobody when only members match", async () => {
+    const gleb = makeUserSummary("gleb", "Глеб");
+    const withGleb = group("owner");
+    withGleb.members = [...withGleb.members!, makeMember("gleb", "member", "Глеб")];
+    api.server.reply(
+      route({
+        "GET /users/search": () => json([makeUserSummary("vera", "Вера"), gleb]),
+        "POST /chats/g1/members": () => json(withGleb),
+      }),
+    );
+    open(group("owner"));
+    await userEvent.click(button("Добавить участников"));
+    const dialog = within(screen.getByRole("dialog", { name: "Добавить участников" }));
+    const search = dialog.getByPlaceholderText("Найти пользователя");
+    expect(search).toHaveFocus();
+    fireEvent.change(search, { target: { value: "ве" } });
+    await userEvent.click(await dialog.findByRole("button", { name: /Глеб/ }));
+    expect(dialog.queryByRole("button", { name: /Вера/ })).toBeNull();
+
+    await waitFor(() => expect(toasts()).toEqual([["Участник добавлен", "success"]]));
+    const added = api.server.requests.find((r) => r.method === "POST")!;
+    expect(JSON.parse(added.body)).toEqual({ userIds: ["gleb"] });
+    expect(search).toHaveValue("");
+    fireEvent.change(search, { target: { value: "гл" } });
+    expect(await dialog.findByText("Нет подходящих пользователей")).toBeInTheDocument();
   });
 
   it("uploads the same picture twice when it is picked twice in a row", async () => {

@@ -119,7 +119,7 @@ function ChatSummary({ chat }: { chat: Chat }) {
           name={chat.title}
           src={chat.avatarUrl ? resolveMediaUrl(chat.avatarUrl) : undefined}
           size={84}
-          online={peer ? online : undefined}
+          online={online}
         />
         {managesGroup(chat) && <GroupAvatarControl chatId={chat.id} />}
       </span>
