@@ -5,6 +5,7 @@ import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { authPlugin } from "./plugins/auth";
+import { contractPlugin, type ContractOptions } from "./plugins/contract";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
@@ -39,11 +40,17 @@ declare module "fastify" {
   }
 }
 
+/** How a server is built beyond its configuration; only tests pass any. */
+export type BuildOptions = ContractOptions;
+
 /**
  * Builds the whole server: API under /api, the web client at /, Socket.IO
  * under /socket.io. Used by `npm start` and by every server test.
  */
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       config.logLevel === "silent"
@@ -70,6 +77,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(routeCatalogPlugin);
   await app.register(errorHandlerPlugin);
+  await app.register(contractPlugin, options);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);
   await app.register(fastifyCookie);
@@ -85,6 +93,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      api.get("/openapi.json", { schema: { hide: true } }, () => api.swagger());
       await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: "/auth" });
       await api.register(userRoutes, { prefix: "/users" });

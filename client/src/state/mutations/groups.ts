@@ -25,12 +25,14 @@ export type NewGroup = CreateGroupInput;
 export function useCreateGroup() {
   return useServerMutation({
     mutationFn: (group: NewGroup) => ChatsApi.createGroup(group),
-    onSuccess: (chat) => {
+    onSuccess: ({ notAdded, ...chat }) => {
       writeChatToList(chat);
-      const { openChat, setDialog } = useAppStore.getState();
+      const { openChat, setDialog, toast } = useAppStore.getState();
       openChat(chat.id);
       setDialog(null);
       success("Группа создана");
+      // Someone who has blocked the creator is left out; the server says who.
+      for (const { message } of notAdded ?? []) toast({ title: message, tone: "info" });
     },
   });
 }

@@ -80,4 +80,30 @@ describe("NewGroupDialog", () => {
     expect(getEntry(queryKeys.chats(false))?.map((c) => c.id)).toEqual(["g1"]);
     expect(useAppStore.getState().toasts.map((t) => t.title)).toEqual(["Группа создана"]);
   });
+
+  it("says who was left out of the new group", async () => {
+    const refusal = {
+      userId: "vera",
+      message: "Нельзя добавить в группу: Вера ограничил(а) общение с вами",
+    };
+    const group = makeChat({ id: "g2", type: "group", title: "Команда" });
+    api.server.reply(
+      route({
+        "GET /users/search": () => json(people),
+        "POST /chats/group": () => json({ ...group, notAdded: [refusal] }),
+      }),
+    );
+    setEntry(queryKeys.chats(false), []);
+    renderScreen(<NewGroupDialog />);
+    fireEvent.change(screen.getByRole("textbox", { name: "Название группы" }), {
+      target: { value: "Команда" },
+    });
+    await userEvent.click(create());
+    await waitFor(() => expect(useAppStore.getState().activeChatId).toBe("g2"));
+    expect(useAppStore.getState().toasts.map((t) => [t.title, t.tone])).toEqual([
+      ["Группа создана", "success"],
+      [refusal.message, "info"],
+    ]);
+    expect(getEntry(queryKeys.chats(false))?.[0]).not.toHaveProperty("notAdded");
+  });
 });

@@ -1,16 +1,11 @@
-import type { FastifyPluginAsync } from "fastify";
-import {
-  PushSubscriptionBodySchema,
-  type PushKeyAnswer,
-  type PushSubscriptionState,
-} from "@ostrel/protocol";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { pushRoutes as contract } from "@ostrel/protocol";
 import { badRequest } from "../../errors";
 import {
   deletePushSubscription,
   findPushSubscription,
   savePushSubscription,
 } from "../../repositories/pushSubscriptions";
-import { parseInput } from "../../validation";
 
 /** Push services are reached over https; a plain address could point the server anywhere. */
 function acceptableEndpoint(endpoint: string, allowPlainHttp: boolean): boolean {
@@ -19,19 +14,21 @@ function acceptableEndpoint(endpoint: string, allowPlainHttp: boolean): boolean 
 }
 
 /** The device's push subscription, one per session, and the key browsers subscribe with. */
-export const pushRoutes: FastifyPluginAsync = async (app) => {
-  app.get("/key", async (): Promise<PushKeyAnswer> => ({ publicKey: app.push.publicKey }));
+export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get("/key", { schema: contract.key.schema }, async () => ({
+    publicKey: app.push.publicKey,
+  }));
 
-  await app.register(async (signedIn) => {
-    signedIn.addHook("preHandler", app.authenticate);
+  const signedIn: FastifyPluginAsyncZod = async (scope) => {
+    scope.addHook("onRequest", app.authenticate);
 
-    signedIn.get("/subscription", async (request): Promise<PushSubscriptionState> => {
+    scope.get("/subscription", { schema: contract.subscription.schema }, async (request) => {
       const row = await findPushSubscription(app.database.db, request.auth.sessionId);
       return { endpoint: row?.endpoint ?? null };
     });
 
-    signedIn.put("/subscription", async (request, reply) => {
-      const { endpoint, keys } = parseInput(PushSubscriptionBodySchema, request.body);
+    scope.put("/subscription", { schema: contract.subscribe.schema }, async (request, reply) => {
+      const { endpoint, keys } = request.body;
       if (!acceptableEndpoint(endpoint, app.config.pushInsecureEndpoints))
         throw badRequest("Неверный адрес подписки", "VALIDATION");
       await savePushSubscription(app.database.db, {
@@ -42,12 +39,17 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
         auth: keys.auth,
         created_at: new Date().toISOString(),
       });
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     });
 
-    signedIn.delete("/subscription", async (request, reply) => {
-      await deletePushSubscription(app.database.db, request.auth.sessionId);
-      return reply.code(204).send();
-    });
-  });
+    scope.delete(
+      "/subscription",
+      { schema: contract.unsubscribe.schema },
+      async (request, reply) => {
+        await deletePushSubscription(app.database.db, request.auth.sessionId);
+        return reply.code(204).send(null);
+      },
+    );
+  };
+  await app.register(signedIn);
 };

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test as base } from "vitest";
 import { findPushSubscription } from "../../repositories/pushSubscriptions";
-import { connectDevice, closeAllDevices } from "../../realtime/testDevices";
+import { connectDevice, closeAllDevices } from "../../../test/support/devices";
 import { loadSecrets } from "../../secrets";
 import { directChat, groupChat, send, type Person } from "../../../test/support/people";
 import { startPushService, type PushService } from "../../../test/support/pushService";

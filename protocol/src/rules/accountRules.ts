@@ -1,6 +1,11 @@
 import { z } from "zod";
+import { PlatformKind } from "../records/session";
 
-/** The rules of account fields, shared by registration, sign-in, profile and password routes. */
+/**
+ * The rules of account fields. The server applies them to registration, sign-in, profile and
+ * password requests; the sign-in screen checks the same rules before it sends anything, so a
+ * user learns of a mistake without a round trip and sees the text the server would answer.
+ */
 
 export const emailField = z
   .string({ error: "Укажите e-mail" })
@@ -29,6 +34,7 @@ export const bioField = z
   .nullable()
   .transform((bio) => (bio === null || bio.trim() === "" ? null : bio));
 
+/** Passwords are never trimmed: blanks may be part of them. */
 export const newPasswordField = z
   .string({ error: "Укажите пароль" })
   .min(10, "Пароль должен быть не короче 10 символов")
@@ -40,8 +46,30 @@ export const newPasswordField = z
 export const currentPasswordField = z
   .string({ error: "Введите пароль" })
   .min(1, "Введите пароль")
-  .max(256, "Неверный пароль");
+  .max(256, "Пароль не может быть длиннее 256 символов");
+
+/** E-mail or username, as the sign-in form takes it. */
+export const identifierField = z
+  .string({ error: "Укажите e-mail или username" })
+  .trim()
+  .min(1, "Укажите e-mail или username")
+  .max(254, "Слишком длинный e-mail или username");
 
 export const platformField = z
-  .enum(["web", "windows", "android"], { error: "Неизвестная платформа" })
+  .enum(PlatformKind.options, { error: "Неизвестная платформа" })
   .default("web");
+
+/** What the sign-in form asks for. */
+export const Credentials = z.object({
+  identifier: identifierField,
+  password: currentPasswordField,
+});
+
+/** What the registration form asks for. */
+export const Registration = z.object({
+  email: emailField,
+  username: usernameField,
+  displayName: displayNameField,
+  password: newPasswordField,
+});
+export type Registration = z.input<typeof Registration>;

@@ -2,13 +2,15 @@ import { io, type Socket } from "socket.io-client";
 import { expect, vi } from "vitest";
 import {
   ServerEvents,
+  ServerEventSchemas,
   type AuthResult,
   type ServerEventKey,
   type ServerEventPayloads,
 } from "@ostrel/protocol";
-import { api, signUp, type TestServer } from "../../test/support/testServer";
-import { readAccessToken } from "../services/tokens";
-import type { PeopleOf, Person } from "../../test/support/people";
+import { checkAgainst } from "./contractCheck";
+import { api, signUp, type TestServer } from "./testServer";
+import { readAccessToken } from "../../src/services/tokens";
+import type { PeopleOf, Person } from "./people";
 
 /** One connected device of a person: a real socket.io client that records what it hears. */
 export interface Device {
@@ -18,16 +20,38 @@ export interface Device {
   of<K extends ServerEventKey>(event: K): ServerEventPayloads[K][];
   /** Waits until the event has been heard `count` times (default 1); answers the last one. */
   waitFor<K extends ServerEventKey>(event: K, count?: number): Promise<ServerEventPayloads[K]>;
+  /** Emits and waits until the server has handled the event. */
+  emitHandled(event: string, payload: unknown): Promise<void>;
+  /** Waits until everything the server sent this device so far has arrived. */
+  roundTrip(): Promise<void>;
   close(): void;
+}
+
+const ACK_TIMEOUT_MS = 5000;
+const eventKeys = new Map<string, ServerEventKey>(
+  Object.entries(ServerEvents).map(([key, name]) => [name, key as ServerEventKey] as const),
+);
+
+/** Every payload a device hears must fit the contract of its event, with no field outside it. */
+function checkPayload(event: string, payload: unknown): void {
+  const key = eventKeys.get(event);
+  if (!key) throw new Error(`the server pushed "${event}", an event outside the contract`);
+  checkAgainst(ServerEventSchemas[key], payload, `event ${event}`);
 }
 
 const open = new Set<Socket>();
 
-function clientFor(server: TestServer, token: unknown, origin?: string): Socket {
+function clientFor(
+  server: TestServer,
+  token: unknown,
+  origin?: string,
+  reconnection = false,
+): Socket {
   const socket = io(server.url, {
     auth: { token },
     transports: ["websocket"],
-    reconnection: false,
+    reconnection,
+    reconnectionDelay: 50,
     forceNew: true,
     ...(origin ? { extraHeaders: { origin } } : {}),
   });
@@ -49,20 +73,37 @@ export async function connectDevice(
   server: TestServer,
   token: string,
   origin?: string,
+  reconnection = false,
 ): Promise<Device> {
-  const socket = clientFor(server, token, origin);
+  const socket = clientFor(server, token, origin, reconnection);
   const heard: Device["heard"] = [];
-  socket.onAny((event: string, payload: unknown) => heard.push({ event, payload }));
+  const faults: string[] = [];
+  socket.onAny((event: string, payload: unknown) => {
+    heard.push({ event, payload });
+    try {
+      checkPayload(event, payload);
+    } catch (error) {
+      faults.push((error as Error).message);
+    }
+  });
   const device: Device = {
     socket,
     heard,
-    of: (event) =>
-      heard.filter((e) => e.event === ServerEvents[event]).map((e) => e.payload as never),
+    of: (event) => {
+      if (faults.length > 0) throw new Error(faults.join("\n"));
+      return heard.filter((e) => e.event === ServerEvents[event]).map((e) => e.payload as never);
+    },
     waitFor: async (event, count = 1) => {
       await vi.waitFor(() => expect(device.of(event).length).toBeGreaterThanOrEqual(count), {
         timeout: 5000,
       });
       return device.of(event).at(-1)!;
+    },
+    emitHandled: async (event, payload) => {
+      await socket.timeout(ACK_TIMEOUT_MS).emitWithAck(event, payload);
+    },
+    roundTrip: async () => {
+      await socket.timeout(ACK_TIMEOUT_MS).emitWithAck("ping");
     },
     close: () => {
       socket.close();
@@ -73,14 +114,44 @@ export async function connectDevice(
   return device;
 }
 
-/** A device that has subscribed to the chats it was told about on `ready`. */
+/** A device that has subscribed to the chats it was told about on `ready`, as the web client does. */
 export async function subscribedDevice(server: TestServer, token: string): Promise<Device> {
   const device = await connectDevice(server, token);
-  for (const chatId of device.of("ready")[0]!.chatIds)
-    device.socket.emit("chat:subscribe", { chatId });
-  // Subscriptions are answered by nothing; a round trip through the server orders them first.
-  await pause(100);
+  await Promise.all(
+    device
+      .of("ready")[0]!
+      .chatIds.map((chatId) => device.emitHandled("chat:subscribe", { chatId })),
+  );
   return device;
+}
+
+/**
+ * A device that behaves as the web client: it reconnects by itself and, at every `ready`,
+ * subscribes to each chat it lists in one burst, asking for no acknowledgement.
+ */
+export async function webClientDevice(server: TestServer, token: string): Promise<Device> {
+  const device = await connectDevice(server, token, undefined, true);
+  const subscribeAll = ({ chatIds }: ServerEventPayloads["ready"]) => {
+    for (const chatId of chatIds) device.socket.emit("chat:subscribe", { chatId });
+  };
+  subscribeAll(device.of("ready")[0]!);
+  device.socket.on(ServerEvents.ready, subscribeAll);
+  return device;
+}
+
+/** Drops the device's connection as a network loss would, and waits until it is ready again. */
+export async function reconnect(device: Device): Promise<void> {
+  const readies = device.of("ready").length;
+  device.socket.io.engine.close();
+  await device.waitFor("ready", readies + 1);
+}
+
+/** Closes the device and waits until the server has seen it go and finished what that starts. */
+export async function closeSeen(server: TestServer, device: Device): Promise<void> {
+  const id = device.socket.id!;
+  device.close();
+  await vi.waitFor(() => expect(server.app.realtime.holdsConnection(id)).toBe(false));
+  await server.app.realtime.settled();
 }
 
 export interface Account extends Person {
@@ -137,6 +208,3 @@ export function closeAllDevices(): void {
   for (const socket of open) socket.close();
   open.clear();
 }
-
-/** Time for events that should not come to have had their chance. */
-export const pause = (ms = 250) => new Promise((resolve) => setTimeout(resolve, ms));

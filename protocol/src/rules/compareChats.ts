@@ -1,4 +1,4 @@
-import type { Chat } from "./records";
+import type { Chat } from "../records/chat";
 
 /** Chat list order: pinned chats first, then the latest activity first. */
 export function compareChats(a: Chat, b: Chat): number {
