@@ -1,5 +1,6 @@
 import { SqliteAdapter, sql, type RawBuilder } from "kysely";
 import { stemWord } from "../search/searchText";
+import { chatIdsOfUser } from "./members";
 import type { Db } from "./users";
 
 export interface SearchQuery {
@@ -36,31 +37,50 @@ const chatToken = (chatId: string) => `c${Buffer.from(chatId, "utf8").toString("
  * user types is read as query syntax. Earlier words match by stem; the last
  * one matches as a prefix of the word or of its stem.
  */
-export function ftsMatch(words: readonly string[], chatId?: string): string {
+export function ftsMatch(words: readonly string[], chatIds?: readonly string[]): string {
   const terms = words
     .map((word, i) => {
       const stem = stemWord(word);
       if (i < words.length - 1) return ftsString(stem);
-      return stem === word ? `${ftsString(word)}*` : `(${ftsString(word)}* OR ${ftsString(stem)}*)`;
+      // A stem is mostly a prefix of its word, and then its prefix covers the word's.
+      return word.startsWith(stem)
+        ? `${ftsString(stem)}*`
+        : `(${ftsString(word)}* OR ${ftsString(stem)}*)`;
     })
     .join(" AND ");
-  return chatId === undefined
-    ? `{terms} : (${terms})`
-    : `{terms} : (${terms}) AND {chat} : ${ftsString(chatToken(chatId))}`;
+  if (chatIds === undefined) return `{terms} : (${terms})`;
+  const chats = chatIds.map((id) => ftsString(chatToken(id))).join(" OR ");
+  return `{terms} : (${terms}) AND {chat} : (${chats})`;
+}
+
+/**
+ * Up to this many chats of the viewer are named in the index query, so a word
+ * that is frequent only in other people's chats costs no scan of its hits there.
+ */
+const CHAT_FILTER_MAX = 100;
+
+/** The chats to name in the index query, or none to rely on the membership join alone. */
+async function chatFilter(db: Db, query: SearchQuery): Promise<string[] | undefined> {
+  if (query.chatId !== undefined) return [query.chatId];
+  const chatIds = await chatIdsOfUser(db, query.viewerId);
+  return chatIds.length <= CHAT_FILTER_MAX ? chatIds : undefined;
 }
 
 async function searchSqlite(db: Db, query: SearchQuery) {
+  const chatIds = await chatFilter(db, query);
+  if (chatIds?.length === 0) return [];
   const before =
     query.beforeId === undefined
       ? sql``
       : sql`and s.rowid < (select rowid from messages where id = ${query.beforeId})`;
   // CROSS JOIN keeps the index as the outer loop: it yields rowids newest
-  // first, and each candidate costs two key lookups until the page is full.
+  // first, and each candidate costs two key lookups until the page is full;
+  // the join also applies what the viewer cleared.
   const { rows } = await sql<{ id: string }>`
     select m.id from message_search s
     cross join messages m on m.rowid = s.rowid
     cross join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
-    where message_search match ${ftsMatch(query.words, query.chatId)}
+    where message_search match ${ftsMatch(query.words, chatIds)}
       and m.deleted_at is null and m.seq > cm.cleared_seq ${before}
     order by s.rowid desc
     limit ${query.limit}`.execute(db);
