@@ -54,25 +54,71 @@ export function ftsMatch(words: readonly string[], chatIds?: readonly string[]):
 }
 
 /**
- * Up to this many chats of the viewer are named in the index query, so a word
- * that is frequent only in other people's chats costs no scan of its hits there.
+ * The newest candidates of a search are checked one by one against the
+ * viewer's memberships: that answers most searches in a few key lookups.
+ * Past them, the viewer's chats (up to CHAT_FILTER_MAX) are named inside the
+ * index instead, so a word that is frequent only in other people's chats is
+ * never checked hit by hit; naming them costs a few milliseconds of its own,
+ * which is why it is not the first step.
  */
+const SCAN_CANDIDATES = 2000;
 const CHAT_FILTER_MAX = 100;
 
-/** The chats to name in the index query, or none to rely on the membership join alone. */
-async function chatFilter(db: Db, query: SearchQuery): Promise<string[] | undefined> {
-  if (query.chatId !== undefined) return [query.chatId];
+async function searchSqlite(db: Db, query: SearchQuery): Promise<{ id: string }[]> {
+  let below: number | null = null;
+  if (query.beforeId !== undefined) {
+    const cursor = await sql<{ rowid: number }>`
+      select rowid from messages where id = ${query.beforeId}`.execute(db);
+    if (!cursor.rows[0]) return [];
+    below = cursor.rows[0].rowid;
+  }
+  if (query.chatId !== undefined) {
+    return indexedHits(db, query, ftsMatch(query.words, [query.chatId]), below, query.limit);
+  }
+  const match = ftsMatch(query.words);
+  const scanned = await newestHits(db, query, match, below);
+  if (scanned.length >= query.limit) return scanned;
+  const boundary = await sql<{ rowid: number }>`
+    select rowid from message_search where message_search match ${match} ${rowidBelow(below)}
+    order by rowid desc limit 1 offset ${SCAN_CANDIDATES - 1}`.execute(db);
+  if (!boundary.rows[0]) return scanned;
   const chatIds = await chatIdsOfUser(db, query.viewerId);
-  return chatIds.length <= CHAT_FILTER_MAX ? chatIds : undefined;
+  const named = chatIds.length <= CHAT_FILTER_MAX ? chatIds : undefined;
+  const rest = await indexedHits(
+    db,
+    query,
+    ftsMatch(query.words, named),
+    boundary.rows[0].rowid,
+    query.limit - scanned.length,
+  );
+  return [...scanned, ...rest];
 }
 
-async function searchSqlite(db: Db, query: SearchQuery) {
-  const chatIds = await chatFilter(db, query);
-  if (chatIds?.length === 0) return [];
-  const before =
-    query.beforeId === undefined
-      ? sql``
-      : sql`and s.rowid < (select rowid from messages where id = ${query.beforeId})`;
+const rowidBelow = (below: number | null) => (below === null ? sql`` : sql`and rowid < ${below}`);
+
+/** Hits among the newest SCAN_CANDIDATES candidates, newest first. */
+async function newestHits(db: Db, query: SearchQuery, match: string, below: number | null) {
+  const { rows } = await sql<{ id: string }>`
+    select m.id from (
+      select rowid from message_search where message_search match ${match} ${rowidBelow(below)}
+      order by rowid desc limit ${SCAN_CANDIDATES}
+    ) s
+    cross join messages m on m.rowid = s.rowid
+    cross join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
+    where m.deleted_at is null and m.seq > cm.cleared_seq
+    order by s.rowid desc
+    limit ${query.limit}`.execute(db);
+  return rows;
+}
+
+/** Hits below a rowid, newest first, straight from the index. */
+async function indexedHits(
+  db: Db,
+  query: SearchQuery,
+  match: string,
+  below: number | null,
+  limit: number,
+) {
   // CROSS JOIN keeps the index as the outer loop: it yields rowids newest
   // first, and each candidate costs two key lookups until the page is full;
   // the join also applies what the viewer cleared.
@@ -80,10 +126,10 @@ async function searchSqlite(db: Db, query: SearchQuery) {
     select m.id from message_search s
     cross join messages m on m.rowid = s.rowid
     cross join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
-    where message_search match ${ftsMatch(query.words, chatIds)}
-      and m.deleted_at is null and m.seq > cm.cleared_seq ${before}
+    where message_search match ${match} ${below === null ? sql`` : sql`and s.rowid < ${below}`}
+      and m.deleted_at is null and m.seq > cm.cleared_seq
     order by s.rowid desc
-    limit ${query.limit}`.execute(db);
+    limit ${limit}`.execute(db);
   return rows;
 }
 
