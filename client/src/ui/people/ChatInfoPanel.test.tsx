@@ -6,9 +6,9 @@ import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, ChatRole } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { withRecordingApi } from "../../test/recordingServer";
-import { makeChat } from "../chat/chatFixtures";
-import { resetStore, setWindowWidth } from "../chat/chatTestHarness";
+import { withRecordingApi } from "../../../test/support/recordingServer";
+import { makeChat } from "../../../test/support/chatFixtures";
+import { resetStore, setWindowWidth } from "../../../test/support/chatTestHarness";
 import { ChatInfoPanel } from "./ChatInfoPanel";
 import { json, makeMember, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
 
@@ -264,6 +264,24 @@ describe("ChatInfoPanel of a direct chat", () => {
     await userEvent.click(screen.getByRole("tab", { name: "Файлы" }));
     expect(await screen.findByText("Файлов пока нет")).toBeInTheDocument();
     expect(mediaFetches()).toEqual(["GET /api/chats/d1/media"]);
+  });
+
+  it("draws pictures in the grid by their preview and links the full image", async () => {
+    const photo = {
+      id: "p1",
+      kind: "image",
+      url: "/files/p1/sea.jpg",
+      previewUrl: "/files/p1/preview/sea.jpg",
+      fileName: "sea.jpg",
+      size: 100,
+      durationSec: null,
+    };
+    api.server.reply(route({ "GET /chats/d1/media": () => json([photo]) }));
+    open(direct(false));
+    await userEvent.click(screen.getByRole("tab", { name: "Файлы" }));
+    const picture = await screen.findByRole("img", { name: "sea.jpg" });
+    expect(picture.getAttribute("src")).toMatch(/\/files\/p1\/preview\/sea\.jpg$/);
+    expect(picture.closest("a")?.getAttribute("href")).toMatch(/\/files\/p1\/sea\.jpg$/);
   });
 
   it("asks before deleting the chat, with the chat menu's question", async () => {
