@@ -1,12 +1,22 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { generateVAPIDKeys } from "web-push";
+
+/** The server's own identity towards push services: no vendor account, no relay. */
+export interface VapidKeys {
+  /** Uncompressed P-256 point, base64url: what browsers subscribe with. */
+  publicKey: string;
+  privateKey: string;
+}
 
 export interface Secrets {
   /** Signs access tokens. */
   tokenKey: Buffer;
   /** Signs the CSRF cookie's nonce. */
   csrfKey: Buffer;
+  /** Signs Web Push requests; a new pair would make every stored push subscription useless. */
+  vapid: VapidKeys;
 }
 
 const FILE = "secrets.json";
@@ -28,10 +38,17 @@ export function loadSecrets(dataDir: string): Secrets {
       changed = true;
     }
   }
+  if (!stored.vapidPublicKey || !stored.vapidPrivateKey) {
+    const pair = generateVAPIDKeys();
+    stored.vapidPublicKey = pair.publicKey;
+    stored.vapidPrivateKey = pair.privateKey;
+    changed = true;
+  }
   if (changed) fs.writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return {
     tokenKey: Buffer.from(stored.tokenKey!, "base64url"),
     csrfKey: Buffer.from(stored.csrfKey!, "base64url"),
+    vapid: { publicKey: stored.vapidPublicKey, privateKey: stored.vapidPrivateKey },
   };
 }

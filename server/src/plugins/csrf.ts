@@ -1,12 +1,10 @@
 import crypto from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyRequest } from "fastify";
+import { CSRF_COOKIE, CSRF_HEADER, SESSION_COOKIE } from "@ostrel/protocol";
 import { AppError } from "../errors";
 import { safeEqual } from "../services/tokens";
-import { SESSION_COOKIE } from "./sessionCookie";
 
-export const CSRF_COOKIE = "pl_csrf";
-const CSRF_HEADER = "x-csrf-token";
 const CSRF_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
@@ -45,7 +43,7 @@ const csrfFailed = () =>
  * Gives every client without a valid `pl_csrf` cookie a new one (the start
  * page included), and refuses state-changing requests that carry our cookies
  * unless `X-CSRF-Token` equals the cookie and the Origin, when sent, is ours.
- * Requests authenticated by a bearer token alone carry no cookie and pass.
+ * Requests authenticated by a bearer token without our session cookie pass.
  */
 export const csrfPlugin = fp(async (app) => {
   const key = app.secrets.csrfKey;
@@ -62,9 +60,15 @@ export const csrfPlugin = fp(async (app) => {
       });
     }
     if (SAFE_METHODS.has(request.method)) return;
-    const carriesOurCookie = cookie !== undefined || request.cookies[SESSION_COOKIE] !== undefined;
+    const sessionCookie = request.cookies[SESSION_COOKIE] !== undefined;
+    const carriesOurCookie = cookie !== undefined || sessionCookie;
     if (!carriesOurCookie) return;
-    const header = request.headers[CSRF_HEADER];
+    // The desktop and phone shells authenticate with a bearer token (and a refresh token in the
+    // body), never with our session cookie: nothing a foreign page can make a browser send by
+    // itself. A stray CSRF cookie their web view kept (it cannot read it from another origin)
+    // must not refuse their writes.
+    if (!sessionCookie && /^Bearer\s/i.test(request.headers.authorization ?? "")) return;
+    const header = request.headers[CSRF_HEADER.toLowerCase()];
     if (!valid || typeof header !== "string" || !safeEqual(header, cookie!)) throw csrfFailed();
     const origin = request.headers.origin;
     if (origin !== undefined && !originAllowed(request, origin, app.config.corsOrigins))

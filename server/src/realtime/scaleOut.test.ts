@@ -1,7 +1,12 @@
 import { afterEach, expect, it } from "vitest";
 import { startTestServer } from "../../test/support/testServer";
 import { directChat, send } from "../../test/support/people";
-import { account, anotherSession, closeAllDevices, connectDevice, pause } from "./testDevices";
+import {
+  account,
+  anotherSession,
+  closeAllDevices,
+  connectDevice,
+} from "../../test/support/devices";
 
 afterEach(() => closeAllDevices());
 
@@ -25,9 +30,9 @@ it.runIf(process.env.REDIS_URL)(
       await send(anna, chat.id, "Через другой узел");
       expect((await borisThere.waitFor("messageNew")).message.text).toBe("Через другой узел");
 
-      for (const device of [annaHere, borisThere])
-        device.socket.emit("chat:subscribe", { chatId: chat.id });
-      await pause(200);
+      await Promise.all(
+        [annaHere, borisThere].map((d) => d.emitHandled("chat:subscribe", { chatId: chat.id })),
+      );
       borisThere.socket.emit("typing:set", { chatId: chat.id, isTyping: true });
       expect((await annaHere.waitFor("typing")).userId).toBe(boris.id);
 

@@ -1,7 +1,14 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
-import type { Message, MessagePage } from "@ostrel/protocol";
+import {
+  HISTORY_PAGE_MAX,
+  HISTORY_PAGE_SIZE,
+  MAX_ATTACHMENTS,
+  MAX_TEXT_LENGTH,
+  type Message,
+  type MessagePage,
+} from "@ostrel/protocol";
 import { AppError, badRequest, forbidden } from "../errors";
 import {
   claimAttachments,
@@ -43,11 +50,6 @@ import {
   publishPerUser,
 } from "./messageEvents";
 import { groupReactions, messageView, messageViews } from "./messageViews";
-
-export const MAX_TEXT_LENGTH = 4096;
-export const MAX_ATTACHMENTS = 10;
-export const PAGE_DEFAULT = 40;
-export const PAGE_MAX = 100;
 
 interface NewMessage {
   chatId: string;
@@ -307,7 +309,7 @@ export async function listMessages(
 ): Promise<MessagePage> {
   const db = app.database.db;
   const { chat, member } = await requireMember(app, viewerId, chatId);
-  const limit = Math.min(Math.max(input.limit ?? PAGE_DEFAULT, 1), PAGE_MAX);
+  const limit = Math.min(Math.max(input.limit ?? HISTORY_PAGE_SIZE, 1), HISTORY_PAGE_MAX);
   const rows = await listMessagePage(db, chatId, {
     clearedSeq: member.cleared_seq,
     beforeSeq: input.beforeSeq || undefined,

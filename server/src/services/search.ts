@@ -1,13 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import type { Message } from "@ostrel/protocol";
+import { MESSAGE_SEARCH_DEFAULT, MESSAGE_SEARCH_MAX, type Message } from "@ostrel/protocol";
 import { findMessagesByIds } from "../repositories/messages";
 import { searchMessageIds } from "../repositories/messagesSearch";
 import { queryWords } from "../search/searchText";
 import { requireMember } from "./chatAccess";
 import { messageViews } from "./messageViews";
-
-export const SEARCH_DEFAULT = 20;
-export const SEARCH_MAX = 50;
 
 export interface SearchInput {
   q: string;
@@ -32,7 +29,7 @@ export async function searchMessages(
     words,
     chatId: input.chatId,
     beforeId: input.beforeId,
-    limit: Math.min(Math.max(input.limit ?? SEARCH_DEFAULT, 1), SEARCH_MAX),
+    limit: Math.min(Math.max(input.limit ?? MESSAGE_SEARCH_DEFAULT, 1), MESSAGE_SEARCH_MAX),
   });
   const rows = await findMessagesByIds(db, ids);
   const byId = new Map(rows.map((r) => [r.id, r]));

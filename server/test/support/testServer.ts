@@ -9,6 +9,7 @@ import { test } from "vitest";
 import { buildServer } from "../../src/app";
 import { loadConfig, type Config } from "../../src/config";
 import { readAccessToken } from "../../src/services/tokens";
+import { checkAnswer } from "./contractCheck";
 import { startSmtpSink, type SmtpSink } from "./smtpSink";
 
 export interface TestServer {
@@ -49,7 +50,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     loadShedDelayMs: 0,
     ...overrides,
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config, { keepFieldsOutsideContract: true });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
@@ -121,6 +122,7 @@ export type ApiCall = {
  * A tiny fetch helper: `api(server, token)("POST", "/chats/direct", { userId })`
  * or `api(server, token).post(...)`. Paths are under /api; the bearer token is
  * sent when given; the body is parsed as JSON when it is JSON, else kept as text.
+ * Every successful answer is checked against its route's contract.
  */
 export function api(server: { url: string }, token?: string | null): ApiCall {
   const call = async (method: string, route: string, body?: unknown, options: ApiOptions = {}) => {
@@ -144,6 +146,7 @@ export function api(server: { url: string }, token?: string | null): ApiCall {
         parsed = text;
       }
     }
+    checkAnswer(method, route, response.status, parsed);
     return { status: response.status, body: parsed as Loose, headers: response.headers };
   };
   return Object.assign(call, {

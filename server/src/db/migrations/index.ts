@@ -2,6 +2,7 @@ import type { Migration } from "kysely";
 import { accountsMigration } from "./001_accounts";
 import { chatsMigration } from "./002_chats";
 import { searchMigration } from "./003_search";
+import { pushMigration } from "./004_push";
 import { adminMigration } from "./007_admin";
 import { unreadMigration } from "./009_unread";
 
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   "001_accounts": accountsMigration,
   "002_chats": chatsMigration,
   "003_search": searchMigration,
+  "004_push": pushMigration,
   "007_admin": adminMigration,
   "009_unread": unreadMigration,
 };

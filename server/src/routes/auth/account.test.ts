@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import { describe, expect } from "vitest";
 import type { Chat, Message, MessagePage } from "@ostrel/protocol";
-import { RecordingSink } from "../../services/publisher";
+import { RecordingSink } from "../../../test/support/recordingSink";
 import { storedFilePath } from "../../services/files";
 import {
   api,
