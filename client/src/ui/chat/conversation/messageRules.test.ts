@@ -11,7 +11,20 @@ import { tickMark } from "../tickMark";
 
 describe("messageMenuEntries", () => {
   const text = makeMessage({ text: "Привет" });
-  const voice = makeMessage({ type: "voice", text: null });
+  const voice = makeMessage({
+    type: "voice",
+    text: null,
+    attachments: [
+      {
+        id: "a1",
+        kind: "voice",
+        url: "/files/a1/v.webm",
+        fileName: "v.webm",
+        size: 900,
+        durationSec: 2,
+      },
+    ],
+  });
   const fileWithText = makeMessage({ type: "file", text: "отчёт" });
   const pinned = makeMessage({ pinnedAt: "2026-12-22T10:05:00.000Z" });
   const deleted = makeMessage({ text: "было", deletedAt: "2026-12-22T10:05:00.000Z" });
@@ -53,7 +66,15 @@ describe("messageMenuEntries", () => {
       "owner",
       ["reply", "copy", "forward", "pin", "delete"],
     ],
-    ["own voice note", voice, true, "direct", "member", ["reply", "copy", "pin", "delete"]],
+    // The server copies the files of a forward, so an attachment alone can be forwarded.
+    [
+      "own voice note",
+      voice,
+      true,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
     [
       "own file with text is not editable",
       fileWithText,
