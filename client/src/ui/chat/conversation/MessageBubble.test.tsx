@@ -149,6 +149,23 @@ describe("bubble content", () => {
     expect(marks).toEqual(mark ? [mark] : []);
   });
 
+  it("opens links in a new tab and draws every other part of the text as text", () => {
+    renderBubble(
+      makeMessage({
+        text: '<img src=x onerror="alert(1)"> см. https://a.ru/x. <b>javascript:alert(1)</b>',
+      }),
+    );
+    const link = screen.getByRole("link", { name: "https://a.ru/x" });
+    expect(link).toHaveAttribute("href", "https://a.ru/x");
+    expect(link).toHaveAttribute("target", "_blank");
+    expect(link).toHaveAttribute("rel", "noopener noreferrer");
+    expect(screen.getAllByRole("link")).toHaveLength(1);
+    expect(document.querySelector(".bubble img, .bubble b")).toBeNull();
+    expect(document.querySelector(".bubble__text")?.textContent).toBe(
+      '<img src=x onerror="alert(1)"> см. https://a.ru/x. <b>javascript:alert(1)</b>',
+    );
+  });
+
   it("draws a system message as its text alone", () => {
     renderBubble(
       makeMessage({
