@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
@@ -10,6 +10,7 @@ import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
+import { LONG_PRESS_MS } from "./useLongPress";
 
 const api = withRecordingApi();
 beforeEach(() => {
@@ -133,6 +134,34 @@ describe("message menu", () => {
     );
     expect(api.server.requests[0]).toMatchObject({ method: "DELETE", url: "/api/messages/m1/pin" });
     expect(cachedMessage("m1")?.pinnedAt).toBeNull();
+  });
+});
+
+describe("opening a message's actions without the toolbar", () => {
+  it.each([
+    ["a right click", (bubble: Element) => fireEvent.contextMenu(bubble)],
+    ["a long press", (bubble: Element) => fireEvent.pointerDown(bubble, { pointerType: "touch" })],
+  ])("%s opens the menu and the quick reactions", async (_, press) => {
+    renderBubble(makeMessage());
+    press(document.querySelector(".bubble__text")!);
+    const menu = await screen.findByRole("menu");
+    expect(within(menu).getByRole("menuitem", { name: "Ответить" })).toBeInTheDocument();
+    expect(screen.getByRole("toolbar", { name: "Быстрые реакции" })).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(screen.queryByRole("toolbar", { name: "Быстрые реакции" })).toBeNull();
+  });
+
+  it("leaves a touch that moves (a scroll) and a right click on a link alone", () => {
+    renderBubble(makeMessage({ text: "см. https://a.ru" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const bubble = document.querySelector(".bubble")!;
+    fireEvent.pointerDown(bubble, { pointerType: "touch", clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(bubble, { pointerType: "touch", clientX: 10, clientY: 60 });
+    fireEvent.contextMenu(screen.getByRole("link"));
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    vi.useRealTimers();
+    expect(screen.queryByRole("menu")).toBeNull();
   });
 });
 

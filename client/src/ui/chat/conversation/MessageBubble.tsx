@@ -26,6 +26,7 @@ import { HEART, quickReactions, useMessageActionsContext } from "./MessageAction
 import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { tickMark } from "../tickMark";
+import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 
 export interface MessageBubbleProps {
@@ -73,6 +74,15 @@ function MessageBubbleView({
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const anchorRef = useRef<HTMLDivElement>(null);
+  const menuAbove = menuStyle !== undefined;
+  // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
+  const openActions = () => {
+    setMenuStyle(menuPlacement(anchorRef.current));
+    setMenuOpen(true);
+    setReactionsOpen(true);
+  };
+  const longPress = useLongPress(openActions);
 
   if (message.system) {
     return (
@@ -84,7 +94,10 @@ function MessageBubbleView({
 
   const deleted = message.deletedAt !== null;
   const tick = tickMark(mine, message.readCount);
-  const closeMenu = () => setMenuOpen(false);
+  const closeMenu = () => {
+    setMenuOpen(false);
+    setReactionsOpen(false);
+  };
 
   const runEntry = (entry: MessageMenuEntry) => {
     closeMenu();
@@ -131,9 +144,26 @@ function MessageBubbleView({
         {showAuthor && !mine && chat.type === "group" && (
           <div className="message-author">{message.senderName}</div>
         )}
-        <div className="message-anchor">
+        <div
+          ref={anchorRef}
+          className="message-anchor"
+          onContextMenu={(event) => {
+            if (deleted || (event.target as Element).closest("a, audio, video")) return;
+            event.preventDefault();
+            openActions();
+          }}
+          {...(deleted ? {} : longPress)}
+        >
           {reactionsOpen && (
-            <div className="quick-reactions" role="toolbar" aria-label="Быстрые реакции">
+            <div
+              className={classNames(
+                "quick-reactions",
+                menuOpen && menuAbove && "quick-reactions--below",
+              )}
+              role="toolbar"
+              aria-label="Быстрые реакции"
+              onPointerDown={(event) => event.stopPropagation()}
+            >
               {quickReactions.map((emoji) => (
                 <button
                   key={emoji}
@@ -141,7 +171,7 @@ function MessageBubbleView({
                   className="quick-reactions__emoji"
                   onClick={() => {
                     actions.react(message, emoji);
-                    setReactionsOpen(false);
+                    closeMenu();
                   }}
                 >
                   {emoji}
@@ -241,7 +271,10 @@ function MessageBubbleView({
                 label="Реакция"
                 className="message-toolbar__button"
                 active={reactionsOpen}
-                onClick={() => setReactionsOpen((open) => !open)}
+                onClick={() => {
+                  setMenuOpen(false);
+                  setReactionsOpen((open) => !open);
+                }}
               >
                 <SmilePlus size={15} />
               </IconButton>
@@ -252,6 +285,7 @@ function MessageBubbleView({
                 onPointerDown={(event) => event.stopPropagation()}
                 onClick={() => {
                   setMenuStyle(menuPlacement(toolbarRef.current));
+                  setReactionsOpen(false);
                   setMenuOpen((open) => !open);
                 }}
               >
