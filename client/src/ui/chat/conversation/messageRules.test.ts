@@ -3,7 +3,7 @@ import type { ChatRole, ChatType } from "../../../state/records";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
 import { chatActions } from "./chatActions";
-import { makeChat, makeMessage } from "../chatFixtures";
+import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { seqToMarkRead } from "./readMarking";

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from "react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
-import { useAppStore, type AppState } from "../../state/AppStore";
-import { queryKeys } from "../../state/queryKeys";
-import type { Chat, User } from "../../state/records";
-import { makeUser } from "../../test/fixtures";
+import { useAppStore, type AppState } from "../../src/state/AppStore";
+import { queryKeys } from "../../src/state/queryKeys";
+import type { Chat, User } from "../../src/state/records";
+import { makeUser } from "./fixtures";
 
 // Render helpers for the layout's component tests: a fresh cache and store per test, lists seeded directly.
 

@@ -1,8 +1,8 @@
-import { flattenPages } from "../state/flattenPages";
-import { queryKeys } from "../state/queryKeys";
-import type { Message } from "../state/records";
-import { getEntry } from "../state/serverCache";
-import { updateMessageWindow } from "../state/updateMessageWindow";
+import { flattenPages } from "../../src/state/flattenPages";
+import { queryKeys } from "../../src/state/queryKeys";
+import type { Message } from "../../src/state/records";
+import { getEntry } from "../../src/state/serverCache";
+import { updateMessageWindow } from "../../src/state/updateMessageWindow";
 
 /** The chat's cached window as ids, the way a screen would see it. */
 export function shownIds(chatId: string): string[] | undefined {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
-import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
+import { AccessTokenHolder, resetApiBase, setApiBase } from "../../src/core/ApiClient";
 
 export interface RecordedRequest {
   method: string;

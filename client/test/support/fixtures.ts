@@ -1,5 +1,5 @@
-import type { MessageHistory } from "../state/messageHistory";
-import type { AuthResult, Chat, Message, MessagePage, User } from "../state/records";
+import type { MessageHistory } from "../../src/state/messageHistory";
+import type { AuthResult, Chat, Message, MessagePage, User } from "../../src/state/records";
 
 /** A plain text message; `seq` also decides the default id and time. */
 export function makeMessage(fields: Partial<Message> & { seq: number }): Message {

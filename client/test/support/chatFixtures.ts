@@ -1,5 +1,5 @@
-import type { Chat, Message } from "../../state/records";
-import { makeChat as baseChat, makeMessage as baseMessage } from "../../test/fixtures";
+import type { Chat, Message } from "../../src/state/records";
+import { makeChat as baseChat, makeMessage as baseMessage } from "./fixtures";
 
 // The chat screens' defaults over the shared builders: a direct chat with "Пётр", whose message is his.
 export function makeMessage(overrides: Partial<Message> = {}): Message {

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
-import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
-import { useAppStore } from "../state/AppStore";
-import { serverCache } from "../state/serverCache";
-import { connectRealtime, disconnectRealtime } from "./RealtimeChannel";
-import { makeUser } from "../test/fixtures";
+import { AccessTokenHolder, resetApiBase, setApiBase } from "../../src/core/ApiClient";
+import { useAppStore } from "../../src/state/AppStore";
+import { serverCache } from "../../src/state/serverCache";
+import { showSystemNotification } from "../../src/realtime/alerts";
+import { connectRealtime, disconnectRealtime } from "../../src/realtime/RealtimeChannel";
+import { makeUser } from "./fixtures";
 import { startTestRealtimeServer, type TestRealtimeServer } from "./testRealtimeServer";
+
+const SETTLE_MARK = "settle-mark";
 
 export interface HandlerEnv {
   /** The channel's peer: what the handlers emit ends up in `server.received`. */
@@ -14,7 +17,7 @@ export interface HandlerEnv {
   /** How many beeps were started. */
   readonly sounds: () => number;
   setVisibility(state: DocumentVisibilityState): void;
-  /** Lets the asynchronous alert roads run to their end. */
+  /** Resolves once every notification started so far has been shown or dropped. */
   settle(): Promise<void>;
   /** Client events received so far, without the keepalive. */
   emitted(): { event: string; payload: unknown }[];
@@ -104,7 +107,13 @@ export function setUpHandlerEnv(): HandlerEnv {
     setVisibility: (state) => {
       visibility = state;
     },
-    settle: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    settle: async () => {
+      // A notification sent down the same road after the handlers' ones arrives after them.
+      await showSystemNotification({ title: SETTLE_MARK, body: "", tag: SETTLE_MARK, data: {} });
+      const mark = notifications.findIndex((shown) => shown.tag === SETTLE_MARK);
+      if (mark < 0) throw new Error("The notification road did not run to its end");
+      notifications.splice(mark, 1);
+    },
     emitted() {
       return this.server.received.filter((e) => e.event !== "ping");
     },

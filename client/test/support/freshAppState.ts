@@ -1,7 +1,7 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
-import { AccessTokenHolder, onSessionExpired } from "../core/ApiClient";
-import { useAppStore, type AppState } from "../state/AppStore";
+import { AccessTokenHolder, onSessionExpired } from "../../src/core/ApiClient";
+import { useAppStore, type AppState } from "../../src/state/AppStore";
 
 const initialState = useAppStore.getState();
 
