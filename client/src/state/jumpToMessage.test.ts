@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeHistory, makeMessage, makePage } from "../test/fixtures";
-import { withRecordingApi } from "../test/recordingServer";
+import { makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
+import { withRecordingApi } from "../../test/support/recordingServer";
 import { jumpToMessage, returnToNewest, useJumpStore } from "./jumpToMessage";
 import { queryKeys } from "./queryKeys";
 import { clearAll, getEntry, setEntry } from "./serverCache";
