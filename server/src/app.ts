@@ -7,6 +7,7 @@ import type { Config } from "./config";
 import { notFound } from "./errors";
 import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
+import { checkKeys } from "./services/keyCheck";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { authPlugin } from "./plugins/auth";
 import { csrfPlugin } from "./plugins/csrf";
@@ -25,6 +26,8 @@ import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
 import { scheduleUploadSweep } from "./services/files";
 import { EventPublisher } from "./services/publisher";
+import type { FileStore } from "./storage/fileStore";
+import { openFileStore } from "./storage/openFileStore";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -33,6 +36,8 @@ declare module "fastify" {
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
     publisher: EventPublisher;
+    /** Uploaded files, in a folder or an object store. */
+    files: FileStore;
   }
 }
 
@@ -49,12 +54,21 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
+  const secrets = loadSecrets(config.dataDir, config.keys);
   const database = await openDatabase(config);
+  try {
+    await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   app.decorate("config", config);
   app.decorate("database", database);
-  app.decorate("secrets", loadSecrets(config.dataDir));
+  app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
+  app.decorate("files", openFileStore(config.fileStore));
   app.addHook("onClose", async () => {
+    app.files.close();
     await database.close();
   });
 

@@ -25,11 +25,11 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
   let dialect: DialectName;
   if (config.databaseUrl) {
     dialect = "postgres";
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
-      }),
-    });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // An idle connection that the database closes (a restart, a failover) must not end the
+    // process; the pool opens a new one on the next query.
+    pool.on("error", (error) => console.warn(`database connection lost: ${error.message}`));
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = "sqlite";
     fs.mkdirSync(config.dataDir, { recursive: true });
@@ -40,9 +40,13 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     file.pragma("busy_timeout = 5000");
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
+  // On PostgreSQL the migrator takes an advisory lock and runs in one transaction: nodes
+  // starting together on an empty database wait for each other, and each migration runs once.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Migration numbers are handed out ahead of time, so they may arrive out of order.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

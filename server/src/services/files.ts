@@ -6,7 +6,6 @@ import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { fileTypeFromFile } from "file-type";
 import type { Attachment, AttachmentKind } from "@ostrel/protocol";
-import type { Config } from "../config";
 import { AppError } from "../errors";
 import {
   deleteAttachments,
@@ -20,7 +19,7 @@ import { schedulePeriodic } from "./periodic";
 /** Uploads that nothing took up are removed after this long. */
 export const UNUSED_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
-/** A file on disk without a row is left alone this long: its upload may still be running. */
+/** A stored file without a row is left alone this long: its upload may still be running. */
 const STRAY_FILE_GRACE_MS = 60 * 60 * 1000;
 const SWEEP_BATCH = 500;
 const FILE_ID = /^[0-9a-f]{32}$/;
@@ -44,18 +43,14 @@ const AUDIO_OF_CONTAINER: Record<string, string> = {
   "video/x-matroska": "audio/x-matroska",
 };
 
-/** A fresh random id for a stored file, in the form `storedFilePath` accepts. */
+/** A fresh random id for a stored file, in the form `isFileId` accepts. */
 export function newFileId(): string {
   return crypto.randomBytes(16).toString("hex");
 }
 
-export function filesDir(config: Config): string {
-  return path.join(config.dataDir, "files");
-}
-
-/** Where a stored file lives; ids are checked so no outside text reaches the path. */
-export function storedFilePath(config: Config, id: string): string | null {
-  return FILE_ID.test(id) ? path.join(filesDir(config), id) : null;
+/** Ids are checked before they reach the file store, so no outside text becomes a path or key. */
+export function isFileId(id: string): boolean {
+  return FILE_ID.test(id);
 }
 
 /** Kind and served content type from the file's real content, never from its name. */
@@ -112,8 +107,9 @@ export interface IncomingUpload {
 }
 
 /**
- * Streams an upload to disk under a fresh random id, sniffs its kind and
- * records it. Nothing is left behind when the stream fails or is too large.
+ * Streams an upload to a local scratch file under a fresh random id, sniffs its kind, hands
+ * it to the file store and records it. Nothing is left behind when the stream fails or is too
+ * large.
  */
 export async function storeUpload(
   app: FastifyInstance,
@@ -121,15 +117,18 @@ export async function storeUpload(
   upload: IncomingUpload,
 ): Promise<AttachmentRow> {
   const id = newFileId();
-  const dir = filesDir(app.config);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const target = path.join(dir, id);
+  const scratchDir = path.join(app.config.dataDir, "incoming");
+  await fs.promises.mkdir(scratchDir, { recursive: true });
+  const scratch = path.join(scratchDir, id);
+  let stored = false;
   try {
-    await pipeline(upload.stream, fs.createWriteStream(target, { flags: "wx" }));
+    await pipeline(upload.stream, fs.createWriteStream(scratch, { flags: "wx" }));
     if (upload.stream.truncated) throw fileTooLarge();
-    const size = (await fs.promises.stat(target)).size;
-    const detected = await fileTypeFromFile(target);
+    const size = (await fs.promises.stat(scratch)).size;
+    const detected = await fileTypeFromFile(scratch);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
+    await app.files.put(id, fs.createReadStream(scratch), size);
+    stored = true;
     const row: AttachmentRow = {
       id,
       uploader_id: uploaderId,
@@ -146,25 +145,39 @@ export async function storeUpload(
     await insertAttachment(app.database.db, row);
     return row;
   } catch (error) {
-    await fs.promises.rm(target, { force: true });
+    if (stored) await app.files.delete([id]);
     if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
     throw error;
+  } finally {
+    await fs.promises.rm(scratch, { force: true });
   }
 }
 
 /** Removes stored files; a file already gone is fine. */
-export async function removeStoredFiles(config: Config, ids: readonly string[]): Promise<void> {
-  await Promise.all(
-    ids.map(async (id) => {
-      const file = storedFilePath(config, id);
-      if (file) await fs.promises.rm(file, { force: true });
-    }),
-  );
+export async function removeStoredFiles(
+  app: FastifyInstance,
+  ids: readonly string[],
+): Promise<void> {
+  await app.files.delete(ids.filter(isFileId));
+}
+
+/** Copies a stored file under a fresh id; false when the source is gone. */
+export async function copyStoredFile(
+  app: FastifyInstance,
+  from: string,
+  to: string,
+): Promise<boolean> {
+  if (!isFileId(from) || !isFileId(to)) return false;
+  const size = await app.files.size(from);
+  const body = size === null ? null : await app.files.stream(from);
+  if (size === null || body === null) return false;
+  await app.files.put(to, body, size);
+  return true;
 }
 
 /**
- * Removes uploads that no message or avatar took up within a day, and files
- * on disk that lost their row (a crash mid-upload, a deletion whose file
+ * Removes uploads that no message or avatar took up within a day, and stored
+ * files that lost their row (a crash mid-upload, a deletion whose file
  * removal did not finish).
  */
 export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now()): Promise<void> {
@@ -174,25 +187,26 @@ export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now())
     new Date(now - UNUSED_UPLOAD_TTL_MS).toISOString(),
   );
   await deleteAttachments(db, unused);
-  await removeStoredFiles(app.config, unused);
+  await removeStoredFiles(app, unused);
 
-  let names: string[];
-  try {
-    names = (await fs.promises.readdir(filesDir(app.config))).filter((n) => FILE_ID.test(n));
-  } catch {
-    return;
+  let batch: { id: string; modifiedAt: number }[] = [];
+  const sweepBatch = async () => {
+    const known = await existingAttachmentIds(
+      db,
+      batch.map((f) => f.id),
+    );
+    const strays = batch.filter(
+      (f) => !known.has(f.id) && now - f.modifiedAt > STRAY_FILE_GRACE_MS,
+    );
+    await app.files.delete(strays.map((f) => f.id));
+    batch = [];
+  };
+  for await (const file of app.files.list()) {
+    if (!isFileId(file.id)) continue;
+    batch.push(file);
+    if (batch.length === SWEEP_BATCH) await sweepBatch();
   }
-  for (let i = 0; i < names.length; i += SWEEP_BATCH) {
-    const batch = names.slice(i, i + SWEEP_BATCH);
-    const known = await existingAttachmentIds(db, batch);
-    for (const name of batch) {
-      if (known.has(name)) continue;
-      const file = path.join(filesDir(app.config), name);
-      const stat = await fs.promises.stat(file).catch(() => null);
-      if (stat && now - stat.mtimeMs > STRAY_FILE_GRACE_MS)
-        await fs.promises.rm(file, { force: true });
-    }
-  }
+  if (batch.length > 0) await sweepBatch();
 }
 
 /** Runs the sweep at start and then every hour while the server runs. */

@@ -45,6 +45,9 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     clientDist: null,
     argon2: TEST_ARGON2,
     authRateLimit: { ...base.authRateLimit, perAddress: 100_000, perAccount: 100_000 },
+    // Test servers sharing one Redis must not count or hear each other.
+    redisPrefix: `ostrel-test-${crypto.randomBytes(6).toString("hex")}:`,
+    fileStore: { kind: "folder", folder: path.join(dataDir, "files") },
     ...overrides,
   };
   const app = await buildServer(config);

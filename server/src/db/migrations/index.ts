@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accountsMigration } from "./001_accounts";
 import { chatsMigration } from "./002_chats";
+import { scaleMigration } from "./005_scale";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -9,4 +10,5 @@ import { chatsMigration } from "./002_chats";
 export const migrations: Record<string, Migration> = {
   "001_accounts": accountsMigration,
   "002_chats": chatsMigration,
+  "005_scale": scaleMigration,
 };

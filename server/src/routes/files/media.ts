@@ -1,9 +1,8 @@
-import fs from "node:fs";
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
-import { storedFilePath } from "../../services/files";
+import { isFileId } from "../../services/files";
 import { parseInput } from "../../validation";
 
 const mediaParams = z.object({ id: z.string(), name: z.string() });
@@ -51,12 +50,10 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
 
   app.get("/files/:id/:name", async (request, reply) => {
     const { id } = parseInput(mediaParams, request.params);
-    const file = storedFilePath(app.config, id);
-    const row = file ? await findAttachment(app.database.db, id) : undefined;
-    const stat = file && row ? await fs.promises.stat(file).catch(() => null) : null;
-    if (!file || !row || !stat) throw fileNotFound();
+    const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
+    const size = row ? await app.files.size(id) : null;
+    if (!row || size === null) throw fileNotFound();
 
-    const size = stat.size;
     reply
       .header("Content-Type", row.mime)
       .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
@@ -66,13 +63,13 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     if (range === "unsatisfiable") {
       return reply.code(416).header("Content-Range", `bytes */${size}`).send();
     }
-    if (range === null) {
-      return reply.header("Content-Length", size).send(fs.createReadStream(file));
-    }
+    const body = await app.files.stream(id, range ?? undefined);
+    if (body === null) throw fileNotFound();
+    if (range === null) return reply.header("Content-Length", size).send(body);
     return reply
       .code(206)
       .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
       .header("Content-Length", range.end - range.start + 1)
-      .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+      .send(body);
   });
 };
