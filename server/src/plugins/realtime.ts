@@ -2,18 +2,15 @@ import type { IncomingMessage } from "node:http";
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { Server } from "socket.io";
-import { createAdapter } from "@socket.io/redis-adapter";
+import { createAdapter } from "@socket.io/redis-streams-adapter";
 import { Redis } from "ioredis";
 import { ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
-import {
-  announcePresence,
-  hasConnections,
-  isFirstConnection,
-  onlineUserIds,
-} from "../realtime/presence";
+import { onlineUserIds, presenceOnConnect, presenceOnDisconnect } from "../realtime/presence";
 import { profileFanOut } from "../realtime/profileFanOut";
+import { recoverOnlyLiveSessions } from "../realtime/recovery";
+import { EveryNode } from "../realtime/everyNode";
 import { sessionRoom, userRoom } from "../realtime/rooms";
 import { SocketSink } from "../realtime/socketSink";
 import type { RealtimeServer, RealtimeSocket, SocketData } from "../realtime/socketTypes";
@@ -30,6 +27,11 @@ declare module "fastify" {
 
 /** Client events are a few hundred bytes; nothing larger has any business on this channel. */
 const MAX_PACKET_BYTES = 16 * 1024;
+/**
+ * A client that comes back within this time gets the events it missed and keeps its rooms;
+ * one that comes back later starts afresh and resyncs on `ready`.
+ */
+export const RECOVERY_WINDOW_MS = 2 * 60 * 1000;
 
 /** Browsers may connect from our own origin, the public one, or the shells' CORS_ORIGINS. */
 function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean {
@@ -52,17 +54,41 @@ function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean 
  */
 export const realtimePlugin = fp(
   async (app) => {
+    // Events between nodes go through a Redis stream, which each node reads from where it left
+    // off: a Redis restart delays events but loses none. Commands wait out the outage.
+    const redis = app.config.redisUrl
+      ? new Redis(app.config.redisUrl, { maxRetriesPerRequest: null })
+      : null;
+    redis?.on("error", (error: Error) =>
+      app.log.warn({ err: error }, "realtime Redis unavailable"),
+    );
+    const prefix = app.config.redisPrefix;
     const io: RealtimeServer = new Server(app.server, {
       path: "/socket.io",
       transports: ["websocket", "polling"],
       cors: { origin: app.config.corsOrigins, credentials: true },
       allowRequest: (request, callback) => callback(null, originAllowed(app, request)),
       maxHttpBufferSize: MAX_PACKET_BYTES,
+      // The handshake check runs again on recovery: a revoked session must not come back.
+      connectionStateRecovery: {
+        maxDisconnectionDuration: RECOVERY_WINDOW_MS,
+        skipMiddlewares: false,
+      },
+      ...(redis
+        ? {
+            adapter: createAdapter(redis, {
+              streamName: `${prefix}realtime`,
+              channelPrefix: `${prefix}realtime`,
+              sessionKeyPrefix: `${prefix}realtime-session:`,
+              // How long a closing node's stream reader may still wait for Redis.
+              blockTimeInMs: 1000,
+            }),
+          }
+        : {}),
     });
 
-    const redis = app.config.redisUrl ? new Redis(app.config.redisUrl) : null;
-    const redisSubscriber = redis?.duplicate() ?? null;
-    if (redis && redisSubscriber) io.adapter(createAdapter(redis, redisSubscriber));
+    recoverOnlyLiveSessions(app, io);
+    const nodes = new EveryNode(io, () => redis === null || redis.status === "ready");
 
     io.use((socket, next) => {
       const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -73,6 +99,9 @@ export const realtimePlugin = fp(
       check
         .then((claims) => {
           if (!claims) return next(new Error("unauthorized"));
+          // A recovered connection carries on as the device it was, never as another one.
+          if (socket.recovered && socket.data.sessionId !== claims.sessionId)
+            return next(new Error("unauthorized"));
           const data: SocketData = { ...claims, connectedAt: Date.now() };
           socket.data = data;
           next();
@@ -95,20 +124,15 @@ export const realtimePlugin = fp(
     async function onConnection(socket: RealtimeSocket): Promise<void> {
       const { userId, sessionId } = socket.data;
       attachClientEvents(app, socket);
-      socket.on("disconnect", () => {
-        track(
-          (async () => {
-            if (!(await hasConnections(io, userId))) await announcePresence(app, userId, false);
-          })(),
-        );
-      });
-      await socket.join([userRoom(userId), sessionRoom(sessionId)]);
-      const chatIds = await chatIdsOfUser(app.database.db, userId);
-      if (!socket.connected) return;
-      socket.emit(ServerEvents.ready, { chatIds });
-      // A connection that closed meanwhile has had its say in the disconnect handler.
-      if ((await isFirstConnection(io, socket)) && socket.connected)
-        await announcePresence(app, userId, true);
+      socket.on("disconnect", () => track(presenceOnDisconnect(app, nodes, userId)));
+      // A recovered connection has its rooms back and has been sent what it missed.
+      if (!socket.recovered) {
+        await socket.join([userRoom(userId), sessionRoom(sessionId)]);
+        const chatIds = await chatIdsOfUser(app.database.db, userId);
+        if (!socket.connected) return;
+        socket.emit(ServerEvents.ready, { chatIds });
+      }
+      await presenceOnConnect(app, nodes, socket);
     }
 
     io.on("connection", (socket) => track(onConnection(socket)));
@@ -118,7 +142,7 @@ export const realtimePlugin = fp(
       app.publisher.addSink(profileFanOut(app)),
     ];
     app.decorate("realtime", {
-      onlineUserIds: (userIds: readonly string[]) => onlineUserIds(io, userIds),
+      onlineUserIds: (userIds: readonly string[]) => onlineUserIds(nodes, userIds),
     });
 
     app.addHook("preClose", async () => {
@@ -130,7 +154,6 @@ export const realtimePlugin = fp(
     app.addHook("onClose", async () => {
       await io.of("/").adapter.close();
       redis?.disconnect();
-      redisSubscriber?.disconnect();
     });
   },
   { name: "realtime" },

@@ -6,8 +6,7 @@ import {
   type ServerEventKey,
   type ServerEventPayloads,
 } from "@ostrel/protocol";
-import { api, signUp, type TestServer } from "../../test/support/testServer";
-import { readAccessToken } from "../services/tokens";
+import { api, sessionIdOf, signUp, type Reachable } from "../../test/support/testServer";
 import type { PeopleOf, Person } from "../../test/support/people";
 
 /** One connected device of a person: a real socket.io client that records what it hears. */
@@ -23,7 +22,7 @@ export interface Device {
 
 const open = new Set<Socket>();
 
-function clientFor(server: TestServer, token: unknown, origin?: string): Socket {
+function clientFor(server: Pick<Reachable, "url">, token: unknown, origin?: string): Socket {
   const socket = io(server.url, {
     auth: { token },
     transports: ["websocket"],
@@ -36,7 +35,11 @@ function clientFor(server: TestServer, token: unknown, origin?: string): Socket 
 }
 
 /** The refusal of a handshake, as the client sees it. */
-export function refusal(server: TestServer, token: unknown, origin?: string): Promise<string> {
+export function refusal(
+  server: Pick<Reachable, "url">,
+  token: unknown,
+  origin?: string,
+): Promise<string> {
   const socket = clientFor(server, token, origin);
   return new Promise((resolve, reject) => {
     socket.on("connect", () => reject(new Error("the handshake was accepted")));
@@ -46,7 +49,7 @@ export function refusal(server: TestServer, token: unknown, origin?: string): Pr
 
 /** Connects and waits for `ready`, so that the device's rooms are joined. */
 export async function connectDevice(
-  server: TestServer,
+  server: Pick<Reachable, "url">,
   token: string,
   origin?: string,
 ): Promise<Device> {
@@ -74,7 +77,10 @@ export async function connectDevice(
 }
 
 /** A device that has subscribed to the chats it was told about on `ready`. */
-export async function subscribedDevice(server: TestServer, token: string): Promise<Device> {
+export async function subscribedDevice(
+  server: Pick<Reachable, "url">,
+  token: string,
+): Promise<Device> {
   const device = await connectDevice(server, token);
   for (const chatId of device.of("ready")[0]!.chatIds)
     device.socket.emit("chat:subscribe", { chatId });
@@ -92,7 +98,7 @@ export interface Account extends Person {
 let signedUp = 0;
 
 /** Signs up through the real flow; the first session is the one of `token`. */
-export async function account(server: TestServer, name: string): Promise<Account> {
+export async function account(server: Reachable, name: string): Promise<Account> {
   signedUp += 1;
   const username = `rt${signedUp}_${Date.now() % 100_000}`;
   const signed = await signUp(server, { username, displayName: name });
@@ -110,7 +116,7 @@ export async function account(server: TestServer, name: string): Promise<Account
 
 /** One account per display name, signed up side by side. */
 export function accounts<const Names extends readonly string[]>(
-  server: TestServer,
+  server: Reachable,
   ...names: Names
 ): Promise<PeopleOf<Names, Account>> {
   return Promise.all(names.map((name) => account(server, name))) as Promise<
@@ -120,7 +126,7 @@ export function accounts<const Names extends readonly string[]>(
 
 /** A second signed-in device of the same account, with its own session. */
 export async function anotherSession(
-  server: TestServer,
+  server: Pick<Reachable, "url">,
   person: Account,
 ): Promise<{ token: string; sessionId: string }> {
   const answer = await api(server).post<AuthResult>("/auth/login", {
@@ -130,7 +136,7 @@ export async function anotherSession(
   });
   expect(answer.status).toBe(200);
   const token = answer.body.accessToken;
-  return { token, sessionId: readAccessToken(server.app.secrets.tokenKey, token)!.sessionId };
+  return { token, sessionId: sessionIdOf(token) };
 }
 
 export function closeAllDevices(): void {

@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ByteRange, FileStore } from "./fileStore";
 
@@ -31,7 +30,7 @@ export function folderFileStore(folder: string): FileStore {
         if (missing(error)) return null;
         throw error;
       });
-      return handle ? (handle.createReadStream(range ?? {}) as Readable) : null;
+      return handle ? handle.createReadStream(range ?? {}) : null;
     },
     async delete(ids) {
       await Promise.all(ids.map((id) => fs.promises.rm(fileOf(id), { force: true })));
