@@ -52,6 +52,33 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the server only through state/: its queries, mutation hooks and session
+    // functions. Of core/ they may use the platform adapters (platform kind, back button,
+    // haptics, phone shell), which talk to the device, and apiBase, which only reads and saves the
+    // server address and builds media addresses; no request leaves through either. Everything
+    // else there (the operation tables, the request transport, tokens, upload) is server access.
+    // Tests may arrange the transport (a recording server, a spied operation) directly.
+    files: ["client/src/ui/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            { name: "socket.io-client", message: "Only client/src/realtime/ talks to the socket." },
+          ],
+          patterns: [
+            {
+              regex: "(^|/)core/(?!(platform|backButton|haptics|phoneShell|apiBase)$)",
+              message:
+                "Screens reach the server through client/src/state/ (queries, mutation hooks), never core/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.{ts,tsx}", "**/test/**/*.ts", "e2e/**/*.ts"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",

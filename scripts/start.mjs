@@ -23,7 +23,14 @@ function newestMtime(entry) {
 function clientIsStale() {
   if (!fs.existsSync(builtPage)) return true;
   const built = fs.statSync(builtPage).mtimeMs;
-  const sources = ["src", "public", "index.html", "vite.config.ts", "package.json"]
+  const sources = [
+    "src",
+    "public",
+    "index.html",
+    "vite.config.ts",
+    "offlineShellBuild.ts",
+    "package.json",
+  ]
     .map((p) => path.join(client, p))
     .filter((p) => fs.existsSync(p));
   sources.push(path.join(root, "protocol", "src"));

@@ -1,2 +1,5 @@
 export * from "./records";
 export * from "./events";
+export * from "./groupInvites";
+export * from "./deviceToken";
+export * from "./push";

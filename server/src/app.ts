@@ -1,10 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import type { Config } from "./config";
-import { notFound } from "./errors";
 import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
@@ -16,6 +12,8 @@ import { rateLimitPlugin } from "./plugins/rateLimit";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
+import { slowClientsPlugin } from "./plugins/slowClients";
+import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
 import { userRoutes } from "./routes/users/index";
@@ -28,6 +26,7 @@ import { scheduleUploadSweep } from "./services/files";
 import { EventPublisher } from "./services/publisher";
 import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
+import { registerWebClient } from "./webClient";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -50,12 +49,19 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logger:
       config.logLevel === "silent"
         ? false
-        : { level: config.logLevel, serializers: { req: requestLogView } },
+        : {
+            level: config.logLevel,
+            serializers: { req: requestLogView },
+            ...(config.logFormat === "pretty" && {
+              transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } },
+            }),
+          },
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
+  const metrics = config.metricsToken ? new ServerMetrics() : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
-  const database = await openDatabase(config);
+  const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
   } catch (error) {
@@ -73,6 +79,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(errorHandlerPlugin);
+  await app.register(slowClientsPlugin);
   await app.register(fastifyCookie);
   // CORS before CSRF, so that a refused cross-origin request still gets a readable answer.
   await app.register(securityPlugin);
@@ -81,6 +88,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
+  await app.register(metricsPlugin, { metrics });
 
   await app.register(
     async (api) => {
@@ -104,21 +112,4 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await registerWebClient(app, config);
   return app;
-}
-
-/** Serves the built client with a fallback to the start page for client-side routes. */
-async function registerWebClient(app: FastifyInstance, config: Config): Promise<void> {
-  const dist = config.clientDist;
-  const hasClient = dist !== null && fs.existsSync(path.join(dist, "index.html"));
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ["index.html"] });
-  }
-  app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url.split("?")[0] ?? "";
-    const isApi = url === "/api" || url.startsWith("/api/");
-    if (!isApi && hasClient && (request.method === "GET" || request.method === "HEAD")) {
-      return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    }
-    throw notFound();
-  });
 }

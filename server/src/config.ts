@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { RegistrationMode } from "./services/registrationPolicy";
 
 /** Every setting of the server. Read from environment variables only; see the README table. */
 export interface Config {
@@ -34,6 +35,18 @@ export interface Config {
   keys: KeySettings;
   /** Uploaded files: a folder (shared between nodes), or an S3-compatible object store. */
   fileStore: FileStoreSettings;
+  /**
+   * Slow clients: the request head must arrive within `headersMs`, a JSON body
+   * within `bodyMs`; an upload may take as long as it needs but is ended once
+   * no byte arrives for `uploadIdleMs`.
+   */
+  timeouts: { headersMs: number; bodyMs: number; uploadIdleMs: number };
+  /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
+  registration: { mode: RegistrationMode; emailDomains: string[] };
+  /** Bearer token that opens /metrics; null keeps it closed. */
+  metricsToken: string | null;
+  /** "pretty" for people reading a terminal, "json" for log collectors. */
+  logFormat: "json" | "pretty";
 }
 
 export interface KeySettings {
@@ -69,6 +82,26 @@ function intFrom(value: string | undefined, fallback: number, name: string): num
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a non-negative integer, got "${value}"`);
   return n;
+}
+
+function listFrom(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function oneOf<T extends string>(
+  value: string | undefined,
+  allowed: readonly T[],
+  fallback: T,
+  name: string,
+): T {
+  const chosen = optional(value);
+  if (chosen === null) return fallback;
+  if (!(allowed as readonly string[]).includes(chosen))
+    throw new Error(`${name} must be one of ${allowed.join(", ")}, got "${chosen}"`);
+  return chosen as T;
 }
 
 function optional(value: string | undefined): string | null {
@@ -113,10 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     publicUrl: (optional(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ""),
     databaseUrl: optional(env.DATABASE_URL),
-    corsOrigins: (env.CORS_ORIGINS ?? "")
-      .split(",")
-      .map((s) => s.trim().replace(/\/+$/, ""))
-      .filter(Boolean),
+    corsOrigins: listFrom(env.CORS_ORIGINS).map((s) => s.replace(/\/+$/, "")),
     logLevel: optional(env.LOG_LEVEL) ?? "info",
     smtpUrl: optional(env.SMTP_URL),
     mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
@@ -138,5 +168,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       replaceKeyCheck: flag(env.REPLACE_KEY_CHECK),
     },
     fileStore: fileStoreFrom(env, dataDir),
+    timeouts: {
+      headersMs: intFrom(env.HEADERS_TIMEOUT_MS, 20_000, "HEADERS_TIMEOUT_MS"),
+      bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),
+      uploadIdleMs: intFrom(env.UPLOAD_IDLE_TIMEOUT_MS, 30_000, "UPLOAD_IDLE_TIMEOUT_MS"),
+    },
+    registration: {
+      mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),
+      emailDomains: listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) =>
+        d.toLowerCase().replace(/^@/, ""),
+      ),
+    },
+    metricsToken: optional(env.METRICS_TOKEN),
+    logFormat: oneOf(
+      env.LOG_FORMAT,
+      ["json", "pretty"],
+      process.stdout.isTTY ? "pretty" : "json",
+      "LOG_FORMAT",
+    ),
   };
 }

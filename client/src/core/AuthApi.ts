@@ -7,6 +7,7 @@ import {
   SecureTokenStore,
 } from "./ApiClient";
 import { platformKind } from "./platform";
+import { inviteFromAddress } from "./inviteCode";
 
 export interface RegisterInput {
   email: string;
@@ -55,7 +56,7 @@ async function logout(): Promise<void> {
 
 export const AuthApi = {
   register: async (input: RegisterInput): Promise<void> => {
-    await post("/auth/register", withPlatform(input), false);
+    await post("/auth/register", { ...withPlatform(input), ...inviteFromAddress() }, false);
   },
   confirmRegistration: (input: ConfirmRegistrationInput) =>
     post<AuthResult>("/auth/register/confirm", withPlatform(input), false),

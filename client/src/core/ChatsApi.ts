@@ -1,4 +1,10 @@
-import type { Attachment, Chat, ChatMember, UnreadTotal } from "@ostrel/protocol";
+import type {
+  Attachment,
+  Chat,
+  ChatMember,
+  GroupChangeAnswer,
+  UnreadTotal,
+} from "@ostrel/protocol";
 import { apiRequest } from "./ApiClient";
 
 export interface CreateGroupInput {
@@ -27,7 +33,11 @@ export const ChatsApi = {
   get: (id: string) => apiRequest<Chat>(`/chats/${id}`),
   createDirect: (userId: string) => send<Chat>("POST", "/chats/direct", { userId }),
   createGroup: ({ title, description, memberIds }: CreateGroupInput) =>
-    send<Chat>("POST", "/chats/group", { title, description: description || undefined, memberIds }),
+    send<GroupChangeAnswer>("POST", "/chats/group", {
+      title,
+      description: description || undefined,
+      memberIds,
+    }),
   update: (id: string, input: UpdateChatInput) =>
     send<Chat>(
       "PATCH",
@@ -37,7 +47,7 @@ export const ChatsApi = {
   setAvatar: (id: string, attachmentId: string) =>
     send<Chat>("PUT", `/chats/${id}/avatar`, { attachmentId }),
   addMembers: (id: string, userIds: string[]) =>
-    send<Chat>("POST", `/chats/${id}/members`, { userIds }),
+    send<GroupChangeAnswer>("POST", `/chats/${id}/members`, { userIds }),
   removeMember: (id: string, userId: string) =>
     send<Chat>("DELETE", `/chats/${id}/members/${userId}`),
   setRole: (id: string, userId: string, role: "admin" | "member") =>

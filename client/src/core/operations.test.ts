@@ -340,3 +340,24 @@ describe("logout", () => {
     },
   );
 });
+
+describe("registration from an invite link", () => {
+  afterEach(() => window.history.replaceState(null, "", "/"));
+
+  it.each([
+    ["/?invite=AbC-12_x", { invite: "AbC-12_x" }],
+    ["/?invite=", {}],
+    ["/", {}],
+  ])("at %s sends %j along", async (address, extra) => {
+    window.history.replaceState(null, "", address);
+    await AuthApi.register({ email: "a@b.c", username: "ann", displayName: "Ann", password: "pw" });
+    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({
+      email: "a@b.c",
+      username: "ann",
+      displayName: "Ann",
+      password: "pw",
+      platform: "web",
+      ...extra,
+    });
+  });
+});

@@ -1,19 +1,10 @@
 import { invokeDesktop } from "../core/ApiClient";
 import { platformKind } from "../core/platform";
+import { NOTIFICATION_ICON, type NotificationRequest } from "./notificationRequest";
 
-export interface NotificationRequest {
-  title: string;
-  body: string;
-  /** Notifications with one tag replace each other ("chat-{chatId}"). */
-  tag: string;
-  /** Handed back to the offline worker when the notification is clicked. */
-  data: Record<string, unknown>;
-  silent?: boolean;
-}
+export { NOTIFICATION_ICON, type NotificationRequest };
 
 export type NotificationPermissionAnswer = NotificationPermission | "unsupported";
-
-export const NOTIFICATION_ICON = "/icons/icon-192.png";
 
 /** The message beep: a short sine blip that fades in and out so it never clicks. */
 export const MESSAGE_SOUND = {

@@ -145,19 +145,26 @@ describe("toasts", () => {
   });
 });
 
-describe("initial section", () => {
+describe("initial section and chat", () => {
   afterEach(() => window.history.replaceState(null, "", "/"));
 
   it.each([
-    ["/?section=contacts", "contacts"],
-    ["/?section=chats", "chats"],
-    ["/?section=groups", "groups"],
-    ["/?section=admin", "chats"],
-    ["/", "chats"],
-  ])("address %j starts on %j", async (address, section) => {
+    ["/?section=contacts", "contacts", null],
+    ["/?section=chats", "chats", null],
+    ["/?section=groups", "groups", null],
+    ["/?section=admin", "chats", null],
+    ["/", "chats", null],
+    ["/?chat=c-42", "chats", "c-42"],
+    ["/?chat=", "chats", null],
+  ])("address %j starts on %j with the chat %j", async (address, section, activeChatId) => {
     window.history.replaceState(null, "", address);
     vi.resetModules();
     const fresh = await import("./AppStore");
-    expect(fresh.useAppStore.getState()).toMatchObject({ section, status: "booting", user: null });
+    expect(fresh.useAppStore.getState()).toMatchObject({
+      section,
+      activeChatId,
+      status: "booting",
+      user: null,
+    });
   });
 });

@@ -88,6 +88,12 @@ function initialSection(): SidebarSection {
   return SECTIONS.find((section) => section === requested) ?? "chats";
 }
 
+/** A window opened by a click on a message notification starts on that chat ("/?chat={id}"). */
+function initialChat(): string | null {
+  if (typeof window === "undefined") return null;
+  return new URLSearchParams(window.location.search).get("chat") || null;
+}
+
 function initialConnection(): ConnectionState {
   return typeof navigator !== "undefined" && navigator.onLine === false ? "offline" : "connecting";
 }
@@ -103,7 +109,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   textScale: 1,
   soundEnabled: true,
   connection: initialConnection(),
-  activeChatId: null,
+  activeChatId: initialChat(),
   mobileListVisible: false,
   dialog: null,
   searchQuery: null,

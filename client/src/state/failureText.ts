@@ -11,3 +11,8 @@ export function failureText(error: unknown): string {
     return NO_CONNECTION_TEXT;
   return error.message;
 }
+
+/** The server's own message when the failure is an API error, else the action's fallback text. */
+export function serverMessageOr(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiError } from "../core/ApiClient";
-import type { SendRequest } from "../core/MessagesApi";
+import { afterEach, describe, expect, it } from "vitest";
 import { makeHistory, makeMessage, makePage, makeUser, seededRandom } from "../test/fixtures";
-import { withRecordingApi } from "../test/recordingServer";
+import { messageNew, shownIds } from "../test/historyProbes";
 import { useAppStore } from "./AppStore";
 import { flattenPages } from "./flattenPages";
 import {
@@ -11,7 +9,6 @@ import {
   PENDING_SEQ,
   reconcilePending,
   rollbackPending,
-  sendWithPending,
   type PendingDraft,
 } from "./pendingMessages";
 import { queryKeys } from "./queryKeys";
@@ -41,21 +38,6 @@ function makeAttachment(kind: string): Attachment {
     size: 10,
     durationSec: null,
   };
-}
-
-/** The window as ids, the way a screen would see it. */
-function shownIds(): string[] | undefined {
-  const history = getEntry(key);
-  return history && flattenPages(history.pages).messages.map((m) => m.id);
-}
-
-/** What the realtime handler does on `messageNew`: the message goes last, or replaces its copy. */
-function messageNew(message: Message): void {
-  updateMessageWindow(message.chatId, (w) => ({
-    ...w,
-    messages: [...w.messages.filter((m) => m.id !== message.id), message],
-    chatSeq: Math.max(w.chatSeq, message.seq),
-  }));
 }
 
 afterEach(() => {
@@ -138,7 +120,7 @@ describe("pending writes", () => {
   it("puts the copy after every message of the window, whatever the time stamps", () => {
     setEntry(key, makeHistory(makePage([5, 6], { hasMore: true }), makePage([1, 2])));
     appendPending("c1", makeDraft({ createdAt: "2000-01-01T00:00:00.000Z" }));
-    expect(shownIds()).toEqual(["m1", "m2", "m5", "m6", "pending-k1"]);
+    expect(shownIds("c1")).toEqual(["m1", "m2", "m5", "m6", "pending-k1"]);
     expect(getEntry(key)!.pages[1]).toEqual(makePage([1, 2]));
   });
 
@@ -157,7 +139,7 @@ describe("pending writes", () => {
     appendPending("c1", makeDraft());
     reconcilePending("c1", "k1", makeMessage({ seq: 3 }));
     reconcilePending("c1", "k1", makeMessage({ seq: 3 }));
-    expect(shownIds()).toEqual(["m1", "m2", "m3"]);
+    expect(shownIds("c1")).toEqual(["m1", "m2", "m3"]);
     expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
   });
 
@@ -165,7 +147,7 @@ describe("pending writes", () => {
     setEntry(key, makeHistory(makePage([4, 5], { chatSeq: 5 }), makePage([2, 3])));
     appendPending("c1", makeDraft());
     reconcilePending("c1", "k1", makeMessage({ seq: 3, text: "ответ сервера" }));
-    expect(shownIds()).toEqual(["m2", "m3", "m4", "m5"]);
+    expect(shownIds("c1")).toEqual(["m2", "m3", "m4", "m5"]);
     expect(getEntry(key)!.pages[1]!.items[1]!.text).toBe("ответ сервера");
   });
 
@@ -174,95 +156,6 @@ describe("pending writes", () => {
     setEntry(key, history);
     rollbackPending("c1", "k1");
     expect(getEntry(key)).toEqual(history);
-  });
-});
-
-describe("sendWithPending", () => {
-  const api = withRecordingApi();
-  let release: () => void;
-  const request: SendRequest = { clientId: "k1", text: "привет" };
-  const stored = makeMessage({ seq: 3, id: "srv-3", clientId: "k1", text: "привет", readCount: 0 });
-
-  beforeEach(() => {
-    setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 })));
-  });
-
-  /** The server answers only when the test releases it. */
-  function answerOnRelease(status: number, body: unknown): void {
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    api.server.reply(async () => {
-      await gate;
-      return { status, body: JSON.stringify(body) };
-    });
-  }
-
-  async function whileSending(during: () => void): Promise<void> {
-    answerOnRelease(201, { message: stored });
-    const sending = sendWithPending("c1", makeDraft(), request);
-    await expect.poll(() => api.server.requests.length).toBe(1);
-    expect(shownIds()).toEqual(["m1", "m2", "pending-k1"]);
-    during();
-    release();
-    await expect(sending).resolves.toEqual({ message: stored });
-  }
-
-  it("answer first, then messageNew: one copy", async () => {
-    await whileSending(() => {});
-    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
-    messageNew({ ...stored, readCount: 1 });
-    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
-    expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
-  });
-
-  it("messageNew first, then the answer: one copy, the answer's", async () => {
-    await whileSending(() => {
-      messageNew({ ...stored, text: "из события" });
-      expect(shownIds()).toEqual(["m1", "m2", "pending-k1", "srv-3"]);
-    });
-    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
-    expect(getEntry(key)!.pages[0]!.items.at(-1)).toEqual(stored);
-  });
-
-  it.each([
-    ["already holding the message", [1, 2, 3]],
-    ["not yet holding it", [1, 2]],
-  ])("a refetch during the send %s: one copy", async (_name, seqs) => {
-    const refetched = makePage(seqs, { chatSeq: 3 });
-    refetched.items = refetched.items.map((m) => (m.seq === 3 ? stored : m));
-    await whileSending(() => setEntry(key, makeHistory(refetched)));
-    expect(shownIds()).toEqual(["m1", "m2", "srv-3"]);
-  });
-
-  it("sends the draft's client id and nothing left out", async () => {
-    answerOnRelease(201, { message: stored });
-    release();
-    await sendWithPending("c1", makeDraft({ clientId: "k7" }), {
-      clientId: "other",
-      attachmentIds: ["a1"],
-    });
-    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({
-      clientId: "k7",
-      attachmentIds: ["a1"],
-    });
-  });
-
-  it("a failed send removes the copy and passes the error on unchanged", async () => {
-    answerOnRelease(403, { message: "Вы заблокированы", code: "BLOCKED" });
-    release();
-    const error: unknown = await sendWithPending("c1", makeDraft(), request).catch(
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ message: "Вы заблокированы", status: 403, code: "BLOCKED" });
-    expect(shownIds()).toEqual(["m1", "m2"]);
-  });
-
-  it("without cached history sends all the same and creates no entry", async () => {
-    clearAll();
-    answerOnRelease(201, { message: stored });
-    release();
-    await expect(sendWithPending("c1", makeDraft(), request)).resolves.toEqual({ message: stored });
-    expect(getEntry(key)).toBeUndefined();
   });
 });
 
@@ -389,7 +282,8 @@ describe("history writers under random operations", () => {
     }
   }
 
-  it("keep the window equal to the rebuilt one over 300 seeded runs", () => {
+  // Three hundred runs are a few seconds of work; on a machine busy with other suites, more.
+  it("keep the window equal to the rebuilt one over 300 seeded runs", { timeout: 30_000 }, () => {
     for (let seed = 1; seed <= 300; seed++) run(seed);
   });
 });

@@ -1,6 +1,5 @@
-import { MessagesApi, type SendRequest } from "../core/MessagesApi";
 import { useAppStore } from "./AppStore";
-import type { Attachment, Message, MessageAnswer, ReplyPreview } from "./records";
+import type { Attachment, Message, ReplyPreview } from "./records";
 import { updateMessageWindow } from "./updateMessageWindow";
 
 /** The `seq` of a pending copy (2^53 − 1): later than every stored message, and never marked read. */
@@ -78,26 +77,4 @@ export function rollbackPending(chatId: string, clientId: string): void {
     ...window,
     messages: window.messages.filter((m) => m.id !== id),
   }));
-}
-
-/**
- * Shows the message at once and sends it; the answer takes the pending copy's place, a failure
- * removes it and is passed on unchanged. Without cached history there is no copy to show, and
- * the send goes ahead all the same.
- */
-export async function sendWithPending(
-  chatId: string,
-  draft: PendingDraft,
-  request: SendRequest,
-): Promise<MessageAnswer> {
-  appendPending(chatId, draft);
-  try {
-    // The pending copy is found by the draft's id, so the request must carry that very id.
-    const answer = await MessagesApi.send(chatId, { ...request, clientId: draft.clientId });
-    reconcilePending(chatId, draft.clientId, answer.message);
-    return answer;
-  } catch (error) {
-    rollbackPending(chatId, draft.clientId);
-    throw error;
-  }
 }

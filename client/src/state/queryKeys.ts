@@ -1,5 +1,5 @@
 import type { DataTag } from "@tanstack/react-query";
-import type { Attachment, Chat, DeviceSession, Message, UserSummary } from "./records";
+import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
 import type { MessageHistory } from "./messageHistory";
 
 /** Stands in for an absent chat id; a query built with it is disabled. */
@@ -21,6 +21,7 @@ export const queryKeys = {
   messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
   sessions: tagged<DeviceSession[]>()(["sessions"]),
+  unreadTotal: tagged<UnreadTotal>()(["unread"]),
   blocked: tagged<UserSummary[]>()(["blocked"]),
   searchUsers: (text: string) => tagged<UserSummary[]>()(["users", "search", text]),
   searchMessages: (text: string, chatId?: string) =>

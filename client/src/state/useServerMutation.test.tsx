@@ -1,16 +1,10 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { ServerCacheWrapper } from "../test/serverCacheWrapper";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../core/ApiClient";
 import { useAppStore } from "./AppStore";
 import { NO_CONNECTION_TEXT } from "./failureText";
-import { serverCache } from "./serverCache";
 import { useServerMutation, type ServerMutationOptions } from "./useServerMutation";
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={serverCache}>{children}</QueryClientProvider>;
-}
 
 afterEach(() => useAppStore.setState({ toasts: [] }));
 
@@ -28,7 +22,7 @@ async function runFailing(
         },
         ...options,
       }),
-    { wrapper },
+    { wrapper: ServerCacheWrapper },
   );
   await act(() => result.current.mutateAsync("args").catch(() => undefined));
   return {
@@ -67,7 +61,7 @@ describe("useServerMutation", () => {
           mutationFn: (name: string) => Promise.resolve(`ok ${name}`),
           onSuccess: (r) => void done.push(r),
         }),
-      { wrapper },
+      { wrapper: ServerCacheWrapper },
     );
     await act(() => result.current.mutateAsync("x"));
     expect(done).toEqual(["ok x"]);

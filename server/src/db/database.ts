@@ -2,10 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from "kysely";
 import type { Config } from "../config";
 import type { Database } from "./schema";
 import { migrations } from "./migrations/index";
+import { withStatementCache } from "./statementCache";
+
+/** The SQLite database's file name inside DATA_DIR. */
+export const SQLITE_FILE = "ostrel.sqlite";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -20,7 +24,17 @@ export interface DatabaseHandle {
  * a file in DATA_DIR) runs in WAL mode with foreign keys on; PostgreSQL is
  * chosen by DATABASE_URL.
  */
-export async function openDatabase(config: Config): Promise<DatabaseHandle> {
+export interface DatabaseHooks {
+  /** Called with each query's duration in milliseconds (for metrics). */
+  onQuery?: (durationMs: number) => void;
+}
+
+export async function openDatabase(
+  config: Config,
+  hooks: DatabaseHooks = {},
+): Promise<DatabaseHandle> {
+  const { onQuery } = hooks;
+  const log = onQuery ? (event: LogEvent) => onQuery(event.queryDurationMillis) : undefined;
   let db: Kysely<Database>;
   let dialect: DialectName;
   if (config.databaseUrl) {
@@ -29,16 +43,19 @@ export async function openDatabase(config: Config): Promise<DatabaseHandle> {
     // An idle connection that the database closes (a restart, a failover) must not end the
     // process; the pool opens a new one on the next query.
     pool.on("error", (error) => console.warn(`database connection lost: ${error.message}`));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   } else {
     dialect = "sqlite";
     fs.mkdirSync(config.dataDir, { recursive: true });
-    const file = new SqliteDatabase(path.join(config.dataDir, "ostrel.sqlite"));
+    const file = new SqliteDatabase(path.join(config.dataDir, SQLITE_FILE));
     file.pragma("journal_mode = WAL");
     file.pragma("synchronous = NORMAL");
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+      log,
+    });
   }
   // On PostgreSQL the migrator takes an advisory lock and runs in one transaction: nodes
   // starting together on an empty database wait for each other, and each migration runs once.

@@ -17,6 +17,7 @@ export interface Database {
   reactions: ReactionsTable;
   attachments: AttachmentsTable;
   deployment: DeploymentTable;
+  invites: InvitesTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -44,6 +45,8 @@ export interface UsersTable {
   deleted_at: string | null;
   /** 1 while the user has a connection on some node. */
   online: Generated<number>;
+  /** Set by the host from the admin command line: no sign-in, no sessions. */
+  disabled_at: string | null;
 }
 
 export interface SessionsTable {
@@ -70,6 +73,8 @@ export interface PendingRegistrationsTable {
   code_sent_at: string;
   failed_attempts: number;
   created_at: string;
+  /** The invite this registration came with; spent when the account is created. */
+  invite_id: string | null;
 }
 
 export interface PasswordResetsTable {
@@ -158,5 +163,15 @@ export interface AttachmentsTable {
 export interface DeploymentTable {
   id: number;
   key_check: string;
+  created_at: string;
+}
+
+export interface InvitesTable {
+  id: string;
+  code_hash: string;
+  max_uses: number;
+  used_count: number;
+  expires_at: string | null;
+  note: string | null;
   created_at: string;
 }

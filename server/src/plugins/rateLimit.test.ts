@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { api, startTestServer, type TestServer } from "../../test/support/testServer";
+import {
+  api,
+  cookiesSet,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from "../../test/support/testServer";
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -12,8 +18,15 @@ const tooMany = {
   body: { code: "RATE_LIMITED", message: "Слишком много попыток, попробуйте позже" },
 };
 
-const attempt = (identifier: string) =>
-  api(server!).post("/auth/login", { identifier, password: "wrong-password-1", platform: "web" });
+const attempt = (identifier: string, password = "wrong-password-1", extra: object = {}) =>
+  api(server!).post(
+    "/auth/login",
+    { identifier, password, platform: "web", ...extra },
+    "cookie" in extra ? { headers: { cookie: String(extra.cookie) } } : {},
+  );
+
+const limited = (perAccount: number) =>
+  startTestServer({ authRateLimit: { perAddress: 1000, perAccount, windowMs: 60_000 } });
 
 describe("abuse limits", () => {
   test("per account: the identifier is limited whatever its case", async () => {
@@ -36,5 +49,44 @@ describe("abuse limits", () => {
     expect(await attempt("c")).toMatchObject(tooMany);
     const forgot = await api(server).post("/auth/password/forgot", { email: "c@example.com" });
     expect(forgot.status).toBe(200);
+  });
+
+  test("per account: username and e-mail of one account share one count", async () => {
+    server = await limited(4);
+    const owner = await signUp(server, { username: "Carol", email: "carol@example.com" });
+    for (const identifier of ["carol", "carol@example.com", "CAROL@example.com", "Carol"])
+      expect((await attempt(identifier)).status).toBe(401);
+    expect(await attempt("carol@example.com", owner.password)).toMatchObject(tooMany);
+    expect(await attempt("carol", owner.password)).toMatchObject(tooMany);
+  });
+
+  test("a device that signed in before keeps signing in while strangers exhaust the limit", async () => {
+    server = await limited(3);
+    const owner = await signUp(server, { username: "dora" });
+    const web = await attempt("dora", owner.password);
+    const webCookie = `pl_device=${cookiesSet(web.headers).pl_device}`;
+    const shell = await attempt("dora", owner.password, { platform: "android" });
+    const { deviceToken } = shell.body as { deviceToken: string };
+    expect(deviceToken).toEqual(expect.any(String));
+
+    for (let i = 0; i < 3; i++) await attempt("dora");
+    expect(await attempt("dora", owner.password)).toMatchObject(tooMany);
+    expect((await attempt("dora", owner.password, { cookie: webCookie })).status).toBe(200);
+    const byToken = await attempt("dora", owner.password, { platform: "android", deviceToken });
+    expect(byToken.status).toBe(200);
+    // A known device's own wrong guesses are limited too.
+    for (let i = 0; i < 2; i++) await attempt("dora", "wrong-password-1", { cookie: webCookie });
+    expect(await attempt("dora", owner.password, { cookie: webCookie })).toMatchObject(tooMany);
+    // A token of another account, or a forged one, counts as an unknown device.
+    const other = await signUp(server, { username: "eve" });
+    const eve = await attempt("eve", other.password, { platform: "android" });
+    const foreign = (eve.body as { deviceToken: string }).deviceToken;
+    for (const token of [foreign, `${deviceToken.split(".")[0]}.forged`]) {
+      const answer = await attempt("dora", owner.password, {
+        platform: "android",
+        deviceToken: token,
+      });
+      expect(answer).toMatchObject(tooMany);
+    }
   });
 });

@@ -4,18 +4,29 @@ import { Redis } from "ioredis";
 import type { FastifyRequest } from "fastify";
 import { AppError } from "../errors";
 
+/** What an attempt is counted against besides the client address; null counts nothing more. */
+export type AttemptKey = (request: FastifyRequest) => string | null | Promise<string | null>;
+
 declare module "fastify" {
   interface FastifyInstance {
     /**
      * preHandler limiting attempts on one route, counted per client address and
-     * per account (the body field `accountField`, lower-cased and trimmed).
+     * per account: the body field of that name (lower-cased and trimmed), or
+     * the key a function gives.
      */
     limitAttempts: (
       route: string,
-      accountField: string,
+      account: string | AttemptKey,
     ) => (request: FastifyRequest) => Promise<void>;
   }
 }
+
+const bodyField =
+  (field: string): AttemptKey =>
+  (request) => {
+    const value = (request.body as Record<string, unknown> | null | undefined)?.[field];
+    return typeof value === "string" && value.trim() !== "" ? value.trim().toLowerCase() : null;
+  };
 
 const tooMany = () => new AppError(429, "RATE_LIMITED", "Слишком много попыток, попробуйте позже");
 
@@ -38,27 +49,27 @@ export const rateLimitPlugin = fp(async (app) => {
     ...(redis ? { redis, nameSpace: `${app.config.redisPrefix}rate-limit:` } : {}),
   });
 
-  app.decorate("limitAttempts", (route: string, accountField: string) => {
-    const accountOf = (request: FastifyRequest): string | null => {
-      const value = (request.body as Record<string, unknown> | null | undefined)?.[accountField];
-      return typeof value === "string" && value.trim() !== "" ? value.trim().toLowerCase() : null;
-    };
+  app.decorate("limitAttempts", (route: string, account: string | AttemptKey) => {
+    const accountOf = typeof account === "string" ? bodyField(account) : account;
     const limiter = (max: number, key: (request: FastifyRequest) => string) =>
       app.createRateLimit({ max, timeWindow: authRateLimit.windowMs, keyGenerator: key });
     const byAddress = limiter(
       authRateLimit.perAddress,
       (request) => `${route}:address:${request.ip}`,
     );
+    const keys = new WeakMap<FastifyRequest, string>();
     const byAccount = limiter(
       authRateLimit.perAccount,
-      (request) => `${route}:account:${accountOf(request)}`,
+      (request) => `${route}:account:${keys.get(request)}`,
     );
     return async (request: FastifyRequest) => {
       const address = await byAddress(request);
       if (!address.isAllowed && address.isExceeded) throw tooMany();
-      if (accountOf(request) === null) return;
-      const account = await byAccount(request);
-      if (!account.isAllowed && account.isExceeded) throw tooMany();
+      const key = await accountOf(request);
+      if (key === null) return;
+      keys.set(request, key);
+      const counted = await byAccount(request);
+      if (!counted.isAllowed && counted.isExceeded) throw tooMany();
     };
   });
 });

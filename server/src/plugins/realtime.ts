@@ -7,6 +7,7 @@ import { Redis } from "ioredis";
 import { ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
+import { watchEndedSessions } from "../realtime/endedSessionWatch";
 import { onlineUserIds, presenceOnConnect, presenceOnDisconnect } from "../realtime/presence";
 import { profileFanOut } from "../realtime/profileFanOut";
 import { recoverOnlyLiveSessions } from "../realtime/recovery";
@@ -21,6 +22,8 @@ declare module "fastify" {
     realtime: {
       /** The users among `userIds` with at least one live connection on any node. */
       onlineUserIds(userIds: readonly string[]): Promise<Set<string>>;
+      /** Connections open on this node. */
+      connectionCount(): number;
     };
   }
 }
@@ -143,7 +146,9 @@ export const realtimePlugin = fp(
     ];
     app.decorate("realtime", {
       onlineUserIds: (userIds: readonly string[]) => onlineUserIds(nodes, userIds),
+      connectionCount: () => io.of("/").sockets.size,
     });
+    watchEndedSessions(app, io);
 
     app.addHook("preClose", async () => {
       for (const remove of removeSinks) remove();

@@ -40,18 +40,26 @@ describe("account events", () => {
       expect(device.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
     await pause();
     expect(desk.socket.connected).toBe(true);
-    expect(desk.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
+    expect(desk.of("sessionRevoked")).toEqual([]);
     expect(await refusal(server, phone.token)).toBe("unauthorized");
   });
 
-  test("ending one session names it to the remaining devices", async ({ server }) => {
+  test("ending one session names it to the remaining devices but the asking one", async ({
+    server,
+  }) => {
     const anna = await account(server, "Анна");
-    const phone = await anotherSession(server, anna);
+    const [phone, tablet] = [
+      await anotherSession(server, anna),
+      await anotherSession(server, anna),
+    ];
     const desk = await connectDevice(server, anna.token);
+    const bystander = await connectDevice(server, tablet.token);
     const ended = await connectDevice(server, phone.token);
     expect((await anna.call.delete(`/auth/sessions/${phone.sessionId}`)).status).toBe(204);
-    expect(await desk.waitFor("sessionRevoked")).toEqual({ sessionId: phone.sessionId });
+    expect(await bystander.waitFor("sessionRevoked")).toEqual({ sessionId: phone.sessionId });
     await vi.waitFor(() => expect(ended.socket.connected).toBe(false));
+    await pause();
+    expect(desk.of("sessionRevoked")).toEqual([]);
   });
 
   test("a profile change reaches the own devices in full and the people who share a chat by id", async ({

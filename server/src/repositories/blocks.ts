@@ -55,3 +55,35 @@ export async function deleteUserBlocks(db: Db, userId: string): Promise<void> {
     .where((eb) => eb.or([eb("blocker_id", "=", userId), eb("blocked_id", "=", userId)]))
     .execute();
 }
+
+/** Which of `blockerIds` have blocked which of `blockedIds`, as "blocker>blocked" keys. */
+export async function blockPairs(
+  db: Db,
+  blockerIds: readonly string[],
+  blockedIds: readonly string[],
+): Promise<Set<string>> {
+  if (blockerIds.length === 0 || blockedIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("blocks")
+    .select(["blocker_id", "blocked_id"])
+    .where("blocker_id", "in", blockerIds)
+    .where("blocked_id", "in", blockedIds)
+    .execute();
+  return new Set(rows.map((r) => `${r.blocker_id}>${r.blocked_id}`));
+}
+
+/** Those of `candidateIds` who have blocked `blockedId`. */
+export async function blockersAmong(
+  db: Db,
+  blockedId: string,
+  candidateIds: readonly string[],
+): Promise<Set<string>> {
+  if (candidateIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("blocks")
+    .select("blocker_id")
+    .where("blocked_id", "=", blockedId)
+    .where("blocker_id", "in", [...candidateIds])
+    .execute();
+  return new Set(rows.map((r) => r.blocker_id));
+}

@@ -48,10 +48,10 @@ export async function updateChat(
  * locked (PostgreSQL) or the database stays reserved (SQLite) until the
  * surrounding transaction ends, so concurrent sends queue here.
  */
-export async function allocateSeq(trx: Db, chatId: string): Promise<number> {
+export async function allocateSeq(trx: Db, chatId: string, at: string): Promise<number> {
   const row = await trx
     .updateTable("chats")
-    .set((eb) => ({ last_seq: eb("last_seq", "+", 1) }))
+    .set((eb) => ({ last_seq: eb("last_seq", "+", 1), last_message_at: at }))
     .where("id", "=", chatId)
     .returning("last_seq")
     .executeTakeFirstOrThrow();
@@ -69,10 +69,6 @@ export async function lockChat(trx: Db, chatId: string): Promise<ChatRow | undef
     .where("id", "=", chatId)
     .returningAll()
     .executeTakeFirst();
-}
-
-export async function touchLastMessage(trx: Db, chatId: string, at: string): Promise<void> {
-  await trx.updateTable("chats").set({ last_message_at: at }).where("id", "=", chatId).execute();
 }
 
 /** Deletes the chat; memberships, messages and reactions go with it. */

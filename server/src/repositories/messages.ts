@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from "kysely";
+import { sql, type Insertable, type Selectable, type SqlBool } from "kysely";
 import type { MessagesTable } from "../db/schema";
 import type { Db } from "./users";
 
@@ -99,32 +99,62 @@ export async function findLastMessages(db: Db, chatIds: readonly string[]): Prom
 }
 
 /**
- * Unread messages per chat for one user: after their read mark and what they
- * cleared, not their own, not system, not deleted.
+ * Unread counts are exact up to this many messages past a member's read mark
+ * and a floor beyond it (a badge shows "99+" from 100 on). Bounding the seq
+ * range keeps a count's cost the same however much history a member has not read.
  */
+export const UNREAD_COUNT_SPAN = 1000;
+
+/**
+ * Unread messages per member and chat, in one query for all of them: after the
+ * member's read mark and what they cleared (the read mark is never below it),
+ * not their own, not system, not deleted. Answers userId → chatId → count;
+ * chats without unread messages are absent.
+ */
+export async function countUnreadOfMembers(
+  db: Db,
+  userIds: readonly string[],
+  chatIds: readonly string[],
+): Promise<Map<string, Map<string, number>>> {
+  const counts = new Map<string, Map<string, number>>();
+  if (userIds.length === 0 || chatIds.length === 0) return counts;
+  const rows = await db
+    .selectFrom("chat_members")
+    .innerJoin("messages", (join) =>
+      join
+        .onRef("messages.chat_id", "=", "chat_members.chat_id")
+        .onRef("messages.seq", ">", "chat_members.last_read_seq")
+        .on(
+          sql<SqlBool>`"messages"."seq" <= "chat_members"."last_read_seq" + ${UNREAD_COUNT_SPAN}`,
+        ),
+    )
+    .select([
+      "chat_members.user_id",
+      "chat_members.chat_id",
+      (eb) => eb.fn.countAll<number | string>().as("n"),
+    ])
+    .where("chat_members.chat_id", "in", chatIds)
+    .where("chat_members.user_id", "in", userIds)
+    .whereRef("messages.sender_id", "!=", "chat_members.user_id")
+    .where("messages.system", "=", 0)
+    .where("messages.deleted_at", "is", null)
+    .groupBy(["chat_members.user_id", "chat_members.chat_id"])
+    .execute();
+  for (const row of rows) {
+    const ofUser = counts.get(row.user_id) ?? new Map<string, number>();
+    ofUser.set(row.chat_id, Number(row.n));
+    counts.set(row.user_id, ofUser);
+  }
+  return counts;
+}
+
+/** Unread messages per chat for one user; see `countUnreadOfMembers`. */
 export async function countUnread(
   db: Db,
   userId: string,
   chatIds: readonly string[],
 ): Promise<Map<string, number>> {
-  if (chatIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("messages")
-    .innerJoin("chat_members", (join) =>
-      join
-        .onRef("chat_members.chat_id", "=", "messages.chat_id")
-        .on("chat_members.user_id", "=", userId),
-    )
-    .select(["messages.chat_id", (eb) => eb.fn.countAll<number | string>().as("n")])
-    .where("messages.chat_id", "in", chatIds)
-    .whereRef("messages.seq", ">", "chat_members.last_read_seq")
-    .whereRef("messages.seq", ">", "chat_members.cleared_seq")
-    .where("messages.sender_id", "!=", userId)
-    .where("messages.system", "=", 0)
-    .where("messages.deleted_at", "is", null)
-    .groupBy("messages.chat_id")
-    .execute();
-  return new Map(rows.map((r) => [r.chat_id, Number(r.n)]));
+  return (await countUnreadOfMembers(db, [userId], chatIds)).get(userId) ?? new Map();
 }
 
 export async function updateMessageText(

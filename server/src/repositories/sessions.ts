@@ -81,3 +81,19 @@ export async function deleteUserSessionsExcept(
 export async function deleteExpiredSessions(db: Db, now: string): Promise<void> {
   await db.deleteFrom("sessions").where("expires_at", "<=", now).execute();
 }
+
+/** Which of these session ids still name a live session. */
+export async function liveSessionIds(
+  db: Db,
+  ids: readonly string[],
+  now: string,
+): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("sessions")
+    .select("id")
+    .where("id", "in", ids)
+    .where("expires_at", ">", now)
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}

@@ -148,3 +148,41 @@ export async function tombstoneUser(
     .where("id", "=", id)
     .execute();
 }
+
+/** Live accounts, newest first, for the host's listing. */
+export async function listUsers(db: Db, limit: number): Promise<UserRow[]> {
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("deleted_at", "is", null)
+    .orderBy("created_at", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** Live accounts whose e-mail, username or name contains `text`, for the host. */
+export async function findUsersByText(db: Db, text: string, limit: number): Promise<UserRow[]> {
+  const key = `%${escapeLike(searchKey(text))}%`;
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("deleted_at", "is", null)
+    .where((eb) =>
+      eb.or([
+        sql<SqlBool>`email like ${key} escape '\\'`,
+        sql<SqlBool>`username_key like ${key} escape '\\'`,
+        sql<SqlBool>`display_name_key like ${key} escape '\\'`,
+      ]),
+    )
+    .orderBy("username_key")
+    .limit(limit)
+    .execute();
+}
+
+export async function setUserDisabled(
+  db: Db,
+  id: string,
+  disabledAt: string | null,
+): Promise<void> {
+  await db.updateTable("users").set({ disabled_at: disabledAt }).where("id", "=", id).execute();
+}

@@ -24,9 +24,11 @@ import {
   findUserByUsername,
   insertUser,
   updateUser,
+  type Db,
   type UserRow,
 } from "../repositories/users";
 import { passwordResetMail, registrationCodeMail } from "./mailMessages";
+import { admitAccountCreation, admitRegistration } from "./registrationPolicy";
 import { burnPasswordCheck, hashPassword, verifyPassword } from "./passwords";
 import { announceSessionsEnded } from "./sessionEvents";
 import { startSession, type IssuedSession } from "./sessions";
@@ -69,15 +71,21 @@ async function assertAvailable(
   if (await findUserByUsername(db, username)) throw usernameTaken();
 }
 
+export const accountDisabled = () =>
+  new AppError(403, "ACCOUNT_DISABLED", "Учётная запись отключена администратором сервера");
+
 export interface Registration {
   email: string;
   username: string;
   displayName: string;
   password: string;
+  /** Invite code, where the server registers by invitation only. */
+  invite?: string;
 }
 
 /** Stores a pending registration (replacing an earlier one for the e-mail) and mails its code. */
 export async function register(app: FastifyInstance, input: Registration): Promise<void> {
+  const inviteId = await admitRegistration(app, input.email, input.invite);
   await assertAvailable(app, input.email, input.username);
   const passwordHash = await hashPassword(input.password, app.config.argon2);
   const code = sixDigitCode();
@@ -92,6 +100,7 @@ export async function register(app: FastifyInstance, input: Registration): Promi
     code_sent_at: new Date(now).toISOString(),
     failed_attempts: 0,
     created_at: new Date(now).toISOString(),
+    invite_id: inviteId,
   };
   await upsertPendingRegistration(app.database.db, row);
   try {
@@ -163,6 +172,7 @@ export async function confirmRegistration(
   const create = db.transaction().execute(async (trx) => {
     if (await findUserByEmail(trx, email)) throw emailTaken();
     if (await findUserByUsername(trx, pending.username)) throw usernameTaken();
+    await admitAccountCreation(app, trx, email, pending.invite_id);
     await insertUser(trx, {
       id: userId,
       email,
@@ -185,6 +195,12 @@ export async function confirmRegistration(
 }
 
 /** `identifier` is an e-mail (it has "@") or a username, without regard to case. */
+export async function findAccount(db: Db, identifier: string): Promise<UserRow | undefined> {
+  return identifier.includes("@")
+    ? findUserByEmail(db, identifier.toLowerCase())
+    : findUserByUsername(db, identifier);
+}
+
 export async function login(
   app: FastifyInstance,
   identifier: string,
@@ -192,14 +208,14 @@ export async function login(
   context: SignInContext,
 ): Promise<{ user: UserRow; issued: IssuedSession }> {
   const db = app.database.db;
-  const user = identifier.includes("@")
-    ? await findUserByEmail(db, identifier.toLowerCase())
-    : await findUserByUsername(db, identifier);
+  const user = await findAccount(db, identifier);
   if (!user?.password_hash) {
     await burnPasswordCheck(password, app.config.argon2);
     throw badCredentials();
   }
   if (!(await verifyPassword(user.password_hash, password))) throw badCredentials();
+  // Told only to someone who knows the password, so it does not reveal which accounts exist.
+  if (user.disabled_at !== null) throw accountDisabled();
   const issued = await startSession(app, db, { userId: user.id, ...context });
   return { user, issued };
 }
@@ -212,7 +228,7 @@ export async function login(
 export async function requestPasswordReset(app: FastifyInstance, email: string): Promise<void> {
   const db = app.database.db;
   const user = await findUserByEmail(db, email);
-  if (!user) return;
+  if (!user || user.disabled_at !== null) return;
   const token = randomSecret();
   const now = Date.now();
   await db.transaction().execute((trx) =>
@@ -265,7 +281,7 @@ export async function changePassword(
     await deleteUserPasswordResets(trx, user.id);
     return deleteUserSessionsExcept(trx, user.id, auth.sessionId);
   });
-  await announceSessionsEnded(app, user.id, ended);
+  await announceSessionsEnded(app, user.id, ended, auth.sessionId);
 }
 
 /** The signed-in account, once its password is confirmed; 403 with `message` otherwise. */

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { Chat, ChatMember, ChatPeer } from "@ostrel/protocol";
-import { listBlockedUsers } from "../repositories/blocks";
+import type { Chat, ChatMember, ChatPeer, Message } from "@ostrel/protocol";
+import { blockPairs } from "../repositories/blocks";
 import { findChatsByIds, type ChatRow } from "../repositories/chats";
 import { membersOfChats, membershipsOf, type MemberRow } from "../repositories/members";
-import { countUnread, findLastMessages } from "../repositories/messages";
+import { countUnreadOfMembers, findLastMessages, type MessageRow } from "../repositories/messages";
 import { findUsersByIds, type UserRow } from "../repositories/users";
-import { directContactIds } from "../repositories/presence";
+import { directContactPairs } from "../repositories/presence";
 import { visiblePresence } from "./userViews";
 import { loadMessageViews } from "./messageViews";
 
@@ -38,10 +38,10 @@ export async function chatViews(
     (m) => options.includeHidden || m.hidden === 0,
   );
   if (mine.length === 0) return [];
-  const viewsFor = await loadChatViews(
+  const { viewsFor } = await loadChatViews(
     app,
     mine.map((m) => m.chat_id),
-    options,
+    { ...options, viewerIds: [viewerId] },
   );
   return viewsFor(viewerId);
 }
@@ -57,38 +57,54 @@ export async function chatView(
   return view;
 }
 
+/** A message just stored, with its views already loaded, so a fan-out does not read it again. */
+export interface KnownMessage {
+  row: MessageRow;
+  viewsFor: (viewerId: string) => Message[];
+}
+
 /**
- * One chat as each of its members sees it, for announcing it to them: what
- * every view shares is loaded once. Hidden chats included.
+ * One chat as each of its members (or `viewerIds`) sees it, for announcing it
+ * to them: everything is read once for all of them. Hidden chats included.
  */
 export async function loadChatViewsOfMembers(
   app: FastifyInstance,
   chatId: string,
-  options: Pick<ChatViewOptions, "withMembers"> = {},
-): Promise<(viewerId: string) => Promise<Chat | undefined>> {
-  const viewsFor = await loadChatViews(app, [chatId], { ...options, includeHidden: true });
-  return async (viewerId) => (await viewsFor(viewerId))[0];
+  options: Pick<ChatViewOptions, "withMembers"> & {
+    viewerIds?: readonly string[];
+    newMessage?: KnownMessage;
+  } = {},
+): Promise<{ viewerIds: readonly string[]; viewFor: (viewerId: string) => Chat | undefined }> {
+  const loaded = await loadChatViews(app, [chatId], { ...options, includeHidden: true });
+  return { viewerIds: loaded.viewerIds, viewFor: (viewerId) => loaded.viewsFor(viewerId)[0] };
 }
 
 /**
- * Loads what does not depend on the viewer once (chats, members, their
- * users, who is online, the last messages) and answers a function that
- * builds the viewer's sorted views of those chats they are a member of.
+ * Loads everything the views of these chats need, for every viewer at once
+ * (by default every member), in a fixed number of queries however many
+ * members there are, and answers a function that builds one viewer's sorted
+ * views of the chats they are a member of.
  */
 async function loadChatViews(
   app: FastifyInstance,
   chatIds: readonly string[],
-  options: ChatViewOptions,
-): Promise<(viewerId: string) => Promise<Chat[]>> {
+  options: ChatViewOptions & { viewerIds?: readonly string[]; newMessage?: KnownMessage },
+): Promise<{ viewerIds: readonly string[]; viewsFor: (viewerId: string) => Chat[] }> {
   const db = app.database.db;
-  const [chats, members, lastRows] = await Promise.all([
+  const [chats, members] = await Promise.all([
     findChatsByIds(db, chatIds),
     membersOfChats(db, chatIds),
-    findLastMessages(db, chatIds),
   ]);
   const chatById = new Map(chats.map((c) => [c.id, c]));
   const membersOf = new Map<string, MemberRow[]>();
   for (const m of members) membersOf.set(m.chat_id, [...(membersOf.get(m.chat_id) ?? []), m]);
+  // A send announces the message it just stored; it is the chat's last one unless another came since.
+  const known = options.newMessage;
+  const knownIsLast =
+    known !== undefined &&
+    chatIds.length === 1 &&
+    Number(chatById.get(known.row.chat_id)?.last_seq) === known.row.seq;
+  const lastRows = knownIsLast ? [known.row] : await findLastMessages(db, chatIds);
   const lastOf = new Map(lastRows.map((row) => [row.chat_id, row]));
 
   const shownUserIds = new Set<string>();
@@ -96,30 +112,28 @@ async function loadChatViews(
     if (options.withMembers || chatById.get(m.chat_id)?.type === "direct")
       shownUserIds.add(m.user_id);
   }
-  const [users, online, lastViewsFor] = await Promise.all([
-    findUsersByIds(db, [...shownUserIds]),
-    shownUserIds.size > 0 ? app.realtime.onlineUserIds([...shownUserIds]) : new Set<string>(),
-    loadMessageViews(db, lastRows),
+  const shown = [...shownUserIds];
+  const viewerIds = options.viewerIds ?? [...new Set(members.map((m) => m.user_id))];
+  const [users, online, lastViewsFor, unread, blocks, contacts] = await Promise.all([
+    findUsersByIds(db, shown),
+    shown.length > 0 ? app.realtime.onlineUserIds(shown) : new Set<string>(),
+    knownIsLast ? known.viewsFor : loadMessageViews(db, lastRows),
+    countUnreadOfMembers(db, viewerIds, chatIds),
+    blockPairs(db, viewerIds, shown),
+    directContactPairs(db, viewerIds, shown),
   ]);
   const userById = new Map(users.map((u) => [u.id, u]));
 
-  return async (viewerId) => {
+  const viewsFor = (viewerId: string): Chat[] => {
     const mine = members.filter(
       (m) => m.user_id === viewerId && (options.includeHidden || m.hidden === 0),
     );
     if (mine.length === 0) return [];
-    const ids = mine.map((m) => m.chat_id);
-    const [unread, blocked, contacts] = await Promise.all([
-      countUnread(db, viewerId, ids),
-      listBlockedUsers(db, viewerId),
-      shownUserIds.size > 0 ? directContactIds(db, viewerId) : [],
-    ]);
-    const blockedIds = new Set(blocked.map((u) => u.id));
-    const contactIds = new Set(contacts);
+    const unreadOf = unread.get(viewerId);
     const presenceOf = (user: UserRow) =>
       visiblePresence(user, viewerId, {
         online: online.has(user.id),
-        isContact: contactIds.has(user.id),
+        isContact: contacts.has(`${viewerId}>${user.id}`),
       });
     const lastViews = new Map(lastViewsFor(viewerId).map((m) => [m.chatId, m]));
 
@@ -141,12 +155,14 @@ async function loadChatViews(
         pinned: me.pinned === 1,
         muted: me.muted === 1,
         archived: me.archived === 1,
-        unreadCount: unread.get(chat.id) ?? 0,
+        unreadCount: unreadOf?.get(chat.id) ?? 0,
         lastMessage: last && last.seq > me.cleared_seq ? (lastViews.get(chat.id) ?? null) : null,
         lastActivityAt: lastActivityAt(chat),
         memberCount: chatMembers.length,
         myRole: me.role,
-        peer: peerUser ? toPeer(peerUser, presenceOf(peerUser), blockedIds.has(peerUser.id)) : null,
+        peer: peerUser
+          ? toPeer(peerUser, presenceOf(peerUser), blocks.has(`${viewerId}>${peerUser.id}`))
+          : null,
         createdAt: chat.created_at,
       };
       if (options.withMembers) {
@@ -159,6 +175,7 @@ async function loadChatViews(
     }
     return views.sort(compareChats);
   };
+  return { viewerIds, viewsFor };
 }
 
 function lastActivityAt(chat: ChatRow): string {

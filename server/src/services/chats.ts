@@ -1,9 +1,10 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { Attachment, Chat } from "@ostrel/protocol";
+import type { Attachment, Chat, GroupChangeAnswer, MemberRefusal } from "@ostrel/protocol";
 import type { DialectName } from "../db/database";
 import { AppError, badRequest, forbidden, notFound } from "../errors";
 import { deleteAttachmentsOfChat, listChatMedia } from "../repositories/attachments";
+import { blockersAmong } from "../repositories/blocks";
 import {
   deleteChat,
   directKey,
@@ -27,7 +28,7 @@ import {
 } from "../repositories/members";
 import { countUnread } from "../repositories/messages";
 import { unindexChat } from "../repositories/messagesSearch";
-import { findUserById, findUsersByIds, type Db } from "../repositories/users";
+import { findUserById, findUsersByIds, type Db, type UserRow } from "../repositories/users";
 import { chatNotFound, notAllowedInGroup, requireGroupRole, requireMember } from "./chatAccess";
 import { chatView, chatViews } from "./chatViews";
 import { removeStoredFiles, toAttachment } from "./files";
@@ -134,16 +135,48 @@ export interface GroupInput {
   memberIds: string[];
 }
 
+/**
+ * Splits the people the caller wants in a group into those who may be added
+ * and those who have blocked the caller: a block must not be sidestepped by
+ * putting its author in a group with the blocked person. Refusing everyone
+ * asked for is an error; otherwise the others are added and the answer lists
+ * who was left out.
+ */
+async function sortOutBlockers(
+  db: Db,
+  actorId: string,
+  candidates: UserRow[],
+): Promise<{ allowed: UserRow[]; notAdded: MemberRefusal[] }> {
+  const blockers = await blockersAmong(
+    db,
+    actorId,
+    candidates.map((u) => u.id),
+  );
+  const refused = candidates.filter((u) => blockers.has(u.id));
+  const notAdded = refused.map((u) => ({ userId: u.id, message: memberBlockedText(u) }));
+  if (refused.length > 0 && refused.length === candidates.length) {
+    const messages = notAdded.map((r) => r.message);
+    throw new AppError(403, "MEMBER_BLOCKED", messages.length === 1 ? messages[0]! : messages);
+  }
+  return { allowed: candidates.filter((u) => !blockers.has(u.id)), notAdded };
+}
+
+const memberBlockedText = (user: UserRow) =>
+  `Нельзя добавить в группу: ${user.display_name} ограничил(а) общение с вами`;
+
+const withRefusals = (chat: Chat, notAdded: MemberRefusal[]): GroupChangeAnswer =>
+  notAdded.length > 0 ? { ...chat, notAdded } : chat;
+
 export async function createGroup(
   app: FastifyInstance,
   ownerId: string,
   input: GroupInput,
-): Promise<Chat> {
+): Promise<GroupChangeAnswer> {
   const db = app.database.db;
   const wanted = [...new Set(input.memberIds)].filter((id) => id !== ownerId);
-  const users = await findUsersByIds(db, wanted);
-  const live = new Set(users.filter((u) => u.deleted_at === null).map((u) => u.id));
-  const members = wanted.filter((id) => live.has(id));
+  const users = (await findUsersByIds(db, wanted)).filter((u) => u.deleted_at === null);
+  const { allowed, notAdded } = await sortOutBlockers(db, ownerId, users);
+  const members = allowed.map((u) => u.id);
   const id = crypto.randomUUID();
   const now = new Date().toISOString();
   const ownerName = await nameOf(db, ownerId);
@@ -174,7 +207,7 @@ export async function createGroup(
     );
   });
   await announceChatCreated(app, id, [ownerId, ...members]);
-  return requireChatView(app, ownerId, id);
+  return withRefusals(await requireChatView(app, ownerId, id), notAdded);
 }
 
 export interface GroupChanges {
@@ -250,12 +283,13 @@ export async function addMembers(
   userId: string,
   chatId: string,
   userIds: string[],
-) {
+): Promise<GroupChangeAnswer> {
   await requireGroupRole(app, userId, chatId, ["owner", "admin"]);
   const db = app.database.db;
-  const candidates = (await findUsersByIds(db, [...new Set(userIds)])).filter(
+  const live = (await findUsersByIds(db, [...new Set(userIds)])).filter(
     (u) => u.deleted_at === null,
   );
+  const { allowed: candidates, notAdded } = await sortOutBlockers(db, userId, live);
   const actor = await nameOf(db, userId);
   const dialect = app.database.dialect;
   const added = await changeGroup(app, chatId, userId, ["owner", "admin"], async (trx) => {
@@ -277,7 +311,7 @@ export async function addMembers(
     await announceChatCreated(app, chatId, added.userIds);
     await announceGroupChange(app, chatId, added.systemIds);
   }
-  return requireChatView(app, userId, chatId);
+  return withRefusals(await requireChatView(app, userId, chatId), notAdded);
 }
 
 const memberNotFound = () => notFound("Участник не найден");

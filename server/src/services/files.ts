@@ -6,6 +6,7 @@ import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { fileTypeFromFile } from "file-type";
 import type { Attachment, AttachmentKind } from "@ostrel/protocol";
+import type { Config } from "../config";
 import { AppError } from "../errors";
 import {
   deleteAttachments,
@@ -14,6 +15,7 @@ import {
   insertAttachment,
   type AttachmentRow,
 } from "../repositories/attachments";
+import type { IdleWatchdog } from "./idleWatchdog";
 import { schedulePeriodic } from "./periodic";
 
 /** Uploads that nothing took up are removed after this long. */
@@ -46,6 +48,11 @@ const AUDIO_OF_CONTAINER: Record<string, string> = {
 /** A fresh random id for a stored file, in the form `isFileId` accepts. */
 export function newFileId(): string {
   return crypto.randomBytes(16).toString("hex");
+}
+
+/** The files folder with the folder store; null with an object store, whose files live there. */
+export function filesFolder(config: Config): string | null {
+  return config.fileStore.kind === "folder" ? config.fileStore.folder : null;
 }
 
 /** Ids are checked before they reach the file store, so no outside text becomes a path or key. */
@@ -104,6 +111,8 @@ export interface IncomingUpload {
   stream: Readable & { truncated?: boolean };
   fileName: string | undefined;
   durationSec: number | undefined;
+  /** Ends the transfer when the client stops sending. */
+  watchdog?: IdleWatchdog;
 }
 
 /**
@@ -122,7 +131,10 @@ export async function storeUpload(
   const scratch = path.join(scratchDir, id);
   let stored = false;
   try {
-    await pipeline(upload.stream, fs.createWriteStream(scratch, { flags: "wx" }));
+    const sink = fs.createWriteStream(scratch, { flags: "wx" });
+    await (upload.watchdog
+      ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
+      : pipeline(upload.stream, sink));
     if (upload.stream.truncated) throw fileTooLarge();
     const size = (await fs.promises.stat(scratch)).size;
     const detected = await fileTypeFromFile(scratch);

@@ -3,7 +3,7 @@ import type { Message, ServerEventKey, ServerEventPayloads } from "@ostrel/proto
 import { memberIds } from "../repositories/members";
 import { findMessage } from "../repositories/messages";
 import { loadChatViewsOfMembers } from "./chatViews";
-import { loadMessageViews, messageView } from "./messageViews";
+import { loadMessageViews } from "./messageViews";
 
 /**
  * Publishes one event to each user with that user's own payload (unread
@@ -22,6 +22,19 @@ export async function publishPerUser<K extends ServerEventKey>(
   }
 }
 
+/** One event to each user with that user's own payload, all of them already loaded. */
+function publishEach<K extends ServerEventKey>(
+  app: FastifyInstance,
+  event: K,
+  userIds: readonly string[],
+  payloadFor: (userId: string) => ServerEventPayloads[K] | undefined,
+): void {
+  for (const userId of userIds) {
+    const payload = payloadFor(userId);
+    if (payload !== undefined) app.publisher.publish(event, { users: [userId] }, payload);
+  }
+}
+
 /** `messageNew` to every member, each with their view of the chat; answers the message sent. */
 export async function announceNewMessage(
   app: FastifyInstance,
@@ -31,10 +44,15 @@ export async function announceNewMessage(
   const db = app.database.db;
   const row = await findMessage(db, messageId);
   if (!row) return undefined;
-  const message = await messageView(db, row.sender_id, row);
-  const chatFor = await loadChatViewsOfMembers(app, chatId);
-  await publishPerUser(app, "messageNew", await memberIds(db, chatId), async (userId) => {
-    const chat = await chatFor(userId);
+  const viewsFor = await loadMessageViews(db, [row]);
+  // Everyone gets the sender's view of the message; the chat around it is each member's own.
+  const [message] = viewsFor(row.sender_id);
+  if (!message) return undefined;
+  const { viewerIds, viewFor } = await loadChatViewsOfMembers(app, chatId, {
+    newMessage: { row, viewsFor },
+  });
+  publishEach(app, "messageNew", viewerIds, (userId) => {
+    const chat = viewFor(userId);
     return chat ? { chatId, message, chat } : undefined;
   });
   return message;
@@ -52,7 +70,7 @@ async function announceMessageChange<K extends "messageUpdated" | "messageDelete
   const row = await findMessage(db, messageId);
   if (!row) return;
   const viewsFor = await loadMessageViews(db, [row]);
-  await publishPerUser(app, event, await memberIds(db, chatId), async (userId) => {
+  publishEach(app, event, await memberIds(db, chatId), (userId) => {
     const [message] = viewsFor(userId);
     return message && payload(message);
   });
@@ -90,9 +108,12 @@ async function announceChat(
   chatId: string,
   userIds: readonly string[],
 ): Promise<void> {
-  const chatFor = await loadChatViewsOfMembers(app, chatId, { withMembers: true });
-  await publishPerUser(app, event, userIds, async (userId) => {
-    const chat = await chatFor(userId);
+  const { viewFor } = await loadChatViewsOfMembers(app, chatId, {
+    withMembers: true,
+    viewerIds: userIds,
+  });
+  publishEach(app, event, userIds, (userId) => {
+    const chat = viewFor(userId);
     return chat ? { chat } : undefined;
   });
 }

@@ -11,7 +11,7 @@ import {
   listAttachmentsOfMessages,
 } from "../repositories/attachments";
 import { isBlockedEitherWay } from "../repositories/blocks";
-import { allocateSeq, touchLastMessage } from "../repositories/chats";
+import { allocateSeq } from "../repositories/chats";
 import { listMembers, memberIds, raiseReadMark, unhideChat } from "../repositories/members";
 import {
   findMessage,
@@ -78,7 +78,8 @@ async function insertNextMessage(
   dialect: DialectName,
   message: NewMessage,
 ): Promise<{ id: string; seq: number }> {
-  const seq = await allocateSeq(trx, message.chatId);
+  const createdAt = new Date().toISOString();
+  const seq = await allocateSeq(trx, message.chatId, createdAt);
   if (message.clientId !== undefined) {
     const existing = await findMessageByClientId(
       trx,
@@ -89,9 +90,7 @@ async function insertNextMessage(
     if (existing) throw new AlreadySent(existing.id);
   }
   const id = crypto.randomUUID();
-  const createdAt = new Date().toISOString();
   const textKey = !message.system && message.text ? searchKey(message.text) : null;
-  await touchLastMessage(trx, message.chatId, createdAt);
   await insertMessage(trx, {
     id,
     chat_id: message.chatId,

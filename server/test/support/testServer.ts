@@ -46,7 +46,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     authRateLimit: { ...base.authRateLimit, perAddress: 100_000, perAccount: 100_000 },
     // Test servers sharing one Redis must not count or hear each other.
     redisPrefix: `ostrel-test-${crypto.randomBytes(6).toString("hex")}:`,
-    fileStore: { kind: "folder", folder: path.join(dataDir, "files") },
+    fileStore: { kind: "folder", folder: path.join(overrides.dataDir ?? dataDir, "files") },
     ...overrides,
   };
   const app = await buildServer(config);
@@ -179,6 +179,8 @@ export interface SignUpInput {
   platform?: PlatformKind;
   /** Sent as the User-Agent of the confirming request. */
   userAgent?: string;
+  /** Invite code, for a server that registers by invitation. */
+  invite?: string;
 }
 
 export interface SignedUp {
@@ -222,6 +224,7 @@ export async function signUp(server: Reachable, input: SignUpInput): Promise<Sig
     displayName: input.displayName ?? input.username,
     password,
     platform,
+    ...(input.invite !== undefined && { invite: input.invite }),
   });
   if (registered.status !== 200)
     throw new Error(`register ${registered.status}: ${JSON.stringify(registered.body)}`);

@@ -65,6 +65,21 @@ describe("userUpdated", () => {
     expect([queryKeys.chats(false), queryKeys.chat("c1")].map(invalidated)).toEqual([true, true]);
   });
 
+  it("an own change made on another device brings its theme, text size and sound here", () => {
+    const me = makeUser({ theme: "dark", textScale: 1, notifySound: true });
+    useAppStore.setState({ user: me, theme: "dark", textScale: 1, soundEnabled: true });
+    handleUserUpdated({
+      user: { ...me, theme: "light", textScale: 1.25, notifySound: false },
+      self: true,
+    });
+    const { theme, textScale, soundEnabled } = useAppStore.getState();
+    expect({ theme, textScale, soundEnabled }).toEqual({
+      theme: "light",
+      textScale: 1.25,
+      soundEnabled: false,
+    });
+  });
+
   it("someone else's update only refreshes the lists", () => {
     setEntry(queryKeys.chats(false), []);
     const before = useAppStore.getState().user;

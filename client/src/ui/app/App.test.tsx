@@ -8,7 +8,7 @@ import { makeAuthResult, makeUser } from "../../test/fixtures";
 import { withFreshAppState } from "../../test/freshAppState";
 import { fakeColorScheme, paletteClasses } from "./appearanceFixtures";
 import { App } from "./App";
-import { RESTORE_TIMEOUT_MS } from "./AppStartup";
+import { RESTORE_TIMEOUT_MS } from "../../state/restoreSession";
 
 // The signed-out and signed-in screens have their own tests; here they only mark which one is shown.
 vi.mock("./SignInScreen", () => ({ SignInScreen: () => <div>sign-in screen</div> }));

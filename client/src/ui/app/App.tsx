@@ -6,6 +6,7 @@ import { applyTextScale, applyTheme, onColorSchemeChange } from "./appearance";
 import { exposePlatform } from "./AppPlatform";
 import { startBoot, watchNetwork } from "./AppStartup";
 import { BootSplash } from "./BootSplash";
+import { listenForNotificationClicks } from "./notificationClicks";
 import { SignInScreen } from "./SignInScreen";
 
 /** The root screen: splash, sign-in or the main layout by session status, with the toasts above. */
@@ -26,6 +27,7 @@ export function App() {
   useEffect(() => startBoot(), []);
   useEffect(() => watchNetwork(), []);
   useEffect(() => exposePlatform(), []);
+  useEffect(() => listenForNotificationClicks(), []);
 
   return (
     <>

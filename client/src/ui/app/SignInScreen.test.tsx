@@ -7,6 +7,7 @@ import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
 import { makeAuthResult } from "../../test/fixtures";
 import { withFreshAppState } from "../../test/freshAppState";
+import { ServerCacheWrapper } from "../../test/serverCacheWrapper";
 import { SignInScreen } from "./SignInScreen";
 
 const STRONG = "Secret12345";
@@ -15,7 +16,7 @@ function renderAt(address = "/") {
   window.history.replaceState(null, "", address);
   // No pauses between keystrokes: they would wait on timers that some tests fake.
   const user = userEvent.setup({ delay: null });
-  render(<SignInScreen />);
+  render(<SignInScreen />, { wrapper: ServerCacheWrapper });
   return user;
 }
 
@@ -46,9 +47,10 @@ async function fillRegistration(user: User, overrides: Record<string, string> = 
     "Повторите пароль": STRONG,
     ...overrides,
   };
+  // Pasted rather than typed key by key: the form is the same, and a busy machine stays in time.
   for (const [label, value] of Object.entries(values)) {
     await user.clear(field(label));
-    if (value) await user.type(field(label), value);
+    if (value) await user.paste(value);
   }
 }
 

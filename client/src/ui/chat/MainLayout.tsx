@@ -2,12 +2,13 @@ import { useEffect, useState } from "react";
 import { registerBackButton } from "../../core/backButton";
 import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
+import { SettingsDialog } from "../settings/SettingsDialog";
 import { backStep } from "./backPress";
-import { ChatView } from "./ChatView";
+import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutEffect } from "./shortcuts";
-import { Sidebar } from "./Sidebar";
+import { Sidebar } from "./sidebar/Sidebar";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 
@@ -74,6 +75,7 @@ export function MainLayout() {
       <main className="main-layout__main" hidden={!panes.main}>
         {activeChatId !== null ? <ChatView chatId={activeChatId} /> : <EmptyChatArea />}
       </main>
+      <SettingsDialog />
     </div>
   );
 }

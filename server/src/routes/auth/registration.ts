@@ -9,13 +9,14 @@ import {
   usernameField,
 } from "../../services/accountRules";
 import { confirmRegistration, register, resendCode } from "../../services/accounts";
-import { authAnswer } from "./authAnswer";
+import { signInAnswer } from "./signInAnswer";
 
 const registerBody = z.object({
   email: emailField,
   username: usernameField,
   displayName: displayNameField,
   password: newPasswordField,
+  invite: z.string().trim().min(1).max(200).optional().catch(undefined),
 });
 
 const confirmBody = z.object({
@@ -45,7 +46,7 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
         userAgent: request.headers["user-agent"],
         remember: true,
       });
-      return authAnswer(request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued);
     },
   );
 

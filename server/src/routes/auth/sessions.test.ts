@@ -27,24 +27,53 @@ describe("device sessions", () => {
     ]);
   });
 
-  test("ending one session cuts its access at once and announces it", async ({ server }) => {
+  test("ending one session cuts its access at once and announces it to the bystanders", async ({
+    server,
+  }) => {
     const sink = new RecordingSink();
     server.app.publisher.addSink(sink);
     const alice = await signUp(server, { username: "alice" });
     const phone = await signInAgain(server, "android");
-    const phoneSession = (await api(server, alice.accessToken).get("/auth/sessions")).body.find(
+    await signInAgain(server, "windows");
+    const others = (await api(server, alice.accessToken).get("/auth/sessions")).body.filter(
       (s: { current: boolean }) => !s.current,
-    ).id as string;
+    );
+    const phoneSession = others.find((s: { platform: string }) => s.platform === "android").id;
+    const desktopSession = others.find((s: { platform: string }) => s.platform === "windows").id;
 
     expect(
       (await api(server, alice.accessToken).delete(`/auth/sessions/${phoneSession}`)).status,
     ).toBe(204);
     expect((await api(server, phone).get("/users/me")).status).toBe(401);
     expect(sink.disconnected).toEqual([phoneSession]);
+    // The asking session is not told of its own doing: its user sees the answer.
     expect(sink.of("sessionRevoked").map((e) => [e.recipients, e.payload])).toEqual([
       [{ sessions: [phoneSession] }, { sessionId: "all" }],
-      [{ sessions: [alice.sessionId] }, { sessionId: phoneSession }],
+      [{ sessions: [desktopSession] }, { sessionId: phoneSession }],
     ]);
+  });
+
+  test.for([
+    ["ending every other session", "/auth/sessions/revoke-all", "POST", undefined],
+    [
+      "changing the password",
+      "/auth/password",
+      "PATCH",
+      { currentPassword: "correct-horse-42", newPassword: "battery-staple-43" },
+    ],
+  ] as const)("%s tells only the ended sessions", async ([, path, method, body], { server }) => {
+    const sink = new RecordingSink();
+    server.app.publisher.addSink(sink);
+    const alice = await signUp(server, { username: "alice" });
+    await signInAgain(server, "android");
+    await signInAgain(server, "windows");
+    const call = api(server, alice.accessToken);
+    const answer = method === "POST" ? await call.post(path) : await call.patch(path, body);
+    expect(answer.status).toBe(200);
+    const notices = sink.of("sessionRevoked");
+    expect(notices).toHaveLength(1);
+    expect(notices[0]!.recipients.sessions).toHaveLength(2);
+    expect(notices[0]!.recipients.sessions).not.toContain(alice.sessionId);
   });
 
   test("another account's session id is 404 and stays alive", async ({ server }) => {

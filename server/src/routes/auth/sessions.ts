@@ -34,16 +34,17 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete("/sessions/:id", async (request, reply) => {
     const { id } = parseInput(sessionParams, request.params);
-    const ended = await deleteSessions(app.database.db, request.auth.userId, [id]);
+    const { userId, sessionId } = request.auth;
+    const ended = await deleteSessions(app.database.db, userId, [id]);
     if (ended.length === 0) throw notFound("Сессия не найдена");
-    await announceSessionsEnded(app, request.auth.userId, ended);
+    await announceSessionsEnded(app, userId, ended, sessionId);
     return reply.code(204).send();
   });
 
   app.post("/sessions/revoke-all", async (request) => {
     const { userId, sessionId } = request.auth;
     const ended = await deleteUserSessionsExcept(app.database.db, userId, sessionId);
-    await announceSessionsEnded(app, userId, ended);
+    await announceSessionsEnded(app, userId, ended, sessionId);
     return { count: ended.length };
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
+import { deviceTokenField } from "@ostrel/protocol";
 import { AppError } from "../../errors";
 import { findUserById } from "../../repositories/users";
 import { clearSessionCookie, SESSION_COOKIE } from "../../plugins/sessionCookie";
@@ -8,6 +9,8 @@ import { login } from "../../services/accounts";
 import { endSessionByToken, rotateSession } from "../../services/sessions";
 import { parseInput } from "../../validation";
 import { authAnswer } from "./authAnswer";
+import { signInAnswer } from "./signInAnswer";
+import { signInAttemptKey } from "./signInAttemptKey";
 
 const loginBody = z.object({
   identifier: z
@@ -18,6 +21,7 @@ const loginBody = z.object({
   password: currentPasswordField,
   remember: z.boolean({ error: "Поле remember должно быть флагом" }).default(true),
   platform: platformField,
+  deviceToken: deviceTokenField,
 });
 
 const tokenBody = z.object({
@@ -33,7 +37,7 @@ const sessionExpired = () => new AppError(401, "SESSION_EXPIRED", "Сессия 
 export const signInRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     "/login",
-    { preHandler: app.limitAttempts("login", "identifier") },
+    { preHandler: app.limitAttempts("login", signInAttemptKey(app)) },
     async (request, reply) => {
       const body = parseInput(loginBody, request.body);
       const { user, issued } = await login(app, body.identifier, body.password, {
@@ -41,7 +45,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
         userAgent: request.headers["user-agent"],
         remember: body.remember,
       });
-      return authAnswer(request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued);
     },
   );
 

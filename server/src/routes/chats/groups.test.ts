@@ -1,4 +1,4 @@
-import type { Chat, Message, MessagePage } from "@ostrel/protocol";
+import type { Chat, GroupChangeAnswer, Message, MessagePage } from "@ostrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RecordingSink } from "../../services/publisher";
 import { TEST_PASSWORD, startTestServer, type TestServer } from "../../../test/support/testServer";
@@ -232,6 +232,56 @@ describe("creating chats", () => {
     expect(again.body.title).toBe("Ольга");
     expect((await owner.call.post("/chats/direct", { userId: owner.id })).status).toBe(400);
     expect((await owner.call.post("/chats/direct", { userId: "nobody" })).status).toBe(404);
+  });
+});
+
+describe("blocking through a group", () => {
+  it("a person who blocked the caller is left out of a new group, the others join", async () => {
+    const [blocker, blocked, friend] = await people(server, "Вера", "Глеб", "Дина");
+    expect((await blocker.call.post(`/users/${blocked.id}/block`)).status).toBeLessThan(300);
+
+    const mixed = await blocked.call.post<GroupChangeAnswer>("/chats/group", {
+      title: "Обход",
+      memberIds: [blocker.id, friend.id],
+    });
+    expect(mixed.status).toBe(200);
+    expect(mixed.body.memberCount).toBe(2);
+    expect(mixed.body.notAdded).toEqual([
+      {
+        userId: blocker.id,
+        message: "Нельзя добавить в группу: Вера ограничил(а) общение с вами",
+      },
+    ]);
+    expect((await blocker.call.get(`/chats/${mixed.body.id}`)).status).toBe(404);
+
+    const onlyBlocker = await blocked.call.post("/chats/group", {
+      title: "Обход",
+      memberIds: [blocker.id],
+    });
+    expect(onlyBlocker.status).toBe(403);
+    expect(onlyBlocker.body).toEqual({
+      code: "MEMBER_BLOCKED",
+      message: "Нельзя добавить в группу: Вера ограничил(а) общение с вами",
+    });
+  });
+
+  it("cannot be added to an existing group by the one they blocked", async () => {
+    const [blocker, blocked, friend] = await people(server, "Вера", "Глеб", "Дина");
+    await blocker.call.post(`/users/${blocked.id}/block`);
+    const chat = await groupChat(blocked, []);
+    const alone = await blocked.call.post(`/chats/${chat.id}/members`, { userIds: [blocker.id] });
+    expect(alone.status).toBe(403);
+    expect(alone.body.code).toBe("MEMBER_BLOCKED");
+
+    const both = await blocked.call.post<GroupChangeAnswer>(`/chats/${chat.id}/members`, {
+      userIds: [blocker.id, friend.id],
+    });
+    expect(both.body.memberCount).toBe(2);
+    expect(both.body.notAdded?.map((r) => r.userId)).toEqual([blocker.id]);
+    expect((await blocker.call.get(`/chats/${chat.id}`)).status).toBe(404);
+    // The one who blocked may still bring the blocked person in.
+    const own = await groupChat(blocker, [blocked]);
+    expect(own.memberCount).toBe(2);
   });
 });
 

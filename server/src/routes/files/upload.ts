@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
 import multipart from "@fastify/multipart";
 import { z } from "zod";
-import { badRequest } from "../../errors";
+import { AppError, badRequest } from "../../errors";
 import { requireMember } from "../../services/chatAccess";
 import { storeUpload, toAttachment } from "../../services/files";
+import { idleWatchdog, untilAborted } from "../../services/idleWatchdog";
 import { parseInput } from "../../validation";
 import { idField } from "../chats/fields";
 
@@ -17,6 +18,20 @@ const uploadQuery = z.object({
 });
 
 const noFile = () => badRequest("Передайте файл в поле «file»", "NO_FILE");
+const malformed = () =>
+  badRequest("Некорректная загрузка: ожидается multipart/form-data с границей", "BAD_MULTIPART");
+const uploadIdle = (ms: number) =>
+  new AppError(
+    408,
+    "UPLOAD_IDLE",
+    `Загрузка прервана: данные не поступали ${Math.round(ms / 1000)} с`,
+  );
+
+/** Errors of the multipart parser that the client's bytes caused. */
+const isClientMultipartError = (error: unknown) =>
+  error instanceof Error &&
+  !(error instanceof AppError) &&
+  (error.message.startsWith("Multipart:") || error.message.startsWith("Unexpected end of form"));
 
 /** POST /files: one multipart field "file", streamed to disk. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
@@ -30,13 +45,30 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     const query = parseInput(uploadQuery, request.query);
     if (query.chatId !== undefined) await requireMember(app, request.auth.userId, query.chatId);
     if (!request.isMultipart()) throw noFile();
-    const file = await request.file();
-    if (!file || file.fieldname !== "file") throw noFile();
-    const row = await storeUpload(app, request.auth.userId, {
-      stream: file.file,
-      fileName: file.filename,
-      durationSec: query.durationSec,
-    });
-    return reply.code(201).send({ attachment: toAttachment(row) });
+    if (!/;\s*boundary=[^;\s]/i.test(request.headers["content-type"] ?? "")) throw malformed();
+    const idleMs = app.config.timeouts.uploadIdleMs;
+    const watchdog = idleWatchdog(idleMs, () => uploadIdle(idleMs));
+    try {
+      const file = await untilAborted(request.file(), watchdog.signal);
+      if (!file || file.fieldname !== "file") throw noFile();
+      const row = await storeUpload(app, request.auth.userId, {
+        stream: file.file,
+        fileName: file.filename,
+        durationSec: query.durationSec,
+        watchdog,
+      });
+      return await reply.code(201).send({ attachment: toAttachment(row) });
+    } catch (error) {
+      if (watchdog.signal.aborted) {
+        // The client has gone quiet mid-body: answer, then let go of its connection.
+        reply.header("connection", "close");
+        reply.raw.once("finish", () => request.raw.socket.destroySoon());
+        throw watchdog.signal.reason;
+      }
+      if (isClientMultipartError(error)) throw malformed();
+      throw error;
+    } finally {
+      watchdog.stop();
+    }
   });
 };

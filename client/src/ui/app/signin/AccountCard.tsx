@@ -1,12 +1,18 @@
 import { ArrowRight, KeyRound, Lock, Mail, User } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
-import { ApiError } from "../../../core/ApiClient";
-import { AuthApi } from "../../../core/AuthApi";
 import { useAppStore } from "../../../state/AppStore";
+import { serverMessageOr } from "../../../state/failureText";
+import {
+  useConfirmRegistration,
+  useRegister,
+  useRequestPasswordReset,
+  useResendRegistrationCode,
+  useResetPassword,
+  useSignIn,
+} from "../../../state/mutations/session";
 import { Button } from "../../kit/Button";
 import { Field } from "../../kit/Field";
 import { TextInput, type TextInputProps } from "../../kit/TextInput";
-import { establishSession } from "./establishSession";
 import { MODE_LINKS, MODE_TEXT, type SignInMode } from "./modes";
 import { forgetResetToken, readResetToken } from "./resetToken";
 import { ServerPanel } from "./ServerPanel";
@@ -37,10 +43,6 @@ const EMPTY_VALUES: FormValues = {
   code: "",
 };
 
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
-}
-
 interface LabelledInputProps extends TextInputProps {
   label: string;
   hint?: string;
@@ -69,6 +71,12 @@ export function AccountCard() {
   const [pendingEmail, setPendingEmail] = useState("");
   const [resendIn, startResendCountdown] = useCountdown();
   const titleId = useId();
+  const signIn = useSignIn().mutateAsync;
+  const register = useRegister().mutateAsync;
+  const confirmRegistration = useConfirmRegistration().mutateAsync;
+  const resendRegistrationCode = useResendRegistrationCode().mutateAsync;
+  const requestPasswordReset = useRequestPasswordReset().mutateAsync;
+  const resetPassword = useResetPassword().mutateAsync;
 
   const set = (field: keyof FormValues) => (event: { target: { value: string } }) =>
     setValues((current) => ({ ...current, [field]: event.target.value }));
@@ -78,15 +86,14 @@ export function AccountCard() {
       case "login": {
         const checked = loginRules(values);
         if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
-        const result = await AuthApi.login({ ...checked.value, remember });
-        establishSession(result, remember);
+        await signIn({ ...checked.value, remember });
         return;
       }
       case "register": {
         if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
         const checked = registrationRules(values);
         if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
-        await AuthApi.register(checked.value);
+        await register(checked.value);
         setPendingEmail(checked.value.email);
         setValues((current) => ({ ...current, code: "" }));
         setMode("confirm");
@@ -99,12 +106,11 @@ export function AccountCard() {
       case "confirm": {
         const code = values.code.trim();
         if (!/^\d{6}$/.test(code)) return setError("Введите 6-значный код из письма");
-        const result = await AuthApi.confirmRegistration({ email: pendingEmail, code });
-        establishSession(result, remember);
+        await confirmRegistration({ email: pendingEmail, code, remember });
         return;
       }
       case "forgot":
-        await AuthApi.forgotPassword({ email: values.email });
+        await requestPasswordReset(values.email);
         setNotice("Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.");
         return;
       case "reset": {
@@ -112,7 +118,7 @@ export function AccountCard() {
         const checked = passwordRules(values.password);
         if (!checked.ok) return setError(firstMessage(checked.failures, "Слабый пароль"));
         if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
-        await AuthApi.resetPassword({ token: resetToken, password: checked.value });
+        await resetPassword({ token: resetToken, password: checked.value });
         useAppStore.getState().toast({
           title: "Пароль обновлён",
           description: "Войдите с новым паролем",
@@ -134,7 +140,7 @@ export function AccountCard() {
     try {
       await action();
     } catch (failure) {
-      setError(failureMessage(failure, fallback));
+      setError(serverMessageOr(failure, fallback));
     } finally {
       setBusy(false);
     }
@@ -147,7 +153,7 @@ export function AccountCard() {
 
   function resendCode(): Promise<void> {
     return run(async () => {
-      await AuthApi.resendRegistrationCode({ email: pendingEmail });
+      await resendRegistrationCode(pendingEmail);
       startResendCountdown(RESEND_SECONDS);
       setNotice("Новый код отправлен на почту.");
     }, "Не удалось отправить код");

@@ -1,6 +1,6 @@
 import { ChevronDown, RotateCcw, Server } from "lucide-react";
 import { useId, useRef, useState } from "react";
-import { defaultApiBase, getApiBase, resetApiBase, setApiBase } from "../../../core/ApiClient";
+import { defaultApiBase, getApiBase, resetApiBase, setApiBase } from "../../../core/apiBase";
 import { Button } from "../../kit/Button";
 import { classNames } from "../../kit/classNames";
 import { TextInput } from "../../kit/TextInput";

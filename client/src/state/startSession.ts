@@ -1,0 +1,30 @@
+import type { AuthResult } from "@ostrel/protocol";
+import { AccessTokenHolder, SecureTokenStore } from "../core/ApiClient";
+import { platformKind } from "../core/platform";
+import { useAppStore } from "./AppStore";
+
+/**
+ * Starts a signed-in session on this device, after a sign-in, a confirmed registration or a
+ * restored session alike. The account's appearance and sound preference go into the store (the
+ * root screen applies them from there); one the account lacks is "system" and 1, never what the
+ * previous account on this device had chosen.
+ *
+ * `remember` is given at sign-in only: the desktop and phone shells then keep or drop the refresh
+ * token. A restored session's refresh has already stored its token.
+ */
+export function startSession(result: AuthResult, remember?: boolean): void {
+  AccessTokenHolder.set(result.accessToken);
+  if (remember !== undefined && platformKind() !== "web") {
+    // Neither write is awaited: secure storage never fails outward and must not delay the sign-in.
+    if (!remember) void SecureTokenStore.clear().catch(() => undefined);
+    else if (result.refreshToken)
+      void SecureTokenStore.set(result.refreshToken).catch(() => undefined);
+  }
+  const store = useAppStore.getState();
+  const { user } = result;
+  store.setUser(user);
+  store.setTheme(user.theme ?? "system");
+  store.setTextScale(user.textScale ?? 1);
+  store.setSoundEnabled(user.notifySound);
+  store.setStatus("authed");
+}

@@ -1,0 +1,195 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useAppStore } from "../../../state/AppStore";
+import { queryKeys } from "../../../state/queryKeys";
+import type { Attachment, Message } from "../../../state/records";
+import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
+import { withRecordingApi } from "../../../test/recordingServer";
+import { makeChat, makeMessage } from "../chatFixtures";
+import { renderWithCache, resetStore } from "../chatTestHarness";
+import { Composer, type ComposerProps } from "./Composer";
+import { draftActions, getDraft, useComposerDrafts } from "./composerDrafts";
+
+const api = withRecordingApi();
+beforeEach(() => {
+  resetStore();
+  setEntry(queryKeys.messages("c1"), {
+    pages: [{ items: [], chatSeq: 0, hasMore: false }],
+    pageParams: [undefined],
+  });
+});
+afterEach(() => {
+  serverCache.clear();
+  useComposerDrafts.setState({ drafts: {} });
+});
+
+const photo: Attachment = {
+  id: "a1",
+  kind: "image",
+  url: "/files/a1",
+  fileName: "photo.png",
+  size: 10,
+  durationSec: null,
+};
+
+function renderComposer(overrides: Partial<ComposerProps> = {}) {
+  const props: ComposerProps = {
+    chat: makeChat(),
+    replyTo: null,
+    editing: null,
+    onCancelReply: vi.fn(),
+    onCancelEdit: vi.fn(),
+    ...overrides,
+  };
+  const view = renderWithCache(<Composer {...props} />, serverCache);
+  return { props, ...view };
+}
+
+const field = () => screen.getByRole("textbox", { name: "Текст сообщения" });
+const sent = () =>
+  api.server.requests
+    .filter((r) => r.method === "POST")
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const cachedItems = () => getEntry(queryKeys.messages("c1"))?.pages[0]?.items ?? [];
+
+function answerWith(message: Partial<Message>) {
+  api.server.reply((request) => {
+    const body = JSON.parse(request.body) as { clientId: string; text?: string };
+    return {
+      status: 201,
+      body: JSON.stringify({
+        message: makeMessage({
+          id: "m-new",
+          seq: 1,
+          senderId: "me",
+          clientId: body.clientId,
+          text: body.text ?? null,
+          ...message,
+        }),
+      }),
+    };
+  });
+}
+
+describe("submitComposer", () => {
+  it("does nothing on Enter while an upload runs, and sends text with the attachment once it is done", async () => {
+    answerWith({});
+    draftActions.addUpload("c1", { id: "u1", name: "photo.png", progress: 40 });
+    renderComposer();
+    await userEvent.type(field(), "Смотри{Enter}");
+    expect(sent()).toEqual([]);
+
+    act(() => draftActions.completeUpload("c1", "u1", photo));
+    await userEvent.type(field(), "{Enter}");
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ text: "Смотри", attachmentIds: ["a1"] });
+    await waitFor(() => expect(field()).toHaveValue(""));
+    expect(getDraft("c1").ready).toEqual([]);
+    expect(cachedItems().map((m) => m.id)).toEqual(["m-new"]);
+  });
+
+  it("in edit mode ignores an empty text and saves a written one into the history", async () => {
+    const original = makeMessage({ id: "m5", senderId: "me", text: "Старый" });
+    setEntry(queryKeys.messages("c1"), {
+      pages: [{ items: [original], chatSeq: 5, hasMore: false }],
+      pageParams: [undefined],
+    });
+    api.server.reply(() => ({
+      status: 200,
+      body: JSON.stringify({ ...original, text: "Новый", editedAt: "2026-12-22T11:00:00.000Z" }),
+    }));
+    const { props } = renderComposer({ editing: original });
+
+    expect(field()).toHaveValue("Старый");
+    expect(field()).toHaveFocus();
+    await userEvent.clear(field());
+    expect(screen.getByRole("button", { name: "Голосовое сообщение" })).toBeInTheDocument();
+    await userEvent.type(field(), "{Enter}");
+    expect(api.server.requests).toEqual([]);
+
+    await userEvent.type(field(), "Новый{Enter}");
+    await waitFor(() => expect(props.onCancelEdit).toHaveBeenCalled());
+    expect(api.server.requests[0]).toMatchObject({ method: "PATCH", url: "/api/messages/m5" });
+    expect(cachedItems()[0]).toMatchObject({ text: "Новый" });
+  });
+
+  it("clears the text and the reply after a send, and keeps both after a failure", async () => {
+    const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
+    api.server.reply(() => ({
+      status: 403,
+      body: JSON.stringify({ message: "Вы не участник этого чата" }),
+    }));
+    const { props } = renderComposer({ replyTo });
+    expect(screen.getByText("Вопрос")).toBeInTheDocument();
+
+    await userEvent.type(field(), "Ответ{Enter}");
+    await waitFor(() =>
+      expect(useAppStore.getState().toasts.map((t) => t.title)).toEqual([
+        "Вы не участник этого чата",
+      ]),
+    );
+    expect(sent()[0]).toMatchObject({ text: "Ответ", replyToId: "m2" });
+    expect(field()).toHaveValue("Ответ");
+    expect(props.onCancelReply).not.toHaveBeenCalled();
+    expect(cachedItems()).toEqual([]);
+
+    answerWith({});
+    await userEvent.type(field(), "{Enter}");
+    await waitFor(() => expect(props.onCancelReply).toHaveBeenCalled());
+    expect(field()).toHaveValue("");
+  });
+});
+
+describe("text field", () => {
+  it("keeps Shift+Enter as a line break", async () => {
+    renderComposer();
+    await userEvent.type(field(), "раз{Shift>}{Enter}{/Shift}два");
+    expect(field()).toHaveValue("раз\nдва");
+    expect(api.server.requests).toEqual([]);
+  });
+
+  it("shows the length counter only above 3600 characters", async () => {
+    renderComposer();
+    act(() => draftActions.setText("c1", "я".repeat(3600)));
+    expect(screen.queryByText(/\/4096$/)).toBeNull();
+    act(() => draftActions.setText("c1", "я".repeat(3601)));
+    expect(screen.getByText("3601/4096")).toBeInTheDocument();
+  });
+
+  it("keeps the unsent text of each chat when another chat is opened", async () => {
+    const { rerender } = renderComposer();
+    await userEvent.type(field(), "черновик");
+    rerender(
+      <Composer
+        chat={makeChat({ id: "c2" })}
+        replyTo={null}
+        editing={null}
+        onCancelReply={vi.fn()}
+        onCancelEdit={vi.fn()}
+      />,
+    );
+    expect(field()).toHaveValue("");
+    rerender(
+      <Composer
+        chat={makeChat({ id: "c1" })}
+        replyTo={null}
+        editing={null}
+        onCancelReply={vi.fn()}
+        onCancelEdit={vi.fn()}
+      />,
+    );
+    expect(field()).toHaveValue("черновик");
+  });
+
+  it("appends a chosen emoji and returns the focus to the field", async () => {
+    renderComposer();
+    await userEvent.type(field(), "Привет ");
+    await userEvent.click(screen.getByRole("button", { name: "Эмодзи" }));
+    expect(screen.getAllByRole("menuitem")).toHaveLength(28);
+    await userEvent.click(screen.getByRole("menuitem", { name: "🔥" }));
+    expect(field()).toHaveValue("Привет 🔥");
+    expect(field()).toHaveFocus();
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});

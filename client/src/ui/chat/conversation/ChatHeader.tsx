@@ -1,0 +1,118 @@
+import {
+  Archive,
+  ArchiveRestore,
+  ArrowLeft,
+  Bell,
+  BellOff,
+  Info,
+  LogOut,
+  MoreVertical,
+  Pin,
+  PinOff,
+  Trash2,
+  Users,
+} from "lucide-react";
+import { useState } from "react";
+import { resolveMediaUrl } from "../../../core/apiBase";
+import { selectPresence, useAppStore } from "../../../state/AppStore";
+import { useChatPreference, useLeaveChat } from "../../../state/mutations/chats";
+import type { Chat } from "../../../state/records";
+import { Avatar } from "../../kit/Avatar";
+import { IconButton } from "../../kit/IconButton";
+import { Menu } from "../../kit/Menu";
+import { MenuItem } from "../../kit/MenuItem";
+import { chatActions, type ChatAction } from "./chatActions";
+import { chatSubtitle, peerOnline } from "./chatSubtitle";
+import { TypingIndicator } from "./TypingIndicator";
+import { useFreshTypers } from "./useFreshTypers";
+import { useWideLayout } from "../useWideLayout";
+import "./ChatHeader.css";
+
+function actionIcon(action: ChatAction, chat: Chat) {
+  if (action.kind === "leave")
+    return chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />;
+  if ("pinned" in action.change)
+    return action.change.pinned ? <Pin size={16} /> : <PinOff size={16} />;
+  if ("muted" in action.change)
+    return action.change.muted ? <BellOff size={16} /> : <Bell size={16} />;
+  return action.change.archived ? <Archive size={16} /> : <ArchiveRestore size={16} />;
+}
+
+export function ChatHeader({ chat }: { chat: Chat }) {
+  const wide = useWideLayout();
+  const live = useAppStore(selectPresence(chat.peer?.id ?? null));
+  const typers = useFreshTypers(chat.id);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { closeChat, setInfoOpen } = useAppStore.getState();
+
+  const preferences = useChatPreference(chat.id);
+  const leave = useLeaveChat(chat);
+
+  const run = (action: ChatAction) => {
+    setMenuOpen(false);
+    if (action.kind === "preference") preferences.mutate(action.change);
+    else if (window.confirm(action.question)) leave.mutate(action.done);
+  };
+
+  return (
+    <header className="chat-header">
+      {!wide && (
+        <IconButton label="К списку чатов" onClick={closeChat}>
+          <ArrowLeft size={20} />
+        </IconButton>
+      )}
+      <button type="button" className="chat-header__identity" onClick={() => setInfoOpen(true)}>
+        <Avatar
+          name={chat.title}
+          src={chat.avatarUrl ? resolveMediaUrl(chat.avatarUrl) : undefined}
+          size={38}
+          online={peerOnline(chat, live)}
+        />
+        <span className="chat-header__titles">
+          <span className="chat-header__title">
+            <span className="chat-header__title-text">{chat.title}</span>
+            {chat.muted && (
+              <BellOff className="chat-header__mark" size={14} aria-label="Без уведомлений" />
+            )}
+            {chat.type === "group" && (
+              <Users className="chat-header__mark" size={14} aria-label="Группа" />
+            )}
+          </span>
+          <span className="chat-header__subtitle">
+            {typers.length > 0 ? <TypingIndicator typers={typers} /> : chatSubtitle(chat, live)}
+          </span>
+        </span>
+      </button>
+      <IconButton label="Информация о чате" onClick={() => setInfoOpen(true)}>
+        <Info size={20} />
+      </IconButton>
+      <div className="chat-header__menu">
+        <IconButton
+          label="Действия с чатом"
+          active={menuOpen}
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => setMenuOpen((open) => !open)}
+        >
+          <MoreVertical size={20} />
+        </IconButton>
+        <Menu
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          align="end"
+          className="chat-header__actions"
+        >
+          {chatActions(chat).map((action) => (
+            <MenuItem
+              key={action.label}
+              icon={actionIcon(action, chat)}
+              danger={action.kind === "leave"}
+              onClick={() => run(action)}
+            >
+              {action.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </div>
+    </header>
+  );
+}

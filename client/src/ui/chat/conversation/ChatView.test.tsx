@@ -1,0 +1,141 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useAppStore } from "../../../state/AppStore";
+import { queryKeys } from "../../../state/queryKeys";
+import type { Chat, Message } from "../../../state/records";
+import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
+import { withRecordingApi } from "../../../test/recordingServer";
+import { makeChat, makeMessage } from "../chatFixtures";
+import { renderWithCache, resetStore, setWindowWidth } from "../chatTestHarness";
+import { ChatView } from "./ChatView";
+
+const api = withRecordingApi();
+// jsdom lays nothing out and has no element scrolling.
+HTMLElement.prototype.scrollTo = () => undefined;
+beforeEach(() => {
+  resetStore({ activeChatId: "c1" });
+  setWindowWidth(1280);
+  api.server.reply(() => ({ status: 200, body: "[]" }));
+});
+afterEach(() => {
+  serverCache.clear();
+  vi.useRealTimers();
+});
+
+function seed(chat: Chat, messages: Message[] = []) {
+  setEntry(queryKeys.chat(chat.id), chat);
+  setEntry(queryKeys.messages(chat.id), {
+    pages: [{ items: messages, chatSeq: messages.at(-1)?.seq ?? 0, hasMore: false }],
+    pageParams: [undefined],
+  });
+  setEntry(queryKeys.pinned(chat.id), []);
+}
+
+const subtitle = () => document.querySelector(".chat-header__subtitle")?.textContent;
+
+describe("ChatView", () => {
+  it("shows only the notice for a chat it cannot fetch", async () => {
+    api.server.reply(() => ({ status: 404, body: JSON.stringify({ message: "Чат не найден" }) }));
+    const cache = serverCache;
+    cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
+    renderWithCache(<ChatView chatId="gone" />, cache);
+    expect(await screen.findByText("Чат недоступен")).toBeInTheDocument();
+    expect(screen.getByText("Возможно, вы больше не участник этого чата.")).toBeInTheDocument();
+    expect(screen.queryByRole("banner")).toBeNull();
+  });
+
+  it("offers the way back to the list on a phone, where the notice fills the screen", async () => {
+    setWindowWidth(390);
+    api.server.reply(() => ({ status: 404, body: JSON.stringify({ message: "Чат не найден" }) }));
+    const cache = serverCache;
+    cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
+    renderWithCache(<ChatView chatId="gone" />, cache);
+    await userEvent.click(await screen.findByRole("button", { name: "К списку чатов" }));
+    expect(useAppStore.getState().activeChatId).toBeNull();
+  });
+
+  it("puts the typing indicator in place of a group's member count until the entry ages out", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    seed(makeChat({ type: "group", title: "Команда", memberCount: 12 }));
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    expect(subtitle()).toBe("12 участников");
+
+    act(() =>
+      useAppStore.getState().setTyping("c1", { userId: "u2", displayName: "Анна", at: Date.now() }),
+    );
+    expect(subtitle()).toBe("Анна печатает…");
+    act(() => {
+      vi.advanceTimersByTime(4600);
+    });
+    expect(subtitle()).toBe("12 участников");
+  });
+
+  it("lights the dot from the peer record but takes the last-seen line from the live presence", () => {
+    const lastSeenAt = new Date(Date.now() - 5 * 60_000).toISOString();
+    seed(
+      makeChat({
+        peer: {
+          id: "u2",
+          username: "petr",
+          presence: "online",
+          lastSeenAt: null,
+          bio: null,
+          blockedByMe: false,
+        },
+      }),
+    );
+    useAppStore.getState().setPresence("u2", "offline", lastSeenAt);
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    expect(subtitle()).toBe("был(а) 5 мин назад");
+    expect(screen.getByLabelText("в сети")).toBeInTheDocument();
+  });
+
+  it("replaces the composer by a notice when the peer is blocked", () => {
+    seed(
+      makeChat({
+        peer: {
+          id: "u2",
+          username: "petr",
+          presence: "hidden",
+          lastSeenAt: null,
+          bio: null,
+          blockedByMe: true,
+        },
+      }),
+    );
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    expect(
+      screen.getByText("Пользователь заблокирован. Разблокируйте его в профиле, чтобы писать."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Текст сообщения" })).toBeNull();
+    expect(subtitle()).toBe("скрыто настройками");
+  });
+
+  it("marks the peer's newest message read and clears the chat's unread count", async () => {
+    const sendRead = vi.spyOn(await import("../../../realtime/RealtimeChannel"), "sendRead");
+    setEntry(queryKeys.chats(false), [makeChat({ unreadCount: 3 })]);
+    seed(makeChat(), [
+      makeMessage({ seq: 1, senderId: "me" }),
+      makeMessage({ id: "m2", seq: 2, senderId: "peer" }),
+    ]);
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    expect(sendRead).toHaveBeenCalledWith("c1", 2);
+    expect(getEntry(queryKeys.chats(false))?.[0]?.unreadCount).toBe(0);
+  });
+
+  it("clears the reply target when another chat is opened", async () => {
+    seed(makeChat(), [makeMessage({ text: "Вопрос" })]);
+    seed(makeChat({ id: "c2", title: "Вера" }), [
+      makeMessage({ id: "x", chatId: "c2", text: "Другое" }),
+    ]);
+    const { rerender } = renderWithCache(<ChatView chatId="c1" />, serverCache);
+    await userEvent.click(screen.getByRole("button", { name: "Ответить" }));
+    expect(screen.getByRole("button", { name: "Отменить ответ" })).toBeInTheDocument();
+    rerender(<ChatView chatId="c2" />);
+    rerender(<ChatView chatId="c1" />);
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Отменить ответ" })).toBeNull(),
+    );
+  });
+});

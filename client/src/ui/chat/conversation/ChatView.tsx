@@ -1,0 +1,127 @@
+import { useState, type DragEvent } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { ArrowLeft, MessageSquareOff, Paperclip } from "lucide-react";
+import { useAppStore } from "../../../state/AppStore";
+import { chatDetailQuery } from "../../../state/queries/chatDetailQuery";
+import type { Chat, Message } from "../../../state/records";
+import { Button } from "../../kit/Button";
+import { EmptyState } from "../../kit/EmptyState";
+import { Skeleton } from "../../kit/Skeleton";
+import { attachFiles } from "../composer/attachFiles";
+import { BubbleSkeletons } from "./BubbleSkeletons";
+import { ChatHeader } from "./ChatHeader";
+import { Composer } from "../composer/Composer";
+import { MessageList } from "./MessageList";
+import { PinnedBanner } from "./PinnedBanner";
+import { useWideLayout } from "../useWideLayout";
+import "./ChatView.css";
+
+/** The open chat: header, pinned banner, history and composer. */
+export function ChatView({ chatId }: { chatId: string }) {
+  const detail = useQuery(chatDetailQuery(chatId));
+  const wide = useWideLayout();
+  if (detail.data) return <OpenChat key={chatId} chat={detail.data} />;
+  if (detail.isPending) return <ChatViewSkeleton />;
+  return (
+    <div className="chat-view chat-view--unavailable">
+      <EmptyState
+        icon={<MessageSquareOff size={28} />}
+        title="Чат недоступен"
+        description="Возможно, вы больше не участник этого чата."
+        action={
+          // On a phone this notice is all there is on screen: without it the list is out of reach.
+          wide ? undefined : (
+            <Button
+              variant="secondary"
+              size="sm"
+              icon={<ArrowLeft size={16} />}
+              onClick={() => useAppStore.getState().closeChat()}
+            >
+              К списку чатов
+            </Button>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+function ChatViewSkeleton() {
+  return (
+    <div className="chat-view" aria-busy="true">
+      <div className="chat-header chat-header--placeholder">
+        <Skeleton className="chat-view__skeleton-avatar" />
+        <div className="chat-view__skeleton-lines">
+          <Skeleton className="chat-view__skeleton-line" style={{ width: "9rem" }} />
+          <Skeleton className="chat-view__skeleton-line" style={{ width: "5.5rem" }} />
+        </div>
+      </div>
+      <div className="message-list">
+        <div className="message-list__column">
+          <BubbleSkeletons count={5} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function hasFiles(event: DragEvent): boolean {
+  return Array.from(event.dataTransfer.types).includes("Files");
+}
+
+/**
+ * One chat's view, keyed by the chat: opening another chat starts it afresh, which clears the
+ * reply and edit targets and closes the menus.
+ */
+function OpenChat({ chat }: { chat: Chat }) {
+  const [replyTo, setReplyTo] = useState<Message | null>(null);
+  const [editing, setEditing] = useState<Message | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const blocked = chat.type === "direct" && chat.peer?.blockedByMe === true;
+
+  const dropHandlers = blocked
+    ? {}
+    : {
+        onDragOver: (event: DragEvent) => {
+          if (!hasFiles(event)) return;
+          event.preventDefault();
+          setDragging(true);
+        },
+        onDragLeave: (event: DragEvent) => {
+          if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setDragging(false);
+        },
+        onDrop: (event: DragEvent) => {
+          if (!hasFiles(event)) return;
+          event.preventDefault();
+          setDragging(false);
+          void attachFiles(chat.id, Array.from(event.dataTransfer.files));
+        },
+      };
+
+  return (
+    <div className="chat-view" {...dropHandlers}>
+      <ChatHeader chat={chat} />
+      <PinnedBanner chatId={chat.id} />
+      <MessageList chat={chat} onReply={setReplyTo} onEdit={setEditing} />
+      {blocked ? (
+        <div className="chat-view__blocked">
+          Пользователь заблокирован. Разблокируйте его в профиле, чтобы писать.
+        </div>
+      ) : (
+        <Composer
+          chat={chat}
+          replyTo={replyTo}
+          editing={editing}
+          onCancelReply={() => setReplyTo(null)}
+          onCancelEdit={() => setEditing(null)}
+        />
+      )}
+      {dragging && (
+        <div className="chat-view__drop" aria-hidden="true">
+          <Paperclip size={28} />
+          <span>Отпустите файлы, чтобы прикрепить</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import {
+  useDeleteMessage,
+  useReactToMessage,
+  useTogglePin,
+} from "../../../state/mutations/messages";
+import type { Message } from "../../../state/records";
+
+/** The heavy black heart with the emoji presentation selector: the reaction of a double press. */
+export const HEART = "\u2764\uFE0F";
+export const quickReactions = ["🔥", "👍", HEART, "😂", "😮", "🙏", "🎉", "👀"] as const;
+
+export interface MessageActions {
+  react(message: Message, emoji: string): void;
+  togglePin(message: Message): void;
+  remove(message: Message): void;
+}
+
+/**
+ * The bubble actions of one chat. They are made once per open chat and handed down through
+ * context, so two thousand bubbles share three mutations instead of holding their own; every
+ * run is independent, so a second press never waits for the first.
+ */
+function useMessageActions(chatId: string): MessageActions {
+  const react = useReactToMessage(chatId);
+  const pin = useTogglePin(chatId);
+  const remove = useDeleteMessage(chatId);
+
+  const reactRun = react.mutate;
+  const pinRun = pin.mutate;
+  const removeRun = remove.mutate;
+  return useMemo(
+    () => ({
+      react: (message, emoji) => reactRun({ message, emoji }),
+      togglePin: (message) => pinRun(message),
+      remove: (message) => removeRun(message),
+    }),
+    [reactRun, pinRun, removeRun],
+  );
+}
+
+const MessageActionsContext = createContext<MessageActions | null>(null);
+
+/** Gives the bubbles below it the actions of one chat. */
+export function MessageActionsProvider({
+  chatId,
+  children,
+}: {
+  chatId: string;
+  children: ReactNode;
+}) {
+  const actions = useMessageActions(chatId);
+  return <MessageActionsContext value={actions}>{children}</MessageActionsContext>;
+}
+
+export function useMessageActionsContext(): MessageActions {
+  const actions = useContext(MessageActionsContext);
+  if (actions === null)
+    throw new Error("MessageBubble must be placed inside a MessageActionsProvider");
+  return actions;
+}

@@ -1,0 +1,311 @@
+import { memo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import {
+  Check,
+  CheckCheck,
+  Copy,
+  CornerUpLeft,
+  Forward,
+  MoreHorizontal,
+  Pencil,
+  Pin,
+  PinOff,
+  SmilePlus,
+  Trash2,
+} from "lucide-react";
+import { useAppStore } from "../../../state/AppStore";
+import type { Chat, Message } from "../../../state/records";
+import { Avatar } from "../../kit/Avatar";
+import { classNames } from "../../kit/classNames";
+import { formatClockTime } from "../../kit/formatClockTime";
+import { IconButton } from "../../kit/IconButton";
+import { Menu } from "../../kit/Menu";
+import { MenuItem } from "../../kit/MenuItem";
+import { AttachmentView } from "./AttachmentView";
+import { ForwardDialogSlot } from "./ForwardDialogSlot";
+import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
+import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
+import { tickMark } from "../tickMark";
+import "./MessageBubble.css";
+
+export interface MessageBubbleProps {
+  message: Message;
+  mine: boolean;
+  showAuthor: boolean;
+  chat: Chat;
+  onReply: (message: Message) => void;
+  onEdit: (message: Message) => void;
+}
+
+const DELETE_QUESTION = "Удалить сообщение для всех?";
+
+/** Menus of bubbles in the lower part of the list open upwards, so they are not cut off. */
+function menuPlacement(anchor: HTMLElement | null): CSSProperties | undefined {
+  const scroller = anchor?.closest(".message-list");
+  if (!anchor || !scroller) return undefined;
+  const box = scroller.getBoundingClientRect();
+  const at = anchor.getBoundingClientRect();
+  return at.top > box.top + box.height / 2
+    ? { top: "auto", bottom: "calc(100% + 4px)" }
+    : undefined;
+}
+
+function copyText(text: string | null): void {
+  // The clipboard may refuse (no focus, no permission); the toast is shown either way.
+  void navigator.clipboard?.writeText(text ?? "").catch(() => undefined);
+  useAppStore.getState().toast({ title: "Текст скопирован", tone: "success" });
+}
+
+function MessageBubbleView({
+  message,
+  mine,
+  showAuthor,
+  chat,
+  onReply,
+  onEdit,
+}: MessageBubbleProps) {
+  const actions = useMessageActionsContext();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuStyle, setMenuStyle] = useState<CSSProperties>();
+  const [reactionsOpen, setReactionsOpen] = useState(false);
+  const [forwardOpen, setForwardOpen] = useState(false);
+  const toolbarRef = useRef<HTMLDivElement>(null);
+
+  if (message.system) {
+    return (
+      <div className="message-row message-row--system">
+        <span className="message-system">{message.text}</span>
+      </div>
+    );
+  }
+
+  const deleted = message.deletedAt !== null;
+  const tick = tickMark(mine, message.readCount);
+  const closeMenu = () => setMenuOpen(false);
+
+  const runEntry = (entry: MessageMenuEntry) => {
+    closeMenu();
+    switch (entry) {
+      case "reply":
+        onReply(message);
+        break;
+      case "copy":
+        copyText(message.text);
+        break;
+      case "forward":
+        setForwardOpen(true);
+        break;
+      case "pin":
+      case "unpin":
+        actions.togglePin(message);
+        break;
+      case "edit":
+        onEdit(message);
+        break;
+      case "delete":
+        if (window.confirm(DELETE_QUESTION)) actions.remove(message);
+        break;
+    }
+  };
+
+  // A double press selects a word by default; it reacts here instead.
+  const suppressWordSelection = (event: MouseEvent) => {
+    if (event.detail > 1) event.preventDefault();
+  };
+
+  return (
+    <div
+      className={classNames(
+        "message-row",
+        mine ? "message-row--mine" : "message-row--theirs",
+        showAuthor && "message-row--first",
+      )}
+    >
+      {!mine && <Avatar className="message-row__avatar" name={message.senderName} size={30} />}
+      <div className="message-column">
+        {showAuthor && !mine && chat.type === "group" && (
+          <div className="message-author">{message.senderName}</div>
+        )}
+        <div className="message-anchor">
+          {reactionsOpen && (
+            <div className="quick-reactions" role="toolbar" aria-label="Быстрые реакции">
+              {quickReactions.map((emoji) => (
+                <button
+                  key={emoji}
+                  type="button"
+                  className="quick-reactions__emoji"
+                  onClick={() => {
+                    actions.react(message, emoji);
+                    setReactionsOpen(false);
+                  }}
+                >
+                  {emoji}
+                </button>
+              ))}
+            </div>
+          )}
+          <div
+            className={classNames(
+              "bubble",
+              mine ? "bubble--mine" : "bubble--theirs",
+              deleted && "bubble--deleted",
+            )}
+            onMouseDown={suppressWordSelection}
+            onDoubleClick={(event) => {
+              // Double presses on a chip, a player or a link belong to that control.
+              if ((event.target as Element).closest("button, a, audio, video")) return;
+              actions.react(message, HEART);
+            }}
+          >
+            {message.replyTo && (
+              <div className="bubble__quote">
+                <div className="bubble__quote-author">{message.replyTo.senderName}</div>
+                <div className="bubble__quote-text">
+                  {message.replyTo.deleted
+                    ? "сообщение удалено"
+                    : message.replyTo.text || "вложение"}
+                </div>
+              </div>
+            )}
+            {deleted ? (
+              <div className="bubble__text">Сообщение удалено</div>
+            ) : (
+              <>
+                {message.attachments.length > 0 && (
+                  <div className="bubble__attachments">
+                    {message.attachments.map((attachment) => (
+                      <AttachmentView key={attachment.id} attachment={attachment} mine={mine} />
+                    ))}
+                  </div>
+                )}
+                {message.text ? <div className="bubble__text">{message.text}</div> : null}
+              </>
+            )}
+            <div className="bubble__footer">
+              <time dateTime={message.createdAt}>{formatClockTime(message.createdAt)}</time>
+              {message.editedAt !== null && <span>изменено</span>}
+              {message.pinnedAt !== null && (
+                <Pin className="bubble__pin" size={11} aria-label="Закреплено" />
+              )}
+              {tick === "double" && (
+                <CheckCheck className="bubble__tick" size={15} aria-label="Прочитано" />
+              )}
+              {tick === "single" && (
+                <Check className="bubble__tick" size={15} aria-label="Отправлено" />
+              )}
+            </div>
+            {message.reactions.length > 0 && (
+              <div className="reaction-chips">
+                {message.reactions.map((reaction) => (
+                  <button
+                    key={reaction.emoji}
+                    type="button"
+                    className={classNames(
+                      "reaction-chip",
+                      reaction.reacted && "reaction-chip--reacted",
+                    )}
+                    aria-pressed={reaction.reacted}
+                    onClick={() => actions.react(message, reaction.emoji)}
+                  >
+                    <span className="reaction-chip__emoji">{reaction.emoji}</span>
+                    <span className="reaction-chip__count">{reaction.count}</span>
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
+          {!deleted && (
+            <div
+              ref={toolbarRef}
+              className="message-toolbar"
+              data-open={menuOpen || reactionsOpen || undefined}
+            >
+              <IconButton
+                label="Ответить"
+                className="message-toolbar__button"
+                onClick={() => onReply(message)}
+              >
+                <CornerUpLeft size={15} />
+              </IconButton>
+              <IconButton
+                label="Реакция"
+                className="message-toolbar__button"
+                active={reactionsOpen}
+                onClick={() => setReactionsOpen((open) => !open)}
+              >
+                <SmilePlus size={15} />
+              </IconButton>
+              <IconButton
+                label="Ещё"
+                className="message-toolbar__button"
+                active={menuOpen}
+                onPointerDown={(event) => event.stopPropagation()}
+                onClick={() => {
+                  setMenuStyle(menuPlacement(toolbarRef.current));
+                  setMenuOpen((open) => !open);
+                }}
+              >
+                <MoreHorizontal size={15} />
+              </IconButton>
+            </div>
+          )}
+          {menuOpen && (
+            <Menu
+              open
+              onClose={closeMenu}
+              align={mine ? "end" : "start"}
+              className="message-menu"
+              style={menuStyle}
+            >
+              {messageMenuEntries(message, mine, chat).map((entry) => (
+                <MessageMenuItem key={entry} entry={entry} onPress={runEntry} />
+              ))}
+            </Menu>
+          )}
+        </div>
+      </div>
+      {forwardOpen && <ForwardDialogSlot message={message} onClose={() => setForwardOpen(false)} />}
+    </div>
+  );
+}
+
+const menuItemLook: Record<MessageMenuEntry, { label: string; icon: typeof Copy }> = {
+  reply: { label: "Ответить", icon: CornerUpLeft },
+  copy: { label: "Копировать текст", icon: Copy },
+  forward: { label: "Переслать", icon: Forward },
+  pin: { label: "Закрепить", icon: Pin },
+  unpin: { label: "Снять закрепление", icon: PinOff },
+  edit: { label: "Изменить", icon: Pencil },
+  delete: { label: "Удалить", icon: Trash2 },
+};
+
+function MessageMenuItem({
+  entry,
+  onPress,
+}: {
+  entry: MessageMenuEntry;
+  onPress: (entry: MessageMenuEntry) => void;
+}) {
+  const { label, icon: Icon } = menuItemLook[entry];
+  return (
+    <MenuItem icon={<Icon size={16} />} danger={entry === "delete"} onClick={() => onPress(entry)}>
+      {label}
+    </MenuItem>
+  );
+}
+
+/**
+ * Memoised so that typing in the composer or a change to another message redraws no bubble. The
+ * chat record is compared by the fields a bubble reads, since a new last message replaces it.
+ */
+export const MessageBubble = memo(
+  MessageBubbleView,
+  (a, b) =>
+    a.message === b.message &&
+    a.mine === b.mine &&
+    a.showAuthor === b.showAuthor &&
+    a.onReply === b.onReply &&
+    a.onEdit === b.onEdit &&
+    a.chat.id === b.chat.id &&
+    a.chat.type === b.chat.type &&
+    a.chat.myRole === b.chat.myRole,
+);

@@ -1,0 +1,95 @@
+import { useMemo, useRef } from "react";
+import { useInfiniteQuery } from "@tanstack/react-query";
+import { Send } from "lucide-react";
+import { selectUserId, useAppStore } from "../../../state/AppStore";
+import { messagesQuery } from "../../../state/queries/messagesQuery";
+import type { Chat, Message } from "../../../state/records";
+import { Button } from "../../kit/Button";
+import { EmptyState } from "../../kit/EmptyState";
+import { formatDayLabel } from "../../kit/formatDayLabel";
+import { BubbleSkeletons } from "./BubbleSkeletons";
+import { MessageActionsProvider } from "./MessageActions";
+import { MessageBubble } from "./MessageBubble";
+import { buildMessageRows } from "./messageRows";
+import { useFollowEnd } from "./useFollowEnd";
+import { useReadMarking } from "./useReadMarking";
+import { useRenderWindow } from "./useRenderWindow";
+import "./MessageList.css";
+
+interface MessageListProps {
+  chat: Chat;
+  onReply: (message: Message) => void;
+  onEdit: (message: Message) => void;
+}
+
+const NO_MESSAGES: readonly Message[] = [];
+
+export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
+  const history = useInfiniteQuery(messagesQuery(chat.id));
+  const userId = useAppStore(selectUserId);
+  const messages = history.data?.messages ?? NO_MESSAGES;
+  const allRows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
+  const drawn = useRenderWindow(allRows);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const follow = useFollowEnd(scrollerRef, endRef, messages, userId, drawn.rows[0]?.key);
+  useReadMarking(chat.id, messages.at(-1), userId);
+
+  const loadOlder = () => {
+    follow.holdPosition();
+    void history.fetchNextPage();
+  };
+
+  const onScroll = () => {
+    follow.onScroll();
+    const scroller = scrollerRef.current;
+    if (scroller && drawn.onScrollTop(scroller.scrollTop)) follow.holdPosition();
+  };
+
+  return (
+    <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
+      <div className="message-list__column">
+        {history.data?.hasMore && drawn.complete && (
+          <div className="message-list__older">
+            <Button
+              variant="secondary"
+              size="sm"
+              loading={history.isFetchingNextPage}
+              onClick={loadOlder}
+            >
+              Показать более ранние
+            </Button>
+          </div>
+        )}
+        {history.isPending && <BubbleSkeletons count={6} />}
+        {!history.isPending && messages.length === 0 && (
+          <EmptyState
+            icon={<Send size={28} />}
+            title="Начните диалог"
+            description="Сообщения синхронизируются между вебом, Windows и Android мгновенно."
+          />
+        )}
+        <MessageActionsProvider chatId={chat.id}>
+          {drawn.rows.map((row) =>
+            row.kind === "day" ? (
+              <div key={row.key} className="day-separator">
+                <span className="day-separator__label">{formatDayLabel(row.at)}</span>
+              </div>
+            ) : (
+              <MessageBubble
+                key={row.key}
+                message={row.message}
+                mine={row.mine}
+                showAuthor={row.showAuthor}
+                chat={chat}
+                onReply={onReply}
+                onEdit={onEdit}
+              />
+            ),
+          )}
+        </MessageActionsProvider>
+        <div ref={endRef} className="message-list__end" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import type { Message } from "../../../state/records";
+import { isSameDay } from "../../kit/isSameDay";
+
+export type MessageRow =
+  | { kind: "day"; key: string; at: string }
+  | { kind: "message"; key: string; message: Message; mine: boolean; showAuthor: boolean };
+
+/**
+ * The rows of the message list: a day separator before the first message of each local day, and
+ * for each message whether it is the user's own and whether it opens a run of one sender.
+ */
+export function buildMessageRows(
+  messages: readonly Message[],
+  userId: string | null,
+): MessageRow[] {
+  const rows: MessageRow[] = [];
+  let previous: Message | undefined;
+  for (const message of messages) {
+    const newDay =
+      previous === undefined ||
+      !isSameDay(new Date(previous.createdAt), new Date(message.createdAt));
+    if (newDay) rows.push({ kind: "day", key: `day-${message.id}`, at: message.createdAt });
+    rows.push({
+      kind: "message",
+      key: message.id,
+      message,
+      mine: userId !== null && message.senderId === userId,
+      showAuthor: newDay || previous?.senderId !== message.senderId,
+    });
+    previous = message;
+  }
+  return rows;
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it } from "vitest";
+import type { ChatRole, ChatType } from "../../../state/records";
+import { PENDING_SEQ } from "../../../state/pendingMessages";
+import { autoScrollBehaviour } from "./autoScroll";
+import { chatActions } from "./chatActions";
+import { makeChat, makeMessage } from "../chatFixtures";
+import { buildMessageRows } from "./messageRows";
+import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
+import { seqToMarkRead } from "./readMarking";
+import { tickMark } from "../tickMark";
+
+describe("messageMenuEntries", () => {
+  const text = makeMessage({ text: "Привет" });
+  const voice = makeMessage({ type: "voice", text: null });
+  const fileWithText = makeMessage({ type: "file", text: "отчёт" });
+  const pinned = makeMessage({ pinnedAt: "2026-12-22T10:05:00.000Z" });
+  const deleted = makeMessage({ text: "было", deletedAt: "2026-12-22T10:05:00.000Z" });
+
+  it.each<
+    [string, ReturnType<typeof makeMessage>, boolean, ChatType, ChatRole, MessageMenuEntry[]]
+  >([
+    [
+      "own text, direct",
+      text,
+      true,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "edit", "delete"],
+    ],
+    ["peer's text, direct", text, false, "direct", "member", ["reply", "copy", "forward", "pin"]],
+    [
+      "own text, group member",
+      text,
+      true,
+      "group",
+      "member",
+      ["reply", "copy", "forward", "edit", "delete"],
+    ],
+    ["other's text, group member", text, false, "group", "member", ["reply", "copy", "forward"]],
+    [
+      "other's text, group admin",
+      text,
+      false,
+      "group",
+      "admin",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
+    [
+      "other's text, group owner",
+      text,
+      false,
+      "group",
+      "owner",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
+    ["own voice note", voice, true, "direct", "member", ["reply", "copy", "pin", "delete"]],
+    [
+      "own file with text is not editable",
+      fileWithText,
+      true,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
+    ["pinned message", pinned, false, "direct", "member", ["reply", "copy", "forward", "unpin"]],
+    ["own deleted message", deleted, true, "group", "owner", ["reply", "copy", "forward"]],
+  ])("%s", (_case, message, mine, type, myRole, expected) => {
+    expect(messageMenuEntries(message, mine, makeChat({ type, myRole }))).toEqual(expected);
+  });
+});
+
+describe("tickMark", () => {
+  it.each([
+    [true, 0, "single"],
+    [true, 1, "double"],
+    [true, 5, "double"],
+    [false, 0, null],
+    [false, 3, null],
+  ] as const)("mine %s, readCount %i: %s", (mine, readCount, mark) => {
+    expect(tickMark(mine, readCount)).toBe(mark);
+  });
+});
+
+describe("autoScrollBehaviour", () => {
+  it.each([
+    ["near the end, short history", 0, 10, false, "smooth"],
+    ["319 px from the end", 319, 10, false, "smooth"],
+    ["320 px from the end", 320, 10, false, null],
+    ["scrolled up 1000 px, peer's message", 1000, 10, false, null],
+    ["scrolled up 1000 px, own message", 1000, 10, true, "smooth"],
+    ["30 messages animate", 0, 30, false, "smooth"],
+    ["31 messages jump", 0, 31, false, "instant"],
+    ["no messages", 0, 0, true, null],
+  ] as const)("%s", (_case, fromEnd, count, lastMine, expected) => {
+    expect(autoScrollBehaviour(fromEnd, count, lastMine)).toBe(expected);
+  });
+});
+
+describe("buildMessageRows", () => {
+  const at = (day: number, hour: number) => new Date(2026, 11, day, hour).toISOString();
+
+  it("separates days, tells own messages and opens a sender's run with the author", () => {
+    const rows = buildMessageRows(
+      [
+        makeMessage({ id: "a", senderId: "peer", createdAt: at(20, 10) }),
+        makeMessage({ id: "b", senderId: "peer", createdAt: at(20, 11) }),
+        makeMessage({ id: "c", senderId: "me", createdAt: at(20, 12) }),
+        makeMessage({ id: "d", senderId: "me", createdAt: at(21, 9) }),
+        makeMessage({ id: "e", senderId: "peer", createdAt: at(21, 10) }),
+      ],
+      "me",
+    );
+    expect(
+      rows.map((row) =>
+        row.kind === "day"
+          ? "day"
+          : `${row.message.id}${row.mine ? "+mine" : ""}${row.showAuthor ? "+author" : ""}`,
+      ),
+    ).toEqual(["day", "a+author", "b", "c+mine+author", "day", "d+mine+author", "e+author"]);
+  });
+
+  it("marks nothing as own without a signed-in user", () => {
+    const rows = buildMessageRows([makeMessage({ senderId: "me" })], null);
+    expect(rows[1]).toMatchObject({ kind: "message", mine: false });
+  });
+});
+
+describe("seqToMarkRead", () => {
+  const peer = makeMessage({ seq: 7, senderId: "peer" });
+  it.each([
+    ["the peer's newest message on screen", peer, "me", true, 7],
+    ["a hidden window", peer, "me", false, null],
+    ["the user's own message", makeMessage({ seq: 7, senderId: "me" }), "me", true, null],
+    [
+      "a pending copy",
+      { ...makeMessage({ senderId: "peer" }), seq: PENDING_SEQ },
+      "me",
+      true,
+      null,
+    ],
+    ["nobody signed in", peer, null, true, null],
+    ["an empty history", undefined, "me", true, null],
+  ] as const)("%s", (_case, last, userId, visible, expected) => {
+    expect(seqToMarkRead(last, userId, visible)).toBe(expected);
+  });
+});
+
+describe("chatActions", () => {
+  it.each([
+    [
+      { type: "direct", pinned: false, muted: false, archived: false },
+      ["Закрепить чат", "Отключить уведомления", "В архив", "Удалить чат"],
+    ],
+    [
+      { type: "group", pinned: true, muted: true, archived: true },
+      ["Открепить чат", "Включить уведомления", "Вернуть из архива", "Покинуть группу"],
+    ],
+  ] as const)("labels the entries by the chat's state", (chat, labels) => {
+    expect(chatActions(chat).map((action) => action.label)).toEqual(labels);
+  });
+
+  it("changes exactly the one preference to its opposite", () => {
+    const changes = chatActions({
+      type: "direct",
+      pinned: true,
+      muted: false,
+      archived: false,
+    }).flatMap((action) => (action.kind === "preference" ? [action.change] : []));
+    expect(changes).toEqual([{ pinned: false }, { muted: true }, { archived: true }]);
+  });
+});

@@ -1,0 +1,81 @@
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type RefObject } from "react";
+import type { Message } from "../../../state/records";
+import { autoScrollBehaviour, distanceFromEnd } from "./autoScroll";
+
+/** Within this of the end the user counts as reading the newest messages when the view resizes. */
+const AT_END_PX = 24;
+
+interface FollowEnd {
+  /** Remember the position before older rows are put above, so they do not push the view. */
+  holdPosition: () => void;
+  onScroll: () => void;
+}
+
+/**
+ * The scrolling of the message list. The first view of a chat opens at its newest message; after
+ * that, a change in the number of messages brings the end into view when the user was near it or
+ * sent the newest message. The distance is the one the user last scrolled to, so a tall new
+ * bubble cannot push the list out of "near the end" by itself.
+ */
+export function useFollowEnd(
+  scrollerRef: RefObject<HTMLElement | null>,
+  endRef: RefObject<HTMLElement | null>,
+  messages: readonly Message[],
+  userId: string | null,
+  /** The key of the first drawn row: when it changes, rows were put above. */
+  firstRowKey: string | undefined,
+): FollowEnd {
+  const fromEnd = useRef(0);
+  const openedAtEnd = useRef(false);
+  const heldForOlder = useRef<{ height: number; top: number } | null>(null);
+  const last = messages.at(-1);
+  const lastMine = last !== undefined && userId !== null && last.senderId === userId;
+  const count = messages.length;
+
+  const follow = useEffectEvent(() => {
+    const scroller = scrollerRef.current;
+    const end = endRef.current;
+    if (!scroller || !end || count === 0) return;
+    let behavior: ScrollBehavior | null = "instant";
+    if (openedAtEnd.current) behavior = autoScrollBehaviour(fromEnd.current, count, lastMine);
+    openedAtEnd.current = true;
+    if (behavior === null) return;
+    // Past the marker, to the very bottom, so the list's own bottom padding shows too.
+    scroller.scrollTo({ top: end.offsetTop + end.offsetHeight, behavior });
+    if (behavior === "instant") fromEnd.current = distanceFromEnd(scroller);
+  });
+
+  // Older rows were put above: keep the messages that were on screen where they were.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    const held = heldForOlder.current;
+    if (!scroller || !held) return;
+    heldForOlder.current = null;
+    scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
+  }, [firstRowKey, scrollerRef]);
+
+  useLayoutEffect(() => follow(), [count, userId]);
+
+  // A growing composer or an opening on-screen keyboard must not hide the newest message.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (fromEnd.current < AT_END_PX) scroller.scrollTop = scroller.scrollHeight;
+    });
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scrollerRef]);
+
+  return {
+    holdPosition: () => {
+      const scroller = scrollerRef.current;
+      if (scroller)
+        heldForOlder.current = { height: scroller.scrollHeight, top: scroller.scrollTop };
+    },
+    onScroll: () => {
+      const scroller = scrollerRef.current;
+      if (scroller) fromEnd.current = distanceFromEnd(scroller);
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import { memo } from "react";
+import { BellOff, Check, CheckCheck } from "lucide-react";
+import { resolveMediaUrl } from "../../../core/apiBase";
+import { hapticTick } from "../../../core/haptics";
+import type { Chat, Message } from "../../../state/records";
+import { selectUserId, useAppStore } from "../../../state/AppStore";
+import { Avatar } from "../../kit/Avatar";
+import { CountBadge } from "../../kit/CountBadge";
+import { formatListTime } from "../../kit/formatListTime";
+import { badgeCount } from "./badgeCount";
+import { chatPreviewText } from "./chatPreview";
+import { tickMark } from "../tickMark";
+import { useCalendarDay } from "./useCalendarDay";
+import "./ChatRow.css";
+
+interface ChatRowProps {
+  chat: Chat;
+  /** This is the open chat. */
+  active: boolean;
+}
+
+function openRow(chatId: string) {
+  hapticTick();
+  useAppStore.getState().openChat(chatId);
+}
+
+function sameLastMessage(a: Message | null, b: Message | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    a.id === b.id &&
+    a.senderId === b.senderId &&
+    a.createdAt === b.createdAt &&
+    a.deletedAt === b.deletedAt &&
+    a.type === b.type &&
+    a.text === b.text &&
+    a.readCount === b.readCount &&
+    a.attachments.length === b.attachments.length
+  );
+}
+
+/**
+ * Compares what a row shows. Identity is not enough: the cache shares structure by list position,
+ * so a chat moving to the top hands every row it passed a fresh but equal record.
+ */
+function sameRow(prev: ChatRowProps, next: ChatRowProps): boolean {
+  const a = prev.chat;
+  const b = next.chat;
+  return (
+    prev.active === next.active &&
+    (a === b ||
+      (a.id === b.id &&
+        a.title === b.title &&
+        a.avatarUrl === b.avatarUrl &&
+        a.pinned === b.pinned &&
+        a.muted === b.muted &&
+        a.unreadCount === b.unreadCount &&
+        a.lastActivityAt === b.lastActivityAt &&
+        sameLastMessage(a.lastMessage, b.lastMessage)))
+  );
+}
+
+/** One chat of a list; memoised, so a new message re-renders its own row and not the whole list. */
+export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
+  const userId = useAppStore(selectUserId);
+  useCalendarDay();
+  const last = chat.lastMessage;
+  const mark = last ? tickMark(userId !== null && last.senderId === userId, last.readCount) : null;
+  const unread = chat.unreadCount > 0;
+  const time = last?.createdAt ?? chat.lastActivityAt;
+
+  return (
+    <button
+      type="button"
+      className="chat-row"
+      data-active={active || undefined}
+      aria-current={active ? "true" : undefined}
+      onClick={() => openRow(chat.id)}
+    >
+      <Avatar
+        name={chat.title}
+        src={chat.avatarUrl ? resolveMediaUrl(chat.avatarUrl) : undefined}
+        size={44}
+      />
+      <span className="chat-row__body">
+        <span className="chat-row__line">
+          <span className="chat-row__title">{chat.title}</span>
+          {chat.pinned && <span className="chat-row__pinned">закреплён</span>}
+          {chat.muted && (
+            <BellOff className="chat-row__muted" size={14} aria-label="Без уведомлений" />
+          )}
+          <time className="chat-row__time" dateTime={time}>
+            {formatListTime(time)}
+          </time>
+        </span>
+        <span className="chat-row__line">
+          {mark === "double" && (
+            <CheckCheck
+              className="chat-row__tick chat-row__tick--read"
+              size={16}
+              aria-label="Прочитано"
+            />
+          )}
+          {mark === "single" && (
+            <Check className="chat-row__tick" size={16} aria-label="Отправлено" />
+          )}
+          <span className="chat-row__preview" data-unread={unread || undefined}>
+            {chatPreviewText(last)}
+          </span>
+          {unread && (
+            <CountBadge tone="accent" className="chat-row__badge">
+              {badgeCount(chat.unreadCount)}
+            </CountBadge>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+}, sameRow);

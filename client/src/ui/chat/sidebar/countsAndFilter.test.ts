@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { badgeCount } from "./badgeCount";
+import { makeChat, makeMessage } from "../chatFixtures";
+import { filterChats } from "./filterChats";
+import { searchBoxQuery } from "./searchBoxQuery";
+import { unreadTotal } from "./unreadTotal";
+
+describe("badgeCount", () => {
+  it.each([
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+    [120, "99+"],
+  ])("%i shows %s", (count, label) => {
+    expect(badgeCount(count)).toBe(label);
+  });
+});
+
+describe("unreadTotal", () => {
+  it("adds the unread counts of the main list and is 0 before it loads", () => {
+    const main = [
+      makeChat({ id: "a", unreadCount: 70 }),
+      makeChat({ id: "b", unreadCount: 50 }),
+      makeChat({ id: "c" }),
+    ];
+    expect(unreadTotal(main)).toBe(120);
+    expect(badgeCount(unreadTotal(main))).toBe("99+");
+    expect(unreadTotal(undefined)).toBe(0);
+  });
+});
+
+describe("filterChats", () => {
+  const chats = [
+    makeChat({
+      id: "anna",
+      title: "Анна Петрова",
+      lastMessage: makeMessage({ text: "Встреча в пятницу" }),
+    }),
+    makeChat({
+      id: "team",
+      type: "group",
+      title: "Команда",
+      lastMessage: makeMessage({ text: "Релиз готов" }),
+    }),
+    makeChat({ id: "empty", title: "Олег", lastMessage: null }),
+  ];
+  const ids = (filter: string) => filterChats(chats, filter).map((chat) => chat.id);
+
+  it("returns the very same list for a blank filter", () => {
+    expect(filterChats(chats, "   ")).toBe(chats);
+  });
+
+  it.each([
+    ["title, any case, trimmed", "  аННа ", ["anna"]],
+    ["last message text", "релиз", ["team"]],
+    ["title and text joined by one blank", "команда релиз", ["team"]],
+    ["a chat without messages by title", "олег", ["empty"]],
+    ["nothing matches", "zzz", []],
+  ])("matches by %s", (_case, filter, expected) => {
+    expect(ids(filter)).toEqual(expected);
+  });
+});
+
+describe("searchBoxQuery", () => {
+  it.each([
+    [" ab ", "ab"],
+    ["a", null],
+    ["  a  ", null],
+    ["", null],
+    ["встреча", "встреча"],
+  ])("%j gives %j", (text, query) => {
+    expect(searchBoxQuery(text)).toBe(query);
+  });
+});

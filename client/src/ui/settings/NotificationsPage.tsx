@@ -1,0 +1,16 @@
+import type { User } from "../../state/records";
+import { MessageNotificationsRow } from "./MessageNotificationsRow";
+import { NotificationPermissionRow } from "./NotificationPermissionRow";
+import { PhonePushNote } from "./PhonePushNote";
+import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
+
+/** One row per control, so a control of the device's own can join them. */
+export function NotificationsPage({ user, ...page }: SettingsPageProps & { user: User }) {
+  return (
+    <SettingsPage tab="notifications" {...page}>
+      <MessageNotificationsRow user={user} />
+      <NotificationPermissionRow />
+      <PhonePushNote />
+    </SettingsPage>
+  );
+}

@@ -1,0 +1,16 @@
+import { z } from "zod";
+import type { Chat } from "./records";
+
+/** A person a group creation or addition left out, with the reason to show. */
+export const memberRefusalSchema = z.object({
+  userId: z.string(),
+  message: z.string(),
+});
+export type MemberRefusal = z.infer<typeof memberRefusalSchema>;
+
+/**
+ * The answer of creating a group or adding members: the chat, and those who
+ * were not added (a person who has blocked the caller cannot be put in a group
+ * by them). Absent when everyone was added.
+ */
+export type GroupChangeAnswer = Chat & { notAdded?: MemberRefusal[] };

@@ -1,0 +1,101 @@
+import { findUsersByText, listUsers, type UserRow } from "../repositories/users";
+import {
+  disableAccount,
+  enableAccount,
+  endAccountSessions,
+  findAccount,
+  sendPasswordReset,
+} from "../services/hostAdmin";
+import type { AdminCommand, AdminContext } from "./adminCommand";
+import { UsageError } from "./adminCommand";
+import { formatTable } from "./formatTable";
+import { onePositional, parseFlags, wholeNumber } from "./parseFlags";
+
+function printUsers(context: AdminContext, users: UserRow[]): void {
+  if (users.length === 0) return context.output.out("No accounts found.");
+  context.output.out(
+    formatTable(
+      ["id", "username", "e-mail", "name", "created", "state"],
+      users.map((u) => [
+        u.id,
+        u.username ?? "",
+        u.email ?? "",
+        u.display_name,
+        u.created_at.slice(0, 10),
+        u.disabled_at === null ? "active" : "disabled",
+      ]),
+    ),
+  );
+}
+
+/** A command that acts on one account named by id, e-mail or username. */
+function onAccount(
+  name: string,
+  summary: string,
+  act: (context: AdminContext, user: UserRow) => Promise<string>,
+): AdminCommand {
+  return {
+    name,
+    args: "USER",
+    summary,
+    async run(context, args) {
+      const who = onePositional(
+        parseFlags(args, {}).positionals,
+        "account (id, e-mail or username)",
+      );
+      const user = await findAccount(await context.app(), who);
+      context.output.out(await act(context, user));
+    },
+  };
+}
+
+const label = (u: UserRow) => `${u.username ?? u.id} (${u.email ?? "no e-mail"})`;
+
+export const userCommands: AdminCommand[] = [
+  {
+    name: "users list",
+    args: "[--limit N]",
+    summary: "list accounts, newest first (50 by default)",
+    async run(context, args) {
+      const { values, positionals } = parseFlags(args, { limit: { type: "string" } });
+      if (positionals.length > 0) throw new UsageError(`unexpected "${positionals[0]}"`);
+      const limit = wholeNumber(values.limit, 50, "limit");
+      printUsers(context, await listUsers((await context.app()).database.db, limit));
+    },
+  },
+  {
+    name: "users find",
+    args: "TEXT",
+    summary: "find accounts whose e-mail, username or name contains TEXT",
+    async run(context, args) {
+      const text = onePositional(parseFlags(args, {}).positionals, "search text");
+      printUsers(context, await findUsersByText((await context.app()).database.db, text, 100));
+    },
+  },
+  onAccount(
+    "users disable",
+    "refuse the account's sign-in and end its sessions now",
+    async (context, user) => {
+      if (user.disabled_at !== null) return `${label(user)} is already disabled.`;
+      const ended = await disableAccount(await context.app(), user);
+      return `Disabled ${label(user)}; ended ${ended} session(s).`;
+    },
+  ),
+  onAccount("users enable", "let a disabled account sign in again", async (context, user) => {
+    if (user.disabled_at === null) return `${label(user)} is not disabled.`;
+    await enableAccount(await context.app(), user);
+    return `Enabled ${label(user)}.`;
+  }),
+  onAccount(
+    "users reset-password",
+    "mail the account a password-reset link",
+    async (context, user) => {
+      await sendPasswordReset(await context.app(), user);
+      return `Sent a password-reset link to ${user.email}.`;
+    },
+  ),
+  onAccount("sessions end", "end every session of the account", async (context, user) => {
+    const ended = await endAccountSessions(await context.app(), user);
+    return `Ended ${ended} session(s) of ${label(user)}.`;
+  }),
+];
