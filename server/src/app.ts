@@ -13,6 +13,7 @@ import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
+import { loadSheddingPlugin } from "./plugins/loadShedding";
 import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
@@ -80,6 +81,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   await app.register(errorHandlerPlugin);
   await app.register(slowClientsPlugin);
+  await app.register(loadSheddingPlugin);
   await app.register(fastifyCookie);
   // CORS before CSRF, so that a refused cross-origin request still gets a readable answer.
   await app.register(securityPlugin);

@@ -18,6 +18,8 @@ export interface Config {
   mailFrom: string;
   redisUrl: string | null;
   fileMaxBytes: number;
+  /** Images with more pixels than this (all frames together) are refused before decoding. */
+  imageMaxPixels: number;
   /** Folder of the built web client; null serves no page (API-only). */
   clientDist: string | null;
   /** Argon2id cost. Tests pass cheaper values; production keeps the OWASP minimum or more. */
@@ -41,6 +43,8 @@ export interface Config {
    * no byte arrives for `uploadIdleMs`.
    */
   timeouts: { headersMs: number; bodyMs: number; uploadIdleMs: number };
+  /** Sends are refused (503) while the event loop's delay is above this many ms; 0 never. */
+  loadShedDelayMs: number;
   /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
   registration: { mode: RegistrationMode; emailDomains: string[] };
   /** Bearer token that opens /metrics; null keeps it closed. */
@@ -152,6 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
     redisUrl: optional(env.REDIS_URL),
     fileMaxBytes: intFrom(env.FILE_MAX_BYTES, 50 * 1024 * 1024, "FILE_MAX_BYTES"),
+    imageMaxPixels: intFrom(env.IMAGE_MAX_PIXELS, 50_000_000, "IMAGE_MAX_PIXELS"),
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     trustProxy: flag(env.TRUST_PROXY),
@@ -173,6 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),
       uploadIdleMs: intFrom(env.UPLOAD_IDLE_TIMEOUT_MS, 30_000, "UPLOAD_IDLE_TIMEOUT_MS"),
     },
+    loadShedDelayMs: intFrom(env.LOAD_SHED_DELAY_MS, 150, "LOAD_SHED_DELAY_MS"),
     registration: {
       mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),
       emailDomains: listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) =>

@@ -26,6 +26,8 @@ it.skipIf(Boolean(process.env.DATABASE_URL))(
     const chat = await directChat(anna, boris);
     const picture = await upload(live, anna, PNG_BYTES, "photo.png", `?chatId=${chat.id}`);
     await send(anna, chat.id, "с картинкой", { attachmentIds: [picture.body.attachment.id] });
+    const stored = await fetch(`${live.url}${picture.body.attachment.url}`);
+    const pictureBytes = Buffer.from(await stored.arrayBuffer());
 
     const acknowledged: Message[] = [];
     let sending = true;
@@ -57,14 +59,14 @@ it.skipIf(Boolean(process.env.DATABASE_URL))(
     const call = api(restored, anna.token);
     const page = await call.get<MessagePage>(`/chats/${chat.id}/messages?limit=100`);
     expect(page.status).toBe(200);
-    const stored = new Map(page.body.items.map((m) => [m.id, m.seq]));
-    for (const message of before) expect(stored.get(message.id)).toBe(message.seq);
+    const seqs = new Map(page.body.items.map((m) => [m.id, m.seq]));
+    for (const message of before) expect(seqs.get(message.id)).toBe(message.seq);
 
     const withPicture = page.body.items.find((m) => m.text === "с картинкой")!;
     const file = await fetch(`${restored.url}${withPicture.attachments[0]!.url}`, {
       headers: { authorization: `Bearer ${anna.token}` },
     });
     expect(file.status).toBe(200);
-    expect(Buffer.from(await file.arrayBuffer())).toEqual(PNG_BYTES);
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(pictureBytes);
   },
 );

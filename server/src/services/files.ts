@@ -2,10 +2,10 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
-import type { Readable } from "node:stream";
+import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { fileTypeFromFile } from "file-type";
-import type { Attachment, AttachmentKind } from "@ostrel/protocol";
+import type { AttachmentKind, AttachmentWithPreview } from "@ostrel/protocol";
 import type { Config } from "../config";
 import { AppError } from "../errors";
 import {
@@ -16,6 +16,7 @@ import {
   type AttachmentRow,
 } from "../repositories/attachments";
 import type { IdleWatchdog } from "./idleWatchdog";
+import { sanitizeImage } from "./imageSanitizer";
 import { schedulePeriodic } from "./periodic";
 
 /** Uploads that nothing took up are removed after this long. */
@@ -93,7 +94,12 @@ export function attachmentUrl(row: Pick<AttachmentRow, "id" | "file_name">): str
   return `/files/${row.id}/${encodeURIComponent(row.file_name)}`;
 }
 
-export function toAttachment(row: AttachmentRow): Attachment {
+/** The downscaled copy of an image, for bubbles and the media grid. */
+export function previewUrl(row: Pick<AttachmentRow, "id" | "file_name">): string {
+  return `/files/${row.id}/preview/${encodeURIComponent(row.file_name)}`;
+}
+
+export function toAttachment(row: AttachmentRow): AttachmentWithPreview {
   return {
     id: row.id,
     kind: row.kind,
@@ -101,6 +107,7 @@ export function toAttachment(row: AttachmentRow): Attachment {
     fileName: row.file_name,
     size: Number(row.size),
     durationSec: row.duration_sec,
+    ...(row.kind === "image" ? { previewUrl: previewUrl(row) } : {}),
   };
 }
 
@@ -129,18 +136,17 @@ export async function storeUpload(
   const scratchDir = path.join(app.config.dataDir, "incoming");
   await fs.promises.mkdir(scratchDir, { recursive: true });
   const scratch = path.join(scratchDir, id);
-  let stored = false;
   try {
     const sink = fs.createWriteStream(scratch, { flags: "wx" });
     await (upload.watchdog
       ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
       : pipeline(upload.stream, sink));
     if (upload.stream.truncated) throw fileTooLarge();
-    const size = (await fs.promises.stat(scratch)).size;
     const detected = await fileTypeFromFile(scratch);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
+    if (kind === "image") await sanitizeImageUpload(app, id, scratch, mime);
+    const size = (await fs.promises.stat(scratch)).size;
     await app.files.put(id, fs.createReadStream(scratch), size);
-    stored = true;
     const row: AttachmentRow = {
       id,
       uploader_id: uploaderId,
@@ -157,7 +163,7 @@ export async function storeUpload(
     await insertAttachment(app.database.db, row);
     return row;
   } catch (error) {
-    if (stored) await app.files.delete([id]);
+    await app.files.delete([id, previewIdOf(id)]);
     if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
     throw error;
   } finally {
@@ -165,26 +171,52 @@ export async function storeUpload(
   }
 }
 
-/** Removes stored files; a file already gone is fine. */
+/** Removes stored files and their previews; a file already gone is fine. */
 export async function removeStoredFiles(
   app: FastifyInstance,
   ids: readonly string[],
 ): Promise<void> {
-  await app.files.delete(ids.filter(isFileId));
+  await app.files.delete(ids.filter(isFileId).flatMap((id) => [id, previewIdOf(id)]));
 }
 
-/** Copies a stored file under a fresh id; false when the source is gone. */
+async function copyObject(app: FastifyInstance, from: string, to: string): Promise<boolean> {
+  const size = await app.files.size(from);
+  const body = size === null ? null : await app.files.stream(from);
+  if (size === null || body === null) return false;
+  await app.files.put(to, body, size);
+  return true;
+}
+
+/** Copies a stored file and its preview under a fresh id; false when the source is gone. */
 export async function copyStoredFile(
   app: FastifyInstance,
   from: string,
   to: string,
 ): Promise<boolean> {
   if (!isFileId(from) || !isFileId(to)) return false;
-  const size = await app.files.size(from);
-  const body = size === null ? null : await app.files.stream(from);
-  if (size === null || body === null) return false;
-  await app.files.put(to, body, size);
+  if (!(await copyObject(app, from, to))) return false;
+  await copyObject(app, previewIdOf(from), previewIdOf(to));
   return true;
+}
+
+/** An image's preview is stored beside it, under the image's id and a suffix. */
+export const previewIdOf = (id: string) => `${id}${PREVIEW_SUFFIX}`;
+const PREVIEW_SUFFIX = ".preview";
+
+/** Re-encodes an uploaded image in place (dropping what it hid) and stores its preview. */
+async function sanitizeImageUpload(
+  app: FastifyInstance,
+  id: string,
+  scratch: string,
+  mime: string,
+): Promise<void> {
+  const { image, preview } = await sanitizeImage(
+    await fs.promises.readFile(scratch),
+    mime,
+    app.config.imageMaxPixels,
+  );
+  if (image) await fs.promises.writeFile(scratch, image);
+  await app.files.put(previewIdOf(id), Readable.from([preview]), preview.length);
 }
 
 /**
@@ -201,21 +233,22 @@ export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now())
   await deleteAttachments(db, unused);
   await removeStoredFiles(app, unused);
 
-  let batch: { id: string; modifiedAt: number }[] = [];
+  // A preview belongs to the row of its image.
+  let batch: { id: string; owner: string; modifiedAt: number }[] = [];
   const sweepBatch = async () => {
-    const known = await existingAttachmentIds(
-      db,
-      batch.map((f) => f.id),
-    );
+    const known = await existingAttachmentIds(db, [...new Set(batch.map((f) => f.owner))]);
     const strays = batch.filter(
-      (f) => !known.has(f.id) && now - f.modifiedAt > STRAY_FILE_GRACE_MS,
+      (f) => !known.has(f.owner) && now - f.modifiedAt > STRAY_FILE_GRACE_MS,
     );
     await app.files.delete(strays.map((f) => f.id));
     batch = [];
   };
   for await (const file of app.files.list()) {
-    if (!isFileId(file.id)) continue;
-    batch.push(file);
+    const owner = file.id.endsWith(PREVIEW_SUFFIX)
+      ? file.id.slice(0, -PREVIEW_SUFFIX.length)
+      : file.id;
+    if (!isFileId(owner)) continue;
+    batch.push({ ...file, owner });
     if (batch.length === SWEEP_BATCH) await sweepBatch();
   }
   if (batch.length > 0) await sweepBatch();

@@ -47,6 +47,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     // Test servers sharing one Redis must not count or hear each other.
     redisPrefix: `ostrel-test-${crypto.randomBytes(6).toString("hex")}:`,
     fileStore: { kind: "folder", folder: path.join(overrides.dataDir ?? dataDir, "files") },
+    // A busy test machine must not shed the sends of unrelated tests.
+    loadShedDelayMs: 0,
     ...overrides,
   };
   const app = await buildServer(config);

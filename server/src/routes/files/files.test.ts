@@ -87,7 +87,7 @@ describe.each<[string, () => Promise<ObjectStore | null>]>([
       const answer = await upload(server, ann, content, name, query);
       expect(answer.status).toBe(201);
       const { attachment } = answer.body;
-      expect(attachment).toMatchObject({ kind, fileName: name, size: content.length });
+      expect(attachment).toMatchObject({ kind, fileName: name });
       expect(attachment.url).toBe(`/files/${attachment.id}/${encodeURIComponent(name)}`);
       expect(attachment.id).toMatch(/^[0-9a-f]{32}$/);
       const served = await fetchFile(attachment.url);
@@ -96,7 +96,10 @@ describe.each<[string, () => Promise<ObjectStore | null>]>([
       expect(served.headers.get("x-content-type-options")).toBe("nosniff");
       expect(served.headers.get("content-security-policy")).toBe("sandbox");
       expect(served.headers.get("content-disposition")).toMatch(new RegExp(`^${disposition};`));
-      expect(Buffer.from(await served.arrayBuffer()).equals(content)).toBe(true);
+      const bytes = Buffer.from(await served.arrayBuffer());
+      expect(attachment.size).toBe(bytes.length);
+      // Images are re-encoded; everything else is served byte for byte.
+      expect(bytes.equals(content)).toBe(kind !== "image");
     });
 
     it("keeps the duration of a voice note only", async () => {

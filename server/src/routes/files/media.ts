@@ -2,10 +2,12 @@ import type { FastifyPluginAsync } from "fastify";
 import { z } from "zod";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
-import { isFileId } from "../../services/files";
+import { isFileId, previewIdOf } from "../../services/files";
+import { PREVIEW_MIME } from "../../services/imageSanitizer";
 import { parseInput } from "../../validation";
 
 const mediaParams = z.object({ id: z.string(), name: z.string() });
+const previewParams = z.object({ id: z.string() });
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
@@ -70,6 +72,24 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       .code(206)
       .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
       .header("Content-Length", range.end - range.start + 1)
+      .send(body);
+  });
+
+  // An image uploaded before previews existed has none: its full image stands in.
+  app.get("/files/:id/preview/:name", async (request, reply) => {
+    const { id } = parseInput(previewParams, request.params);
+    const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
+    if (!row || row.kind !== "image") throw fileNotFound();
+    const previewSize = await app.files.size(previewIdOf(id));
+    const stored = previewSize !== null ? previewIdOf(id) : id;
+    const size = previewSize ?? (await app.files.size(id));
+    const body = size === null ? null : await app.files.stream(stored);
+    if (size === null || body === null) throw fileNotFound();
+    return reply
+      .header("Content-Type", previewSize !== null ? PREVIEW_MIME : row.mime)
+      .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
+      .header("Cache-Control", "private, max-age=86400")
+      .header("Content-Length", size)
       .send(body);
   });
 };

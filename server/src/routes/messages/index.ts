@@ -67,7 +67,8 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     return listMessages(app, request.auth.userId, chatId, parseInput(pageQuery, request.query));
   });
 
-  app.post("/chats/:chatId/messages", async (request) => {
+  // Refused before the body is read: a busy server must spend nothing on a send it sheds.
+  app.post("/chats/:chatId/messages", { onRequest: app.shedLoad }, async (request) => {
     const { chatId } = parseInput(chatParams, request.params);
     return {
       message: await sendMessage(

@@ -1,5 +1,6 @@
 import { memo, useState } from "react";
 import { Download, FileText, Mic } from "lucide-react";
+import { previewUrlOf } from "@ostrel/protocol";
 import { resolveMediaUrl } from "../../../core/apiBase";
 import type { Attachment } from "../../../state/records";
 import { formatDuration } from "../../kit/formatDuration";
@@ -34,7 +35,12 @@ export const AttachmentView = memo(function AttachmentView({
             aria-label={`Открыть изображение ${attachment.fileName}`}
             onClick={() => setViewerOpen(true)}
           >
-            <img src={url} alt={attachment.fileName} loading="lazy" draggable={false} />
+            <img
+              src={resolveMediaUrl(previewUrlOf(attachment))}
+              alt={attachment.fileName}
+              loading="lazy"
+              draggable={false}
+            />
             <span className="attachment__badge">{formatSize(attachment.size)}</span>
           </button>
           {viewerOpen && (

@@ -265,4 +265,27 @@ describe("bubble content", () => {
     await userEvent.click(within(viewer).getByRole("img", { name: "море.jpg" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
+
+  it("draws an image by its preview and opens the full image", async () => {
+    const attachment = {
+      id: "a2",
+      kind: "image",
+      url: "/files/a2/photo.jpg",
+      previewUrl: "/files/a2/preview/photo.jpg",
+      fileName: "photo.jpg",
+      size: 2560,
+      durationSec: null,
+    };
+    renderBubble(makeMessage({ type: "image", attachments: [attachment] }));
+    const open = screen.getByRole("button", { name: "Открыть изображение photo.jpg" });
+    expect(within(open).getByRole("img")).toHaveAttribute(
+      "src",
+      `${api.server.url}/api/files/a2/preview/photo.jpg`,
+    );
+    await userEvent.click(open);
+    expect(within(screen.getByRole("dialog")).getByRole("img")).toHaveAttribute(
+      "src",
+      `${api.server.url}/api/files/a2/photo.jpg`,
+    );
+  });
 });
