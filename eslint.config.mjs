@@ -56,12 +56,14 @@ export default tseslint.config(
     // functions. Of core/ they may use the platform adapters (platform kind, back button,
     // haptics, phone shell), which talk to the device, and apiBase, which only reads and saves the
     // server address and builds media addresses; no request leaves through either. Everything
-    // else there (the operation tables, the request transport, tokens, upload) is server access.
-    // Tests may arrange the transport (a recording server, a spied operation) directly.
+    // else there (the operation tables, the request transport, tokens, upload) is server access;
+    // a type from it is not. Tests may arrange the transport (a recording server, a spied
+    // operation) directly.
     files: ["client/src/ui/**/*.{ts,tsx}"],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": [
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-restricted-imports": [
         "error",
         {
           paths: [
@@ -70,6 +72,7 @@ export default tseslint.config(
           patterns: [
             {
               regex: "(^|/)core/(?!(platform|backButton|haptics|phoneShell|apiBase)$)",
+              allowTypeImports: true,
               message:
                 "Screens reach the server through client/src/state/ (queries, mutation hooks), never core/.",
             },

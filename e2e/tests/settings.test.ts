@@ -34,6 +34,51 @@ async function openSettings(page: Page, tab?: string): Promise<void> {
 const signInScreen = (page: Page) => page.getByRole("heading", { name: SIGN_IN_HEADING });
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+// A 1×1 PNG.
+const PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+describe("opening and the profile", () => {
+  it("the gear, Ctrl+, and the phone's navigation open the settings; Escape closes them", async () => {
+    const anna = await newAccount();
+    const dialog = (page: Page) => page.getByRole("dialog", { name: "Настройки" });
+    const wide = await signedInDevice(suite, anna);
+    await wide.page.keyboard.press("Control+Comma");
+    await dialog(wide.page).waitFor();
+    await wide.page.keyboard.press("Escape");
+    await dialog(wide.page).waitFor({ state: "detached" });
+    await wide.page.getByRole("button", { name: "Настройки" }).click();
+    await dialog(wide.page).waitFor();
+
+    const phone = await signedInDevice(suite, anna, { width: 390, height: 844 });
+    await phone.page
+      .getByRole("navigation", { name: "Навигация" })
+      .getByRole("button", { name: "Настройки" })
+      .click();
+    await dialog(phone.page).waitFor();
+    await Promise.all([wide.device.close(), phone.device.close()]);
+  });
+
+  it("uploads an avatar and removes it again", async () => {
+    const anna = await newAccount();
+    const { device, page } = await signedInDevice(suite, anna);
+    await openSettings(page);
+    await page
+      .locator('input[type="file"]')
+      .setInputFiles({ name: "me.png", mimeType: "image/png", buffer: PIXEL_PNG });
+    await toast(page, "Аватар обновлён").waitFor();
+    await page.getByRole("dialog").getByRole("img", { name: "Анна Петрова" }).waitFor();
+    expect((await api<User>(suite.stack, anna, "GET", "/users/me")).avatarUrl).not.toBeNull();
+
+    await page.getByRole("button", { name: "Удалить", exact: true }).click();
+    await page.getByRole("button", { name: "Удалить", exact: true }).waitFor({ state: "detached" });
+    expect((await api<User>(suite.stack, anna, "GET", "/users/me")).avatarUrl).toBeNull();
+    await device.close();
+  });
+});
+
 describe("device sessions and the password", () => {
   /** The rows of the other sessions in the open settings. */
   const otherSessions = (page: Page) =>

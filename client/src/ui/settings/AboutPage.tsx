@@ -1,6 +1,6 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { Check } from "lucide-react";
-import { defaultApiBase } from "../../core/ApiClient";
+import { defaultApiBase } from "../../core/apiBase";
 import { platformLabel } from "../../core/platform";
 import { useAppStore } from "../../state/AppStore";
 import { failureText } from "../../state/failureText";

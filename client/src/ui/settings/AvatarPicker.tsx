@@ -1,6 +1,6 @@
 import { Upload } from "lucide-react";
 import type { ChangeEvent } from "react";
-import { resolveMediaUrl } from "../../core/ApiClient";
+import { resolveMediaUrl } from "../../core/apiBase";
 import { useRemoveAvatar, useUploadAvatar } from "../../state/mutations/account";
 import type { User } from "../../state/records";
 import { Avatar } from "../kit/Avatar";

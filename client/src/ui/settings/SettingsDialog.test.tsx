@@ -171,6 +171,27 @@ describe("settings saves", () => {
   });
 });
 
+describe("notifications", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["no notification service", undefined, "Браузер не поддерживает уведомления", "info"],
+    ["a granted permission", "granted", "Уведомления разрешены", "success"],
+    ["a refused permission", "denied", "Разрешение не выдано", "info"],
+  ] as const)("asking for the permission with %s tells so", async (_n, answer, title, tone) => {
+    vi.stubGlobal(
+      "Notification",
+      answer && { permission: "default", requestPermission: () => Promise.resolve(answer) },
+    );
+    const user = openSettings();
+    await openTab(user, "Уведомления");
+    await user.click(screen.getByRole("button", { name: "Запросить разрешение браузера" }));
+    await waitFor(() =>
+      expect(useAppStore.getState().toasts.map((t) => [t.title, t.tone])).toEqual([[title, tone]]),
+    );
+  });
+});
+
 describe("security", () => {
   const sessions: DeviceSession[] = [
     {
