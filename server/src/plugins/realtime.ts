@@ -12,6 +12,7 @@ import { onlineUserIds, presenceOnConnect, presenceOnDisconnect } from "../realt
 import { profileFanOut } from "../realtime/profileFanOut";
 import { recoverOnlyLiveSessions } from "../realtime/recovery";
 import { EveryNode } from "../realtime/everyNode";
+import { untilSubscribed } from "../realtime/untilSubscribed";
 import { sessionRoom, userRoom } from "../realtime/rooms";
 import { SocketSink } from "../realtime/socketSink";
 import type { RealtimeServer, RealtimeSocket, SocketData } from "../realtime/socketTypes";
@@ -35,6 +36,22 @@ const MAX_PACKET_BYTES = 16 * 1024;
  * one that comes back later starts afresh and resyncs on `ready`.
  */
 export const RECOVERY_WINDOW_MS = 2 * 60 * 1000;
+
+/** How long the last commands (the sessions saved for recovery) may take at shutdown. */
+const REDIS_QUIT_MS = 1000;
+
+/** Lets the commands already sent finish, unless Redis is away; then drops the connection. */
+async function closeRedis(redis: Redis): Promise<void> {
+  const timer = setTimeout(() => redis.disconnect(), REDIS_QUIT_MS);
+  try {
+    if (redis.status === "ready") await redis.quit();
+    else redis.disconnect();
+  } catch {
+    redis.disconnect();
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Browsers may connect from our own origin, the public one, or the shells' CORS_ORIGINS. */
 function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean {
@@ -91,6 +108,11 @@ export const realtimePlugin = fp(
     });
 
     recoverOnlyLiveSessions(app, io);
+    if (redis) {
+      const uid = (io.of("/").adapter as unknown as { uid: string }).uid;
+      if (!(await untilSubscribed(redis, `${prefix}realtime#/#${uid}#`)))
+        app.log.warn("realtime: Redis did not confirm this node's subscription in time");
+    }
     const nodes = new EveryNode(io, () => redis === null || redis.status === "ready");
 
     io.use((socket, next) => {
@@ -158,7 +180,7 @@ export const realtimePlugin = fp(
     });
     app.addHook("onClose", async () => {
       await io.of("/").adapter.close();
-      redis?.disconnect();
+      if (redis) await closeRedis(redis);
     });
   },
   { name: "realtime" },

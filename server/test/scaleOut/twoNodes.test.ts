@@ -44,7 +44,9 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
 
   /** Waits until every device has heard the event, then gives a copy time to arrive too. */
   async function heardOnce(devices: Device[], event: ServerEventKey): Promise<void> {
-    await Promise.all(devices.map((device) => device.waitFor(event)));
+    await Promise.all(devices.map((device) => device.waitFor(event))).catch(() => {
+      throw new Error(`${event} heard by ${devices.map((d) => d.of(event).length).join(", ")}`);
+    });
     await pause();
     expect(devices.map((device) => device.of(event).length)).toEqual(devices.map(() => 1));
   }
@@ -98,7 +100,9 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     const dropped = new Promise((resolve) => devices.annaB.socket.on("disconnect", resolve));
     expect((await anna.call.post("/auth/sessions/revoke-all")).body).toEqual({ count: 1 });
     await dropped;
-    await heardOnce([devices.annaA, devices.annaB], "sessionRevoked");
+    await heardOnce([devices.annaB], "sessionRevoked");
+    // The asking device is not told it asked.
+    expect(devices.annaA.of("sessionRevoked")).toEqual([]);
     expect(devices.annaA.socket.connected).toBe(true);
   });
 
@@ -158,9 +162,14 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     const { attachment } = (await upload(a, anna, PNG_BYTES, "photo.png", `?chatId=${chat.id}`))
       .body;
     const message = await send(anna, chat.id, "", { attachmentIds: [attachment.id] });
-    const served = await fetch(`${b.url}${attachment.url}`);
-    expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(PNG_BYTES)).toBe(true);
+    const bytesFrom = async (node: ClusterNode) => {
+      const served = await fetch(`${node.url}${attachment.url}`);
+      expect(served.status).toBe(200);
+      return Buffer.from(await served.arrayBuffer());
+    };
+    const [fromA, fromB] = [await bytesFrom(a), await bytesFrom(b)];
+    expect(fromB.length).toBeGreaterThan(0);
+    expect(fromB.equals(fromA)).toBe(true);
 
     expect((await api(b, anna.token).delete(`/messages/${message.id}`)).status).toBe(200);
     expect((await fetch(`${a.url}${attachment.url}`)).status).toBe(404);

@@ -54,6 +54,8 @@ export async function startCluster(
     CSRF_SECRET: key(),
     SMTP_URL: mail.url,
     LOG_LEVEL: "warn",
+    // A busy test machine must not shed the sends of the tests.
+    LOAD_SHED_DELAY_MS: "0",
     ...settings,
   };
   const started: ServerProcess[] = [];
