@@ -51,7 +51,12 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     loadShedDelayMs: 0,
     ...overrides,
   };
-  const app = await buildServer(config);
+  const app = await buildServer(config).catch(async (error: unknown) => {
+    await mail.close();
+    await database?.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
