@@ -73,7 +73,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   app.decorate("database", database);
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
-  app.decorate("files", openFileStore(config.fileStore));
+  app.decorate("files", openFileStore(config));
   app.addHook("onClose", async () => {
     app.files.close();
     await database.close();

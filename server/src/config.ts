@@ -64,7 +64,8 @@ export interface KeySettings {
 }
 
 export type FileStoreSettings =
-  | { kind: "folder"; folder: string }
+  /** `folder` null is `DATA_DIR/files`, found from the data folder the server is given. */
+  | { kind: "folder"; folder: string | null }
   | {
       kind: "s3";
       bucket: string;
@@ -116,10 +117,12 @@ function flag(value: string | undefined): boolean {
   return value === "1" || value === "true";
 }
 
-function fileStoreFrom(env: NodeJS.ProcessEnv, dataDir: string): FileStoreSettings {
+function fileStoreFrom(env: NodeJS.ProcessEnv): FileStoreSettings {
   const kind = optional(env.FILE_STORE) ?? "folder";
-  if (kind === "folder")
-    return { kind, folder: path.resolve(optional(env.FILES_DIR) ?? path.join(dataDir, "files")) };
+  if (kind === "folder") {
+    const folder = optional(env.FILES_DIR);
+    return { kind, folder: folder === null ? null : path.resolve(folder) };
+  }
   if (kind !== "s3") throw new Error(`FILE_STORE must be "folder" or "s3", got "${kind}"`);
   const bucket = optional(env.S3_BUCKET);
   if (!bucket) throw new Error("FILE_STORE=s3 needs S3_BUCKET");
@@ -172,7 +175,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       secretsFile: optional(env.SECRETS_FILE),
       replaceKeyCheck: flag(env.REPLACE_KEY_CHECK),
     },
-    fileStore: fileStoreFrom(env, dataDir),
+    fileStore: fileStoreFrom(env),
     timeouts: {
       headersMs: intFrom(env.HEADERS_TIMEOUT_MS, 20_000, "HEADERS_TIMEOUT_MS"),
       bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),

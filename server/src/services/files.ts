@@ -52,8 +52,10 @@ export function newFileId(): string {
 }
 
 /** The files folder with the folder store; null with an object store, whose files live there. */
-export function filesFolder(config: Config): string | null {
-  return config.fileStore.kind === "folder" ? config.fileStore.folder : null;
+export function filesFolder(config: Pick<Config, "dataDir" | "fileStore">): string | null {
+  const store = config.fileStore;
+  if (store.kind !== "folder") return null;
+  return store.folder ?? path.join(config.dataDir, "files");
 }
 
 /** Ids are checked before they reach the file store, so no outside text becomes a path or key. */

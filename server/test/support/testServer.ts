@@ -46,7 +46,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     authRateLimit: { ...base.authRateLimit, perAddress: 100_000, perAccount: 100_000 },
     // Test servers sharing one Redis must not count or hear each other.
     redisPrefix: `ostrel-test-${crypto.randomBytes(6).toString("hex")}:`,
-    fileStore: { kind: "folder", folder: path.join(overrides.dataDir ?? dataDir, "files") },
+    fileStore: { kind: "folder", folder: null },
     // A busy test machine must not shed the sends of unrelated tests.
     loadShedDelayMs: 0,
     ...overrides,
