@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { AuthResult } from "./records";
+import { AuthResult } from "./records/session";
 
 /**
  * Proof that a device has signed in to an account before. Browsers hold it in
@@ -9,4 +9,6 @@ import type { AuthResult } from "./records";
  */
 export const deviceTokenField = z.string().max(512).optional();
 
-export type SignInAnswer = AuthResult & { deviceToken?: string };
+/** The answer of a sign-in with a password or a code. */
+export const SignInAnswer = AuthResult.extend({ deviceToken: z.string().optional() });
+export type SignInAnswer = z.infer<typeof SignInAnswer>;

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Chat } from "./records";
+import { Chat } from "./records/chat";
 
 /** A person a group creation or addition left out, with the reason to show. */
 export const memberRefusalSchema = z.object({
@@ -13,4 +13,5 @@ export type MemberRefusal = z.infer<typeof memberRefusalSchema>;
  * were not added (a person who has blocked the caller cannot be put in a group
  * by them). Absent when everyone was added.
  */
-export type GroupChangeAnswer = Chat & { notAdded?: MemberRefusal[] };
+export const GroupChangeAnswer = Chat.extend({ notAdded: z.array(memberRefusalSchema).optional() });
+export type GroupChangeAnswer = z.infer<typeof GroupChangeAnswer>;

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { Attachment } from "./records";
+import type { Attachment } from "./records/attachment";
 
 /**
  * Images carry a downscaled copy for bubbles and the media grid; `url` stays

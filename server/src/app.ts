@@ -6,13 +6,16 @@ import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { authPlugin } from "./plugins/auth";
+import { contractPlugin, type ContractOptions } from "./plugins/contract";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { pushPlugin } from "./plugins/push";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
+import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
 import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
@@ -21,6 +24,7 @@ import { userRoutes } from "./routes/users/index";
 import { userAvatarRoutes } from "./routes/users/avatar";
 import { chatRoutes } from "./routes/chats/index";
 import { messageRoutes } from "./routes/messages/index";
+import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
 import { scheduleUploadSweep } from "./services/files";
@@ -41,11 +45,17 @@ declare module "fastify" {
   }
 }
 
+/** How a server is built beyond its configuration; only tests pass any. */
+export type BuildOptions = ContractOptions;
+
 /**
  * Builds the whole server: API under /api, the web client at /, Socket.IO
  * under /socket.io. Used by `npm start` and by every server test.
  */
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       config.logLevel === "silent"
@@ -79,7 +89,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await database.close();
   });
 
+  await app.register(routeCatalogPlugin);
   await app.register(errorHandlerPlugin);
+  await app.register(contractPlugin, options);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);
   await app.register(fastifyCookie);
@@ -90,16 +102,19 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   await app.register(rateLimitPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
+  await app.register(pushPlugin);
   await app.register(metricsPlugin, { metrics });
 
   await app.register(
     async (api) => {
+      api.get("/openapi.json", { schema: { hide: true } }, () => api.swagger());
       await api.register(healthRoutes);
       await api.register(authRoutes, { prefix: "/auth" });
       await api.register(userRoutes, { prefix: "/users" });
       await api.register(userAvatarRoutes, { prefix: "/users" });
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
+      await api.register(pushRoutes, { prefix: "/push" });
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)
       // resolves media paths under it.

@@ -24,6 +24,8 @@ export interface Config {
   clientDist: string | null;
   /** Argon2id cost. Tests pass cheaper values; production keeps the OWASP minimum or more. */
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  /** Accepts push endpoints over plain http: only the test suites' local push service needs it. */
+  pushInsecureEndpoints: boolean;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
   /**
@@ -163,6 +165,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     trustProxy: flag(env.TRUST_PROXY),
+    pushInsecureEndpoints: false,
     authRateLimit: {
       perAddress: intFrom(env.AUTH_RATE_LIMIT_PER_ADDRESS, 100, "AUTH_RATE_LIMIT_PER_ADDRESS"),
       perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),

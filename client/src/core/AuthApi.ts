@@ -1,42 +1,26 @@
-import type { AuthResult, DeviceSession, RevokeAllAnswer } from "@ostrel/protocol";
-import {
-  apiRequest,
-  AccessTokenHolder,
-  postSessionToken,
-  refreshSession,
-  SecureTokenStore,
-} from "./ApiClient";
-import { platformKind } from "./platform";
+import { authRoutes, type RequestBody } from "@ostrel/protocol";
+import { AccessTokenHolder, postSessionToken, refreshSession, SecureTokenStore } from "./ApiClient";
+import { callOperation } from "./callOperation";
 import { inviteFromAddress } from "./inviteCode";
+import { platformKind } from "./platform";
 
-export interface RegisterInput {
-  email: string;
-  username: string;
-  displayName: string;
-  password: string;
-}
+type WithoutPlatform<T> = Omit<T, "platform">;
 
-export interface ConfirmRegistrationInput {
-  email: string;
-  /** The six digits from the e-mail. */
-  code: string;
-}
-
-export interface LoginInput {
-  /** E-mail or username. */
-  identifier: string;
-  password: string;
-  /** Keep the user signed in across restarts. */
-  remember: boolean;
-}
+/** The invite, when there is one, comes from the page's address. */
+export type RegisterInput = Omit<RequestBody<typeof authRoutes.register>, "platform" | "invite">;
+export type ConfirmRegistrationInput = WithoutPlatform<
+  RequestBody<typeof authRoutes.confirmRegistration>
+>;
+/** `identifier` is an e-mail or a username; `remember` keeps the user signed in across restarts. */
+export type LoginInput = Required<
+  Pick<RequestBody<typeof authRoutes.login>, "identifier" | "password" | "remember">
+>;
 
 /** The server ties the new session to the kind of device; whatever the caller put there is replaced. */
-function withPlatform<T extends object>(body: T): T & { platform: string } {
+function withPlatform<T extends object>(
+  body: T,
+): T & { platform: ReturnType<typeof platformKind> } {
   return { ...body, platform: platformKind() };
-}
-
-function post<T = unknown>(path: string, body: unknown, auth = true): Promise<T> {
-  return apiRequest<T>(path, { method: "POST", body, auth });
 }
 
 /**
@@ -46,7 +30,7 @@ function post<T = unknown>(path: string, body: unknown, auth = true): Promise<T>
  */
 async function logout(): Promise<void> {
   try {
-    await postSessionToken("/auth/logout");
+    await postSessionToken(authRoutes.logout.path);
   } catch {
     // An unreachable server must not keep the user signed in on this device.
   }
@@ -54,36 +38,39 @@ async function logout(): Promise<void> {
   await SecureTokenStore.clear();
 }
 
+const anonymous = { auth: false } as const;
+
 export const AuthApi = {
   register: async (input: RegisterInput): Promise<void> => {
-    await post("/auth/register", { ...withPlatform(input), ...inviteFromAddress() }, false);
+    await callOperation(authRoutes.register, {
+      body: { ...withPlatform(input), ...inviteFromAddress() },
+      ...anonymous,
+    });
   },
   confirmRegistration: (input: ConfirmRegistrationInput) =>
-    post<AuthResult>("/auth/register/confirm", withPlatform(input), false),
-  resendRegistrationCode: async (input: { email: string }): Promise<void> => {
-    await post("/auth/register/resend", input, false);
+    callOperation(authRoutes.confirmRegistration, { body: withPlatform(input), ...anonymous }),
+  resendRegistrationCode: async (input: RequestBody<typeof authRoutes.resendRegistrationCode>) => {
+    await callOperation(authRoutes.resendRegistrationCode, { body: input, ...anonymous });
   },
-  login: (input: LoginInput) => post<AuthResult>("/auth/login", withPlatform(input), false),
+  login: (input: LoginInput) =>
+    callOperation(authRoutes.login, { body: withPlatform(input), ...anonymous }),
   bootstrap: refreshSession,
   logout,
-  sessions: () => apiRequest<DeviceSession[]>("/auth/sessions"),
+  sessions: () => callOperation(authRoutes.sessions),
   revokeSession: async (id: string): Promise<void> => {
-    await apiRequest(`/auth/sessions/${id}`, { method: "DELETE" });
+    await callOperation(authRoutes.revokeSession, { params: { id } });
   },
-  revokeAll: () => post<RevokeAllAnswer>("/auth/sessions/revoke-all", undefined),
-  forgotPassword: async (input: { email: string }): Promise<void> => {
-    await post("/auth/password/forgot", input, false);
+  revokeAll: () => callOperation(authRoutes.revokeAll),
+  forgotPassword: async (input: RequestBody<typeof authRoutes.forgotPassword>): Promise<void> => {
+    await callOperation(authRoutes.forgotPassword, { body: input, ...anonymous });
   },
-  resetPassword: async (input: { token: string; password: string }): Promise<void> => {
-    await post("/auth/password/reset", input, false);
+  resetPassword: async (input: RequestBody<typeof authRoutes.resetPassword>): Promise<void> => {
+    await callOperation(authRoutes.resetPassword, { body: input, ...anonymous });
   },
-  changePassword: async (input: {
-    currentPassword: string;
-    newPassword: string;
-  }): Promise<void> => {
-    await apiRequest("/auth/password", { method: "PATCH", body: input });
+  changePassword: async (input: RequestBody<typeof authRoutes.changePassword>): Promise<void> => {
+    await callOperation(authRoutes.changePassword, { body: input });
   },
-  deleteAccount: async (input: { password: string }): Promise<void> => {
-    await apiRequest("/auth/account", { method: "DELETE", body: input });
+  deleteAccount: async (input: RequestBody<typeof authRoutes.deleteAccount>): Promise<void> => {
+    await callOperation(authRoutes.deleteAccount, { body: input });
   },
 };

@@ -1,70 +1,52 @@
-import type {
-  Attachment,
-  Chat,
-  ChatMember,
-  GroupChangeAnswer,
-  UnreadTotal,
-} from "@ostrel/protocol";
-import { apiRequest } from "./ApiClient";
+import { chatRoutes, type ChatMember, type RequestBody } from "@ostrel/protocol";
+import { callOperation } from "./callOperation";
 
-export interface CreateGroupInput {
-  title: string;
-  /** Left out of the request when empty. */
-  description?: string;
-  memberIds: string[];
-}
-
-export interface UpdateChatInput {
-  title?: string;
-  /** An empty text clears the description. */
-  description?: string | null;
-}
-
+/** `description` is left out of the request when empty. */
+export type CreateGroupInput = RequestBody<typeof chatRoutes.createGroup>;
+/** An empty `description` clears it. */
+export type UpdateChatInput = RequestBody<typeof chatRoutes.update>;
 /** One preference per request, as the chat menu changes them. */
-export type ChatPreference = { pinned: boolean } | { muted: boolean } | { archived: boolean };
+export type ChatPreference = RequestBody<typeof chatRoutes.preferences>;
 
-function send<T>(method: string, path: string, body?: unknown): Promise<T> {
-  return apiRequest<T>(path, { method, body });
-}
+const ofChat = (id: string) => ({ params: { id } });
+const ofMember = (id: string, userId: string) => ({ params: { id, userId } });
 
 export const ChatsApi = {
-  list: (archived = false) => apiRequest<Chat[]>(`/chats?archived=${archived}`),
-  unread: () => apiRequest<UnreadTotal>("/chats/unread"),
-  get: (id: string) => apiRequest<Chat>(`/chats/${id}`),
-  createDirect: (userId: string) => send<Chat>("POST", "/chats/direct", { userId }),
+  list: (archived = false) => callOperation(chatRoutes.list, { query: `archived=${archived}` }),
+  unread: () => callOperation(chatRoutes.unread),
+  get: (id: string) => callOperation(chatRoutes.get, ofChat(id)),
+  createDirect: (userId: string) => callOperation(chatRoutes.createDirect, { body: { userId } }),
   createGroup: ({ title, description, memberIds }: CreateGroupInput) =>
-    send<GroupChangeAnswer>("POST", "/chats/group", {
-      title,
-      description: description || undefined,
-      memberIds,
+    callOperation(chatRoutes.createGroup, {
+      body: { title, description: description || undefined, memberIds },
     }),
   update: (id: string, input: UpdateChatInput) =>
-    send<Chat>(
-      "PATCH",
-      `/chats/${id}`,
-      input.description === "" ? { ...input, description: null } : input,
-    ),
+    callOperation(chatRoutes.update, {
+      ...ofChat(id),
+      body: input.description === "" ? { ...input, description: null } : input,
+    }),
   setAvatar: (id: string, attachmentId: string) =>
-    send<Chat>("PUT", `/chats/${id}/avatar`, { attachmentId }),
+    callOperation(chatRoutes.setAvatar, { ...ofChat(id), body: { attachmentId } }),
   addMembers: (id: string, userIds: string[]) =>
-    send<GroupChangeAnswer>("POST", `/chats/${id}/members`, { userIds }),
+    callOperation(chatRoutes.addMembers, { ...ofChat(id), body: { userIds } }),
   removeMember: (id: string, userId: string) =>
-    send<Chat>("DELETE", `/chats/${id}/members/${userId}`),
-  setRole: (id: string, userId: string, role: "admin" | "member") =>
-    send<Chat>("POST", `/chats/${id}/members/${userId}/role`, { role }),
-  transfer: (id: string, userId: string) => send<Chat>("POST", `/chats/${id}/transfer`, { userId }),
+    callOperation(chatRoutes.removeMember, ofMember(id, userId)),
+  setRole: (id: string, userId: string, role: RequestBody<typeof chatRoutes.setRole>["role"]) =>
+    callOperation(chatRoutes.setRole, { ...ofMember(id, userId), body: { role } }),
+  transfer: (id: string, userId: string) =>
+    callOperation(chatRoutes.transfer, { ...ofChat(id), body: { userId } }),
   leave: async (id: string): Promise<void> => {
-    await send("POST", `/chats/${id}/leave`);
+    await callOperation(chatRoutes.leave, ofChat(id));
   },
   remove: async (id: string): Promise<void> => {
-    await send("DELETE", `/chats/${id}`);
+    await callOperation(chatRoutes.remove, ofChat(id));
   },
   preferences: (id: string, preference: ChatPreference) =>
-    send<Chat>("PATCH", `/chats/${id}/preferences`, preference),
+    callOperation(chatRoutes.preferences, { ...ofChat(id), body: preference }),
   markRead: async (id: string, seq: number): Promise<void> => {
-    await send("POST", `/chats/${id}/read`, { seq });
+    await callOperation(chatRoutes.markRead, { ...ofChat(id), body: { seq } });
   },
-  media: (id: string) => apiRequest<Attachment[]>(`/chats/${id}/media`),
+  media: (id: string) => callOperation(chatRoutes.media, ofChat(id)),
   members: async (id: string): Promise<ChatMember[]> =>
-    (await apiRequest<Chat>(`/chats/${id}`)).members ?? [],
+    (await callOperation(chatRoutes.get, ofChat(id))).members ?? [],
 };

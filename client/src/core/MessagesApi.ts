@@ -1,31 +1,19 @@
-import type { Message, MessageAnswer, MessagePage } from "@ostrel/protocol";
-import { apiRequest } from "./ApiClient";
+import {
+  HISTORY_PAGE_SIZE,
+  MESSAGE_SEARCH_DEFAULT,
+  messageRoutes,
+  type RequestBody,
+  type RequestQuery,
+} from "@ostrel/protocol";
+import { callOperation } from "./callOperation";
 
-/** Messages per history page. */
-export const HISTORY_PAGE_SIZE = 40;
-const SEARCH_LIMIT = 20;
+export { HISTORY_PAGE_SIZE };
 
-export interface ListOptions {
-  /** Messages older than this `seq`; 0 means none (the newest page). */
-  beforeSeq?: number;
-  afterSeq?: number;
-  limit?: number;
-}
-
-export interface SearchOptions {
-  q: string;
-  chatId?: string;
-  limit?: number;
-}
-
-export interface SendRequest {
-  /** Matches the answer to the pending copy. */
-  clientId: string;
-  text?: string;
-  attachmentIds?: string[];
-  replyToId?: string;
-  forwardedFromId?: string;
-}
+/** `beforeSeq`: messages older than this `seq`; 0 means none (the newest page). */
+export type ListOptions = RequestQuery<typeof messageRoutes.list>;
+export type SearchOptions = RequestQuery<typeof messageRoutes.search>;
+/** `clientId` matches the answer to the pending copy. */
+export type SendRequest = RequestBody<typeof messageRoutes.send>;
 
 function listQuery({ beforeSeq, afterSeq, limit = HISTORY_PAGE_SIZE }: ListOptions): string {
   const query = new URLSearchParams();
@@ -35,26 +23,28 @@ function listQuery({ beforeSeq, afterSeq, limit = HISTORY_PAGE_SIZE }: ListOptio
   return query.toString();
 }
 
-function searchQuery({ q, chatId, limit = SEARCH_LIMIT }: SearchOptions): string {
+function searchQuery({ q, chatId, limit = MESSAGE_SEARCH_DEFAULT }: SearchOptions): string {
   const query = new URLSearchParams({ q, limit: String(limit) });
   if (chatId) query.set("chatId", chatId);
   return query.toString();
 }
 
+const ofMessage = (id: string) => ({ params: { id } });
+
 export const MessagesApi = {
   list: (chatId: string, options: ListOptions = {}) =>
-    apiRequest<MessagePage>(`/chats/${chatId}/messages?${listQuery(options)}`),
+    callOperation(messageRoutes.list, { params: { chatId }, query: listQuery(options) }),
   send: (chatId: string, request: SendRequest) =>
-    apiRequest<MessageAnswer>(`/chats/${chatId}/messages`, { method: "POST", body: request }),
+    callOperation(messageRoutes.send, { params: { chatId }, body: request }),
   edit: (id: string, text: string) =>
-    apiRequest<Message>(`/messages/${id}`, { method: "PATCH", body: { text } }),
-  remove: (id: string) => apiRequest<MessageAnswer>(`/messages/${id}`, { method: "DELETE" }),
+    callOperation(messageRoutes.edit, { ...ofMessage(id), body: { text } }),
+  remove: (id: string) => callOperation(messageRoutes.remove, ofMessage(id)),
   /** The same request adds or withdraws the user's reaction; the answer shows which. */
   react: (id: string, emoji: string) =>
-    apiRequest<Message>(`/messages/${id}/reactions`, { method: "POST", body: { emoji } }),
-  pin: (id: string) => apiRequest<Message>(`/messages/${id}/pin`, { method: "POST" }),
-  unpin: (id: string) => apiRequest<Message>(`/messages/${id}/pin`, { method: "DELETE" }),
-  pinned: (chatId: string) => apiRequest<Message[]>(`/messages/pinned?chatId=${chatId}`),
+    callOperation(messageRoutes.react, { ...ofMessage(id), body: { emoji } }),
+  pin: (id: string) => callOperation(messageRoutes.pin, ofMessage(id)),
+  unpin: (id: string) => callOperation(messageRoutes.unpin, ofMessage(id)),
+  pinned: (chatId: string) => callOperation(messageRoutes.pinned, { query: `chatId=${chatId}` }),
   search: (options: SearchOptions) =>
-    apiRequest<Message[]>(`/messages/search?${searchQuery(options)}`),
+    callOperation(messageRoutes.search, { query: searchQuery(options) }),
 };

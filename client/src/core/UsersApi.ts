@@ -1,45 +1,32 @@
-import type { PrivacyLevel, ThemeName, User, UserSummary } from "@ostrel/protocol";
-import { apiRequest } from "./ApiClient";
+import { userRoutes, type RequestBody } from "@ostrel/protocol";
+import { callOperation } from "./callOperation";
 
-export interface ProfileInput {
-  displayName?: string;
-  username?: string;
-  /** An empty text clears the bio. */
-  bio?: string | null;
-}
-
+/** An empty `bio` clears it. */
+export type ProfileInput = RequestBody<typeof userRoutes.updateProfile>;
 /** Only the fields given are sent. */
-export interface SettingsInput {
-  theme?: ThemeName;
-  textScale?: number;
-  notifyMessages?: boolean;
-  notifySound?: boolean;
-  readReceipts?: boolean;
-  presencePrivacy?: PrivacyLevel;
-  lastSeenPrivacy?: PrivacyLevel;
-  language?: string;
-}
+export type SettingsInput = RequestBody<typeof userRoutes.updateSettings>;
+
+const ofUser = (id: string) => ({ params: { id } });
 
 export const UsersApi = {
-  me: () => apiRequest<User>("/users/me"),
+  me: () => callOperation(userRoutes.me),
   updateProfile: (input: ProfileInput) =>
-    apiRequest<User>("/users/me", {
-      method: "PATCH",
+    callOperation(userRoutes.updateProfile, {
       body: input.bio === "" ? { ...input, bio: null } : input,
     }),
   updateSettings: (input: SettingsInput) =>
-    apiRequest<User>("/users/me/settings", { method: "PATCH", body: input }),
+    callOperation(userRoutes.updateSettings, { body: input }),
   setAvatar: (attachmentId: string) =>
-    apiRequest<User>("/users/me/avatar", { method: "PUT", body: { attachmentId } }),
-  removeAvatar: () => apiRequest<User>("/users/me/avatar", { method: "DELETE" }),
+    callOperation(userRoutes.setAvatar, { body: { attachmentId } }),
+  removeAvatar: () => callOperation(userRoutes.removeAvatar),
   search: (query: string) =>
-    apiRequest<UserSummary[]>(`/users/search?q=${encodeURIComponent(query)}`),
-  profile: (id: string) => apiRequest<UserSummary>(`/users/${id}`),
-  blocked: () => apiRequest<UserSummary[]>("/users/blocked"),
+    callOperation(userRoutes.search, { query: `q=${encodeURIComponent(query)}` }),
+  profile: (id: string) => callOperation(userRoutes.profile, ofUser(id)),
+  blocked: (signal?: AbortSignal) => callOperation(userRoutes.blocked, { signal }),
   block: async (id: string): Promise<void> => {
-    await apiRequest(`/users/${id}/block`, { method: "POST" });
+    await callOperation(userRoutes.block, ofUser(id));
   },
   unblock: async (id: string): Promise<void> => {
-    await apiRequest(`/users/${id}/block`, { method: "DELETE" });
+    await callOperation(userRoutes.unblock, ofUser(id));
   },
 };

@@ -1,11 +1,8 @@
-import type { AuthResult } from "@ostrel/protocol";
+import { CSRF_COOKIE, CSRF_HEADER, type AuthResult } from "@ostrel/protocol";
 import { getApiBase } from "./apiBase";
 import { ApiError, extractApiError, parseResponseBody } from "./ApiError";
 import { platformKind } from "./platform";
 import { AccessTokenHolder, SecureTokenStore } from "./tokens";
-
-const CSRF_COOKIE = "pl_csrf";
-const CSRF_HEADER = "X-CSRF-Token";
 
 /** A readable cookie of the page's own origin, percent-decoded; null when absent. */
 export function readCookie(name: string): string | null {

@@ -1,7 +1,11 @@
+import { PENDING_SEQ } from "./pendingSeq";
 import type { Message, MessagePage } from "./records";
 
-/** Parameter of a history page: the `seq` older messages are asked for before; none for the newest page. */
-export type MessagePageParam = number | undefined;
+/**
+ * Parameter of a history page: the `seq` older messages are asked for before (none for the
+ * newest page), or, for newer messages after a jump into the past, the `seq` they follow.
+ */
+export type MessagePageParam = number | undefined | { afterSeq: number };
 
 /**
  * A chat's cached history: the pages in the order they were fetched (newest first), each with the
@@ -20,4 +24,20 @@ export interface MessageWindow {
   chatSeq: number;
   /** From the oldest page: older messages exist on the server. */
   hasMore: boolean;
+}
+
+/**
+ * Where the page of messages newer than the newest fetched one starts, or nothing when that page
+ * reaches the chat's newest message. Only a history opened at a message further back can fall
+ * short of it: a page fetched without a parameter was the newest when it came, and what arrived
+ * since was added to it. Pending copies stand after everything and do not count.
+ */
+export function newerPageParam(
+  newestPage: MessagePage,
+  newestPageParam: MessagePageParam,
+): MessagePageParam {
+  if (newestPageParam === undefined) return undefined;
+  const newestStored = newestPage.items.findLast((item) => item.seq !== PENDING_SEQ);
+  if (!newestStored || newestStored.seq >= newestPage.chatSeq) return undefined;
+  return { afterSeq: newestStored.seq };
 }

@@ -1,9 +1,10 @@
 import { useAppStore } from "./AppStore";
 import type { Attachment, Message, ReplyPreview } from "./records";
+import { returnToNewest } from "./jumpToMessage";
+import { PENDING_SEQ } from "./pendingSeq";
 import { updateMessageWindow } from "./updateMessageWindow";
 
-/** The `seq` of a pending copy (2^53 − 1): later than every stored message, and never marked read. */
-export const PENDING_SEQ = Number.MAX_SAFE_INTEGER;
+export { PENDING_SEQ };
 
 /** What the composer hands over for the pending copy. */
 export interface PendingDraft {
@@ -51,6 +52,8 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
 
 /** The pending copy goes after every message of the newest page; without cached history, nowhere. */
 export function appendPending(chatId: string, draft: PendingDraft): void {
+  // A history opened further back cannot take it: the new message goes after the newest one.
+  returnToNewest(chatId);
   updateMessageWindow(chatId, (window) => ({
     ...window,
     messages: [...window.messages, buildPendingMessage(draft, chatId)],

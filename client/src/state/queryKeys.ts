@@ -1,6 +1,7 @@
 import type { DataTag } from "@tanstack/react-query";
 import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
 import type { MessageHistory } from "./messageHistory";
+import type { PushDeviceState } from "./push/pushDevice";
 
 /** Stands in for an absent chat id; a query built with it is disabled. */
 export const NO_CHAT = "none";
@@ -17,6 +18,8 @@ function tagged<TData>() {
 export const queryKeys = {
   chatLists: ["chats"] as const,
   chats: (archived: boolean) => tagged<Chat[]>()(["chats", archived]),
+  /** Prefix of every single-chat entry. */
+  chatDetails: ["chat"] as const,
   chat: (chatId: string) => tagged<Chat>()(["chat", chatId]),
   messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
@@ -27,4 +30,5 @@ export const queryKeys = {
   searchMessages: (text: string, chatId?: string) =>
     tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
   media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
+  pushDevice: tagged<PushDeviceState>()(["push", "device"]),
 };

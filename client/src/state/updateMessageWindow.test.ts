@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { makeHistory, makeMessage, makePage } from "../test/fixtures";
-import type { MessageHistory, MessageWindow } from "./messageHistory";
+import { newerPageParam, type MessageHistory, type MessageWindow } from "./messageHistory";
 import { queryKeys } from "./queryKeys";
 import { replaceCachedMessage } from "./replaceCachedMessage";
 import { clearAll, getEntry, setEntry } from "./serverCache";
@@ -170,5 +170,33 @@ describe("cache writers", () => {
     setEntry(key, history);
     replaceCachedMessage("c1", makeMessage({ seq: 9 }));
     expect(getEntry(key)).toEqual(history);
+  });
+});
+
+describe("a history opened at a message further back", () => {
+  // The page around seq 20 of a chat whose newest message is 30, fetched before seq 23.
+  const jumped = (): MessageHistory => ({
+    pages: [makePage([18, 19, 20, 21, 22], { chatSeq: 30, hasMore: true })],
+    pageParams: [23],
+  });
+
+  it("asks for the newer pages until one reaches the newest message", () => {
+    const { pages, pageParams } = jumped();
+    expect(newerPageParam(pages[0]!, pageParams[0])).toEqual({ afterSeq: 22 });
+    const newer = makePage([23, 24, 25, 26, 27, 28, 29, 30], { chatSeq: 30, hasMore: true });
+    expect(newerPageParam(newer, { afterSeq: 22 })).toBeUndefined();
+    // A newest page fetched without a parameter never asks, even when its chatSeq ran ahead.
+    expect(newerPageParam(makePage([1, 2], { chatSeq: 3 }), undefined)).toBeUndefined();
+  });
+
+  it("leaves arrivals to the newer pages, yet keeps edits and the chat's seq", () => {
+    const next = transformHistory(transformHistory(jumped(), appended(31)), (w) => ({
+      ...edited(20)(w),
+      chatSeq: 31,
+    }));
+    expect(layout(next)).toEqual([
+      { seqs: [18, 19, "20:правка", 21, 22], chatSeq: 31, hasMore: true },
+    ]);
+    expect(next.pageParams).toEqual([23]);
   });
 });

@@ -1,4 +1,4 @@
-import type { MessageHistory, MessageWindow } from "./messageHistory";
+import { newerPageParam, type MessageHistory, type MessageWindow } from "./messageHistory";
 import { queryKeys } from "./queryKeys";
 import type { Message } from "./records";
 import { setEntry } from "./serverCache";
@@ -8,7 +8,7 @@ export type WindowTransform = (window: MessageWindow) => MessageWindow;
 /**
  * Applies a window transform to paged history without moving the page boundaries: replacements
  * and removals reach the page that held the message, additions land at the end of the newest
- * page, and only the newest page's `chatSeq` changes. Page parameters and `hasMore` stay, so a
+ * page (when it reaches the chat's newest message), and only the newest page's `chatSeq` changes. Page parameters and `hasMore` stay, so a
  * later refetch asks for the same pages.
  */
 export function transformHistory(
@@ -35,9 +35,12 @@ export function transformHistory(
     ...page,
     items: page.items.flatMap((item) => kept.get(item.id) ?? []),
   }));
+  // A history opened further back does not reach the newest message: what arrives waits on the
+  // server for the newer pages, since put after the newest page it would leave a gap unseen.
+  const reachesNewest = newerPageParam(newest, history.pageParams[0]) === undefined;
   pages[0] = {
     ...pages[0]!,
-    items: [...pages[0]!.items, ...added.values()],
+    items: reachesNewest ? [...pages[0]!.items, ...added.values()] : pages[0]!.items,
     chatSeq: result.chatSeq,
   };
   return { pages, pageParams: history.pageParams };

@@ -1,4 +1,4 @@
-import { sortChats } from "./compareChats";
+import { sortChats } from "@ostrel/protocol";
 import type { Chat } from "./records";
 
 /** A new list with the chat inserted or replaced, in list order; the given list is left alone. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { api, signUp, startTestServer, type TestServer } from "../../test/support/testServer";
-import { connectDevice, closeAllDevices } from "../realtime/testDevices";
+import { connectDevice, closeAllDevices } from "../../test/support/devices";
 import { runAdmin } from "./runAdmin";
 
 let server: TestServer;

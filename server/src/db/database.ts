@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } 
 import type { Config } from "../config";
 import type { Database } from "./schema";
 import { migrations } from "./migrations/index";
+import { registerSearchFunctions } from "./searchFunctions";
 import { withStatementCache } from "./statementCache";
 
 /** The SQLite database's file name inside DATA_DIR. */
@@ -52,6 +53,7 @@ export async function openDatabase(
     file.pragma("synchronous = NORMAL");
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
+    registerSearchFunctions(file);
     db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
       log,

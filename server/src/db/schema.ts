@@ -18,6 +18,7 @@ export interface Database {
   attachments: AttachmentsTable;
   deployment: DeploymentTable;
   invites: InvitesTable;
+  push_subscriptions: PushSubscriptionsTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -173,5 +174,15 @@ export interface InvitesTable {
   used_count: number;
   expires_at: string | null;
   note: string | null;
+  created_at: string;
+}
+
+/** The browser's push endpoint and its encryption keys (base64url), for one session. */
+export interface PushSubscriptionsTable {
+  session_id: string;
+  user_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
   created_at: string;
 }

@@ -7,7 +7,7 @@ import { readAccessToken, type AccessClaims } from "../services/tokens";
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** preHandler: answers 401 unless the request carries a valid access token of a live session. */
+    /** onRequest hook: answers 401 unless the request carries a valid access token of a live session. */
     authenticate: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {

@@ -1,12 +1,10 @@
 import crypto from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyRequest } from "fastify";
+import { CSRF_COOKIE, CSRF_HEADER, SESSION_COOKIE } from "@ostrel/protocol";
 import { AppError } from "../errors";
 import { safeEqual } from "../services/tokens";
-import { SESSION_COOKIE } from "./sessionCookie";
 
-export const CSRF_COOKIE = "pl_csrf";
-const CSRF_HEADER = "x-csrf-token";
 const CSRF_COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
@@ -64,7 +62,7 @@ export const csrfPlugin = fp(async (app) => {
     if (SAFE_METHODS.has(request.method)) return;
     const carriesOurCookie = cookie !== undefined || request.cookies[SESSION_COOKIE] !== undefined;
     if (!carriesOurCookie) return;
-    const header = request.headers[CSRF_HEADER];
+    const header = request.headers[CSRF_HEADER.toLowerCase()];
     if (!valid || typeof header !== "string" || !safeEqual(header, cookie!)) throw csrfFailed();
     const origin = request.headers.origin;
     if (origin !== undefined && !originAllowed(request, origin, app.config.corsOrigins))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { directChat, people, send } from "../../test/support/people";
 import { startTestServer, type TestServer } from "../../test/support/testServer";
-import { connectDevice, closeAllDevices } from "../realtime/testDevices";
+import { connectDevice, closeAllDevices } from "../../test/support/devices";
 
 const TOKEN = "metrics-secret-for-tests";
 let server: TestServer;

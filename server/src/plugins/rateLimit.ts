@@ -10,9 +10,9 @@ export type AttemptKey = (request: FastifyRequest) => string | null | Promise<st
 declare module "fastify" {
   interface FastifyInstance {
     /**
-     * preHandler limiting attempts on one route, counted per client address and
-     * per account: the body field of that name (lower-cased and trimmed), or
-     * the key a function gives.
+     * preValidation hook limiting attempts on one route, invalid ones included, counted per
+     * client address and per account: the body field of that name (lower-cased and trimmed),
+     * or the key a function gives.
      */
     limitAttempts: (
       route: string,

@@ -13,7 +13,7 @@ import { profileFanOut } from "../realtime/profileFanOut";
 import { recoverOnlyLiveSessions } from "../realtime/recovery";
 import { EveryNode } from "../realtime/everyNode";
 import { untilSubscribed } from "../realtime/untilSubscribed";
-import { sessionRoom, userRoom } from "../realtime/rooms";
+import { chatRoom, sessionRoom, userRoom } from "../realtime/rooms";
 import { SocketSink } from "../realtime/socketSink";
 import type { RealtimeServer, RealtimeSocket, SocketData } from "../realtime/socketTypes";
 import { verifyAccessToken } from "./auth";
@@ -23,6 +23,10 @@ declare module "fastify" {
     realtime: {
       /** The users among `userIds` with at least one live connection on any node. */
       onlineUserIds(userIds: readonly string[]): Promise<Set<string>>;
+      /** Whether this node still holds the connection; a close is seen once it does not. */
+      holdsConnection(socketId: string): boolean;
+      /** Resolves once the connection and presence work begun so far has finished. */
+      settled(): Promise<void>;
       /** Connections open on this node. */
       connectionCount(): number;
     };
@@ -69,8 +73,8 @@ function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean 
 
 /**
  * Socket.IO on the API's own HTTP server under /socket.io. A handshake needs the access token
- * of a live session; each connection joins its user's and its session's rooms, and every
- * published event reaches the sockets through those rooms.
+ * of a live session; each connection joins its user's, its session's and its chats' rooms, and
+ * every published event reaches the sockets through those rooms.
  */
 export const realtimePlugin = fp(
   async (app) => {
@@ -155,6 +159,10 @@ export const realtimePlugin = fp(
         await socket.join([userRoom(userId), sessionRoom(sessionId)]);
         const chatIds = await chatIdsOfUser(app.database.db, userId);
         if (!socket.connected) return;
+        // The chat rooms are joined here rather than on the client's word: a user in many chats
+        // hears every one of them at once, whatever the client subscribes to. A chat created
+        // meanwhile is joined by its announcement (see SocketSink).
+        await socket.join(chatIds.map(chatRoom));
         socket.emit(ServerEvents.ready, { chatIds });
       }
       await presenceOnConnect(app, nodes, socket);
@@ -168,6 +176,8 @@ export const realtimePlugin = fp(
     ];
     app.decorate("realtime", {
       onlineUserIds: (userIds: readonly string[]) => onlineUserIds(nodes, userIds),
+      holdsConnection: (socketId: string) => io.of("/").sockets.has(socketId),
+      settled: async () => void (await Promise.all(pending)),
       connectionCount: () => io.of("/").sockets.size,
     });
     watchEndedSessions(app, io);

@@ -1,5 +1,6 @@
 import fp from "fastify-plugin";
 import cors from "@fastify/cors";
+import { CSRF_HEADER } from "@ostrel/protocol";
 
 /**
  * Scripts only from our own origin and never inline. Connections, images and
@@ -29,7 +30,7 @@ export const securityPlugin = fp(async (app) => {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     credentials: true,
     methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-    allowedHeaders: ["Content-Type", "Authorization", "X-CSRF-Token"],
+    allowedHeaders: ["Content-Type", "Authorization", CSRF_HEADER],
     maxAge: 600,
   });
   app.addHook("onSend", async (_request, reply) => {

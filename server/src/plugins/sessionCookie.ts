@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { SESSION_COOKIE } from "@ostrel/protocol";
 
-/** The web session's refresh token: http-only, and sent only to the auth routes. */
-export const SESSION_COOKIE = "pl_session";
+/** The web session's refresh token is sent only to the auth routes. */
 const SESSION_COOKIE_PATH = "/api/auth";
 
 /** `maxAgeMs` null makes a browser-session cookie (the "remember me" box left unticked). */

@@ -7,9 +7,8 @@ import {
   anotherSession,
   closeAllDevices,
   connectDevice,
-  pause,
   refusal,
-} from "./testDevices";
+} from "../../test/support/devices";
 
 afterEach(() => closeAllDevices());
 
@@ -38,7 +37,7 @@ describe("account events", () => {
     expect(await Promise.all(dropped)).toEqual(["io server disconnect", "io server disconnect"]);
     for (const device of others)
       expect(device.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
-    await pause();
+    await desk.roundTrip();
     expect(desk.socket.connected).toBe(true);
     expect(desk.of("sessionRevoked")).toEqual([]);
     expect(await refusal(server, phone.token)).toBe("unauthorized");
@@ -58,7 +57,7 @@ describe("account events", () => {
     expect((await anna.call.delete(`/auth/sessions/${phone.sessionId}`)).status).toBe(204);
     expect(await bystander.waitFor("sessionRevoked")).toEqual({ sessionId: phone.sessionId });
     await vi.waitFor(() => expect(ended.socket.connected).toBe(false));
-    await pause();
+    await desk.roundTrip();
     expect(desk.of("sessionRevoked")).toEqual([]);
   });
 
@@ -77,7 +76,7 @@ describe("account events", () => {
       user: { id: anna.id, displayName: "Анна К." },
     });
     expect(await peer.waitFor("userUpdated")).toEqual({ self: false, user: { id: anna.id } });
-    await pause();
+    await Promise.all([own, outsider].map((d) => d.roundTrip()));
     expect(own.of("userUpdated")).toHaveLength(1);
     expect(outsider.of("userUpdated")).toEqual([]);
   });

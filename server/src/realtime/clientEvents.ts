@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
-import { ClientEvents, ServerEvents } from "@ostrel/protocol";
+import type { z } from "zod";
+import { ClientEvents, ClientEventSchemas, ServerEvents } from "@ostrel/protocol";
 import { findMember } from "../repositories/members";
 import { updateSession } from "../repositories/sessions";
 import { findUserById } from "../repositories/users";
@@ -15,17 +15,11 @@ export const EVENTS_PER_SECOND = 10;
 /** The session's last use is written at most this often from keepalives. */
 const ACTIVITY_STEP_MS = 5 * 60 * 1000;
 
-const chatId = z.string().min(1).max(100);
-const payloads = {
-  subscribe: z.object({ chatId }),
-  typing: z.object({ chatId, isTyping: z.boolean() }),
-  read: z.object({ chatId, seq: z.number().int().nonnegative() }),
-};
-
 /**
  * The events a client sends. Each acts only for a member of the chat; a malformed payload, a
  * stranger's chat id or an event over the connection's budget is dropped without an answer,
- * and the connection stays open.
+ * and the connection stays open. A client that asks for an acknowledgement gets one once the
+ * event has been handled (the web client asks for none).
  */
 export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket): void {
   const db = app.database.db;
@@ -33,8 +27,15 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
   const bucket = new EventBucket(EVENT_BURST, EVENTS_PER_SECOND);
   let activityWrittenAt = socket.data.connectedAt;
 
-  socket.use((_packet, next) => {
-    if (bucket.take()) next();
+  // The server joins the user's chat rooms itself, so a subscription to one of them changes
+  // nothing and costs nothing: a client that subscribes to hundreds of chats at once keeps its
+  // whole budget for typing and read marks.
+  const alreadyJoined = ([event, payload]: unknown[]) =>
+    event === ClientEvents.subscribe &&
+    socket.rooms.has(chatRoom(ClientEventSchemas.subscribe.safeParse(payload).data?.chatId ?? ""));
+
+  socket.use((packet, next) => {
+    if (alreadyJoined(packet) || bucket.take()) next();
   });
 
   function on<S extends z.ZodType>(
@@ -42,35 +43,43 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
     schema: S,
     handle: (input: z.infer<S>) => Promise<void>,
   ): void {
-    socket.on(event, (raw: unknown) => {
+    socket.on(event, (raw: unknown, ack?: unknown) => {
       const parsed = schema.safeParse(raw);
       if (!parsed.success) return;
-      handle(parsed.data).catch((error: unknown) =>
-        app.log.debug({ err: error, event }, "client event dropped"),
-      );
+      handle(parsed.data)
+        .catch((error: unknown) => app.log.debug({ err: error, event }, "client event dropped"))
+        .finally(() => {
+          if (typeof ack === "function") (ack as () => void)();
+        });
     });
   }
 
   const isMember = async (id: string) => (await findMember(db, id, userId)) !== undefined;
 
-  on(ClientEvents.subscribe, payloads.subscribe, async ({ chatId }) => {
+  on(ClientEvents.subscribe, ClientEventSchemas.subscribe, async ({ chatId }) => {
+    if (socket.rooms.has(chatRoom(chatId))) return;
     if (await isMember(chatId)) await socket.join(chatRoom(chatId));
   });
 
-  on(ClientEvents.typing, payloads.typing, async ({ chatId, isTyping }) => {
+  // Volatile: a typing signal that cannot be delivered now is worthless later.
+  on(ClientEvents.typing, ClientEventSchemas.typing, async ({ chatId, isTyping }) => {
     if (!(await isMember(chatId))) return;
     const typist = await findUserById(db, userId);
     if (!typist) return;
-    socket
+    socket.volatile
       .to(chatRoom(chatId))
       .except(userRoom(userId))
       .emit(ServerEvents.typing, { chatId, userId, displayName: typist.display_name, isTyping });
   });
 
   // Same rule as the REST read mark; a stranger's chat fails there and is dropped here.
-  on(ClientEvents.read, payloads.read, ({ chatId, seq }) => markRead(app, userId, chatId, seq));
+  on(ClientEvents.read, ClientEventSchemas.read, ({ chatId, seq }) =>
+    markRead(app, userId, chatId, seq),
+  );
 
-  socket.on(ClientEvents.ping, () => {
+  socket.on(ClientEvents.ping, (...args: unknown[]) => {
+    const ack = args.at(-1);
+    if (typeof ack === "function") (ack as () => void)();
     const now = Date.now();
     if (now - activityWrittenAt < ACTIVITY_STEP_MS) return;
     activityWrittenAt = now;

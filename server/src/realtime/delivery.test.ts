@@ -7,10 +7,12 @@ import {
   anotherSession,
   closeAllDevices,
   connectDevice,
-  pause,
+  reconnect,
   refusal,
   subscribedDevice,
-} from "./testDevices";
+  webClientDevice,
+} from "../../test/support/devices";
+import { EVENT_BURST } from "./clientEvents";
 
 afterEach(() => closeAllDevices());
 
@@ -61,13 +63,13 @@ describe("delivery", () => {
       stranger: await subscribedDevice(server, stranger.token),
     };
     // The stranger asks for the chat's room too; membership decides, not the asking.
-    devices.stranger.socket.emit("chat:subscribe", { chatId: chat.id });
+    await devices.stranger.emitHandled("chat:subscribe", { chatId: chat.id });
 
     const message = await send(anna, chat.id, "Привет");
     await Promise.all(
       [devices.annaDesk, devices.annaPhone, devices.boris].map((d) => d.waitFor("messageNew")),
     );
-    await pause();
+    await Promise.all(Object.values(devices).map((d) => d.roundTrip()));
 
     for (const device of [devices.annaDesk, devices.annaPhone, devices.boris]) {
       expect(device.of("messageNew").map((p) => p.message.id)).toEqual([message.id]);
@@ -95,11 +97,10 @@ describe("delivery", () => {
       await subscribedDevice(server, vera.token),
     ];
     const outsider = await subscribedDevice(server, stranger.token);
-    outsider.socket.emit("chat:subscribe", { chatId: group.id });
-    outsider.socket.emit("typing:set", { chatId: group.id, isTyping: true });
-    await pause(100);
+    await outsider.emitHandled("chat:subscribe", { chatId: group.id });
+    await outsider.emitHandled("typing:set", { chatId: group.id, isTyping: true });
 
-    typist.socket.emit("typing:set", { chatId: group.id, isTyping: true });
+    await typist.emitHandled("typing:set", { chatId: group.id, isTyping: true });
     for (const reader of readers) {
       expect(await reader.waitFor("typing")).toEqual({
         chatId: group.id,
@@ -108,7 +109,7 @@ describe("delivery", () => {
         isTyping: true,
       });
     }
-    await pause();
+    await Promise.all([...readers, typist, typistPhone, outsider].map((d) => d.roundTrip()));
     expect(readers.map((r) => r.of("typing").length)).toEqual([1, 1]);
     expect(typist.of("typing")).toEqual([]);
     expect(typistPhone.of("typing")).toEqual([]);
@@ -123,8 +124,8 @@ describe("delivery", () => {
     expect((await anna.call.delete(`/chats/${group.id}/members/${vera.id}`)).status).toBe(200);
     await removed.waitFor("chatRemoved");
 
-    typist.socket.emit("typing:set", { chatId: group.id, isTyping: true });
-    await pause();
+    await typist.emitHandled("typing:set", { chatId: group.id, isTyping: true });
+    await removed.roundTrip();
     expect(removed.of("typing")).toEqual([]);
   });
 
@@ -142,8 +143,7 @@ describe("delivery", () => {
       else await directChat(anna, boris);
       const created = await device.waitFor("chatCreated");
       expect(created.chat.id).toBe(chat.id);
-      device.socket.emit("chat:subscribe", { chatId: chat.id });
-      await pause(100);
+      await device.emitHandled("chat:subscribe", { chatId: chat.id });
       typist.socket.emit("typing:set", { chatId: chat.id, isTyping: true });
       expect((await device.waitFor("typing")).userId).toBe(boris.id);
     },
@@ -163,13 +163,13 @@ describe("delivery", () => {
       const readerPhone = await subscribedDevice(server, borisPhone.token);
       const reader = await subscribedDevice(server, boris.token);
 
-      reader.socket.emit("message:read", { chatId: chat.id, seq: message.seq });
+      await reader.emitHandled("message:read", { chatId: chat.id, seq: message.seq });
       expect(await readerPhone.waitFor("messageRead")).toEqual({
         chatId: chat.id,
         userId: boris.id,
         seq: message.seq,
       });
-      await pause();
+      await sender.roundTrip();
       expect(sender.of("messageRead")).toHaveLength(receipts ? 1 : 0);
       const list = await boris.call.get("/chats");
       expect(list.body.find((c: { id: string }) => c.id === chat.id).unreadCount).toBe(0);
@@ -196,9 +196,9 @@ describe("delivery", () => {
       intruder.socket.emit("typing:set", payload);
       intruder.socket.emit("chat:subscribe", payload);
     }
-    intruder.socket.emit("message:read", { chatId: chat.id, seq: 1 });
     intruder.socket.emit("unknown:event", { chatId: chat.id });
-    await pause();
+    await intruder.emitHandled("message:read", { chatId: chat.id, seq: 1 });
+    await Promise.all([intruder, reader].map((d) => d.roundTrip()));
     expect(intruder.socket.connected).toBe(true);
     expect(reader.of("messageRead")).toEqual([]);
     const list = await boris.call.get("/chats");
@@ -213,8 +213,56 @@ describe("delivery", () => {
     for (let i = 0; i < 300; i += 1)
       flooder.socket.emit("typing:set", { chatId: chat.id, isTyping: i % 2 === 0 });
     await vi.waitFor(() => expect(reader.of("typing").length).toBeGreaterThan(0));
-    await pause(500);
+    // Once the budget lets an event through again, the flood has been dealt with.
+    await vi.waitFor(() =>
+      flooder.socket.timeout(300).emitWithAck("typing:set", { chatId: chat.id, isTyping: false }),
+    );
+    await reader.roundTrip();
     expect(reader.of("typing").length).toBeLessThan(100);
     expect(flooder.socket.connected).toBe(true);
+  });
+});
+
+describe("a user in more chats than the event budget", () => {
+  test("after reconnecting hears typing and new messages in every chat exactly once", async ({
+    server,
+  }) => {
+    const [anna, boris, vera] = await accounts(server, "Анна", "Борис", "Вера");
+    // Two owners, so that no typist goes over the budget of its own connection.
+    const chats: { id: string; owner: typeof boris }[] = [];
+    for (let i = 0; i < EVENT_BURST + 20; i += 1) {
+      const owner = i % 2 === 0 ? boris : vera;
+      chats.push({ id: (await groupChat(owner, [anna], `Группа ${i}`)).id, owner });
+    }
+    const annaDevice = await webClientDevice(server, anna.token);
+    await reconnect(annaDevice);
+    const typists = new Map([
+      [boris.id, await connectDevice(server, boris.token)],
+      [vera.id, await connectDevice(server, vera.token)],
+    ]);
+
+    // One signal after another, as people type: a burst of volatile signals to one connection
+    // is rightly thinned out while its transport is busy.
+    for (const [index, { id, owner }] of chats.entries()) {
+      typists.get(owner.id)!.socket.emit("typing:set", { chatId: id, isTyping: true });
+      await annaDevice.waitFor("typing", index + 1);
+    }
+    const sent = await Promise.all(chats.map(({ id, owner }) => send(owner, id, `В чате ${id}`)));
+    await annaDevice.waitFor("messageNew", chats.length);
+    await annaDevice.roundTrip();
+
+    const allChats = chats.map((c) => c.id).toSorted();
+    expect(
+      annaDevice
+        .of("typing")
+        .map((t) => t.chatId)
+        .toSorted(),
+    ).toEqual(allChats);
+    expect(
+      annaDevice
+        .of("messageNew")
+        .map((m) => m.message.id)
+        .toSorted(),
+    ).toEqual(sent.map((m) => m.id).toSorted());
   });
 });

@@ -7,9 +7,9 @@ import {
   anotherSession,
   closeAllDevices,
   connectDevice,
-  pause,
+  closeSeen,
   type Device,
-} from "./testDevices";
+} from "../../test/support/devices";
 
 afterEach(() => closeAllDevices());
 
@@ -27,8 +27,8 @@ describe("presence", () => {
       lastSeenAt: null,
     });
     const secondTab = await connectDevice(server, second.token);
-    firstTab.close();
-    await pause();
+    await closeSeen(server, firstTab);
+    await watcher.roundTrip();
     expect(watcher.of("presence")).toHaveLength(1);
     const peer = (await anna.call.get("/chats")).body[0].peer;
     expect(peer.presence).toBe("online");
@@ -53,8 +53,8 @@ describe("presence", () => {
     const watcher = await connectDevice(server, anna.token);
     const second = await anotherSession(server, boris);
     const tab = await connectDevice(server, second.token);
-    tab.close();
-    await pause();
+    await closeSeen(server, tab);
+    await Promise.all([own, outsider, watcher].map((d) => d.roundTrip()));
     expect(own.of("presence").filter((p) => p.userId === boris.id)).toEqual([]);
     expect(outsider.of("presence")).toEqual([]);
     // Boris was online all along: his second tab changed nothing for Anna.
@@ -121,7 +121,7 @@ describe("presence", () => {
     expect((await settings({ presencePrivacy: "everyone" })).status).toBe(200);
     expect((await watcher.waitFor("presence", 3)).presence).toBe("online");
     expect((await settings({ theme: "dark" })).status).toBe(200);
-    await pause();
+    await watcher.roundTrip();
     expect(watcher.of("presence")).toHaveLength(3);
     tab.close();
   });

@@ -15,9 +15,13 @@ export class SocketSink implements EventSink {
     const userRooms = (recipients.users ?? []).map(userRoom);
     const rooms = [...userRooms, ...(recipients.sessions ?? []).map(sessionRoom)];
     if (rooms.length === 0) return;
+    // A new member hears the chat's typing signals from now on, a former one no longer.
+    if (event === "chatCreated" && userRooms.length > 0) {
+      const { chat } = payload as ServerEventPayloads["chatCreated"];
+      this.io.in(userRooms).socketsJoin(chatRoom(chat.id));
+    }
     this.io.to(rooms).emit(ServerEvents[event], payload);
     if (event === "chatRemoved" && userRooms.length > 0) {
-      // A former member must stop hearing the chat's typing signals.
       const { chatId } = payload as ServerEventPayloads["chatRemoved"];
       this.io.in(userRooms).socketsLeave(chatRoom(chatId));
     }

@@ -99,17 +99,13 @@ export async function findLastMessages(db: Db, chatIds: readonly string[]): Prom
 }
 
 /**
- * Unread counts are exact up to this many messages past a member's read mark
- * and a floor beyond it (a badge shows "99+" from 100 on). Bounding the seq
- * range keeps a count's cost the same however much history a member has not read.
- */
-export const UNREAD_COUNT_SPAN = 1000;
-
-/**
- * Unread messages per member and chat, in one query for all of them: after the
- * member's read mark and what they cleared (the read mark is never below it),
- * not their own, not system, not deleted. Answers userId → chatId → count;
- * chats without unread messages are absent.
+ * Unread messages per member and chat, in two indexed queries for all of them
+ * whatever the length of the history: the seqs past the member's read mark,
+ * less those that do not count (system lines and deleted messages, found
+ * through their partial index). A member's own messages never lie past their
+ * read mark, since sending raises it; and the read mark is never below what the
+ * member cleared. Answers userId → chatId → count; chats without unread
+ * messages are absent.
  */
 export async function countUnreadOfMembers(
   db: Db,
@@ -118,31 +114,44 @@ export async function countUnreadOfMembers(
 ): Promise<Map<string, Map<string, number>>> {
   const counts = new Map<string, Map<string, number>>();
   if (userIds.length === 0 || chatIds.length === 0) return counts;
-  const rows = await db
-    .selectFrom("chat_members")
-    .innerJoin("messages", (join) =>
-      join
-        .onRef("messages.chat_id", "=", "chat_members.chat_id")
-        .onRef("messages.seq", ">", "chat_members.last_read_seq")
-        .on(
-          sql<SqlBool>`"messages"."seq" <= "chat_members"."last_read_seq" + ${UNREAD_COUNT_SPAN}`,
-        ),
-    )
-    .select([
-      "chat_members.user_id",
-      "chat_members.chat_id",
-      (eb) => eb.fn.countAll<number | string>().as("n"),
-    ])
-    .where("chat_members.chat_id", "in", chatIds)
-    .where("chat_members.user_id", "in", userIds)
-    .whereRef("messages.sender_id", "!=", "chat_members.user_id")
-    .where("messages.system", "=", 0)
-    .where("messages.deleted_at", "is", null)
-    .groupBy(["chat_members.user_id", "chat_members.chat_id"])
-    .execute();
-  for (const row of rows) {
+  const [behind, uncounted] = await Promise.all([
+    db
+      .selectFrom("chat_members")
+      .innerJoin("chats", "chats.id", "chat_members.chat_id")
+      .select([
+        "chat_members.user_id",
+        "chat_members.chat_id",
+        sql<number>`"chats"."last_seq" - "chat_members"."last_read_seq"`.as("n"),
+      ])
+      .where("chat_members.chat_id", "in", chatIds)
+      .where("chat_members.user_id", "in", userIds)
+      .whereRef("chats.last_seq", ">", "chat_members.last_read_seq")
+      .execute(),
+    db
+      .selectFrom("chat_members")
+      .innerJoin("messages", (join) =>
+        join
+          .onRef("messages.chat_id", "=", "chat_members.chat_id")
+          .onRef("messages.seq", ">", "chat_members.last_read_seq"),
+      )
+      .select([
+        "chat_members.user_id",
+        "chat_members.chat_id",
+        (eb) => eb.fn.countAll<number | string>().as("n"),
+      ])
+      .where("chat_members.chat_id", "in", chatIds)
+      .where("chat_members.user_id", "in", userIds)
+      // The predicate of the partial index messages_uncounted, so that the index serves it.
+      .where(sql<SqlBool>`("messages"."system" = 1 or "messages"."deleted_at" is not null)`)
+      .groupBy(["chat_members.user_id", "chat_members.chat_id"])
+      .execute(),
+  ]);
+  const skipped = new Map(uncounted.map((r) => [`${r.user_id}>${r.chat_id}`, Number(r.n)]));
+  for (const row of behind) {
+    const n = Number(row.n) - (skipped.get(`${row.user_id}>${row.chat_id}`) ?? 0);
+    if (n <= 0) continue;
     const ofUser = counts.get(row.user_id) ?? new Map<string, number>();
-    ofUser.set(row.chat_id, Number(row.n));
+    ofUser.set(row.chat_id, n);
     counts.set(row.user_id, ofUser);
   }
   return counts;

@@ -1,92 +1,98 @@
-import { sql, type SqlBool } from "kysely";
-import type { DialectName } from "../db/database";
+import { SqliteAdapter, sql, type RawBuilder } from "kysely";
+import { stemWord } from "../search/searchText";
 import type { Db } from "./users";
-
-/*
- * Engine-specific part of message search. SQLite keeps an FTS5 index
- * (`message_fts`) that the application writes beside each message;
- * PostgreSQL matches `messages.text_key` word by word instead.
- * Every text given here is already a search key: lower-cased, "ё" as "е".
- */
-
-export async function indexMessage(
-  db: Db,
-  dialect: DialectName,
-  messageId: string,
-  textKey: string | null,
-): Promise<void> {
-  if (dialect !== "sqlite") return;
-  await sql`delete from message_fts where message_id = ${messageId}`.execute(db);
-  if (textKey)
-    await sql`insert into message_fts (body, message_id) values (${textKey}, ${messageId})`.execute(
-      db,
-    );
-}
-
-export async function unindexMessages(
-  db: Db,
-  dialect: DialectName,
-  messageIds: readonly string[],
-): Promise<void> {
-  if (dialect !== "sqlite" || messageIds.length === 0) return;
-  await sql`delete from message_fts where message_id in (${sql.join(messageIds)})`.execute(db);
-}
 
 export interface SearchQuery {
   viewerId: string;
-  /** Whole words, the last one matched as a prefix; at least one. */
+  /** Folded words of the search text, at least one; the last is matched as a prefix. */
   words: readonly string[];
   chatId?: string | undefined;
+  /** Only hits older than this message: the last hit of the previous page. */
+  beforeId?: string | undefined;
   limit: number;
 }
 
 /**
- * Ids of matching messages in the viewer's chats, newest first; deleted
- * messages and those the viewer cleared are left out. Ordered by time rather
- * than rank, so common words stay cheap.
+ * Ids of matching messages in the viewer's chats, newest first, after what
+ * the viewer cleared. Ordered by time rather than rank and read from the
+ * index first, so the newest hits of a common word cost as little as those of
+ * a rare one and the viewer's history is never scanned as a whole.
  */
-export async function searchMessageIds(
-  db: Db,
-  dialect: DialectName,
-  query: SearchQuery,
-): Promise<string[]> {
-  let select = db
-    .selectFrom("messages")
-    .innerJoin("chat_members", (join) =>
-      join
-        .onRef("chat_members.chat_id", "=", "messages.chat_id")
-        .on("chat_members.user_id", "=", query.viewerId),
-    )
-    .select("messages.id")
-    .where("messages.deleted_at", "is", null)
-    .whereRef("messages.seq", ">", "chat_members.cleared_seq");
-  if (query.chatId !== undefined) select = select.where("messages.chat_id", "=", query.chatId);
-  if (dialect === "sqlite") {
-    const match = query.words
-      .map((word, i) => `"${word}"${i === query.words.length - 1 ? "*" : ""}`)
-      .join(" ");
-    select = select.where(
-      "messages.id",
-      "in",
-      sql<string>`(select message_id from message_fts where message_fts match ${match})`,
-    );
-  } else {
-    for (const word of query.words) {
-      const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      select = select.where(sql<SqlBool>`messages.text_key like ${pattern} escape '\\'`);
-    }
-  }
-  const rows = await select
-    .orderBy("messages.created_at", "desc")
-    .orderBy("messages.seq", "desc")
-    .limit(query.limit)
-    .execute();
+export async function searchMessageIds(db: Db, query: SearchQuery): Promise<string[]> {
+  const rows =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? await searchSqlite(db, query)
+      : await searchPostgres(db, query);
   return rows.map((r) => r.id);
 }
 
-export async function unindexChat(db: Db, dialect: DialectName, chatId: string): Promise<void> {
-  if (dialect !== "sqlite") return;
-  await sql`delete from message_fts where message_id in (select id from messages where chat_id = ${chatId})`.execute(
-    db,
+const ftsString = (term: string) => `"${term.replaceAll('"', '""')}"`;
+
+/** The index's token of a chat, as the schema's triggers write it. */
+const chatToken = (chatId: string) => `c${Buffer.from(chatId, "utf8").toString("hex")}`;
+
+/**
+ * An FTS5 expression in which every word is a quoted string, so nothing the
+ * user types is read as query syntax. Earlier words match by stem; the last
+ * one matches as a prefix of the word or of its stem.
+ */
+export function ftsMatch(words: readonly string[], chatId?: string): string {
+  const terms = words
+    .map((word, i) => {
+      const stem = stemWord(word);
+      if (i < words.length - 1) return ftsString(stem);
+      return stem === word ? `${ftsString(word)}*` : `(${ftsString(word)}* OR ${ftsString(stem)}*)`;
+    })
+    .join(" AND ");
+  return chatId === undefined
+    ? `{terms} : (${terms})`
+    : `{terms} : (${terms}) AND {chat} : ${ftsString(chatToken(chatId))}`;
+}
+
+async function searchSqlite(db: Db, query: SearchQuery) {
+  const before =
+    query.beforeId === undefined
+      ? sql``
+      : sql`and s.rowid < (select rowid from messages where id = ${query.beforeId})`;
+  // CROSS JOIN keeps the index as the outer loop: it yields rowids newest
+  // first, and each candidate costs two key lookups until the page is full.
+  const { rows } = await sql<{ id: string }>`
+    select m.id from message_search s
+    cross join messages m on m.rowid = s.rowid
+    cross join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
+    where message_search match ${ftsMatch(query.words, query.chatId)}
+      and m.deleted_at is null and m.seq > cm.cleared_seq ${before}
+    order by s.rowid desc
+    limit ${query.limit}`.execute(db);
+  return rows;
+}
+
+const tsLexeme = (word: string, prefix: boolean) =>
+  `'${word.replace(/['\\]/g, "\\$&")}'${prefix ? ":*" : ""}`;
+
+/** Each word under both configurations, so stop words and stems both match. */
+function tsQuery(words: readonly string[]): RawBuilder<unknown> {
+  return sql.join(
+    words.map((word, i) => {
+      const lexeme = tsLexeme(word, i === words.length - 1);
+      return sql`(to_tsquery('russian', ${lexeme}) || to_tsquery('simple', ${lexeme}))`;
+    }),
+    sql` && `,
   );
+}
+
+async function searchPostgres(db: Db, query: SearchQuery) {
+  const inChat = query.chatId === undefined ? sql`` : sql`and m.chat_id = ${query.chatId}`;
+  const before =
+    query.beforeId === undefined
+      ? sql``
+      : sql`and (m.created_at, m.id) < (select created_at, id from messages where id = ${query.beforeId})`;
+  const { rows } = await sql<{ id: string }>`
+    select m.id from messages m
+    join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
+    where m.search_vector @@ (${tsQuery(query.words)})
+      and m.deleted_at is null and m.seq > cm.cleared_seq ${inChat} ${before}
+    order by m.created_at desc, m.id desc
+    limit ${query.limit}`.execute(db);
+  return rows;
 }

@@ -35,7 +35,6 @@ export async function deleteAccount(
 ): Promise<void> {
   const user = await requirePassword(app, userId, password, "Неверный пароль");
   const db = app.database.db;
-  const dialect = app.database.dialect;
   const [coMembers, chatIds] = await Promise.all([
     coMemberIds(db, userId),
     chatIdsOfUser(db, userId),
@@ -47,8 +46,8 @@ export async function deleteAccount(
     await deleteUserPasswordResets(trx, userId);
     await deleteUserBlocks(trx, userId);
     await deleteReactionsOf(trx, userId);
-    const messageFiles = await softDeleteMessagesOf(trx, dialect, userId);
-    const handover = await reassignOrDeleteGroupsOf(trx, dialect, userId);
+    const messageFiles = await softDeleteMessagesOf(trx, userId);
+    const handover = await reassignOrDeleteGroupsOf(trx, userId);
     const avatars = (await findAvatarsOf(trx, `user:${userId}`, null)).map((a) => a.id);
     await deleteAttachments(trx, avatars);
     const unattached = await deleteUnattachedUploadsOf(trx, userId);

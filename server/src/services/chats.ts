@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Attachment, Chat, GroupChangeAnswer, MemberRefusal } from "@ostrel/protocol";
-import type { DialectName } from "../db/database";
 import { AppError, badRequest, forbidden, notFound } from "../errors";
 import { deleteAttachmentsOfChat, listChatMedia } from "../repositories/attachments";
 import { blockersAmong } from "../repositories/blocks";
@@ -27,7 +26,6 @@ import {
   type MemberRow,
 } from "../repositories/members";
 import { countUnread } from "../repositories/messages";
-import { unindexChat } from "../repositories/messagesSearch";
 import { findUserById, findUsersByIds, type Db, type UserRow } from "../repositories/users";
 import { chatNotFound, notAllowedInGroup, requireGroupRole, requireMember } from "./chatAccess";
 import { chatView, chatViews } from "./chatViews";
@@ -198,13 +196,7 @@ export async function createGroup(
       { chatId: id, userId: ownerId, role: "owner", joinedAt: now },
       ...members.map((userId) => ({ chatId: id, userId, role: "member" as const, joinedAt: now })),
     ]);
-    await insertSystemMessage(
-      trx,
-      app.database.dialect,
-      id,
-      ownerId,
-      `${ownerName} создал(а) группу «${input.title}»`,
-    );
+    await insertSystemMessage(trx, id, ownerId, `${ownerName} создал(а) группу «${input.title}»`);
   });
   await announceChatCreated(app, id, [ownerId, ...members]);
   return withRefusals(await requireChatView(app, ownerId, id), notAdded);
@@ -235,7 +227,6 @@ export async function updateGroup(
     return renamed
       ? insertSystemMessage(
           trx,
-          app.database.dialect,
           chatId,
           userId,
           `${actor} изменил(а) название группы на «${changes.title}»`,
@@ -291,7 +282,6 @@ export async function addMembers(
   );
   const { allowed: candidates, notAdded } = await sortOutBlockers(db, userId, live);
   const actor = await nameOf(db, userId);
-  const dialect = app.database.dialect;
   const added = await changeGroup(app, chatId, userId, ["owner", "admin"], async (trx) => {
     const present = new Set(await memberIds(trx, chatId));
     const newcomers = candidates.filter((u) => !present.has(u.id));
@@ -303,7 +293,7 @@ export async function addMembers(
     const systemIds: string[] = [];
     for (const u of newcomers) {
       const text = `${actor} добавил(а) ${u.display_name}`;
-      systemIds.push(await insertSystemMessage(trx, dialect, chatId, userId, text));
+      systemIds.push(await insertSystemMessage(trx, chatId, userId, text));
     }
     return { userIds: newcomers.map((u) => u.id), systemIds };
   });
@@ -332,7 +322,7 @@ export async function removeMember(
     if (target.role === "owner") throw forbidden("Нельзя исключить владельца группы");
     await deleteMember(trx, chatId, targetId);
     const text = `${actor} исключил(а) ${name}`;
-    return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
+    return insertSystemMessage(trx, chatId, userId, text);
   });
   announceChatRemoved(app, chatId, [targetId]);
   await announceGroupChange(app, chatId, [systemId]);
@@ -361,7 +351,7 @@ export async function setMemberRole(
       role === "admin"
         ? `${actor} назначил(а) ${name} администратором`
         : `${actor} снял(а) ${name} с роли администратора`;
-    return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
+    return insertSystemMessage(trx, chatId, userId, text);
   });
   if (systemId) await announceGroupChange(app, chatId, [systemId]);
   return requireChatView(app, userId, chatId);
@@ -383,16 +373,15 @@ export async function transferOwnership(
     await updateMember(trx, chatId, targetId, { role: "owner" });
     await updateMember(trx, chatId, userId, { role: "admin" });
     const text = `${actor} передал(а) права владельца ${name}`;
-    return insertSystemMessage(trx, app.database.dialect, chatId, userId, text);
+    return insertSystemMessage(trx, chatId, userId, text);
   });
   await announceGroupChange(app, chatId, [systemId]);
   return requireChatView(app, userId, chatId);
 }
 
 /** Deletes a chat with everything in it inside the caller's transaction; answers the file ids to remove. */
-async function destroyChat(trx: Db, dialect: DialectName, chatId: string): Promise<string[]> {
+async function destroyChat(trx: Db, chatId: string): Promise<string[]> {
   const fileIds = await deleteAttachmentsOfChat(trx, chatId);
-  await unindexChat(trx, dialect, chatId);
   await deleteChat(trx, chatId);
   return fileIds;
 }
@@ -410,7 +399,6 @@ interface Departure {
  */
 async function departGroup(
   trx: Db,
-  dialect: DialectName,
   chatId: string,
   userId: string,
   farewell: string | null,
@@ -420,14 +408,14 @@ async function departGroup(
   if (!member) throw chatNotFound();
   const successor = await findSuccessor(trx, chatId, userId);
   if (!successor) {
-    return { deletedFileIds: await destroyChat(trx, dialect, chatId), systemMessageId: null };
+    return { deletedFileIds: await destroyChat(trx, chatId), systemMessageId: null };
   }
   await deleteMember(trx, chatId, userId);
   if (member.role === "owner") {
     await updateMember(trx, chatId, successor.user_id, { role: "owner" });
   }
   const systemMessageId = farewell
-    ? await insertSystemMessage(trx, dialect, chatId, userId, farewell)
+    ? await insertSystemMessage(trx, chatId, userId, farewell)
     : null;
   return { deletedFileIds: null, systemMessageId };
 }
@@ -445,7 +433,7 @@ export async function leaveChat(
   const farewell = `${await nameOf(db, userId)} покинул(а) группу`;
   const result = await db
     .transaction()
-    .execute((trx) => departGroup(trx, app.database.dialect, chatId, userId, farewell));
+    .execute((trx) => departGroup(trx, chatId, userId, farewell));
   announceChatRemoved(app, chatId, [userId]);
   if (result.deletedFileIds) {
     await removeStoredFiles(app, result.deletedFileIds);
@@ -485,7 +473,7 @@ export async function removeChat(
   if (member.role !== "owner") throw onlyOwner();
   const { members, fileIds } = await changeGroup(app, chatId, userId, ["owner"], async (trx) => ({
     members: await memberIds(trx, chatId),
-    fileIds: await destroyChat(trx, app.database.dialect, chatId),
+    fileIds: await destroyChat(trx, chatId),
   })).catch((error: unknown) => {
     throw error instanceof AppError && error.status === 403 ? onlyOwner() : error;
   });
@@ -529,14 +517,10 @@ export interface GroupHandover {
  * owned groups pass to a successor, and groups left empty are deleted.
  * Call `finishGroupHandover` after commit.
  */
-export async function reassignOrDeleteGroupsOf(
-  trx: Db,
-  dialect: DialectName,
-  userId: string,
-): Promise<GroupHandover> {
+export async function reassignOrDeleteGroupsOf(trx: Db, userId: string): Promise<GroupHandover> {
   const handover: GroupHandover = { fileIds: [], changedChatIds: [] };
   for (const membership of await groupMembershipsOf(trx, userId)) {
-    const result = await departGroup(trx, dialect, membership.chat_id, userId, null);
+    const result = await departGroup(trx, membership.chat_id, userId, null);
     if (result.deletedFileIds) handover.fileIds.push(...result.deletedFileIds);
     else handover.changedChatIds.push(membership.chat_id);
   }

@@ -55,6 +55,7 @@ export async function announceNewMessage(
     const chat = viewFor(userId);
     return chat ? { chatId, message, chat } : undefined;
   });
+  app.push.notifyNewMessage(chatId, message);
   return message;
 }
 

@@ -1,7 +1,13 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { Message, MessagePage } from "@ostrel/protocol";
-import type { DialectName } from "../db/database";
+import {
+  HISTORY_PAGE_MAX,
+  HISTORY_PAGE_SIZE,
+  MAX_ATTACHMENTS,
+  MAX_TEXT_LENGTH,
+  type Message,
+  type MessagePage,
+} from "@ostrel/protocol";
 import { AppError, badRequest, forbidden } from "../errors";
 import {
   claimAttachments,
@@ -25,7 +31,6 @@ import {
   setMessagePinned,
   updateMessageText,
 } from "../repositories/messages";
-import { indexMessage, unindexMessages } from "../repositories/messagesSearch";
 import { listReactions, toggleReaction } from "../repositories/reactions";
 import { findUserById, searchKey, type Db } from "../repositories/users";
 import {
@@ -44,11 +49,6 @@ import {
   publishPerUser,
 } from "./messageEvents";
 import { groupReactions, messageView, messageViews } from "./messageViews";
-
-export const MAX_TEXT_LENGTH = 4096;
-export const MAX_ATTACHMENTS = 10;
-export const PAGE_DEFAULT = 40;
-export const PAGE_MAX = 100;
 
 interface NewMessage {
   chatId: string;
@@ -75,7 +75,6 @@ class AlreadySent extends Error {
  */
 async function insertNextMessage(
   trx: Db,
-  dialect: DialectName,
   message: NewMessage,
 ): Promise<{ id: string; seq: number }> {
   const createdAt = new Date().toISOString();
@@ -110,7 +109,6 @@ async function insertNextMessage(
     deleted_at: null,
     pinned_at: null,
   });
-  await indexMessage(trx, dialect, id, textKey);
   // The author has read everything up to their own message.
   await raiseReadMark(trx, message.chatId, message.senderId, seq);
   return { id, seq };
@@ -119,12 +117,11 @@ async function insertNextMessage(
 /** Adds a service line ("… добавил(а) …") inside the caller's transaction; announce it after commit. */
 export async function insertSystemMessage(
   trx: Db,
-  dialect: DialectName,
   chatId: string,
   actorId: string,
   text: string,
 ): Promise<string> {
-  const { id } = await insertNextMessage(trx, dialect, {
+  const { id } = await insertNextMessage(trx, {
     chatId,
     senderId: actorId,
     type: "system",
@@ -266,7 +263,7 @@ export async function sendMessage(
   let sent: { id: string; shownAgainTo: string[] };
   try {
     sent = await db.transaction().execute(async (trx) => {
-      const { id } = await insertNextMessage(trx, app.database.dialect, {
+      const { id } = await insertNextMessage(trx, {
         chatId,
         senderId,
         type: ordered[0]?.kind ?? "text",
@@ -307,7 +304,7 @@ export async function listMessages(
 ): Promise<MessagePage> {
   const db = app.database.db;
   const { chat, member } = await requireMember(app, viewerId, chatId);
-  const limit = Math.min(Math.max(input.limit ?? PAGE_DEFAULT, 1), PAGE_MAX);
+  const limit = Math.min(Math.max(input.limit ?? HISTORY_PAGE_SIZE, 1), HISTORY_PAGE_MAX);
   const rows = await listMessagePage(db, chatId, {
     clearedSeq: member.cleared_seq,
     beforeSeq: input.beforeSeq || undefined,
@@ -343,7 +340,6 @@ export async function editMessage(
     if (!(await updateMessageText(trx, messageId, newText, key, new Date().toISOString()))) {
       throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
     }
-    await indexMessage(trx, app.database.dialect, messageId, key);
   });
   await announceMessageUpdated(app, message.chat_id, messageId);
   return currentView(app, userId, messageId);
@@ -363,13 +359,8 @@ async function currentView(
  * Blanks messages for good inside the caller's transaction and drops their
  * files' rows; answers the file ids to remove from disk after commit.
  */
-export async function blankMessages(
-  trx: Db,
-  dialect: DialectName,
-  messageIds: readonly string[],
-): Promise<string[]> {
+export async function blankMessages(trx: Db, messageIds: readonly string[]): Promise<string[]> {
   await markMessagesDeleted(trx, messageIds, new Date().toISOString());
-  await unindexMessages(trx, dialect, messageIds);
   return deleteAttachmentsOfMessages(trx, messageIds);
 }
 
@@ -388,9 +379,7 @@ export async function deleteMessage(
   if (message.system === 1)
     throw badRequest("Служебное сообщение нельзя удалить", "SYSTEM_MESSAGE");
   if (message.deleted_at === null) {
-    const fileIds = await db
-      .transaction()
-      .execute((trx) => blankMessages(trx, app.database.dialect, [messageId]));
+    const fileIds = await db.transaction().execute((trx) => blankMessages(trx, [messageId]));
     await removeStoredFiles(app, fileIds);
     await announceMessageDeleted(app, message.chat_id, messageId);
   }
@@ -491,15 +480,11 @@ export async function markRead(
  * user. Answers the file ids to remove with `removeStoredFiles` after commit
  * (the periodic sweep removes any that are missed).
  */
-export async function softDeleteMessagesOf(
-  trx: Db,
-  dialect: DialectName,
-  userId: string,
-): Promise<string[]> {
+export async function softDeleteMessagesOf(trx: Db, userId: string): Promise<string[]> {
   const ids = await liveMessageIdsOf(trx, userId);
   const fileIds: string[] = [];
   for (let i = 0; i < ids.length; i += 500) {
-    fileIds.push(...(await blankMessages(trx, dialect, ids.slice(i, i + 500))));
+    fileIds.push(...(await blankMessages(trx, ids.slice(i, i + 500))));
   }
   return fileIds;
 }

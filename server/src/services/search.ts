@@ -1,29 +1,16 @@
 import type { FastifyInstance } from "fastify";
-import type { Message } from "@ostrel/protocol";
+import { MESSAGE_SEARCH_DEFAULT, MESSAGE_SEARCH_MAX, type Message } from "@ostrel/protocol";
 import { findMessagesByIds } from "../repositories/messages";
 import { searchMessageIds } from "../repositories/messagesSearch";
-import { searchKey } from "../repositories/users";
+import { queryWords } from "../search/searchText";
 import { requireMember } from "./chatAccess";
 import { messageViews } from "./messageViews";
-
-export const SEARCH_DEFAULT = 20;
-export const SEARCH_MAX = 50;
-const MAX_WORDS = 12;
-
-/**
- * The words of a search text as search keys. Quotes, operators and other
- * punctuation only separate words, so any text is a valid search.
- */
-export function searchWords(text: string): string[] {
-  return searchKey(text)
-    .split(/[^\p{L}\p{M}\p{N}]+/u)
-    .filter((w) => w.length > 0)
-    .slice(0, MAX_WORDS);
-}
 
 export interface SearchInput {
   q: string;
   chatId?: string | undefined;
+  /** The last hit of the previous page; the answer continues with older hits. */
+  beforeId?: string | undefined;
   limit?: number | undefined;
 }
 
@@ -34,14 +21,15 @@ export async function searchMessages(
   input: SearchInput,
 ): Promise<Message[]> {
   if (input.chatId !== undefined) await requireMember(app, viewerId, input.chatId);
-  const words = searchWords(input.q);
+  const words = queryWords(input.q);
   if (words.length === 0) return [];
   const db = app.database.db;
-  const ids = await searchMessageIds(db, app.database.dialect, {
+  const ids = await searchMessageIds(db, {
     viewerId,
     words,
     chatId: input.chatId,
-    limit: Math.min(Math.max(input.limit ?? SEARCH_DEFAULT, 1), SEARCH_MAX),
+    beforeId: input.beforeId,
+    limit: Math.min(Math.max(input.limit ?? MESSAGE_SEARCH_DEFAULT, 1), MESSAGE_SEARCH_MAX),
   });
   const rows = await findMessagesByIds(db, ids);
   const byId = new Map(rows.map((r) => [r.id, r]));

@@ -7,7 +7,7 @@ import {
   closeAllDevices,
   subscribedDevice,
   type Device,
-} from "../../src/realtime/testDevices";
+} from "../support/devices";
 import { directChat, send } from "../support/people";
 import {
   SCALE_OUT_SKIPPED,
@@ -56,19 +56,24 @@ describe.runIf(runnable)("events across a Redis restart", () => {
       if (i === 20) await redis.start();
       await send(i % 2 ? boris : anna, chat.id, text);
     }
+    // One more message from each sender's node comes after any late copy from that node.
+    const closing = ["Последнее от Анны", "Последнее от Бориса"];
+    await send(anna, chat.id, closing[0]!);
+    await send(boris, chat.id, closing[1]!);
     await vi.waitFor(
-      () => expect(devices.map((d) => textsOf(d).length)).toEqual([30, 30, 30, 30]),
-      {
-        timeout: 15_000,
-      },
+      () => expect(devices.every((d) => closing.every((t) => textsOf(d).includes(t)))).toBe(true),
+      { timeout: 15_000 },
     );
+    for (const device of devices)
+      expect(textsOf(device).filter((t) => closing.includes(t))).toHaveLength(2);
     // Each node publishes in its own order; between the two senders' nodes no order is promised.
     const bySender = (list: string[], senderIndex: number) =>
       list.filter((text) => texts.indexOf(text) % 2 === senderIndex);
     for (const device of devices) {
-      expect(textsOf(device).toSorted()).toEqual(texts.toSorted());
+      const stream = textsOf(device).filter((t) => !closing.includes(t));
+      expect(stream.toSorted()).toEqual(texts.toSorted());
       for (const sender of [0, 1])
-        expect(bySender(textsOf(device), sender)).toEqual(bySender(texts, sender));
+        expect(bySender(stream, sender)).toEqual(bySender(texts, sender));
     }
   });
 

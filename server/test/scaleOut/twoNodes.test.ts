@@ -6,11 +6,10 @@ import {
   anotherSession,
   closeAllDevices,
   connectDevice,
-  pause,
   subscribedDevice,
   type Account,
   type Device,
-} from "../../src/realtime/testDevices";
+} from "../support/devices";
 import { migrations } from "../../src/db/migrations/index";
 import { directChat, groupChat, PNG_BYTES, send, upload } from "../support/people";
 import { api } from "../support/testServer";
@@ -42,13 +41,28 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
   afterAll(() => cluster?.close());
   afterEach(() => closeAllDevices());
 
-  /** Waits until every device has heard the event, then gives a copy time to arrive too. */
-  async function heardOnce(devices: Device[], event: ServerEventKey): Promise<void> {
-    await Promise.all(devices.map((device) => device.waitFor(event))).catch(() => {
-      throw new Error(`${event} heard by ${devices.map((d) => d.of(event).length).join(", ")}`);
+  let markers = 0;
+
+  /**
+   * Waits until every device has heard what `heard` counts, then until they have all heard a
+   * later message published by the same node (`from` talks to that node), which comes after any
+   * copy of it; then each must have heard it exactly once.
+   */
+  async function heardOnce(
+    devices: Device[],
+    heard: (device: Device) => number,
+    from: Account,
+    chatId: string,
+  ): Promise<void> {
+    await vi.waitFor(() => expect(devices.map(heard).every((n) => n >= 1)).toBe(true), {
+      timeout: 5000,
     });
-    await pause();
-    expect(devices.map((device) => device.of(event).length)).toEqual(devices.map(() => 1));
+    markers += 1;
+    const marker = (await send(from, chatId, `Метка ${markers}`)).id;
+    const hasMarker = (device: Device) =>
+      device.of("messageNew").some((p) => p.message.id === marker);
+    await vi.waitFor(() => expect(devices.every(hasMarker)).toBe(true), { timeout: 5000 });
+    expect(devices.map(heard)).toEqual(devices.map(() => 1));
   }
 
   it("started together on an empty database, they ran each migration once", async () => {
@@ -78,29 +92,38 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     const everyone = Object.values(devices);
 
     const message = await send(anna, group.id, "Всем с узла А");
-    await heardOnce(everyone, "messageNew");
-    expect(everyone.map((d) => d.of("messageNew")[0]!.message.id)).toEqual(
-      everyone.map(() => message.id),
+    const count = (event: ServerEventKey) => (device: Device) => device.of(event).length;
+    await heardOnce(
+      everyone,
+      (d) => d.of("messageNew").filter((p) => p.message.id === message.id).length,
+      anna,
+      group.id,
     );
 
     devices.borisB.socket.emit("message:read", { chatId: group.id, seq: message.seq });
-    await heardOnce([devices.annaA, devices.annaB, devices.borisB, devices.veraA], "messageRead");
+    await heardOnce(everyone, count("messageRead"), boris, group.id);
 
     devices.veraA.socket.emit("typing:set", { chatId: group.id, isTyping: true });
-    await heardOnce([devices.annaA, devices.annaB, devices.borisB], "typing");
+    await heardOnce(
+      [devices.annaA, devices.annaB, devices.borisB],
+      count("typing"),
+      anna,
+      group.id,
+    );
     expect(devices.veraA.of("typing")).toEqual([]);
 
     const renamed = await api(b, anna.token).patch(`/chats/${group.id}`, { title: "Новое имя" });
     expect(renamed.status).toBe(200);
-    await heardOnce(everyone, "chatUpdated");
+    await heardOnce(everyone, count("chatUpdated"), boris, group.id);
     expect(everyone.map((d) => d.of("chatUpdated")[0]!.chat.title)).toEqual(
       everyone.map(() => "Новое имя"),
     );
 
+    // The revoked device is dropped after it is told: what it heard by then is all it hears.
     const dropped = new Promise((resolve) => devices.annaB.socket.on("disconnect", resolve));
     expect((await anna.call.post("/auth/sessions/revoke-all")).body).toEqual({ count: 1 });
     await dropped;
-    await heardOnce([devices.annaB], "sessionRevoked");
+    expect(devices.annaB.of("sessionRevoked")).toEqual([{ sessionId: "all" }]);
     // The asking device is not told it asked.
     expect(devices.annaA.of("sessionRevoked")).toEqual([]);
     expect(devices.annaA.socket.connected).toBe(true);
@@ -120,8 +143,6 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     await vi.waitFor(() => expect(presence()).toHaveLength(1));
     const onA = await connectDevice(a, (await anotherSession(a, boris)).token);
     onB.close();
-    await pause();
-    expect(presence().map((p) => p.presence)).toEqual(["online"]);
     expect([await peerOn(a), await peerOn(b)]).toEqual(["online", "online"]);
 
     onA.close();
@@ -136,9 +157,18 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     await vi.waitFor(() => expect(presence()).toHaveLength(3));
     for (const device of again) device.close();
     await vi.waitFor(() => expect(presence()).toHaveLength(4));
-    await pause(500);
-    expect(presence().map((p) => p.presence)).toEqual(["online", "offline", "online", "offline"]);
     expect([await peerOn(a), await peerOn(b)]).toEqual(["offline", "offline"]);
+    // A late copy of an earlier change would show in the story before this return; the story
+    // holds each change once, and nothing for the first device leaving while another stayed.
+    await connectDevice(b, (await anotherSession(b, boris)).token);
+    await vi.waitFor(() => expect(presence()).toHaveLength(5));
+    expect(presence().map((p) => p.presence)).toEqual([
+      "online",
+      "offline",
+      "online",
+      "offline",
+      "online",
+    ]);
   });
 
   it("sign-in attempts are counted across the nodes", async () => {

@@ -1,5 +1,6 @@
 import type { Attachment, Chat, Message } from "@ostrel/protocol";
 import { expect } from "vitest";
+import { checkAnswer } from "./contractCheck";
 import { api, signUp, type ApiCall, type TestServer } from "./testServer";
 
 export interface Person {
@@ -92,5 +93,7 @@ export async function upload(
     body: form,
   });
   const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as never) : (null as never) };
+  const body: unknown = text ? JSON.parse(text) : null;
+  checkAnswer("POST", "/files", response.status, body);
+  return { status: response.status, body: body as never };
 }

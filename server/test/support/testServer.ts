@@ -8,6 +8,7 @@ import type { AuthResult, PlatformKind, User } from "@ostrel/protocol";
 import { test } from "vitest";
 import { buildServer } from "../../src/app";
 import { loadConfig, type Config } from "../../src/config";
+import { checkAnswer } from "./contractCheck";
 import { startSmtpSink, type SmtpSink } from "./smtpSink";
 
 export interface TestServer {
@@ -51,12 +52,14 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     loadShedDelayMs: 0,
     ...overrides,
   };
-  const app = await buildServer(config).catch(async (error: unknown) => {
-    await mail.close();
-    await database?.drop();
-    await fs.rm(dataDir, { recursive: true, force: true });
-    throw error;
-  });
+  const app = await buildServer(config, { keepFieldsOutsideContract: true }).catch(
+    async (error: unknown) => {
+      await mail.close();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
@@ -128,6 +131,7 @@ export type ApiCall = {
  * A tiny fetch helper: `api(server, token)("POST", "/chats/direct", { userId })`
  * or `api(server, token).post(...)`. Paths are under /api; the bearer token is
  * sent when given; the body is parsed as JSON when it is JSON, else kept as text.
+ * Every successful answer is checked against its route's contract.
  */
 export function api(server: { url: string }, token?: string | null): ApiCall {
   const call = async (method: string, route: string, body?: unknown, options: ApiOptions = {}) => {
@@ -151,6 +155,7 @@ export function api(server: { url: string }, token?: string | null): ApiCall {
         parsed = text;
       }
     }
+    checkAnswer(method, route, response.status, parsed);
     return { status: response.status, body: parsed as Loose, headers: response.headers };
   };
   return Object.assign(call, {

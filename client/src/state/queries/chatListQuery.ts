@@ -1,6 +1,6 @@
 import { queryOptions } from "@tanstack/react-query";
 import { ChatsApi } from "../../core/ChatsApi";
-import { sortChats } from "../compareChats";
+import { sortChats } from "@ostrel/protocol";
 import { queryKeys } from "../queryKeys";
 
 const CHAT_LIST_FRESH_MS = 20_000;

@@ -1,7 +1,7 @@
 import { infiniteQueryOptions, type InfiniteData } from "@tanstack/react-query";
 import { HISTORY_PAGE_SIZE, MessagesApi } from "../../core/MessagesApi";
 import { flattenPages } from "../flattenPages";
-import type { MessagePageParam } from "../messageHistory";
+import { newerPageParam, type MessagePageParam } from "../messageHistory";
 import { NO_CHAT, queryKeys } from "../queryKeys";
 import type { MessagePage } from "../records";
 
@@ -25,9 +25,17 @@ export function messagesQuery(chatId: string | null | undefined) {
   return infiniteQueryOptions({
     queryKey: queryKeys.messages(chatId || NO_CHAT),
     queryFn: ({ pageParam }) =>
-      MessagesApi.list(chatId!, { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE }),
+      MessagesApi.list(
+        chatId!,
+        typeof pageParam === "object"
+          ? { afterSeq: pageParam.afterSeq, limit: HISTORY_PAGE_SIZE }
+          : { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE },
+      ),
     initialPageParam: undefined as MessagePageParam,
     getNextPageParam: olderPageParam,
+    // After a jump into the past, the pages between it and the newest message.
+    getPreviousPageParam: (newestPage, _pages, newestPageParam) =>
+      newerPageParam(newestPage, newestPageParam),
     select: selectWindow,
     enabled: Boolean(chatId),
     staleTime: HISTORY_FRESH_MS,

@@ -1,11 +1,11 @@
-import { useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { useAppStore } from "../../state/AppStore";
-import { MainLayout } from "../chat/MainLayout";
 import { ToastHost } from "../kit/ToastHost";
 import { applyTextScale, applyTheme, onColorSchemeChange } from "./appearance";
 import { exposePlatform } from "./AppPlatform";
 import { startBoot, watchNetwork } from "./AppStartup";
 import { BootSplash } from "./BootSplash";
+import { MainLayout, prefetchMainLayout } from "./lazyMainLayout";
 import { listenForNotificationClicks } from "./notificationClicks";
 import { SignInScreen } from "./SignInScreen";
 
@@ -28,12 +28,19 @@ export function App() {
   useEffect(() => watchNetwork(), []);
   useEffect(() => exposePlatform(), []);
   useEffect(() => listenForNotificationClicks(), []);
+  useEffect(() => {
+    if (status === "anon") return prefetchMainLayout();
+  }, [status]);
 
   return (
     <>
       {status === "booting" && <BootSplash />}
       {status === "anon" && <SignInScreen />}
-      {status === "authed" && <MainLayout />}
+      {status === "authed" && (
+        <Suspense fallback={<BootSplash />}>
+          <MainLayout />
+        </Suspense>
+      )}
       <ToastHost />
     </>
   );

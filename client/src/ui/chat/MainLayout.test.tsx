@@ -97,7 +97,7 @@ describe("keyboard shortcuts", () => {
   });
 
   it("closes the dialog, then the info panel, on Escape; with neither open it does nothing", () => {
-    resetStore({ activeChatId: "c1", infoOpen: true, dialog: "settings" });
+    resetStore({ activeChatId: "c1", infoOpen: true, dialog: "newChat" });
     renderLayout();
     press({ key: "Escape" });
     expect(store()).toMatchObject({ dialog: null, infoOpen: true, activeChatId: "c1" });
@@ -134,7 +134,7 @@ describe("Android back button", () => {
 
   it("closes the dialog, the info panel and the chat in turn, then exits", async () => {
     const phone = installPhone();
-    resetStore({ activeChatId: "c1", infoOpen: true, dialog: "settings" });
+    resetStore({ activeChatId: "c1", infoOpen: true, dialog: "newChat" });
     const { unmount } = renderLayout();
     await vi.waitFor(() => expect(phone.shell.addBackButtonListener).toHaveBeenCalled());
 
@@ -150,6 +150,24 @@ describe("Android back button", () => {
 
     unmount();
     await vi.waitFor(() => expect(phone.removeListener).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("people screens", () => {
+  it.each([
+    ["newChat", "Новый чат"],
+    ["newGroup", "Новая группа"],
+  ] as const)("shows the dialog that %s names", (dialog, title) => {
+    resetStore({ dialog });
+    renderLayout();
+    expect(screen.getByRole("dialog", { name: title })).toBeInTheDocument();
+  });
+
+  it("fills the contacts section with the people search and the blocked list", () => {
+    resetStore({ section: "contacts" });
+    renderLayout();
+    expect(screen.getByRole("searchbox", { name: "Поиск пользователей" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Заблокированные" })).toBeInTheDocument();
   });
 });
 

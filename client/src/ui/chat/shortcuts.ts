@@ -6,10 +6,7 @@ export interface KeyPress {
   metaKey: boolean;
 }
 
-type ShortcutDialog = "search" | "newChat" | "settings";
-
-export type ShortcutEffect =
-  { kind: "openDialog"; dialog: ShortcutDialog } | { kind: "closeDialog" } | { kind: "closeInfo" };
+export type ShortcutDialog = "search" | "newChat" | "settings";
 
 const BY_KEY: Readonly<Record<string, ShortcutDialog>> = {
   k: "search",
@@ -25,22 +22,15 @@ const BY_CODE: Readonly<Record<string, ShortcutDialog>> = {
 const PRINTABLE_ASCII = /^[\x20-\x7e]$/;
 
 /**
- * What a key press does in the signed-in layout, given what is open at that moment; null: nothing.
- * Command shortcuts (Ctrl or Cmd) replace whatever dialog is open; the caller suppresses their default action.
+ * The dialog a command shortcut (Ctrl or Cmd) opens in the signed-in layout, replacing whatever
+ * dialog is open; null: none. The caller suppresses the key's default action. Escape is not a
+ * shortcut: the layer stack gives it to the top layer.
  */
-export function shortcutEffect(
-  press: KeyPress,
-  open: { dialog: string | null; infoOpen: boolean },
-): ShortcutEffect | null {
-  if (press.key === "Escape") {
-    if (open.dialog !== null) return { kind: "closeDialog" };
-    if (open.infoOpen) return { kind: "closeInfo" };
-    return null;
-  }
+export function shortcutDialog(press: KeyPress): ShortcutDialog | null {
   if (!press.ctrlKey && !press.metaKey) return null;
   // A Cyrillic layout reports the typed letter ("л" for K), so fall back to the physical key.
-  const dialog = PRINTABLE_ASCII.test(press.key)
-    ? BY_KEY[press.key.toLowerCase()]
-    : BY_CODE[press.code];
-  return dialog ? { kind: "openDialog", dialog } : null;
+  return (
+    (PRINTABLE_ASCII.test(press.key) ? BY_KEY[press.key.toLowerCase()] : BY_CODE[press.code]) ??
+    null
+  );
 }

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { classNames } from "./classNames";
+import { LAYER_LEVEL } from "./layerStack";
+import { useLayer } from "./useLayer";
 import "./Menu.css";
 
 interface MenuProps {
@@ -14,12 +16,13 @@ interface MenuProps {
 
 /**
  * A drop-down below its anchor; the anchor's container must be positioned.
- * Any press outside the menu closes it, so a trigger that toggles the menu
- * stops the pointer-down from reaching the window (`event.stopPropagation()`),
- * or the press would close and reopen it.
+ * Any press outside the menu closes it, and so does Escape (an open menu is the top layer);
+ * a trigger that toggles the menu stops the pointer-down from reaching the window
+ * (`event.stopPropagation()`), or the press would close and reopen it.
  */
 export function Menu({ open, onClose, align = "end", className, style, children }: MenuProps) {
   const boxRef = useRef<HTMLDivElement>(null);
+  useLayer(open, onClose, { level: LAYER_LEVEL.menu });
 
   useEffect(() => {
     if (!open) return;
@@ -28,15 +31,8 @@ export function Menu({ open, onClose, align = "end", className, style, children 
       if (box && event.target instanceof Node && box.contains(event.target)) return;
       onClose();
     };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
     window.addEventListener("pointerdown", onPointerDown);
-    window.addEventListener("keydown", onKeyDown);
-    return () => {
-      window.removeEventListener("pointerdown", onPointerDown);
-      window.removeEventListener("keydown", onKeyDown);
-    };
+    return () => window.removeEventListener("pointerdown", onPointerDown);
   }, [open, onClose]);
 
   if (!open) return null;

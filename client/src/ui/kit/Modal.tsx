@@ -1,8 +1,10 @@
 import { X } from "lucide-react";
-import { useEffect, useId, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { classNames } from "./classNames";
 import { IconButton } from "./IconButton";
+import { LAYER_LEVEL } from "./layerStack";
+import { useLayer } from "./useLayer";
 import "./Modal.css";
 
 export type ModalSize = "sm" | "md" | "lg";
@@ -15,15 +17,14 @@ interface ModalProps {
   footer?: ReactNode;
   size?: ModalSize;
   children?: ReactNode;
+  /** The control that takes the focus on opening; the panel itself when absent. */
+  initialFocus?: RefObject<HTMLElement | null>;
 }
-
-// Open modals, oldest first. Escape belongs to the top one only, so a dialog
-// opened from another dialog does not close both at once.
-const openModals: symbol[] = [];
 
 /**
  * A dialog frame over a dimmed backdrop. It never closes itself: every way out
- * (Escape, the backdrop, the cross) calls `onClose` and the caller decides.
+ * (Escape, the backdrop, the cross) calls `onClose` and the caller decides. It lies on the layer
+ * stack while open, so Escape and the back button reach it before whatever it covers.
  */
 export function Modal({
   open,
@@ -33,10 +34,11 @@ export function Modal({
   footer,
   size = "md",
   children,
+  initialFocus,
 }: ModalProps) {
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
-  const [token] = useState(() => Symbol("modal"));
+  useLayer(open, onClose, { level: LAYER_LEVEL.modal });
 
   // Each modal puts back the scrolling setting it found, so nested modals unlock in reverse order.
   useEffect(() => {
@@ -44,28 +46,14 @@ export function Modal({
     const body = document.body;
     const found = body.style.overflow;
     body.style.overflow = "hidden";
-    openModals.push(token);
     const previousFocus =
       document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panelRef.current?.focus({ preventScroll: true });
+    (initialFocus?.current ?? panelRef.current)?.focus({ preventScroll: true });
     return () => {
       body.style.overflow = found;
-      const index = openModals.lastIndexOf(token);
-      if (index >= 0) openModals.splice(index, 1);
       if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true });
     };
-  }, [open, token]);
-
-  useEffect(() => {
-    if (!open) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || openModals[openModals.length - 1] !== token) return;
-      event.preventDefault();
-      onClose();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [open, onClose, token]);
+  }, [open, initialFocus]);
 
   if (!open) return null;
   return createPortal(

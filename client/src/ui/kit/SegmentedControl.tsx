@@ -4,6 +4,7 @@ import "./SegmentedControl.css";
 export interface SegmentedOption<T extends string> {
   value: T;
   label: string;
+  disabled?: boolean;
 }
 
 interface SegmentedControlProps<T extends string> {
@@ -29,6 +30,7 @@ export function SegmentedControl<T extends string>({
           key={option.value}
           type="button"
           aria-pressed={option.value === value}
+          disabled={option.disabled}
           className={classNames(
             "kit-segmented__option",
             option.value === value && "kit-segmented__option--selected",

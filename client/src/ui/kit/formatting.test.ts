@@ -7,6 +7,7 @@ import { formatListTime } from "./formatListTime";
 import { formatSize } from "./formatSize";
 import { isSameDay } from "./isSameDay";
 import { monthAbbreviations } from "./monthAbbreviations";
+import { memberCountText } from "./memberCountText";
 import { presenceLabel } from "./presenceLabel";
 import { truncateText } from "./truncateText";
 
@@ -177,4 +178,22 @@ it("abbreviates months with the genitive May", () => {
     "ноя",
     "дек",
   ]);
+});
+
+describe("memberCountText", () => {
+  it.each([
+    [0, "0 участников"],
+    [1, "1 участник"],
+    [2, "2 участника"],
+    [4, "4 участника"],
+    [5, "5 участников"],
+    [11, "11 участников"],
+    [12, "12 участников"],
+    [21, "21 участник"],
+    [22, "22 участника"],
+    [111, "111 участников"],
+    [1.5, "1.5 участника"],
+  ])("%d: %s", (count, text) => {
+    expect(memberCountText(count)).toBe(text);
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { useRef } from "react";
 import userEvent from "@testing-library/user-event";
 import { Plus } from "lucide-react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -83,6 +84,24 @@ describe("Modal", () => {
     fireEvent.keyDown(window, { key: "Escape" });
     expect(inner).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();
+  });
+
+  it("focuses the initial-focus control on opening and gives the focus back on closing", () => {
+    function Search({ open }: { open: boolean }) {
+      const input = useRef<HTMLInputElement>(null);
+      return (
+        <Modal open={open} onClose={() => {}} title="Поиск" initialFocus={input}>
+          <button type="button">первая</button>
+          <input ref={input} aria-label="Запрос" />
+        </Modal>
+      );
+    }
+    render(<button type="button">снаружи</button>);
+    screen.getByRole("button", { name: "снаружи" }).focus();
+    const { rerender } = render(<Search open />);
+    expect(screen.getByRole("textbox", { name: "Запрос" })).toHaveFocus();
+    rerender(<Search open={false} />);
+    expect(screen.getByRole("button", { name: "снаружи" })).toHaveFocus();
   });
 });
 

@@ -2,6 +2,7 @@ import type { User } from "../../state/records";
 import { MessageNotificationsRow } from "./MessageNotificationsRow";
 import { NotificationPermissionRow } from "./NotificationPermissionRow";
 import { PhonePushNote } from "./PhonePushNote";
+import { PushNotificationsRow } from "./PushNotificationsRow";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
 
 /** One row per control, so a control of the device's own can join them. */
@@ -10,6 +11,7 @@ export function NotificationsPage({ user, ...page }: SettingsPageProps & { user:
     <SettingsPage tab="notifications" {...page}>
       <MessageNotificationsRow user={user} />
       <NotificationPermissionRow />
+      <PushNotificationsRow />
       <PhonePushNote />
     </SettingsPage>
   );

@@ -1,4 +1,4 @@
-import { Bell, Info, Palette, Shield, ShieldCheck, UserRound, type LucideIcon } from "lucide-react";
+import { Bell, EyeOff, Info, Palette, Shield, UserRound, type LucideIcon } from "lucide-react";
 
 export type SettingsTab =
   "profile" | "appearance" | "notifications" | "privacy" | "security" | "about";
@@ -14,7 +14,7 @@ export const settingsTabs: readonly SettingsTabEntry[] = [
   { key: "profile", label: "Профиль", icon: UserRound },
   { key: "appearance", label: "Вид", icon: Palette },
   { key: "notifications", label: "Уведомления", icon: Bell },
-  { key: "privacy", label: "Приватность", icon: ShieldCheck },
+  { key: "privacy", label: "Приватность", icon: EyeOff },
   { key: "security", label: "Безопасность", icon: Shield },
   { key: "about", label: "О приложении", icon: Info },
 ];

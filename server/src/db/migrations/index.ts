@@ -1,8 +1,11 @@
 import type { Migration } from "kysely";
 import { accountsMigration } from "./001_accounts";
 import { chatsMigration } from "./002_chats";
+import { searchMigration } from "./003_search";
+import { pushMigration } from "./004_push";
 import { scaleMigration } from "./005_scale";
 import { adminMigration } from "./007_admin";
+import { unreadMigration } from "./009_unread";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -11,6 +14,9 @@ import { adminMigration } from "./007_admin";
 export const migrations: Record<string, Migration> = {
   "001_accounts": accountsMigration,
   "002_chats": chatsMigration,
+  "003_search": searchMigration,
+  "004_push": pushMigration,
   "005_scale": scaleMigration,
   "007_admin": adminMigration,
+  "009_unread": unreadMigration,
 };

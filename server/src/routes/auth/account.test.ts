@@ -1,6 +1,6 @@
 import { describe, expect } from "vitest";
 import type { Chat, Message, MessagePage } from "@ostrel/protocol";
-import { RecordingSink } from "../../services/publisher";
+import { RecordingSink } from "../../../test/support/recordingSink";
 import {
   api,
   serverTest as test,

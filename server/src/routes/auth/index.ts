@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { accountRoutes } from "./account";
 import { passwordRoutes } from "./password";
 import { registrationRoutes } from "./registration";
@@ -6,7 +6,7 @@ import { sessionRoutes } from "./sessions";
 import { signInRoutes } from "./signIn";
 
 /** Everything under /api/auth: registration, sign-in, sessions, passwords, account deletion. */
-export const authRoutes: FastifyPluginAsync = async (app) => {
+export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(registrationRoutes);
   await app.register(signInRoutes);
   await app.register(passwordRoutes);

@@ -27,10 +27,13 @@ const login = (server: TestServer, password: string) =>
 
 describe("password reset", () => {
   test("forgot for an unknown e-mail answers 200 and sends nothing", async ({ server }) => {
+    const alice = await signUp(server, { username: "alice" });
+    const seen = server.mail.messages.length;
     const answer = await api(server).post("/auth/password/forgot", { email: "nobody@example.com" });
     expect(answer.status).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(server.mail.messages).toHaveLength(0);
+    // A reset asked for afterwards arrives; by then a mail for the first would have come too.
+    await resetToken(server, alice.email);
+    expect(server.mail.messages.slice(seen).map((m) => m.to)).toEqual([[alice.email]]);
   });
 
   test("the link sets the new password and ends every session", async ({ server }) => {

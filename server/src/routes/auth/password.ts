@@ -1,49 +1,39 @@
-import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
-import { currentPasswordField, emailField, newPasswordField } from "../../services/accountRules";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { authRoutes } from "@ostrel/protocol";
 import { changePassword, requestPasswordReset, resetPassword } from "../../services/accounts";
-import { parseInput } from "../../validation";
 
-const forgotBody = z.object({ email: emailField });
-const resetBody = z.object({
-  token: z
-    .string({ error: "Ссылка недействительна или устарела" })
-    .min(1, "Ссылка недействительна или устарела")
-    .max(200, "Ссылка недействительна или устарела"),
-  password: newPasswordField,
-});
-const changeBody = z.object({
-  currentPassword: currentPasswordField,
-  newPassword: newPasswordField,
-});
-
-export const passwordRoutes: FastifyPluginAsync = async (app) => {
+export const passwordRoutes: FastifyPluginAsyncZod = async (app) => {
   // Answers the same whether or not the account exists; the mail is sent after the answer.
   app.post(
     "/password/forgot",
-    { preHandler: app.limitAttempts("forgot", "email") },
+    {
+      preValidation: app.limitAttempts("forgot", "email"),
+      schema: authRoutes.forgotPassword.schema,
+    },
     async (request) => {
-      const { email } = parseInput(forgotBody, request.body);
-      requestPasswordReset(app, email).catch((error: unknown) => {
+      requestPasswordReset(app, request.body.email).catch((error: unknown) => {
         app.log.error({ err: error }, "password reset mail failed");
       });
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 
   app.post(
     "/password/reset",
-    { preHandler: app.limitAttempts("reset", "token") },
+    { preValidation: app.limitAttempts("reset", "token"), schema: authRoutes.resetPassword.schema },
     async (request) => {
-      const body = parseInput(resetBody, request.body);
-      await resetPassword(app, body.token, body.password);
-      return { ok: true };
+      await resetPassword(app, request.body.token, request.body.password);
+      return { ok: true } as const;
     },
   );
 
-  app.patch("/password", { preHandler: app.authenticate }, async (request) => {
-    const body = parseInput(changeBody, request.body);
-    await changePassword(app, request.auth, body.currentPassword, body.newPassword);
-    return { ok: true };
-  });
+  app.patch(
+    "/password",
+    { onRequest: app.authenticate, schema: authRoutes.changePassword.schema },
+    async (request) => {
+      const { currentPassword, newPassword } = request.body;
+      await changePassword(app, request.auth, currentPassword, newPassword);
+      return { ok: true } as const;
+    },
+  );
 };

@@ -1,48 +1,28 @@
-import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
-import { parseInput } from "../../validation";
-import {
-  displayNameField,
-  emailField,
-  newPasswordField,
-  platformField,
-  usernameField,
-} from "../../services/accountRules";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { authRoutes } from "@ostrel/protocol";
 import { confirmRegistration, register, resendCode } from "../../services/accounts";
 import { signInAnswer } from "./signInAnswer";
 
-const registerBody = z.object({
-  email: emailField,
-  username: usernameField,
-  displayName: displayNameField,
-  password: newPasswordField,
-  invite: z.string().trim().min(1).max(200).optional().catch(undefined),
-});
-
-const confirmBody = z.object({
-  email: emailField,
-  code: z
-    .string({ error: "Введите 6-значный код из письма" })
-    .trim()
-    .regex(/^\d{6}$/, "Введите 6-значный код из письма"),
-  platform: platformField,
-});
-
-const resendBody = z.object({ email: emailField });
-
-export const registrationRoutes: FastifyPluginAsync = async (app) => {
-  app.post("/register", { preHandler: app.limitAttempts("register", "email") }, async (request) => {
-    await register(app, parseInput(registerBody, request.body));
-    return { ok: true };
-  });
+export const registrationRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post(
+    "/register",
+    { preValidation: app.limitAttempts("register", "email"), schema: authRoutes.register.schema },
+    async (request) => {
+      await register(app, request.body);
+      return { ok: true } as const;
+    },
+  );
 
   app.post(
     "/register/confirm",
-    { preHandler: app.limitAttempts("confirm", "email") },
+    {
+      preValidation: app.limitAttempts("confirm", "email"),
+      schema: authRoutes.confirmRegistration.schema,
+    },
     async (request, reply) => {
-      const body = parseInput(confirmBody, request.body);
-      const { user, issued } = await confirmRegistration(app, body.email, body.code, {
-        platform: body.platform,
+      const { email, code, platform } = request.body;
+      const { user, issued } = await confirmRegistration(app, email, code, {
+        platform,
         userAgent: request.headers["user-agent"],
         remember: true,
       });
@@ -52,10 +32,13 @@ export const registrationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     "/register/resend",
-    { preHandler: app.limitAttempts("resend", "email") },
+    {
+      preValidation: app.limitAttempts("resend", "email"),
+      schema: authRoutes.resendRegistrationCode.schema,
+    },
     async (request) => {
-      await resendCode(app, parseInput(resendBody, request.body).email);
-      return { ok: true };
+      await resendCode(app, request.body.email);
+      return { ok: true } as const;
     },
   );
 };

@@ -1,6 +1,6 @@
 import type { Chat, GroupChangeAnswer, Message, MessagePage } from "@ostrel/protocol";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { RecordingSink } from "../../services/publisher";
+import { RecordingSink } from "../../../test/support/recordingSink";
 import { TEST_PASSWORD, startTestServer, type TestServer } from "../../../test/support/testServer";
 import {
   PNG_BYTES,

@@ -1,13 +1,9 @@
-import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { fileRoutes } from "@ostrel/protocol";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
 import { isFileId, previewIdOf } from "../../services/files";
 import { PREVIEW_MIME } from "../../services/imageSanitizer";
-import { parseInput } from "../../validation";
-
-const mediaParams = z.object({ id: z.string(), name: z.string() });
-const previewParams = z.object({ id: z.string() });
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
@@ -43,15 +39,15 @@ function contentDisposition(kind: string, fileName: string): string {
  * Files are served under the type found in their content, never run as a
  * page (sandbox, nosniff), and plain files only download.
  */
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
+export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
   // Runs after the site-wide security headers, so the sandbox wins for files.
   app.addHook("onSend", async (_request, reply) => {
     reply.header("Content-Security-Policy", "sandbox");
     reply.header("X-Content-Type-Options", "nosniff");
   });
 
-  app.get("/files/:id/:name", async (request, reply) => {
-    const { id } = parseInput(mediaParams, request.params);
+  app.get("/files/:id/:name", { schema: fileRoutes.media.schema }, async (request, reply) => {
+    const { id } = request.params;
     const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
     const size = row ? await app.files.size(id) : null;
     if (!row || size === null) throw fileNotFound();
@@ -76,20 +72,24 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // An image uploaded before previews existed has none: its full image stands in.
-  app.get("/files/:id/preview/:name", async (request, reply) => {
-    const { id } = parseInput(previewParams, request.params);
-    const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
-    if (!row || row.kind !== "image") throw fileNotFound();
-    const previewSize = await app.files.size(previewIdOf(id));
-    const stored = previewSize !== null ? previewIdOf(id) : id;
-    const size = previewSize ?? (await app.files.size(id));
-    const body = size === null ? null : await app.files.stream(stored);
-    if (size === null || body === null) throw fileNotFound();
-    return reply
-      .header("Content-Type", previewSize !== null ? PREVIEW_MIME : row.mime)
-      .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
-      .header("Cache-Control", "private, max-age=86400")
-      .header("Content-Length", size)
-      .send(body);
-  });
+  app.get(
+    "/files/:id/preview/:name",
+    { schema: fileRoutes.preview.schema },
+    async (request, reply) => {
+      const { id } = request.params;
+      const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
+      if (!row || row.kind !== "image") throw fileNotFound();
+      const previewSize = await app.files.size(previewIdOf(id));
+      const stored = previewSize !== null ? previewIdOf(id) : id;
+      const size = previewSize ?? (await app.files.size(id));
+      const body = size === null ? null : await app.files.stream(stored);
+      if (size === null || body === null) throw fileNotFound();
+      return reply
+        .header("Content-Type", previewSize !== null ? PREVIEW_MIME : row.mime)
+        .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
+        .header("Cache-Control", "private, max-age=86400")
+        .header("Content-Length", size)
+        .send(body);
+    },
+  );
 };

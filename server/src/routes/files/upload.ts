@@ -1,21 +1,10 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import multipart from "@fastify/multipart";
-import { z } from "zod";
+import { fileRoutes } from "@ostrel/protocol";
 import { AppError, badRequest } from "../../errors";
 import { requireMember } from "../../services/chatAccess";
 import { storeUpload, toAttachment } from "../../services/files";
 import { idleWatchdog, untilAborted } from "../../services/idleWatchdog";
-import { parseInput } from "../../validation";
-import { idField } from "../chats/fields";
-
-const uploadQuery = z.object({
-  chatId: idField("Чат не найден").optional(),
-  durationSec: z.coerce
-    .number({ error: "Длительность должна быть числом" })
-    .min(0, "Длительность не может быть отрицательной")
-    .max(24 * 60 * 60, "Слишком длинная запись")
-    .optional(),
-});
 
 const noFile = () => badRequest("Передайте файл в поле «file»", "NO_FILE");
 const malformed = () =>
@@ -34,15 +23,15 @@ const isClientMultipartError = (error: unknown) =>
   (error.message.startsWith("Multipart:") || error.message.startsWith("Unexpected end of form"));
 
 /** POST /files: one multipart field "file", streamed to disk. */
-export const uploadRoutes: FastifyPluginAsync = async (app) => {
+export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(multipart, {
     // A few plain fields before the file are tolerated (and ignored); more parts are refused.
     limits: { fileSize: app.config.fileMaxBytes, files: 1, fields: 8, parts: 9 },
   });
-  app.addHook("preHandler", app.authenticate);
+  app.addHook("onRequest", app.authenticate);
 
-  app.post("/files", async (request, reply) => {
-    const query = parseInput(uploadQuery, request.query);
+  app.post("/files", { schema: fileRoutes.upload.schema }, async (request, reply) => {
+    const { query } = request;
     if (query.chatId !== undefined) await requireMember(app, request.auth.userId, query.chatId);
     if (!request.isMultipart()) throw noFile();
     if (!/;\s*boundary=[^;\s]/i.test(request.headers["content-type"] ?? "")) throw malformed();

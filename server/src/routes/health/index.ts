@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { HealthAnswer } from "@ostrel/protocol";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { healthRoutes as contract } from "@ostrel/protocol";
 import { databaseReachable } from "../../db/database";
 
-export const healthRoutes: FastifyPluginAsync = async (app) => {
-  // Always 200: the server answers even when its database does not.
-  app.get("/health", async (): Promise<HealthAnswer> => ({
+export const healthRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get("/health", { schema: contract.health.schema }, async () => ({
     database: await databaseReachable(app.database.db),
   }));
 };

@@ -1,18 +1,16 @@
-import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { userRoutes as contract } from "@ostrel/protocol";
 import { removeUserAvatar, setUserAvatar } from "../../services/avatars";
-import { parseInput } from "../../validation";
-import { idField } from "../chats/fields";
-
-const avatarBody = z.object({ attachmentId: idField("Файл не найден") });
 
 /** PUT/DELETE /users/me/avatar. */
-export const userAvatarRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook("preHandler", app.authenticate);
+export const userAvatarRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.addHook("onRequest", app.authenticate);
 
-  app.put("/me/avatar", async (request) =>
-    setUserAvatar(app, request.auth.userId, parseInput(avatarBody, request.body).attachmentId),
+  app.put("/me/avatar", { schema: contract.setAvatar.schema }, async (request) =>
+    setUserAvatar(app, request.auth.userId, request.body.attachmentId),
   );
 
-  app.delete("/me/avatar", async (request) => removeUserAvatar(app, request.auth.userId));
+  app.delete("/me/avatar", { schema: contract.removeAvatar.schema }, async (request) =>
+    removeUserAvatar(app, request.auth.userId),
+  );
 };

@@ -1,5 +1,5 @@
 import { describe, expect } from "vitest";
-import { RecordingSink } from "../../services/publisher";
+import { RecordingSink } from "../../../test/support/recordingSink";
 import { api, serverTest as test, signUp } from "../../../test/support/testServer";
 
 describe("own profile and settings", () => {

@@ -8,6 +8,7 @@ import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
 import { withRecordingApi } from "../../../test/recordingServer";
 import { makeChat, makeMessage } from "../chatFixtures";
 import { renderWithCache, resetStore } from "../chatTestHarness";
+import { LAYER_LEVEL, pushLayer } from "../../kit/layerStack";
 import { Composer, type ComposerProps } from "./Composer";
 import { draftActions, getDraft, useComposerDrafts } from "./composerDrafts";
 
@@ -138,6 +139,18 @@ describe("submitComposer", () => {
     await userEvent.type(field(), "{Enter}");
     await waitFor(() => expect(props.onCancelReply).toHaveBeenCalled());
     expect(field()).toHaveValue("");
+  });
+});
+
+describe("Escape in the text field", () => {
+  it("cancels the reply and leaves the layers behind the composer open", async () => {
+    const panel = vi.fn();
+    const removePanel = pushLayer(panel, { level: LAYER_LEVEL.panel });
+    const { props } = renderComposer({ replyTo: makeMessage({ id: "m2", text: "Вопрос" }) });
+    await userEvent.type(field(), "{Escape}");
+    removePanel();
+    expect(props.onCancelReply).toHaveBeenCalledTimes(1);
+    expect(panel).not.toHaveBeenCalled();
   });
 });
 

@@ -153,6 +153,8 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
       event.preventDefault();
       submit();
     } else if (event.key === "Escape" && (editing || replyTo)) {
+      // Used here: the info panel or a dialog behind the composer stays open.
+      event.preventDefault();
       if (editing) cancelEdit();
       else onCancelReply();
     }

@@ -1,7 +1,7 @@
 import type { Attachment } from "../../../state/records";
 
-/** Longest message text, in UTF-16 code units as the text field counts them. */
-export const MAX_TEXT_LENGTH = 4096;
+/** Longest message text; the text field counts it in UTF-16 code units. */
+export { MAX_TEXT_LENGTH } from "@ostrel/protocol";
 /** The length counter shows above this many code units. */
 export const COUNTER_ABOVE = 3600;
 /** Files taken from one pick; the rest are ignored. */

@@ -1,6 +1,7 @@
-import { useEffect } from "react";
 import { createPortal } from "react-dom";
 import { Download } from "lucide-react";
+import { LAYER_LEVEL } from "../../kit/layerStack";
+import { useLayer } from "../../kit/useLayer";
 import "./ImageViewer.css";
 
 interface ImageViewerProps {
@@ -14,13 +15,7 @@ interface ImageViewerProps {
  * except one on "Скачать", which saves the file and leaves the viewer open.
  */
 export function ImageViewer({ src, fileName, onClose }: ImageViewerProps) {
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, [onClose]);
+  useLayer(true, onClose, { level: LAYER_LEVEL.viewer });
 
   return createPortal(
     <div

@@ -21,7 +21,7 @@ import { IconButton } from "../../kit/IconButton";
 import { Menu } from "../../kit/Menu";
 import { MenuItem } from "../../kit/MenuItem";
 import { AttachmentView } from "./AttachmentView";
-import { ForwardDialogSlot } from "./ForwardDialogSlot";
+import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { tickMark } from "../tickMark";
@@ -34,6 +34,8 @@ export interface MessageBubbleProps {
   chat: Chat;
   onReply: (message: Message) => void;
   onEdit: (message: Message) => void;
+  /** Briefly marked: the message a search hit opened the chat at. */
+  highlighted?: boolean;
 }
 
 const DELETE_QUESTION = "Удалить сообщение для всех?";
@@ -62,6 +64,7 @@ function MessageBubbleView({
   chat,
   onReply,
   onEdit,
+  highlighted = false,
 }: MessageBubbleProps) {
   const actions = useMessageActionsContext();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -118,7 +121,9 @@ function MessageBubbleView({
         "message-row",
         mine ? "message-row--mine" : "message-row--theirs",
         showAuthor && "message-row--first",
+        highlighted && "message-row--highlighted",
       )}
+      data-message-id={message.id}
     >
       {!mine && <Avatar className="message-row__avatar" name={message.senderName} size={30} />}
       <div className="message-column">
@@ -156,6 +161,11 @@ function MessageBubbleView({
               actions.react(message, HEART);
             }}
           >
+            {message.forwardedFrom && (
+              <div className="bubble__forwarded">
+                Переслано от {message.forwardedFrom.senderName}
+              </div>
+            )}
             {message.replyTo && (
               <div className="bubble__quote">
                 <div className="bubble__quote-author">{message.replyTo.senderName}</div>
@@ -263,7 +273,7 @@ function MessageBubbleView({
           )}
         </div>
       </div>
-      {forwardOpen && <ForwardDialogSlot message={message} onClose={() => setForwardOpen(false)} />}
+      {forwardOpen && <ForwardDialog message={message} onClose={() => setForwardOpen(false)} />}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
@@ -11,7 +11,9 @@ import { BubbleSkeletons } from "./BubbleSkeletons";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
 import { buildMessageRows } from "./messageRows";
+import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { useFollowEnd } from "./useFollowEnd";
+import { useJumpTarget } from "./useJumpTarget";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import "./MessageList.css";
@@ -32,8 +34,20 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const drawn = useRenderWindow(allRows);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
-  const follow = useFollowEnd(scrollerRef, endRef, messages, userId, drawn.rows[0]?.key);
+  // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
+  const detached = history.hasPreviousPage;
+  const follow = useFollowEnd(scrollerRef, endRef, messages, userId, drawn.rows[0]?.key, detached);
   useReadMarking(chat.id, messages.at(-1), userId);
+  const highlighted = useJumpTarget(chat.id, scrollerRef, drawn.rows, follow.onScroll);
+
+  const { fetchPreviousPage, isFetchingPreviousPage } = history;
+  const loadNewerNearEnd = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!detached || isFetchingPreviousPage || !scroller) return;
+    if (distanceFromEnd(scroller) < FOLLOW_END_WITHIN_PX) void fetchPreviousPage();
+  }, [detached, isFetchingPreviousPage, fetchPreviousPage]);
+  // Also when the newer page that came in is too short to scroll.
+  useEffect(loadNewerNearEnd, [loadNewerNearEnd, messages.length]);
 
   const loadOlder = () => {
     follow.holdPosition();
@@ -42,6 +56,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
 
   const onScroll = () => {
     follow.onScroll();
+    loadNewerNearEnd();
     const scroller = scrollerRef.current;
     if (scroller && drawn.onScrollTop(scroller.scrollTop)) follow.holdPosition();
   };
@@ -84,6 +99,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
                 chat={chat}
                 onReply={onReply}
                 onEdit={onEdit}
+                highlighted={row.message.id === highlighted}
               />
             ),
           )}

@@ -1,5 +1,6 @@
 import type { PresenceEntry } from "../../../state/AppStore";
 import type { Chat } from "../../../state/records";
+import { memberCountText } from "../../kit/memberCountText";
 import { presenceLabel } from "../../kit/presenceLabel";
 
 /** The header's presence dot: lit when either the live entry or the peer record says "online". */
@@ -17,7 +18,7 @@ export function chatSubtitle(
   live: PresenceEntry | undefined,
   now: Date = new Date(),
 ): string {
-  if (chat.type === "group") return `${chat.memberCount} участников`;
+  if (chat.type === "group") return memberCountText(chat.memberCount);
   const peer = chat.peer;
   if (!peer) return "";
   const presence = live?.presence || peer.presence;

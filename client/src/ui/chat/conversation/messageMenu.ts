@@ -13,13 +13,14 @@ function mayModerate(chat: Pick<Chat, "myRole">): boolean {
  * while its menu is open loses the entries that no longer apply.
  */
 export function messageMenuEntries(
-  message: Pick<Message, "text" | "type" | "deletedAt" | "pinnedAt">,
+  message: Pick<Message, "text" | "type" | "deletedAt" | "pinnedAt" | "attachments">,
   mine: boolean,
   chat: Pick<Chat, "type" | "myRole">,
 ): MessageMenuEntry[] {
   const deleted = message.deletedAt !== null;
   const entries: MessageMenuEntry[] = ["reply", "copy"];
-  if (message.text) entries.push("forward");
+  // The server copies a forward's files, so a photo without a caption can be forwarded too.
+  if (message.text || message.attachments.length > 0) entries.push("forward");
   if (!deleted && (chat.type === "direct" || chat.myRole !== "member")) {
     entries.push(message.pinnedAt !== null ? "unpin" : "pin");
   }

@@ -24,6 +24,8 @@ export function useFollowEnd(
   userId: string | null,
   /** The key of the first drawn row: when it changes, rows were put above. */
   firstRowKey: string | undefined,
+  /** The history ends short of the newest message (opened further back): its end is not followed. */
+  detached = false,
 ): FollowEnd {
   const fromEnd = useRef(0);
   const openedAtEnd = useRef(false);
@@ -37,7 +39,9 @@ export function useFollowEnd(
     const end = endRef.current;
     if (!scroller || !end || count === 0) return;
     let behavior: ScrollBehavior | null = "instant";
-    if (openedAtEnd.current) behavior = autoScrollBehaviour(fromEnd.current, count, lastMine);
+    if (openedAtEnd.current) {
+      behavior = detached ? null : autoScrollBehaviour(fromEnd.current, count, lastMine);
+    }
     openedAtEnd.current = true;
     if (behavior === null) return;
     // Past the marker, to the very bottom, so the list's own bottom padding shows too.

@@ -3,6 +3,7 @@ import { Archive, Settings } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
 import { IconButton } from "../../kit/IconButton";
 import { Logo } from "../../kit/Logo";
+import { ContactsPanel } from "../../people/ContactsPanel";
 import { ChatList } from "./ChatList";
 import { ConnectionBadge } from "./ConnectionBadge";
 import { GroupsPanel } from "./GroupsPanel";
@@ -74,6 +75,7 @@ export function Sidebar({ archived, onArchivedChange }: SidebarProps) {
             <ChatList archived={archived} filter={filter} />
           </>
         )}
+        {section === "contacts" && <ContactsPanel />}
         {section === "groups" && <GroupsPanel filter={filter} />}
       </div>
 

@@ -1,0 +1,58 @@
+import { create } from "zustand";
+import { HISTORY_PAGE_SIZE, MessagesApi } from "../core/MessagesApi";
+import { newerPageParam } from "./messageHistory";
+import { queryKeys } from "./queryKeys";
+import type { Message } from "./records";
+import { getEntry, serverCache, setEntry } from "./serverCache";
+
+/** Newer messages fetched below the one jumped to, so it opens with context on both sides. */
+const NEWER_AROUND = 19;
+
+export interface JumpTarget {
+  chatId: string;
+  messageId: string;
+}
+
+interface JumpState {
+  /** The message the open chat is to scroll to and highlight, once its history holds it. */
+  target: JumpTarget | null;
+  setTarget: (target: JumpTarget | null) => void;
+}
+
+export const useJumpStore = create<JumpState>()((set) => ({
+  target: null,
+  setTarget: (target) => set({ target }),
+}));
+
+/**
+ * Opens a chat's history at one of its messages. A message already in the cached history is only
+ * scrolled to; otherwise the history becomes the page around the message, from which the list
+ * pages to older and newer messages alike. Fails as the history request fails.
+ */
+export async function jumpToMessage(message: Pick<Message, "id" | "chatId" | "seq">) {
+  const key = queryKeys.messages(message.chatId);
+  const cached = getEntry(key)?.pages.some((page) => page.items.some((m) => m.id === message.id));
+  if (!cached) {
+    const pageParam = message.seq + NEWER_AROUND + 1;
+    const page = await MessagesApi.list(message.chatId, {
+      beforeSeq: pageParam,
+      limit: HISTORY_PAGE_SIZE,
+    });
+    // A fetch of the newest page started meanwhile by the opening chat must not overwrite it.
+    await serverCache.cancelQueries({ queryKey: key, exact: true });
+    setEntry(key, { pages: [page], pageParams: [pageParam] });
+  }
+  useJumpStore.getState().setTarget({ chatId: message.chatId, messageId: message.id });
+}
+
+/**
+ * Puts a chat's history back at its newest message when it was opened further back, as before a
+ * send: the new message belongs after the newest one, which that history does not hold.
+ */
+export function returnToNewest(chatId: string): void {
+  const key = queryKeys.messages(chatId);
+  const history = getEntry(key);
+  const newest = history?.pages[0];
+  if (!newest || newerPageParam(newest, history.pageParams[0]) === undefined) return;
+  void serverCache.resetQueries({ queryKey: key, exact: true });
+}

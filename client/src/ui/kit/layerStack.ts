@@ -1,0 +1,72 @@
+/**
+ * What lies over what on screen, so that Escape and the phone's back button close only the top
+ * layer: a dialog of the info panel before the panel, the panel before the chat.
+ *
+ * Layers are ordered by their level first and by when they opened second. The level keeps the
+ * order right where effects register an outer layer after an inner one (React runs a child's
+ * effects before its parent's), the time orders a dialog opened from another dialog.
+ */
+export const LAYER_LEVEL = {
+  chat: 10,
+  panel: 30,
+  modal: 50,
+  viewer: 70,
+  /** A menu closes on any press outside it, so while one is open it is what the user is in. */
+  menu: 90,
+} as const;
+
+export interface LayerOptions {
+  level: number;
+  /** False for a layer that Escape leaves alone (the open chat): only the back button closes it. */
+  escape?: boolean;
+}
+
+interface Layer {
+  level: number;
+  escape: boolean;
+  order: number;
+  close: () => void;
+}
+
+const layers: Layer[] = [];
+let opened = 0;
+
+function onKeyDown(event: KeyboardEvent): void {
+  // A widget that used the key itself (an input cancelling its edit) has said so.
+  if (event.key !== "Escape" || event.defaultPrevented) return;
+  const top = topLayer();
+  if (!top?.escape) return;
+  event.preventDefault();
+  top.close();
+}
+
+function topLayer(): Layer | undefined {
+  return layers.reduce<Layer | undefined>(
+    (top, layer) =>
+      !top || layer.level > top.level || (layer.level === top.level && layer.order > top.order)
+        ? layer
+        : top,
+    undefined,
+  );
+}
+
+/** Puts a layer on the stack; the answer takes it off again. */
+export function pushLayer(close: () => void, { level, escape = true }: LayerOptions): () => void {
+  opened += 1;
+  const layer: Layer = { level, escape, order: opened, close };
+  if (layers.length === 0) window.addEventListener("keydown", onKeyDown);
+  layers.push(layer);
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    layers.splice(index, 1);
+    if (layers.length === 0) window.removeEventListener("keydown", onKeyDown);
+  };
+}
+
+/** Closes the top layer, as the back button does; false when nothing is open. */
+export function closeTopLayer(): boolean {
+  const top = topLayer();
+  top?.close();
+  return top !== undefined;
+}

@@ -1,0 +1,24 @@
+import { z } from "zod";
+
+/** The events the client emits: key in code → name on the wire. */
+export const ClientEvents = {
+  subscribe: "chat:subscribe",
+  typing: "typing:set",
+  read: "message:read",
+  ping: "ping",
+} as const;
+export type ClientEventKey = keyof typeof ClientEvents;
+
+const chatId = z.string().min(1).max(100);
+
+/** Payloads the client emits, by event key; the server drops any that does not parse. */
+export const ClientEventSchemas = {
+  subscribe: z.object({ chatId }),
+  typing: z.object({ chatId, isTyping: z.boolean() }),
+  read: z.object({ chatId, seq: z.number().int().nonnegative() }),
+  ping: z.undefined(),
+} satisfies Record<ClientEventKey, z.ZodType>;
+
+export type ClientEventPayloads = {
+  [K in ClientEventKey]: z.infer<(typeof ClientEventSchemas)[K]>;
+};

@@ -1,0 +1,66 @@
+import { z } from "zod";
+import { Chat } from "../records/chat";
+import { Message, Reaction } from "../records/message";
+import { PresenceText } from "../records/people";
+import { User } from "../records/user";
+
+/** The events the server pushes: key in code → name on the wire. */
+export const ServerEvents = {
+  ready: "ready",
+  messageNew: "message:new",
+  messageUpdated: "message:updated",
+  messageDeleted: "message:deleted",
+  messageReactions: "message:reactions",
+  messageRead: "message:read-by",
+  typing: "typing",
+  presence: "presence",
+  chatCreated: "chat:created",
+  chatUpdated: "chat:updated",
+  chatRemoved: "chat:removed",
+  userUpdated: "user:updated",
+  sessionRevoked: "session:revoked",
+} as const;
+export type ServerEventKey = keyof typeof ServerEvents;
+
+/** Payloads the server pushes, by event key. */
+export const ServerEventSchemas = {
+  ready: z.object({ chatIds: z.array(z.string()) }),
+  messageNew: z.object({ chatId: z.string(), message: Message, chat: Chat }),
+  messageUpdated: z.object({ chatId: z.string(), message: Message }),
+  messageDeleted: z.object({
+    chatId: z.string(),
+    messageId: z.string(),
+    message: Message.optional(),
+  }),
+  messageReactions: z.object({
+    chatId: z.string(),
+    messageId: z.string(),
+    reactions: z.array(Reaction),
+  }),
+  messageRead: z.object({ chatId: z.string(), userId: z.string(), seq: z.number().int() }),
+  typing: z.object({
+    chatId: z.string(),
+    userId: z.string(),
+    displayName: z.string(),
+    isTyping: z.boolean(),
+  }),
+  presence: z.object({
+    userId: z.string(),
+    presence: PresenceText,
+    lastSeenAt: z.string().nullable(),
+  }),
+  chatCreated: z.object({ chat: Chat }),
+  chatUpdated: z.object({ chat: Chat }),
+  chatRemoved: z.object({ chatId: z.string() }),
+  /** Others learn only whose profile changed; the full record goes to the account's own devices. */
+  userUpdated: z.discriminatedUnion("self", [
+    z.object({ user: User, self: z.literal(true) }),
+    z.object({ user: z.object({ id: z.string() }), self: z.literal(false) }),
+  ]),
+  /** "all", or the id of one ended session. */
+  sessionRevoked: z.object({ sessionId: z.string() }),
+} satisfies Record<ServerEventKey, z.ZodType>;
+
+export type ServerEventPayloads = {
+  [K in ServerEventKey]: z.infer<(typeof ServerEventSchemas)[K]>;
+};

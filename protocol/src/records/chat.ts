@@ -1,0 +1,51 @@
+import { z } from "zod";
+import { Message } from "./message";
+import { PresenceText } from "./people";
+
+export const ChatType = z.enum(["direct", "group"]);
+export type ChatType = z.infer<typeof ChatType>;
+
+export const ChatRole = z.enum(["owner", "admin", "member"]);
+export type ChatRole = z.infer<typeof ChatRole>;
+
+/** The other person of a direct chat. */
+export const ChatPeer = z.object({
+  id: z.string(),
+  username: z.string(),
+  presence: PresenceText,
+  lastSeenAt: z.string().nullable(),
+  bio: z.string().nullable(),
+  blockedByMe: z.boolean(),
+});
+export type ChatPeer = z.infer<typeof ChatPeer>;
+
+export const ChatMember = z.object({
+  userId: z.string(),
+  displayName: z.string(),
+  username: z.string(),
+  avatarUrl: z.string().nullable(),
+  presence: PresenceText,
+  role: ChatRole,
+});
+export type ChatMember = z.infer<typeof ChatMember>;
+
+/** A chat as the signed-in user sees it; only the single chat answer carries `members`. */
+export const Chat = z.object({
+  id: z.string(),
+  type: ChatType,
+  title: z.string(),
+  avatarUrl: z.string().nullable(),
+  description: z.string().nullable(),
+  pinned: z.boolean(),
+  muted: z.boolean(),
+  archived: z.boolean(),
+  unreadCount: z.number().int().nonnegative(),
+  lastMessage: Message.nullable(),
+  lastActivityAt: z.string(),
+  memberCount: z.number().int().nonnegative(),
+  members: z.array(ChatMember).optional(),
+  myRole: ChatRole,
+  peer: ChatPeer.nullish(),
+  createdAt: z.string(),
+});
+export type Chat = z.infer<typeof Chat>;

@@ -1,0 +1,63 @@
+import { z } from "zod";
+import { Attachment } from "./attachment";
+
+/** "text", "system", or the kind of the first attachment. */
+export const MessageType = z.string();
+export type MessageType = z.infer<typeof MessageType>;
+
+/** The quoted message inside a reply. */
+export const ReplyPreview = z.object({
+  id: z.string(),
+  senderId: z.string(),
+  senderName: z.string(),
+  type: MessageType,
+  text: z.string().nullable(),
+  deleted: z.boolean(),
+});
+export type ReplyPreview = z.infer<typeof ReplyPreview>;
+
+/** All reactions with one emoji on one message, as the viewer sees them. */
+export const Reaction = z.object({
+  emoji: z.string(),
+  count: z.number().int().nonnegative(),
+  reacted: z.boolean(),
+});
+export type Reaction = z.infer<typeof Reaction>;
+
+/** Where a forwarded message came from. The client does not read it. */
+export const ForwardOrigin = z.object({
+  chatId: z.string(),
+  messageId: z.string(),
+  senderName: z.string(),
+});
+export type ForwardOrigin = z.infer<typeof ForwardOrigin>;
+
+export const Message = z.object({
+  id: z.string(),
+  chatId: z.string(),
+  seq: z.number().int(),
+  senderId: z.string(),
+  senderName: z.string(),
+  type: MessageType,
+  text: z.string().nullable(),
+  createdAt: z.string(),
+  editedAt: z.string().nullable(),
+  deletedAt: z.string().nullable(),
+  clientId: z.string().nullable(),
+  replyTo: ReplyPreview.nullable(),
+  forwardedFrom: ForwardOrigin.nullable(),
+  attachments: z.array(Attachment),
+  reactions: z.array(Reaction),
+  readCount: z.number().int().nonnegative(),
+  pinnedAt: z.string().nullable(),
+  system: z.boolean(),
+});
+export type Message = z.infer<typeof Message>;
+
+/** One page of a chat's history, oldest first. */
+export const MessagePage = z.object({
+  items: z.array(Message),
+  chatSeq: z.number().int(),
+  hasMore: z.boolean(),
+});
+export type MessagePage = z.infer<typeof MessagePage>;

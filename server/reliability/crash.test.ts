@@ -1,0 +1,124 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { Message, MessagePage } from "@ostrel/protocol";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { SQLITE_FILE } from "../src/db/database";
+import { startSmtpSink, type SmtpSink } from "../test/support/smtpSink";
+import { register, request, type Account } from "./support/accounts";
+import { startServerProcess, type ServerProcess } from "./support/serverProcess";
+
+const SENDERS = 6;
+const KILL_AFTER_ACKS = 150;
+
+let mail: SmtpSink;
+let dataDir: string;
+let server: ServerProcess | undefined;
+
+beforeAll(async () => {
+  mail = await startSmtpSink();
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-crash-"));
+});
+afterAll(async () => {
+  await server?.stop();
+  await mail.close();
+  await fs.rm(dataDir, { recursive: true, force: true });
+});
+
+const start = () => startServerProcess({ DATA_DIR: dataDir, SMTP_URL: mail.url });
+
+async function history(url: string, account: Account, chatId: string): Promise<Message[]> {
+  const all: Message[] = [];
+  let beforeSeq: number | undefined;
+  for (;;) {
+    const query = beforeSeq === undefined ? "" : `&beforeSeq=${beforeSeq}`;
+    const page = await request(
+      url,
+      account.token,
+      "GET",
+      `/chats/${chatId}/messages?limit=100${query}`,
+    );
+    const { items, hasMore } = page.body as MessagePage;
+    all.push(...items);
+    if (!hasMore || items.length === 0) return all.sort((a, b) => a.seq - b.seq);
+    beforeSeq = Math.min(...items.map((m) => m.seq));
+  }
+}
+
+// SQLite only: the check reads the database file the killed process left behind.
+test.skipIf(Boolean(process.env.DATABASE_URL))(
+  "kill -9 during concurrent sends loses no acknowledged message and leaves no seq gap",
+  async () => {
+    server = await start();
+    const owner = await register(server.url, mail);
+    const others = [await register(server.url, mail), await register(server.url, mail)];
+    const made = await owner.call("POST", "/chats/group", {
+      title: "Сбой",
+      memberIds: others.map((o) => o.id),
+    });
+    const chatId = (made.body as { id: string }).id;
+    const senders = [owner, ...others];
+
+    const acked = new Map<string, Message>();
+    const unanswered = new Map<string, Account>();
+    let counter = 0;
+    let killed = false;
+    const loops = Array.from({ length: SENDERS }, async (_, s) => {
+      const sender = senders[s % senders.length]!;
+      while (!killed) {
+        const clientId = `crash-${s}-${counter++}`;
+        unanswered.set(clientId, sender);
+        try {
+          const answer = await sender.call("POST", `/chats/${chatId}/messages`, {
+            clientId,
+            text: `сообщение ${clientId}`,
+          });
+          if (answer.status !== 200) throw new Error(`send answered ${answer.status}`);
+          acked.set(clientId, (answer.body as { message: Message }).message);
+          unanswered.delete(clientId);
+        } catch (error) {
+          // Sends cut by the kill stay unanswered; anything else is a failure.
+          if (!killed) throw error;
+        }
+      }
+    });
+    while (acked.size < KILL_AFTER_ACKS) await new Promise((resolve) => setTimeout(resolve, 5));
+    killed = true;
+    await server.kill();
+    await Promise.all(loops);
+
+    const file = new Database(path.join(dataDir, SQLITE_FILE), { readonly: true });
+    expect(file.pragma("integrity_check", { simple: true })).toBe("ok");
+    file.close();
+
+    server = await start();
+    const stored = await history(server.url, owner, chatId);
+    const byClientId = new Map(stored.map((m) => [m.clientId, m]));
+    for (const [clientId, message] of acked) {
+      expect(byClientId.get(clientId)).toMatchObject({ id: message.id, seq: message.seq });
+    }
+    const seqs = stored.map((m) => m.seq);
+    expect(seqs).toEqual(Array.from({ length: seqs.length }, (_, i) => i + 1));
+
+    // The client's retry of what got no answer: stored once, whether or not it had landed.
+    for (const [clientId, sender] of unanswered) {
+      const retried = await request(server.url, sender.token, "POST", `/chats/${chatId}/messages`, {
+        clientId,
+        text: `сообщение ${clientId}`,
+      });
+      expect(retried.status).toBe(200);
+    }
+    const after = await history(server.url, owner, chatId);
+    const counts = new Map<string, number>();
+    for (const m of after)
+      if (m.clientId) counts.set(m.clientId, (counts.get(m.clientId) ?? 0) + 1);
+    for (const clientId of [...acked.keys(), ...unanswered.keys()])
+      expect(counts.get(clientId), clientId).toBe(1);
+    expect(after.map((m) => m.seq)).toEqual(Array.from({ length: after.length }, (_, i) => i + 1));
+    console.log(
+      `crash: killed after ${acked.size} acknowledged sends with ${unanswered.size} in flight; ` +
+        `${stored.length} messages survived, ${after.length} after the retries`,
+    );
+  },
+);

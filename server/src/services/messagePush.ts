@@ -1,0 +1,54 @@
+import type { FastifyInstance } from "fastify";
+import type { Message, PushMessage } from "@ostrel/protocol";
+import { findChat } from "../repositories/chats";
+import { memberIds } from "../repositories/members";
+import { deletePushEndpoint, subscriptionsToNotify } from "../repositories/pushSubscriptions";
+import { sendPush, type PushSender } from "./webPush";
+
+/** Push payloads are small (a few KB at most); the device cuts the preview further for display. */
+const PREVIEW_MAX = 200;
+
+function shortPreview(text: string | null): string {
+  const line = (text ?? "").replace(/\s+/g, " ").trim();
+  return Array.from(line).slice(0, PREVIEW_MAX).join("");
+}
+
+/**
+ * Pushes a new message to the members who have no live connection on any node (an open tab
+ * raises its own notification), honouring mutes, the notification setting and blocks.
+ * Subscriptions the push service has forgotten are deleted.
+ */
+export async function pushNewMessage(
+  app: FastifyInstance,
+  sender: PushSender,
+  chatId: string,
+  message: Message,
+): Promise<void> {
+  if (message.system) return;
+  const db = app.database.db;
+  const members = (await memberIds(db, chatId)).filter((id) => id !== message.senderId);
+  if (members.length === 0) return;
+  const online = await app.realtime.onlineUserIds(members);
+  const offline = members.filter((id) => !online.has(id));
+  const subscriptions = await subscriptionsToNotify(db, chatId, message.senderId, offline);
+  if (subscriptions.length === 0) return;
+  const chat = await findChat(db, chatId);
+  if (!chat) return;
+  const payload: PushMessage = {
+    type: "message",
+    chatId,
+    chatTitle: chat.type === "group" ? (chat.title ?? "") : null,
+    senderName: message.senderName,
+    text: shortPreview(message.text),
+  };
+  const body = JSON.stringify(payload);
+  await Promise.all(
+    subscriptions.map(async (subscription) => {
+      const outcome = await sendPush(sender, subscription, body).catch((error: unknown) => {
+        app.log.warn({ err: error }, "push delivery failed");
+        return "failed" as const;
+      });
+      if (outcome === "gone") await deletePushEndpoint(db, subscription.endpoint);
+    }),
+  );
+}
