@@ -248,6 +248,27 @@ describe("notifications of the worker", () => {
   });
 });
 
+describe("push on this device in the settings", () => {
+  it("asks the browser and says so when it cannot subscribe", async () => {
+    const carol = await registerViaApi(stack, { username: "carol_sw" });
+    const device = await newDevice(browser, { permissions: ["notifications"] });
+    try {
+      const page = await device.newPage();
+      await signInInBrowser(page, stack, { username: carol.username, password: carol.password });
+      await page.getByRole("button", { name: "Настройки" }).first().click();
+      await page.getByRole("tab", { name: "Уведомления" }).click();
+      const push = page.getByRole("switch", { name: "Push на этом устройстве" });
+      await expect.poll(() => push.isEnabled()).toBe(true);
+      // Headless Chromium reaches no push service: the subscription is refused.
+      await push.click();
+      await page.getByText("Не удалось включить push-уведомления").waitFor();
+      await expect.poll(() => push.getAttribute("aria-checked")).toBe("false");
+    } finally {
+      await device.close();
+    }
+  });
+});
+
 /** What the suite uses of the worker's global scope (this package has no worker typings). */
 interface WorkerScope {
   clients: { matchAll(options: object): Promise<{ url: string }[]> };

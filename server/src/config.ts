@@ -59,7 +59,10 @@ export interface KeySettings {
   /** TOKEN_SECRET and CSRF_SECRET: base64 or base64url of at least 32 random bytes. */
   tokenSecret: string | null;
   csrfSecret: string | null;
-  /** A JSON file `{ "tokenKey": "…", "csrfKey": "…" }` in the form of the generated one. */
+  /** The Web Push key pair (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, base64url), given together. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** A JSON file in the form of the generated `secrets.json`. */
   secretsFile: string | null;
   /** Take keys that differ from the ones the database knows, signing everybody out. */
   replaceKeyCheck: boolean;
@@ -175,6 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keys: {
       tokenSecret: optional(env.TOKEN_SECRET),
       csrfSecret: optional(env.CSRF_SECRET),
+      vapidPublicKey: optional(env.VAPID_PUBLIC_KEY),
+      vapidPrivateKey: optional(env.VAPID_PRIVATE_KEY),
       secretsFile: optional(env.SECRETS_FILE),
       replaceKeyCheck: flag(env.REPLACE_KEY_CHECK),
     },

@@ -8,6 +8,8 @@ import { keyCheckValue, loadSecrets } from "./secrets";
 const none: KeySettings = {
   tokenSecret: null,
   csrfSecret: null,
+  vapidPublicKey: null,
+  vapidPrivateKey: null,
   secretsFile: null,
   replaceKeyCheck: false,
 };
@@ -35,12 +37,14 @@ describe("keys", () => {
   it("come from settings before a secrets file, and from the file before the data folder", () => {
     const dir = folder();
     const file = path.join(dir, "shared.json");
-    fs.writeFileSync(file, JSON.stringify({ tokenKey: key(1), csrfKey: key(2) }));
+    const vapid = { vapidPublicKey: "public-point", vapidPrivateKey: "private-scalar" };
+    fs.writeFileSync(file, JSON.stringify({ tokenKey: key(1), csrfKey: key(2), ...vapid }));
     const fromFile = loadSecrets(dir, { ...none, secretsFile: file });
     expect([fromFile.tokenKey, fromFile.csrfKey]).toEqual([
       Buffer.alloc(32, 1),
       Buffer.alloc(32, 2),
     ]);
+    expect(fromFile.vapid).toEqual({ publicKey: "public-point", privateKey: "private-scalar" });
     const fromSettings = loadSecrets(dir, { ...none, secretsFile: file, tokenSecret: key(3) });
     expect([fromSettings.tokenKey, fromSettings.csrfKey]).toEqual([
       Buffer.alloc(32, 3),
@@ -76,8 +80,9 @@ describe("keys", () => {
   });
 
   it("have a check value that tells two sets apart and nothing else", () => {
-    const one = { tokenKey: Buffer.alloc(32, 1), csrfKey: Buffer.alloc(32, 2) };
-    const other = { tokenKey: Buffer.alloc(32, 1), csrfKey: Buffer.alloc(32, 3) };
+    const vapid = { publicKey: "p", privateKey: "q" };
+    const one = { tokenKey: Buffer.alloc(32, 1), csrfKey: Buffer.alloc(32, 2), vapid };
+    const other = { ...one, csrfKey: Buffer.alloc(32, 3) };
     expect(keyCheckValue(one)).toBe(keyCheckValue({ ...one }));
     expect(keyCheckValue(one)).not.toBe(keyCheckValue(other));
     expect(keyCheckValue(one)).not.toContain(one.tokenKey.toString("base64url"));

@@ -1,21 +1,31 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { generateVAPIDKeys } from "web-push";
 import type { KeySettings } from "./config";
+
+/** The server's own identity towards push services: no vendor account, no relay. */
+export interface VapidKeys {
+  /** Uncompressed P-256 point, base64url: what browsers subscribe with. */
+  publicKey: string;
+  privateKey: string;
+}
 
 export interface Secrets {
   /** Signs access tokens. */
   tokenKey: Buffer;
   /** Signs the CSRF cookie's nonce. */
   csrfKey: Buffer;
+  /** Signs Web Push requests; a new pair would make every stored push subscription useless. */
+  vapid: VapidKeys;
 }
 
-type KeyName = keyof Secrets;
+type KeyName = "tokenKey" | "csrfKey";
+type Stored = Partial<Record<KeyName | "vapidPublicKey" | "vapidPrivateKey", string>>;
 
 const FILE = "secrets.json";
 const MIN_KEY_BYTES = 32;
 const BASE64 = /^[A-Za-z0-9+/_-]+={0,2}$/;
-const SETTING: Record<KeyName, string> = { tokenKey: "TOKEN_SECRET", csrfKey: "CSRF_SECRET" };
 
 function decodeKey(value: string, source: string): Buffer {
   const key = BASE64.test(value) ? Buffer.from(value, "base64url") : Buffer.alloc(0);
@@ -26,7 +36,7 @@ function decodeKey(value: string, source: string): Buffer {
   return key;
 }
 
-function readSecretsFile(file: string): Partial<Record<KeyName, string>> {
+function readSecretsFile(file: string): Stored {
   let parsed: unknown;
   try {
     parsed = JSON.parse(fs.readFileSync(file, "utf8"));
@@ -34,49 +44,67 @@ function readSecretsFile(file: string): Partial<Record<KeyName, string>> {
     throw new Error(`SECRETS_FILE ${file} cannot be read as JSON: ${(error as Error).message}`);
   }
   const stored = (parsed ?? {}) as Record<string, unknown>;
-  const keys: Partial<Record<KeyName, string>> = {};
   for (const name of ["tokenKey", "csrfKey"] as const) {
-    const value = stored[name];
-    if (typeof value !== "string") throw new Error(`SECRETS_FILE ${file} has no "${name}"`);
-    keys[name] = value;
+    if (typeof stored[name] !== "string") throw new Error(`SECRETS_FILE ${file} has no "${name}"`);
   }
-  return keys;
+  const text = (name: string) => (typeof stored[name] === "string" ? stored[name] : undefined);
+  return {
+    tokenKey: text("tokenKey"),
+    csrfKey: text("csrfKey"),
+    vapidPublicKey: text("vapidPublicKey"),
+    vapidPrivateKey: text("vapidPrivateKey"),
+  };
 }
 
 /**
- * The keys, by precedence: TOKEN_SECRET / CSRF_SECRET, then SECRETS_FILE, then the file
- * generated on first start in DATA_DIR (mode 0600); none is built into the code. Nodes behind
- * one address must be given the same keys, or each signs tokens the others refuse.
+ * The keys, by precedence: TOKEN_SECRET / CSRF_SECRET / VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY,
+ * then SECRETS_FILE, then the file generated on first start in DATA_DIR (mode 0600); none is
+ * built into the code. Nodes behind one address must be given the same keys, or each signs
+ * tokens the others refuse.
  */
 export function loadSecrets(dataDir: string, settings: KeySettings): Secrets {
-  const given: Partial<Record<KeyName, { value: string; source: string }>> = {};
-  if (settings.secretsFile) {
-    for (const [name, value] of Object.entries(readSecretsFile(settings.secretsFile)))
-      given[name as KeyName] = { value, source: `"${name}" of SECRETS_FILE` };
-  }
-  if (settings.tokenSecret)
-    given.tokenKey = { value: settings.tokenSecret, source: "TOKEN_SECRET" };
-  if (settings.csrfSecret) given.csrfKey = { value: settings.csrfSecret, source: "CSRF_SECRET" };
-  const generated = given.tokenKey && given.csrfKey ? {} : generatedKeys(dataDir);
-  const keyOf = (name: KeyName) => {
-    const setting = given[name];
-    return setting ? decodeKey(setting.value, setting.source) : decodeKey(generated[name]!, FILE);
+  const fromFile: Stored = settings.secretsFile ? readSecretsFile(settings.secretsFile) : {};
+  const fileSource = (name: string) => `"${name}" of SECRETS_FILE`;
+  const token = settings.tokenSecret
+    ? { value: settings.tokenSecret, source: "TOKEN_SECRET" }
+    : fromFile.tokenKey && { value: fromFile.tokenKey, source: fileSource("tokenKey") };
+  const csrf = settings.csrfSecret
+    ? { value: settings.csrfSecret, source: "CSRF_SECRET" }
+    : fromFile.csrfKey && { value: fromFile.csrfKey, source: fileSource("csrfKey") };
+  const givenVapid =
+    settings.vapidPublicKey && settings.vapidPrivateKey
+      ? { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }
+      : fromFile.vapidPublicKey && fromFile.vapidPrivateKey
+        ? { publicKey: fromFile.vapidPublicKey, privateKey: fromFile.vapidPrivateKey }
+        : null;
+  const generated = token && csrf && givenVapid ? {} : generatedKeys(dataDir);
+  return {
+    tokenKey: token ? decodeKey(token.value, token.source) : decodeKey(generated.tokenKey!, FILE),
+    csrfKey: csrf ? decodeKey(csrf.value, csrf.source) : decodeKey(generated.csrfKey!, FILE),
+    vapid: givenVapid ?? {
+      publicKey: generated.vapidPublicKey!,
+      privateKey: generated.vapidPrivateKey!,
+    },
   };
-  return { tokenKey: keyOf("tokenKey"), csrfKey: keyOf("csrfKey") };
 }
 
-function generatedKeys(dataDir: string): Record<string, string> {
+function generatedKeys(dataDir: string): Stored {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, FILE);
-  let stored: Record<string, string> = {};
-  if (fs.existsSync(file))
-    stored = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string>;
+  let stored: Stored = {};
+  if (fs.existsSync(file)) stored = JSON.parse(fs.readFileSync(file, "utf8")) as Stored;
   let changed = false;
-  for (const name of Object.keys(SETTING)) {
+  for (const name of ["tokenKey", "csrfKey"] as const) {
     if (!stored[name]) {
       stored[name] = crypto.randomBytes(MIN_KEY_BYTES).toString("base64url");
       changed = true;
     }
+  }
+  if (!stored.vapidPublicKey || !stored.vapidPrivateKey) {
+    const pair = generateVAPIDKeys();
+    stored.vapidPublicKey = pair.publicKey;
+    stored.vapidPrivateKey = pair.privateKey;
+    changed = true;
   }
   if (changed) fs.writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
   fs.chmodSync(file, 0o600);
@@ -90,8 +118,13 @@ function generatedKeys(dataDir: string): Record<string, string> {
 export function keyCheckValue(secrets: Secrets): string {
   const check = (key: Buffer, label: string) =>
     crypto.createHmac("sha256", key).update(`ostrel key check: ${label}`).digest("base64url");
-  return `${check(secrets.tokenKey, "token")}.${check(secrets.csrfKey, "csrf")}`;
+  return [
+    check(secrets.tokenKey, "token"),
+    check(secrets.csrfKey, "csrf"),
+    check(Buffer.from(secrets.vapid.privateKey), "vapid"),
+  ].join(".");
 }
 
 /** The settings to name when the keys of a node do not match. */
-export const KEY_SETTINGS = `${SETTING.tokenKey} and ${SETTING.csrfKey} (or SECRETS_FILE)`;
+export const KEY_SETTINGS =
+  "TOKEN_SECRET, CSRF_SECRET, VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (or SECRETS_FILE)";

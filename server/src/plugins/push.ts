@@ -2,7 +2,6 @@ import fp from "fastify-plugin";
 import type { Message } from "@ostrel/protocol";
 import { pushNewMessage } from "../services/messagePush";
 import type { PushSender } from "../services/webPush";
-import { loadVapidKeys } from "../vapidKeys";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -24,11 +23,11 @@ export function vapidSubject(publicUrl: string, mailFrom: string): string {
   return `mailto:${address}`;
 }
 
-/** Web Push from the server itself, with its own key pair from the data folder. */
+/** Web Push from the server itself, signed with its own key pair from the data folder. */
 export const pushPlugin = fp(
   async (app) => {
     const sender: PushSender = {
-      keys: loadVapidKeys(app.config.dataDir),
+      keys: app.secrets.vapid,
       subject: vapidSubject(app.config.publicUrl, app.config.mailFrom),
     };
     const pending = new Set<Promise<void>>();

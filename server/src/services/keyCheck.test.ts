@@ -4,7 +4,13 @@ import { api, signUp, startTestServer } from "../../test/support/testServer";
 const key = (byte: number) => Buffer.alloc(32, byte).toString("base64url");
 
 it("a server restarted on its database with other keys refuses to start, unless told to take them", async () => {
-  const keys = { tokenSecret: key(1), csrfSecret: key(2), secretsFile: null };
+  const keys = {
+    tokenSecret: key(1),
+    csrfSecret: key(2),
+    vapidPublicKey: null,
+    vapidPrivateKey: null,
+    secretsFile: null,
+  };
   const first = await startTestServer({ keys: { ...keys, replaceKeyCheck: false } });
   const { databaseUrl, dataDir } = first.app.config;
   const anna = await signUp(first, { username: "anna" });

@@ -1,6 +1,6 @@
 import { generateRequestDetails } from "web-push";
 import type { PushSubscriptionRow } from "../repositories/pushSubscriptions";
-import type { VapidKeys } from "../vapidKeys";
+import type { VapidKeys } from "../secrets";
 
 /** A message nobody read within a day is news no longer. */
 const PUSH_TTL_SECONDS = 24 * 60 * 60;

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { generateVAPIDKeys } from "web-push";
 import { freshPostgres, type Reachable } from "./testServer";
 import { startServerProcess, type ServerProcess } from "./serverProcess";
 import { startSmtpSink, type SmtpSink } from "./smtpSink";
@@ -45,6 +46,7 @@ export async function startCluster(
   const mail = await startSmtpSink();
   const database = await freshPostgres(services.databaseUrl);
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-cluster-"));
+  const vapid = generateVAPIDKeys();
   const env: Record<string, string> = {
     DATABASE_URL: database.url,
     REDIS_URL: services.redisUrl,
@@ -52,6 +54,8 @@ export async function startCluster(
     FILES_DIR: path.join(scratch, "files"),
     TOKEN_SECRET: key(),
     CSRF_SECRET: key(),
+    VAPID_PUBLIC_KEY: vapid.publicKey,
+    VAPID_PRIVATE_KEY: vapid.privateKey,
     SMTP_URL: mail.url,
     LOG_LEVEL: "warn",
     // A busy test machine must not shed the sends of the tests.

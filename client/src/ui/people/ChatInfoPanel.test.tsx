@@ -266,6 +266,24 @@ describe("ChatInfoPanel of a direct chat", () => {
     expect(mediaFetches()).toEqual(["GET /api/chats/d1/media"]);
   });
 
+  it("draws pictures in the grid by their preview and links the full image", async () => {
+    const photo = {
+      id: "p1",
+      kind: "image",
+      url: "/files/p1/sea.jpg",
+      previewUrl: "/files/p1/preview/sea.jpg",
+      fileName: "sea.jpg",
+      size: 100,
+      durationSec: null,
+    };
+    api.server.reply(route({ "GET /chats/d1/media": () => json([photo]) }));
+    open(direct(false));
+    await userEvent.click(screen.getByRole("tab", { name: "Файлы" }));
+    const picture = await screen.findByRole("img", { name: "sea.jpg" });
+    expect(picture.getAttribute("src")).toMatch(/\/files\/p1\/preview\/sea\.jpg$/);
+    expect(picture.closest("a")?.getAttribute("href")).toMatch(/\/files\/p1\/sea\.jpg$/);
+  });
+
   it("asks before deleting the chat, with the chat menu's question", async () => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
     open(direct(false));

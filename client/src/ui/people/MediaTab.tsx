@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { FileText, Image } from "lucide-react";
+import { previewUrlOf } from "@ostrel/protocol";
 import { resolveMediaUrl } from "../../core/apiBase";
 import { mediaQuery } from "../../state/queries/mediaQuery";
 import { EmptyState } from "../kit/EmptyState";
@@ -36,7 +37,7 @@ export function MediaTab({ chatId }: { chatId: string }) {
               target="_blank"
               rel="noopener noreferrer"
             >
-              <img src={resolveMediaUrl(file.url)} alt={file.fileName} loading="lazy" />
+              <img src={resolveMediaUrl(previewUrlOf(file))} alt={file.fileName} loading="lazy" />
             </a>
           ))}
         </div>

@@ -4,7 +4,8 @@ import path from "node:path";
 import { afterEach, describe, expect, test as base } from "vitest";
 import { findPushSubscription } from "../../repositories/pushSubscriptions";
 import { connectDevice, closeAllDevices } from "../../../test/support/devices";
-import { loadVapidKeys } from "../../vapidKeys";
+import { loadConfig } from "../../config";
+import { loadSecrets } from "../../secrets";
 import { directChat, groupChat, send, type Person } from "../../../test/support/people";
 import { startPushService, type PushService } from "../../../test/support/pushService";
 import {
@@ -66,11 +67,11 @@ describe("the server's push key", () => {
   base("is a P-256 key pair made once into the data folder, readable by the owner only", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ostrel-vapid-"));
     try {
-      const keys = loadVapidKeys(dir);
-      expect(loadVapidKeys(dir)).toEqual(keys);
+      const keys = loadSecrets(dir, loadConfig({}).keys).vapid;
+      expect(loadSecrets(dir, loadConfig({}).keys).vapid).toEqual(keys);
       const point = Buffer.from(keys.publicKey, "base64url");
       expect([point.length, point[0]]).toEqual([65, 4]);
-      expect(fs.statSync(path.join(dir, "vapid.json")).mode & 0o777).toBe(0o600);
+      expect(fs.statSync(path.join(dir, "secrets.json")).mode & 0o777).toBe(0o600);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
