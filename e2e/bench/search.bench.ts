@@ -186,7 +186,9 @@ async function sendFigures(stack: Stack, viewer: Account, chatId: string): Promi
 }
 
 async function main(): Promise<void> {
-  const stack = await startStack({ clientDist: null });
+  // Seeding runs in this process and blocks its event loop, which load shedding would take for
+  // an overloaded server long after the seeding is over.
+  const stack = await startStack({ clientDist: null, loadShedDelayMs: 0 });
   try {
     const viewer = await registerViaApi(stack, {
       username: "bench_viewer",

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { packagedChromium, type ChromiumLaunch } from "./packagedChromium";
 
 const BROWSER_NAMES = ["chromium", "chromium-browser"];
 
@@ -10,8 +11,8 @@ export const ARTIFACTS_DIR = path.resolve(
   "../artifacts",
 );
 
-/** CHROME_PATH, else Chromium on PATH; throws naming what is missing (the suite never skips). */
-export function findChromium(): string {
+/** CHROME_PATH, else Chromium on PATH, else null; a CHROME_PATH that names nothing is an error. */
+export function findSystemChromium(): string | null {
   const configured = process.env.CHROME_PATH?.trim();
   if (configured) {
     if (fs.existsSync(configured)) return configured;
@@ -24,17 +25,37 @@ export function findChromium(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
+  return null;
+}
+
+/**
+ * The browser of the suite: the machine's own Chromium first (CHROME_PATH, then PATH), else the
+ * one the npm package ships, so that a fresh Linux machine needs no browser installed. Throws
+ * naming what is missing (the suite never skips).
+ */
+export async function resolveChromium(): Promise<ChromiumLaunch> {
+  const system = findSystemChromium();
+  if (system) {
+    const source = process.env.CHROME_PATH?.trim() ? "CHROME_PATH" : "PATH";
+    return { executablePath: system, source, args: [], env: {} };
+  }
+  const packaged = await packagedChromium();
+  if (packaged) return packaged;
   throw new Error(
-    `Chromium not found: none of ${BROWSER_NAMES.join(", ")} is on PATH and CHROME_PATH is unset. ` +
-      "Install Debian's chromium (apt-get install chromium) or set CHROME_PATH.",
+    `Chromium not found: none of ${BROWSER_NAMES.join(", ")} is on PATH, CHROME_PATH is unset, ` +
+      "and the Chromium of @sparticuz/chromium runs on Linux x64 only. " +
+      "Install Chromium (apt-get install chromium) or set CHROME_PATH.",
   );
 }
 
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const chromiumBinary = await resolveChromium();
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumBinary.executablePath,
     headless: true,
+    env: { ...process.env, ...chromiumBinary.env },
     args: [
+      ...chromiumBinary.args,
       "--disable-gpu",
       "--disable-background-networking",
       "--disable-component-update",
@@ -73,4 +94,26 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/** Resolves once the page's finite animations and transitions have ended (endless ones are skipped). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Resolves after the page has drawn two more frames, so effects that wait for a frame have run. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }

@@ -42,6 +42,8 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
         smtpUrl: mail.url,
         clientDist: CLIENT_DIST,
         argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+        // The browser shares the machine with the server here; a busy moment must not refuse sends.
+        loadShedDelayMs: 0,
         ...overrides,
       });
       try {

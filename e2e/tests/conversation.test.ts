@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import type { Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api as callApi, openDirect, sendMessage } from "../support/api";
-import { saveScreenshot } from "../support/browser";
+import { framesDrawn, saveScreenshot } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
 // Two people hold a whole conversation, each in a browser context of their own (two devices).
@@ -200,7 +200,7 @@ describe("a conversation between two devices", () => {
   it("records a voice note with the microphone, and the peer's player shows its length", async () => {
     await a.page.getByRole("button", { name: "Голосовое сообщение" }).click();
     await a.page.getByText("Идёт запись 0:00").waitFor();
-    await a.page.waitForTimeout(2000);
+    await a.page.getByText("Идёт запись 0:02").waitFor();
     await a.page.getByRole("button", { name: "Стоп" }).click();
 
     const note = b.page.locator(".attachment--voice").last();
@@ -276,7 +276,7 @@ describe("a long history", () => {
     const top = await list().evaluate((el) => el.scrollTop);
     await sendViaApi(vera, long.id, "Ты видела новый макет?");
     await bubbleRow(reader.page, "Ты видела новый макет?").waitFor({ state: "attached" });
-    await reader.page.waitForTimeout(300);
+    await framesDrawn(reader.page);
     expect(Math.abs((await list().evaluate((el) => el.scrollTop)) - top)).toBeLessThan(2);
 
     await write(reader.page, "Да, уже смотрю");

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { findChromium } from "../support/browser";
+import { launchBrowser, resolveChromium } from "../support/browser";
 
 const saved = { CHROME_PATH: process.env.CHROME_PATH, PATH: process.env.PATH };
 
@@ -10,17 +10,31 @@ afterEach(() => {
   }
 });
 
-describe("findChromium", () => {
-  it("names a CHROME_PATH that does not exist", () => {
+describe("the suite's browser", () => {
+  it("names a CHROME_PATH that does not exist", async () => {
     process.env.CHROME_PATH = "/nowhere/chromium";
-    expect(() => findChromium()).toThrow("Chromium not found at CHROME_PATH=/nowhere/chromium");
+    await expect(resolveChromium()).rejects.toThrow(
+      "Chromium not found at CHROME_PATH=/nowhere/chromium",
+    );
   });
 
-  it("names the browsers it looked for when PATH has none", () => {
+  it("without a Chromium on the machine, runs the one the npm package ships", async () => {
     delete process.env.CHROME_PATH;
     process.env.PATH = "/nonexistent-dir";
-    expect(() => findChromium()).toThrow(
-      /Chromium not found: none of chromium, chromium-browser is on PATH/,
-    );
+    const found = await resolveChromium();
+    expect(found.source).toBe("@sparticuz/chromium");
+    expect(found.args).not.toContain("--disable-web-security");
+
+    const browser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ]);
+    try {
+      const page = await browser.newPage();
+      await page.setContent("<p>Привет</p>");
+      expect(await page.textContent("p")).toBe("Привет");
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { confirmationCode, registerViaApi } from "../support/accounts";
-import { newDevice, saveScreenshot } from "../support/browser";
+import { animationsSettled, newDevice, saveScreenshot } from "../support/browser";
 import { setUpSuite } from "../support/suite";
 
 const suite = setUpSuite();
@@ -181,13 +181,13 @@ describe("signed-out screen looks", () => {
       const cardLogo = page.locator(".signin__logo");
       expect(await side.isVisible()).toBe(width >= 1024);
       expect(await cardLogo.isVisible()).toBe(width < 1024);
-      // Let the entry animations settle before the picture is taken.
-      await page.waitForTimeout(400);
+      // The entry animations end before the picture is taken.
+      await animationsSettled(page);
       await saveScreenshot(page, `signin-${width}-${theme}`);
       if (width >= 1024) {
         await page.getByRole("button", { name: "Создать аккаунт" }).click();
         await page.getByRole("button", { name: /^Сервер: / }).click();
-        await page.waitForTimeout(300);
+        await animationsSettled(page);
         await saveScreenshot(page, `signin-register-${width}-${theme}`);
       }
       await device.close();

@@ -28,6 +28,26 @@ interface Reply {
 
 type Route = (request: SeenRequest) => Reply | Promise<Reply>;
 
+/**
+ * Counts the answers of a status as the client receives them. The count rises just before the
+ * client's own code resumes, so a wait on it ends after the client has handled the answer.
+ */
+function countAnswers(status: number): () => number {
+  const realFetch = globalThis.fetch;
+  let count = 0;
+  vi.spyOn(globalThis, "fetch").mockImplementation((...args) => {
+    const answer = realFetch(...args);
+    void answer.then(
+      (response) => {
+        if (response.status === status) count += 1;
+      },
+      () => undefined,
+    );
+    return answer;
+  });
+  return () => count;
+}
+
 /** A real HTTP server on a free port that plays the backend's part for one test at a time. */
 let server: http.Server;
 let origin = "";
@@ -63,6 +83,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   AccessTokenHolder.set(null);
   onSessionExpired(null);
   resetApiBase();
@@ -93,14 +114,12 @@ describe("session renewal on 401", () => {
         ? { ...refreshed("fresh"), hold: gate.promise }
         : guarded(request, "fresh");
     AccessTokenHolder.set("stale");
+    const unauthorized = countAnswers(401);
 
     const first = apiRequest("/chats");
     const second = apiRequest("/users/me");
-    await vi.waitFor(() =>
-      expect(seen.filter((r) => r.headers.authorization === "Bearer stale")).toHaveLength(2),
-    );
     // Both 401s must reach the client while the refresh is still held.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(unauthorized()).toBe(2));
     gate.resolve();
 
     await expect(first).resolves.toEqual({ path: "/api/chats" });

@@ -69,9 +69,11 @@ describe("registerBackButton", () => {
   });
 
   it("swallows a failing shell service", async () => {
-    installPhoneShell({ addBackButtonListener: () => Promise.reject(new Error("no plugin")) });
+    const failure = Promise.reject(new Error("no plugin"));
+    installPhoneShell({ addBackButtonListener: () => failure });
     const unregister = registerBackButton(() => false);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Handlers run in the order they were attached: this one runs after the module's own.
+    await failure.catch(() => undefined);
     expect(unregister).not.toThrow();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withRecordingApi } from "../test/recordingServer";
+import { withRecordingApi } from "../../test/support/recordingServer";
 import { AccessTokenHolder, setApiBase } from "./ApiClient";
 import { AuthApi } from "./AuthApi";
 import { ChatsApi } from "./ChatsApi";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withRecordingApi } from "../test/recordingServer";
+import { withRecordingApi } from "../../test/support/recordingServer";
 import { AccessTokenHolder, ApiError } from "./ApiClient";
 import { uploadFile } from "./uploadFile";
 

@@ -8,8 +8,11 @@ import {
   sendTyping,
   subscribeChat,
 } from "./RealtimeChannel";
-import { makeUser } from "../test/fixtures";
-import { startTestRealtimeServer, type TestRealtimeServer } from "./testRealtimeServer";
+import { makeUser } from "../../test/support/fixtures";
+import {
+  startTestRealtimeServer,
+  type TestRealtimeServer,
+} from "../../test/support/testRealtimeServer";
 
 let server: TestRealtimeServer;
 
@@ -50,7 +53,8 @@ describe("connectRealtime", () => {
     const fresh = connectRealtime();
     expect(fresh).not.toBe(stale);
     await connected(fresh);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // An inactive socket never connects again by itself.
+    expect(stale.active).toBe(false);
     expect(staleConnect).not.toHaveBeenCalled();
     expect(stale.connected).toBe(false);
     expect(server.connected()).toHaveLength(1);

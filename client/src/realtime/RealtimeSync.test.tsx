@@ -2,7 +2,10 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
 import { RealtimeSync } from "./RealtimeSync";
-import { startTestRealtimeServer, type TestRealtimeServer } from "./testRealtimeServer";
+import {
+  startTestRealtimeServer,
+  type TestRealtimeServer,
+} from "../../test/support/testRealtimeServer";
 
 let server: TestRealtimeServer;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { messageNotification } from "./messageNotification";
 import type { Message } from "../state/records";
-import { makeChat, makeMessage } from "../test/fixtures";
+import { makeChat, makeMessage } from "../../test/support/fixtures";
 
 const group = makeChat({ id: "c1", type: "group", title: "Семья" });
 const direct = makeChat({ id: "c1", type: "direct", title: "Пётр Иванов" });

@@ -8,7 +8,7 @@ import {
   useAppStore,
   type TypingEntry,
 } from "./AppStore";
-import { makeChat } from "../test/fixtures";
+import { makeChat } from "../../test/support/fixtures";
 import { queryKeys } from "./queryKeys";
 import { getEntry, setEntry } from "./serverCache";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makePage } from "../test/fixtures";
+import { makePage } from "../../test/support/fixtures";
 import { flattenPages } from "./flattenPages";
 
 describe("flattenPages", () => {

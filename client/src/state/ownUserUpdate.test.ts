@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeUser } from "../test/fixtures";
+import { makeUser } from "../../test/support/fixtures";
 import { ownUserUpdate } from "./ownUserUpdate";
 
 const current = makeUser({ theme: "dark", textScale: 1, notifySound: true, notifyMessages: true });

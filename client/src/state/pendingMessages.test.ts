@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeHistory, makeMessage, makePage, makeUser, seededRandom } from "../test/fixtures";
-import { messageNew, shownIds } from "../test/historyProbes";
+import {
+  makeHistory,
+  makeMessage,
+  makePage,
+  makeUser,
+  seededRandom,
+} from "../../test/support/fixtures";
+import { messageNew, shownIds } from "../../test/support/historyProbes";
 import { useAppStore } from "./AppStore";
 import { flattenPages } from "./flattenPages";
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeChat, makeHistory, makePage } from "../test/fixtures";
+import { makeChat, makeHistory, makePage } from "../../test/support/fixtures";
 import { queryKeys } from "./queryKeys";
 import { clearAll, getEntry, invalidate, serverCache, setEntry } from "./serverCache";
 

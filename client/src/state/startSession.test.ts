@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type * as PlatformModule from "../core/platform";
 import { AccessTokenHolder, SecureTokenStore } from "../core/ApiClient";
 import { useAppStore } from "./AppStore";
-import { makeAuthResult, makeUser } from "../test/fixtures";
-import { withFreshAppState } from "../test/freshAppState";
+import { makeAuthResult, makeUser } from "../../test/support/fixtures";
+import { withFreshAppState } from "../../test/support/freshAppState";
 import { startSession } from "./startSession";
 
 const platform = vi.hoisted((): { kind: PlatformKind } => ({ kind: "web" }));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeHistory, makeMessage, makePage } from "../test/fixtures";
+import { makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
 import { newerPageParam, type MessageHistory, type MessageWindow } from "./messageHistory";
 import { queryKeys } from "./queryKeys";
 import { replaceCachedMessage } from "./replaceCachedMessage";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeChat } from "../test/fixtures";
+import { makeChat } from "../../test/support/fixtures";
 import { upsertChat } from "./upsertChat";
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute)).toISOString();

@@ -1,5 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
-import { ServerCacheWrapper } from "../test/serverCacheWrapper";
+import { ServerCacheWrapper } from "../../test/support/serverCacheWrapper";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../core/ApiClient";
 import { useAppStore } from "./AppStore";

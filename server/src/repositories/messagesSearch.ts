@@ -1,5 +1,6 @@
 import { SqliteAdapter, sql, type RawBuilder } from "kysely";
 import { stemWord } from "../search/searchText";
+import { chatIdsOfUser } from "./members";
 import type { Db } from "./users";
 
 export interface SearchQuery {
@@ -36,34 +37,99 @@ const chatToken = (chatId: string) => `c${Buffer.from(chatId, "utf8").toString("
  * user types is read as query syntax. Earlier words match by stem; the last
  * one matches as a prefix of the word or of its stem.
  */
-export function ftsMatch(words: readonly string[], chatId?: string): string {
+export function ftsMatch(words: readonly string[], chatIds?: readonly string[]): string {
   const terms = words
     .map((word, i) => {
       const stem = stemWord(word);
       if (i < words.length - 1) return ftsString(stem);
-      return stem === word ? `${ftsString(word)}*` : `(${ftsString(word)}* OR ${ftsString(stem)}*)`;
+      // A stem is mostly a prefix of its word, and then its prefix covers the word's.
+      return word.startsWith(stem)
+        ? `${ftsString(stem)}*`
+        : `(${ftsString(word)}* OR ${ftsString(stem)}*)`;
     })
     .join(" AND ");
-  return chatId === undefined
-    ? `{terms} : (${terms})`
-    : `{terms} : (${terms}) AND {chat} : ${ftsString(chatToken(chatId))}`;
+  if (chatIds === undefined) return `{terms} : (${terms})`;
+  const chats = chatIds.map((id) => ftsString(chatToken(id))).join(" OR ");
+  return `{terms} : (${terms}) AND {chat} : (${chats})`;
 }
 
-async function searchSqlite(db: Db, query: SearchQuery) {
-  const before =
-    query.beforeId === undefined
-      ? sql``
-      : sql`and s.rowid < (select rowid from messages where id = ${query.beforeId})`;
+/**
+ * The newest candidates of a search are checked one by one against the
+ * viewer's memberships: that answers most searches in a few key lookups.
+ * Past them, the viewer's chats (up to CHAT_FILTER_MAX) are named inside the
+ * index instead, so a word that is frequent only in other people's chats is
+ * never checked hit by hit; naming them costs a few milliseconds of its own,
+ * which is why it is not the first step.
+ */
+const SCAN_CANDIDATES = 2000;
+const CHAT_FILTER_MAX = 100;
+
+async function searchSqlite(db: Db, query: SearchQuery): Promise<{ id: string }[]> {
+  let below: number | null = null;
+  if (query.beforeId !== undefined) {
+    const cursor = await sql<{ rowid: number }>`
+      select rowid from messages where id = ${query.beforeId}`.execute(db);
+    if (!cursor.rows[0]) return [];
+    below = cursor.rows[0].rowid;
+  }
+  if (query.chatId !== undefined) {
+    return indexedHits(db, query, ftsMatch(query.words, [query.chatId]), below, query.limit);
+  }
+  const match = ftsMatch(query.words);
+  const scanned = await newestHits(db, query, match, below);
+  if (scanned.length >= query.limit) return scanned;
+  const boundary = await sql<{ rowid: number }>`
+    select rowid from message_search where message_search match ${match} ${rowidBelow(below)}
+    order by rowid desc limit 1 offset ${SCAN_CANDIDATES - 1}`.execute(db);
+  if (!boundary.rows[0]) return scanned;
+  const chatIds = await chatIdsOfUser(db, query.viewerId);
+  const named = chatIds.length <= CHAT_FILTER_MAX ? chatIds : undefined;
+  const rest = await indexedHits(
+    db,
+    query,
+    ftsMatch(query.words, named),
+    boundary.rows[0].rowid,
+    query.limit - scanned.length,
+  );
+  return [...scanned, ...rest];
+}
+
+const rowidBelow = (below: number | null) => (below === null ? sql`` : sql`and rowid < ${below}`);
+
+/** Hits among the newest SCAN_CANDIDATES candidates, newest first. */
+async function newestHits(db: Db, query: SearchQuery, match: string, below: number | null) {
+  const { rows } = await sql<{ id: string }>`
+    select m.id from (
+      select rowid from message_search where message_search match ${match} ${rowidBelow(below)}
+      order by rowid desc limit ${SCAN_CANDIDATES}
+    ) s
+    cross join messages m on m.rowid = s.rowid
+    cross join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
+    where m.deleted_at is null and m.seq > cm.cleared_seq
+    order by s.rowid desc
+    limit ${query.limit}`.execute(db);
+  return rows;
+}
+
+/** Hits below a rowid, newest first, straight from the index. */
+async function indexedHits(
+  db: Db,
+  query: SearchQuery,
+  match: string,
+  below: number | null,
+  limit: number,
+) {
   // CROSS JOIN keeps the index as the outer loop: it yields rowids newest
-  // first, and each candidate costs two key lookups until the page is full.
+  // first, and each candidate costs two key lookups until the page is full;
+  // the join also applies what the viewer cleared.
   const { rows } = await sql<{ id: string }>`
     select m.id from message_search s
     cross join messages m on m.rowid = s.rowid
     cross join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
-    where message_search match ${ftsMatch(query.words, query.chatId)}
-      and m.deleted_at is null and m.seq > cm.cleared_seq ${before}
+    where message_search match ${match} ${below === null ? sql`` : sql`and s.rowid < ${below}`}
+      and m.deleted_at is null and m.seq > cm.cleared_seq
     order by s.rowid desc
-    limit ${query.limit}`.execute(db);
+    limit ${limit}`.execute(db);
   return rows;
 }
 

@@ -41,7 +41,7 @@ export async function deletePushEndpoint(db: Db, endpoint: string): Promise<void
 }
 
 /**
- * The subscriptions to notify of a new message in the chat from `senderId`, among `userIds`:
+ * The subscriptions to notify of a new message in the chat from `senderId`: those of the other
  * members who have not muted the chat, want message notifications and have not blocked the
  * sender. One query for every recipient.
  */
@@ -49,9 +49,7 @@ export async function subscriptionsToNotify(
   db: Db,
   chatId: string,
   senderId: string,
-  userIds: readonly string[],
 ): Promise<PushSubscriptionRow[]> {
-  if (userIds.length === 0) return [];
   return db
     .selectFrom("push_subscriptions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
@@ -62,7 +60,6 @@ export async function subscriptionsToNotify(
       join.onRef("b.blocker_id", "=", "s.user_id").on("b.blocked_id", "=", senderId),
     )
     .selectAll("s")
-    .where("s.user_id", "in", userIds)
     .where("s.user_id", "!=", senderId)
     .where("u.deleted_at", "is", null)
     .where("u.notify_messages", "=", 1)

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Message, PushMessage } from "@ostrel/protocol";
 import { findChat } from "../repositories/chats";
-import { memberIds } from "../repositories/members";
 import { deletePushEndpoint, subscriptionsToNotify } from "../repositories/pushSubscriptions";
 import { sendPush, type PushSender } from "./webPush";
 
@@ -26,11 +25,11 @@ export async function pushNewMessage(
 ): Promise<void> {
   if (message.system) return;
   const db = app.database.db;
-  const members = (await memberIds(db, chatId)).filter((id) => id !== message.senderId);
-  if (members.length === 0) return;
-  const online = await app.realtime.onlineUserIds(members);
-  const offline = members.filter((id) => !online.has(id));
-  const subscriptions = await subscriptionsToNotify(db, chatId, message.senderId, offline);
+  // Most chats have nobody with push on: one query answers that before any node is asked.
+  const candidates = await subscriptionsToNotify(db, chatId, message.senderId);
+  if (candidates.length === 0) return;
+  const online = await app.realtime.onlineUserIds(candidates.map((s) => s.user_id));
+  const subscriptions = candidates.filter((s) => !online.has(s.user_id));
   if (subscriptions.length === 0) return;
   const chat = await findChat(db, chatId);
   if (!chat) return;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { serverCache, setEntry } from "../../state/serverCache";
-import { makeChat, makeHistory, makePage } from "../../test/fixtures";
-import { makeUser } from "../../test/fixtures";
-import { setUpHandlerEnv } from "../testHandlerEnv";
+import { makeChat, makeHistory, makePage, makeUser } from "../../../test/support/fixtures";
+import { setUpHandlerEnv } from "../../../test/support/testHandlerEnv";
 import { handlePresence } from "./presence";
 import { handleReady } from "./ready";
 import { handleSessionRevoked } from "./sessionRevoked";
@@ -101,8 +101,9 @@ describe("sessionRevoked", () => {
     env.server.refreshAnswer = { accessToken: "t1", user: makeUser() };
     const refreshes = env.server.refreshCount;
     handleSessionRevoked({ sessionId: "all" });
-    await vi.waitFor(() => expect(env.server.refreshCount).toBe(refreshes + 1));
-    await env.settle();
+    // The renewal is shared while under way: awaiting it here resumes after the handler's turn.
+    await AuthApi.bootstrap();
+    expect(env.server.refreshCount).toBe(refreshes + 1);
     expect(useAppStore.getState().status).toBe("authed");
     expect(useAppStore.getState().user).not.toBeNull();
   });

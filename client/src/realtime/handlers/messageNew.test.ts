@@ -3,9 +3,9 @@ import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { makeChat, makeHistory, makeMessage, makePage } from "../../test/fixtures";
-import { makeUser } from "../../test/fixtures";
-import { setUpHandlerEnv } from "../testHandlerEnv";
+import { makeChat, makeHistory, makeMessage, makePage } from "../../../test/support/fixtures";
+import { makeUser } from "../../../test/support/fixtures";
+import { setUpHandlerEnv } from "../../../test/support/testHandlerEnv";
 import { handleMessageNew } from "./messageNew";
 
 const env = setUpHandlerEnv();

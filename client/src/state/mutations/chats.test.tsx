@@ -1,8 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
-import { ServerCacheWrapper } from "../../test/serverCacheWrapper";
+import { ServerCacheWrapper } from "../../../test/support/serverCacheWrapper";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeChat } from "../../test/fixtures";
-import { withRecordingApi } from "../../test/recordingServer";
+import { makeChat } from "../../../test/support/fixtures";
+import { withRecordingApi } from "../../../test/support/recordingServer";
 import { useAppStore } from "../AppStore";
 import { queryKeys } from "../queryKeys";
 import type { Chat } from "../records";

@@ -1,10 +1,10 @@
 import { act, renderHook } from "@testing-library/react";
-import { ServerCacheWrapper } from "../../test/serverCacheWrapper";
+import { ServerCacheWrapper } from "../../../test/support/serverCacheWrapper";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../core/ApiClient";
-import { makeHistory, makeMessage, makePage } from "../../test/fixtures";
-import { messageNew, shownIds } from "../../test/historyProbes";
-import { withRecordingApi, type Reply } from "../../test/recordingServer";
+import { makeHistory, makeMessage, makePage } from "../../../test/support/fixtures";
+import { messageNew, shownIds } from "../../../test/support/historyProbes";
+import { withRecordingApi, type Reply } from "../../../test/support/recordingServer";
 import { useAppStore } from "../AppStore";
 import type { PendingDraft } from "../pendingMessages";
 import { queryKeys } from "../queryKeys";

@@ -1,7 +1,7 @@
 import { InfiniteQueryObserver, QueryObserver } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeChat, makePage } from "../../test/fixtures";
-import { withRecordingApi } from "../../test/recordingServer";
+import { makeChat, makePage } from "../../../test/support/fixtures";
+import { withRecordingApi } from "../../../test/support/recordingServer";
 import { clearAll, serverCache } from "../serverCache";
 import { chatDetailQuery } from "./chatDetailQuery";
 import { chatListQuery } from "./chatListQuery";
@@ -65,12 +65,13 @@ describe("queries for an absent chat id", () => {
     ["messagesQuery", () => messagesQuery(undefined), ["messages", "none"]],
     ["pinnedQuery", () => pinnedQuery(""), ["pinned", "none"]],
     ["mediaQuery", () => mediaQuery(null, true), ["media", "none"]],
-  ])("%s has 'none' in its key and fetches nothing", async (_name, build, key) => {
+  ])("%s has 'none' in its key and fetches nothing", (_name, build, key) => {
     const options = build();
     expect(options.queryKey).toEqual(key);
     const observer = watch(new QueryObserver(serverCache, options as never));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(observer.getCurrentResult().data).toBeUndefined();
+    // An enabled query starts its fetch as it is watched; a disabled one stays idle.
+    expect(observer.getCurrentResult()).toMatchObject({ fetchStatus: "idle", data: undefined });
+    expect(serverCache.isFetching()).toBe(0);
     expect(api.server.requests).toEqual([]);
   });
 });

@@ -4,9 +4,9 @@ import type { AuthResult } from "@ostrel/protocol";
 import { AccessTokenHolder, apiRequest } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
-import { makeAuthResult, makeUser } from "../../test/fixtures";
-import { withFreshAppState } from "../../test/freshAppState";
-import { fakeColorScheme, paletteClasses } from "./appearanceFixtures";
+import { makeAuthResult, makeUser } from "../../../test/support/fixtures";
+import { withFreshAppState } from "../../../test/support/freshAppState";
+import { fakeColorScheme, paletteClasses } from "../../../test/support/appearanceFixtures";
 import { App } from "./App";
 import { RESTORE_TIMEOUT_MS } from "../../state/restoreSession";
 

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
-import { makeAuthResult } from "../../test/fixtures";
-import { withFreshAppState } from "../../test/freshAppState";
-import { ServerCacheWrapper } from "../../test/serverCacheWrapper";
+import { makeAuthResult } from "../../../test/support/fixtures";
+import { withFreshAppState } from "../../../test/support/freshAppState";
+import { ServerCacheWrapper } from "../../../test/support/serverCacheWrapper";
 import { SignInScreen } from "./SignInScreen";
 
 const STRONG = "Secret12345";

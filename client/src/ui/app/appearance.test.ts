@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { applyTextScale, applyTheme, onColorSchemeChange } from "./appearance";
-import { fakeColorScheme, paletteClasses } from "./appearanceFixtures";
+import { fakeColorScheme, paletteClasses } from "../../../test/support/appearanceFixtures";
 
 afterEach(() => {
   document.documentElement.className = "dark";

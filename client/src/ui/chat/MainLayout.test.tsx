@@ -3,14 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhoneShellHost } from "../../core/phoneShell";
 import { useAppStore, type ConnectionState } from "../../state/AppStore";
-import { makeChat, makeMessage } from "./chatFixtures";
+import { makeChat, makeMessage } from "../../../test/support/chatFixtures";
 import {
   makeTestCache,
   renderWithCache,
   resetStore,
   seedLists,
   setWindowWidth,
-} from "./chatTestHarness";
+} from "../../../test/support/chatTestHarness";
 import { MainLayout } from "./MainLayout";
 
 // The realtime channel needs a live server; the browser suite covers it with the layout.

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { serverCache, setEntry } from "../../state/serverCache";
-import type { Reply } from "../../test/recordingServer";
-import { withRecordingApi } from "../../test/recordingServer";
-import { resetStore } from "../chat/chatTestHarness";
+import type { Reply } from "../../../test/support/recordingServer";
+import { withRecordingApi } from "../../../test/support/recordingServer";
+import { resetStore } from "../../../test/support/chatTestHarness";
 import { BlockedList } from "./BlockedList";
 import { json, later, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
 

@@ -6,9 +6,9 @@ import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, ChatRole } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { withRecordingApi } from "../../test/recordingServer";
-import { makeChat } from "../chat/chatFixtures";
-import { resetStore, setWindowWidth } from "../chat/chatTestHarness";
+import { withRecordingApi } from "../../../test/support/recordingServer";
+import { makeChat } from "../../../test/support/chatFixtures";
+import { resetStore, setWindowWidth } from "../../../test/support/chatTestHarness";
 import { ChatInfoPanel } from "./ChatInfoPanel";
 import { json, makeMember, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
 

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { withRecordingApi } from "../../test/recordingServer";
-import { makeChat } from "../chat/chatFixtures";
-import { resetStore } from "../chat/chatTestHarness";
+import { withRecordingApi } from "../../../test/support/recordingServer";
+import { makeChat } from "../../../test/support/chatFixtures";
+import { resetStore } from "../../../test/support/chatTestHarness";
 import { NewGroupDialog } from "./NewGroupDialog";
 import { json, makeUserSummary, renderScreen, route } from "./peopleTestKit";
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
-import type { RecordedRequest, Reply } from "../../test/recordingServer";
+import type { RecordedRequest, Reply } from "../../../test/support/recordingServer";
 import type { ChatMember, UserSummary } from "../../state/records";
 import { serverCache } from "../../state/serverCache";
-import { renderWithCache } from "../chat/chatTestHarness";
+import { renderWithCache } from "../../../test/support/chatTestHarness";
 
 // Shared by the people screens' tests: small record builders and routing of the recording server.
 

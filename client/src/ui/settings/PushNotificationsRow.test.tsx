@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { serverCache } from "../../state/serverCache";
-import { withRecordingApi, type Reply } from "../../test/recordingServer";
+import { withRecordingApi, type Reply } from "../../../test/support/recordingServer";
 import { PushNotificationsRow } from "./PushNotificationsRow";
 
 const api = withRecordingApi();

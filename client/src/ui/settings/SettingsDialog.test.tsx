@@ -5,8 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import type { DeviceSession, User } from "../../state/records";
 import { serverCache } from "../../state/serverCache";
-import { makeUser } from "../../test/fixtures";
-import { withRecordingApi, type RecordedRequest, type Reply } from "../../test/recordingServer";
+import { makeUser } from "../../../test/support/fixtures";
+import {
+  withRecordingApi,
+  type RecordedRequest,
+  type Reply,
+} from "../../../test/support/recordingServer";
 import { SettingsDialog } from "./SettingsDialog";
 
 const api = withRecordingApi();

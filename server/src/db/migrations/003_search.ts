@@ -7,8 +7,10 @@ import { SqliteAdapter, sql, type Kysely, type Migration } from "kysely";
  * SQLite: a contentless FTS5 table keyed by the message's rowid, filled by
  * triggers with `search_terms(text_key)` (words and their stems; the function
  * is registered on every connection, see ../searchFunctions.ts) and a token
- * of the chat ('c' and the hex of its id), so a search within one chat is an
- * intersection inside the index. It replaces the table of the previous
+ * of the chat ('c' and the hex of its id), so the chats a search may see are
+ * an intersection inside the index. Two- and three-letter prefixes have an
+ * index of their own: a query typed so far as "на" would otherwise merge the
+ * hits of every word that starts so. It replaces the table of the previous
  * schema, which was keyed by an unindexed message id, and is rebuilt from the
  * stored messages.
  *
@@ -33,7 +35,8 @@ export const searchMigration: Migration = {
     }
     await sql`drop table if exists message_fts`.execute(db);
     await sql`create virtual table message_search using fts5(
-      terms, chat, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 0'
+      terms, chat, content = '', contentless_delete = 1, prefix = '2 3',
+      tokenize = 'unicode61 remove_diacritics 0'
     )`.execute(db);
     await sql`create trigger message_search_insert after insert on messages
       when new.text_key is not null begin

@@ -157,6 +157,22 @@ describe("sending", () => {
     expect(forward.attachments[0]!.id).not.toBe(attachment.id);
   });
 
+  it("refuses to forward from a chat the sender never joined or has left", async () => {
+    const [x, y, z] = await people(server, "Икс", "Игрек", "Зет");
+    const group = await groupChat(x, [y]);
+    const original = await send(x, group.id, "только для группы");
+    const forward = (from: Person, chatId: string) =>
+      from.call.post(`/chats/${chatId}/messages`, {
+        clientId: crypto.randomUUID(),
+        forwardedFromId: original.id,
+      });
+    const outsider = await forward(z, (await directChat(z, x)).id);
+    expect([outsider.status, outsider.body.code]).toEqual([400, "FORWARD_NOT_FOUND"]);
+    await y.call.post(`/chats/${group.id}/leave`);
+    const leaver = await forward(y, (await directChat(y, z)).id);
+    expect([leaver.status, leaver.body.code]).toEqual([400, "FORWARD_NOT_FOUND"]);
+  });
+
   it("a block either way stops a direct chat, not a group", async () => {
     const [x, y] = await people(server, "Икс", "Игрек");
     const chat = await directChat(x, y);

@@ -256,3 +256,37 @@ describe("a push about a new message", () => {
     },
   );
 });
+
+// Needs a Redis server: REDIS_URL=redis://127.0.0.1:6379 npx vitest run --project server push
+base.runIf(process.env.REDIS_URL)(
+  "a device connected to another node counts as connected",
+  async () => {
+    const pushService = await startPushService();
+    const first = await startTestServer({ pushInsecureEndpoints: true });
+    const second = await startTestServer({
+      pushInsecureEndpoints: true,
+      dataDir: first.app.config.dataDir,
+    });
+    try {
+      const [anna, boris] = [await member(first, "Анна"), await member(first, "Борис")];
+      await subscribe(pushService, boris);
+      const chat = await directChat(anna, boris);
+      const borisThere = await connectDevice(second, boris.token);
+      await send(anna, chat.id, "Ты на другом узле");
+      await first.app.push.settled();
+      expect(pushService.received).toEqual([]);
+
+      borisThere.close();
+      await expect.poll(() => first.app.realtime.onlineUserIds([boris.id])).toEqual(new Set());
+      await send(anna, chat.id, "А теперь нет");
+      await first.app.push.settled();
+      expect(pushService.received.map((p) => (p.payload as { text: string }).text)).toEqual([
+        "А теперь нет",
+      ]);
+    } finally {
+      await second.close();
+      await first.close();
+      await pushService.close();
+    }
+  },
+);

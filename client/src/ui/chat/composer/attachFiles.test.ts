@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../core/ApiClient";
 import type { UploadHandle } from "../../../core/uploadFile";
 import { useAppStore } from "../../../state/AppStore";
@@ -37,7 +37,9 @@ const attachmentFor = (name: string): Attachment => ({
   size: 1,
   durationSec: null,
 });
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until the uploader has been asked for the n-th file. */
+const uploadStarted = (started: readonly unknown[], n: number) =>
+  vi.waitFor(() => expect(started).toHaveLength(n));
 
 afterEach(() => {
   useComposerDrafts.setState({ drafts: {} });
@@ -51,8 +53,7 @@ describe("attachFiles", () => {
     const done = attachFiles("c1", files, upload);
 
     for (let i = 0; i < 10; i += 1) {
-      await tick();
-      expect(started).toHaveLength(i + 1);
+      await uploadStarted(started, i + 1);
       expect(getDraft("c1").uploads.map((item) => item.name)).toEqual([`f${i + 1}.txt`]);
       started[i]!.progress(50);
       expect(getDraft("c1").uploads[0]?.progress).toBe(50);
@@ -74,11 +75,11 @@ describe("attachFiles", () => {
       [new File(["x"], "big.iso"), new File(["y"], "b.txt"), new File(["z"], "c.txt")],
       upload,
     );
-    await tick();
+    await uploadStarted(started, 1);
     started[0]!.finish(new ApiError("Файл слишком большой", 413));
-    await tick();
+    await uploadStarted(started, 2);
     started[1]!.finish(new Error("socket hang up"));
-    await tick();
+    await uploadStarted(started, 3);
     started[2]!.finish(attachmentFor("c.txt"));
     await done;
 
@@ -96,7 +97,7 @@ describe("attachFiles", () => {
   it("adds the attachment of a transfer whose chip was removed while it ran", async () => {
     const { upload, started } = manualUploader();
     const done = attachFiles("c1", [new File(["x"], "a.txt")], upload);
-    await tick();
+    await uploadStarted(started, 1);
     useComposerDrafts.setState({ drafts: { c1: { ...getDraft("c1"), uploads: [] } } });
     started[0]!.finish(attachmentFor("a.txt"));
     await done;

@@ -5,9 +5,13 @@ import { useAppStore } from "../../../state/AppStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat, Message } from "../../../state/records";
 import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
-import { withRecordingApi } from "../../../test/recordingServer";
-import { makeChat, makeMessage } from "../chatFixtures";
-import { renderWithCache, resetStore, setWindowWidth } from "../chatTestHarness";
+import { withRecordingApi } from "../../../../test/support/recordingServer";
+import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
+import {
+  renderWithCache,
+  resetStore,
+  setWindowWidth,
+} from "../../../../test/support/chatTestHarness";
 import { ChatView } from "./ChatView";
 
 const api = withRecordingApi();

@@ -5,9 +5,9 @@ import { useAppStore } from "../../../state/AppStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat, Message } from "../../../state/records";
 import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
-import { withRecordingApi } from "../../../test/recordingServer";
-import { makeChat, makeMessage } from "../chatFixtures";
-import { renderWithCache, resetStore } from "../chatTestHarness";
+import { withRecordingApi } from "../../../../test/support/recordingServer";
+import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
+import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
 

@@ -3,7 +3,7 @@ import type { ChatRole, ChatType } from "../../../state/records";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
 import { chatActions } from "./chatActions";
-import { makeChat, makeMessage } from "../chatFixtures";
+import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { seqToMarkRead } from "./readMarking";
@@ -11,7 +11,20 @@ import { tickMark } from "../tickMark";
 
 describe("messageMenuEntries", () => {
   const text = makeMessage({ text: "Привет" });
-  const voice = makeMessage({ type: "voice", text: null });
+  const voice = makeMessage({
+    type: "voice",
+    text: null,
+    attachments: [
+      {
+        id: "a1",
+        kind: "voice",
+        url: "/files/a1/v.webm",
+        fileName: "v.webm",
+        size: 900,
+        durationSec: 2,
+      },
+    ],
+  });
   const fileWithText = makeMessage({ type: "file", text: "отчёт" });
   const pinned = makeMessage({ pinnedAt: "2026-12-22T10:05:00.000Z" });
   const deleted = makeMessage({ text: "было", deletedAt: "2026-12-22T10:05:00.000Z" });
@@ -53,7 +66,15 @@ describe("messageMenuEntries", () => {
       "owner",
       ["reply", "copy", "forward", "pin", "delete"],
     ],
-    ["own voice note", voice, true, "direct", "member", ["reply", "copy", "pin", "delete"]],
+    // The server copies the files of a forward, so an attachment alone can be forwarded.
+    [
+      "own voice note",
+      voice,
+      true,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "delete"],
+    ],
     [
       "own file with text is not editable",
       fileWithText,

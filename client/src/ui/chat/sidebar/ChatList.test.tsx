@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetApiBase, setApiBase } from "../../../core/apiBase";
@@ -6,13 +6,21 @@ import { useAppStore } from "../../../state/AppStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat } from "../../../state/records";
 import { upsertChat } from "../../../state/upsertChat";
-import { startRecordingServer, type RecordingServer } from "../../../test/recordingServer";
+import {
+  startRecordingServer,
+  type RecordingServer,
+} from "../../../../test/support/recordingServer";
 import { chatPreviewText } from "./chatPreview";
 import type * as ChatPreview from "./chatPreview";
-import { makeChat, makeMessage } from "../chatFixtures";
+import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { ChatList } from "./ChatList";
 import { ChatRow } from "./ChatRow";
-import { makeTestCache, renderWithCache, resetStore, seedLists } from "../chatTestHarness";
+import {
+  makeTestCache,
+  renderWithCache,
+  resetStore,
+  seedLists,
+} from "../../../../test/support/chatTestHarness";
 import { GroupsPanel } from "./GroupsPanel";
 
 // Counts row renders: every ChatRow render computes its preview exactly once.
@@ -238,11 +246,10 @@ describe("ChatList", () => {
       lastActivityAt: message.createdAt,
       unreadCount: 1,
     };
-    await act(async () => {
+    act(() => {
       cache.setQueryData(queryKeys.chats(false), (list) => upsertChat(list, moved));
-      await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(screen.getAllByRole("button")[0]).toHaveAccessibleName(/^Чат 30/);
+    await waitFor(() => expect(screen.getAllByRole("button")[0]).toHaveAccessibleName(/^Чат 30/));
     expect(renders.mock.calls).toEqual([[message]]);
 
     renders.mockClear();

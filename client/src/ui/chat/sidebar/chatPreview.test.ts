@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeMessage } from "../chatFixtures";
+import { makeMessage } from "../../../../test/support/chatFixtures";
 import { chatPreviewText } from "./chatPreview";
 
 const file = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { badgeCount } from "./badgeCount";
-import { makeChat, makeMessage } from "../chatFixtures";
+import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { filterChats } from "./filterChats";
 import { searchBoxQuery } from "./searchBoxQuery";
 import { unreadTotal } from "./unreadTotal";
