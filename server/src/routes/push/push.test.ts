@@ -263,9 +263,13 @@ base.runIf(process.env.REDIS_URL)(
   async () => {
     const pushService = await startPushService();
     const first = await startTestServer({ pushInsecureEndpoints: true });
+    // The second node shares the first one's database, keys and Redis prefix.
+    const { dataDir, databaseUrl, redisPrefix } = first.app.config;
     const second = await startTestServer({
       pushInsecureEndpoints: true,
-      dataDir: first.app.config.dataDir,
+      dataDir,
+      redisPrefix,
+      ...(databaseUrl ? { databaseUrl } : {}),
     });
     try {
       const [anna, boris] = [await member(first, "Анна"), await member(first, "Борис")];
