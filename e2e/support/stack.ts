@@ -18,6 +18,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** What the account and API helpers need: a server's address and the sink of its mail. */
+export type Reachable = Pick<Stack, "url" | "mail">;
+
 /**
  * The real server on a free port with a throw-away DATA_DIR and an SMTP sink,
  * serving the built web client. The port is chosen before the build so that
