@@ -64,7 +64,8 @@ export async function openDatabase(
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
-    // Migration numbers are handed out ahead of time, so they may arrive out of order.
+    // Work on several branches lands in any order: a data folder that already ran a later
+    // number still takes an earlier one it has not run. Each migration stands on its own.
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
