@@ -15,6 +15,8 @@ export interface Secrets {
   tokenKey: Buffer;
   /** Signs the CSRF cookie's nonce. */
   csrfKey: Buffer;
+  /** Seals the authenticator-app secrets in the database. */
+  factorKey: Buffer;
   /** Signs Web Push requests; a new pair would make every stored push subscription useless. */
   vapid: VapidKeys;
 }
@@ -32,7 +34,7 @@ export function loadSecrets(dataDir: string): Secrets {
   if (fs.existsSync(file))
     stored = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string>;
   let changed = false;
-  for (const name of ["tokenKey", "csrfKey"]) {
+  for (const name of ["tokenKey", "csrfKey", "factorKey"]) {
     if (!stored[name]) {
       stored[name] = crypto.randomBytes(32).toString("base64url");
       changed = true;
@@ -49,6 +51,7 @@ export function loadSecrets(dataDir: string): Secrets {
   return {
     tokenKey: Buffer.from(stored.tokenKey!, "base64url"),
     csrfKey: Buffer.from(stored.csrfKey!, "base64url"),
+    factorKey: Buffer.from(stored.factorKey!, "base64url"),
     vapid: { publicKey: stored.vapidPublicKey, privateKey: stored.vapidPrivateKey },
   };
 }

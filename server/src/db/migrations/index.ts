@@ -4,6 +4,7 @@ import { chatsMigration } from "./002_chats";
 import { searchMigration } from "./003_search";
 import { pushMigration } from "./004_push";
 import { adminMigration } from "./007_admin";
+import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 
 /**
@@ -16,5 +17,6 @@ export const migrations: Record<string, Migration> = {
   "003_search": searchMigration,
   "004_push": pushMigration,
   "007_admin": adminMigration,
+  "008_factors": factorsMigration,
   "009_unread": unreadMigration,
 };
