@@ -3,7 +3,17 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "e2e/artifacts/**", "**/*.mjs"] },
+  // The shells are npm projects of their own, typechecked by scripts/shells.mjs once installed.
+  {
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      "data/**",
+      "e2e/artifacts/**",
+      "**/*.mjs",
+      "shells/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -54,7 +64,7 @@ export default tseslint.config(
   {
     // Screens reach the server only through state/: its queries, mutation hooks and session
     // functions. Of core/ they may use the platform adapters (platform kind, back button,
-    // haptics, phone shell), which talk to the device, and apiBase, which only reads and saves the
+    // haptics, phone shell, desktop bridge), which talk to the device, and apiBase, which only reads and saves the
     // server address and builds media addresses; no request leaves through either. Everything
     // else there (the operation tables, the request transport, tokens, upload) is server access;
     // a type from it is not. Tests may arrange the transport (a recording server, a spied
@@ -71,7 +81,8 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: "(^|/)core/(?!(platform|backButton|haptics|phoneShell|apiBase)$)",
+              regex:
+                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase)$)",
               allowTypeImports: true,
               message:
                 "Screens reach the server through client/src/state/ (queries, mutation hooks), never core/.",

@@ -163,6 +163,25 @@ describe("CSRF", () => {
     expect(answer.status).toBe(200);
   });
 
+  test("a shell's bearer request passes with a CSRF cookie its web view kept; with the session cookie the header is needed", async ({
+    server,
+  }) => {
+    const shell = await signUp(server, { username: "shell", platform: "windows" });
+    const stray = `pl_csrf=${cookiesSet((await fetch(`${server.url}/api/health`)).headers).pl_csrf}`;
+    const call = api(server, shell.accessToken);
+    expect(
+      (await call.patch("/users/me", { bio: "Окно" }, { headers: { cookie: stray } })).status,
+    ).toBe(200);
+
+    const web = await signUp(server, { username: "browser" });
+    const withSession = await api(server, web.accessToken).patch(
+      "/users/me",
+      { bio: "Вкладка" },
+      { headers: { cookie: web.cookie } },
+    );
+    expect(withSession.status).toBe(403);
+  });
+
   test("a bearer-only request without cookies needs no CSRF header", async ({ server }) => {
     const alice = await signUp(server, { username: "alice" });
     const answer = await api(server, alice.accessToken).patch("/users/me", { bio: "Привет" });

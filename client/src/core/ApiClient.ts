@@ -16,6 +16,7 @@ export {
   postSessionToken,
   readCookie,
   refreshSession,
+  requestCredentials,
   requestHeaders,
 } from "./apiRequest";
 export type { RequestOptions } from "./apiRequest";

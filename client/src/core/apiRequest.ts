@@ -35,6 +35,15 @@ export function requestHeaders({ json = false, auth = false } = {}): Record<stri
 }
 
 /**
+ * A browser's session lives in our cookies, so its requests carry them. The desktop and phone
+ * shells hold their session in secure storage and send a bearer token: their pages come from
+ * another origin, which cannot read the CSRF cookie, so they send no cookies at all.
+ */
+export function requestCredentials(): RequestCredentials {
+  return platformKind() === "web" ? "include" : "omit";
+}
+
+/**
  * Posts this device's hold on its session to an auth path: the platform, and outside a browser
  * (where the cookie carries the session) the stored refresh token.
  */
@@ -43,7 +52,7 @@ export async function postSessionToken(path: string): Promise<Response> {
   const refreshToken = platform === "web" ? null : await SecureTokenStore.get();
   return fetch(`${getApiBase()}${path}`, {
     method: "POST",
-    credentials: "include",
+    credentials: requestCredentials(),
     headers: requestHeaders({ json: true }),
     body: JSON.stringify(refreshToken === null ? { platform } : { platform, refreshToken }),
   });
@@ -121,7 +130,7 @@ export async function apiRequest<T = unknown>(
   const { method = "GET", body, auth = true, signal, retryOnAuth = true } = options;
   const response = await fetch(`${getApiBase()}${path}`, {
     method,
-    credentials: "include",
+    credentials: requestCredentials(),
     headers: requestHeaders({ json: body !== undefined, auth }),
     body: body === undefined ? undefined : JSON.stringify(body),
     signal,

@@ -10,6 +10,8 @@
  * - "secure_set_token" { key, value } → ignored
  * - "secure_delete_token" { key } → ignored
  * - "notify" { title, body } → a truthy value when the host showed the notification
+ * - "set_badge" { count } → ignored; the unread total for the taskbar (0 clears it). Hosts
+ *   without it simply fail the command, which the client ignores.
  */
 export interface DesktopBridge {
   invoke?: (command: string, args: Record<string, unknown>) => unknown;
@@ -44,4 +46,9 @@ export async function invokeDesktop<T = unknown>(
   } catch {
     return null;
   }
+}
+
+/** Shows the unread total on the desktop host's taskbar button; nothing elsewhere. */
+export async function setDesktopBadge(count: number): Promise<void> {
+  if (hasDesktopBridge()) await invokeDesktop("set_badge", { count });
 }

@@ -1,5 +1,11 @@
 import type { UploadAnswer } from "@ostrel/protocol";
-import { ApiError, extractApiError, getApiBase, requestHeaders } from "./ApiClient";
+import {
+  ApiError,
+  extractApiError,
+  getApiBase,
+  requestCredentials,
+  requestHeaders,
+} from "./ApiClient";
 
 export interface UploadHandle {
   /** The stored attachment, or an `ApiError` whose message can be shown as it is. */
@@ -51,7 +57,7 @@ export function uploadFile(
   const xhr = new XMLHttpRequest();
   const promise = new Promise<UploadAnswer>((resolve, reject) => {
     xhr.open("POST", `${getApiBase()}/files${uploadQuery(chatId, durationSec)}`);
-    xhr.withCredentials = true;
+    xhr.withCredentials = requestCredentials() === "include";
     for (const [name, value] of Object.entries(requestHeaders({ auth: true })))
       xhr.setRequestHeader(name, value);
 

@@ -43,7 +43,7 @@ const csrfFailed = () =>
  * Gives every client without a valid `pl_csrf` cookie a new one (the start
  * page included), and refuses state-changing requests that carry our cookies
  * unless `X-CSRF-Token` equals the cookie and the Origin, when sent, is ours.
- * Requests authenticated by a bearer token alone carry no cookie and pass.
+ * Requests authenticated by a bearer token without our session cookie pass.
  */
 export const csrfPlugin = fp(async (app) => {
   const key = app.secrets.csrfKey;
@@ -60,8 +60,14 @@ export const csrfPlugin = fp(async (app) => {
       });
     }
     if (SAFE_METHODS.has(request.method)) return;
-    const carriesOurCookie = cookie !== undefined || request.cookies[SESSION_COOKIE] !== undefined;
+    const sessionCookie = request.cookies[SESSION_COOKIE] !== undefined;
+    const carriesOurCookie = cookie !== undefined || sessionCookie;
     if (!carriesOurCookie) return;
+    // The desktop and phone shells authenticate with a bearer token (and a refresh token in the
+    // body), never with our session cookie: nothing a foreign page can make a browser send by
+    // itself. A stray CSRF cookie their web view kept (it cannot read it from another origin)
+    // must not refuse their writes.
+    if (!sessionCookie && /^Bearer\s/i.test(request.headers.authorization ?? "")) return;
     const header = request.headers[CSRF_HEADER.toLowerCase()];
     if (!valid || typeof header !== "string" || !safeEqual(header, cookie!)) throw csrfFailed();
     const origin = request.headers.origin;

@@ -16,6 +16,7 @@ import { shortcutDialog } from "./shortcuts";
 import { Sidebar } from "./sidebar/Sidebar";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
+import { useUnreadBadge } from "./useUnreadBadge";
 
 /** The signed-in screen: the sidebar beside the open chat or the empty chat area, one pane at a time on a phone. */
 export function MainLayout() {
@@ -38,6 +39,7 @@ export function MainLayout() {
   // Back closes the top layer (a dialog, the image viewer, the info panel, the chat); with
   // nothing left to close the phone shell exits the app.
   useEffect(() => registerBackButton(closeTopLayer), []);
+  useUnreadBadge();
 
   useEffect(() => {
     function onKeyDown(event: KeyboardEvent) {

@@ -5,9 +5,9 @@ import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat } from "../../state/records";
 import { serverCache, setEntry } from "../../state/serverCache";
-import { withRecordingApi } from "../../test/recordingServer";
-import { makeChat, makeMessage } from "../chat/chatFixtures";
-import { renderWithCache, resetStore } from "../chat/chatTestHarness";
+import { withRecordingApi } from "../../../test/support/recordingServer";
+import { makeChat, makeMessage } from "../../../test/support/chatFixtures";
+import { renderWithCache, resetStore } from "../../../test/support/chatTestHarness";
 import { ForwardDialog } from "./ForwardDialog";
 
 const api = withRecordingApi();

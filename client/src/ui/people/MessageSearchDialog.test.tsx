@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import type { Message } from "../../state/records";
 import { serverCache } from "../../state/serverCache";
-import { withRecordingApi } from "../../test/recordingServer";
-import { makeMessage } from "../chat/chatFixtures";
-import { renderWithCache, resetStore } from "../chat/chatTestHarness";
+import { withRecordingApi } from "../../../test/support/recordingServer";
+import { makeMessage } from "../../../test/support/chatFixtures";
+import { renderWithCache, resetStore } from "../../../test/support/chatTestHarness";
 import { MessageSearchDialog } from "./MessageSearchDialog";
 
 const api = withRecordingApi();

@@ -1,4 +1,4 @@
-import { passwordRules } from "../app/signin/validation";
+import { newPasswordField } from "@ostrel/protocol";
 
 /** The rule the new password must keep, shown under its input before anything was typed. */
 export const PASSWORD_RULE_TEXT = "Не короче 10 символов, хотя бы одна буква и одна цифра";
@@ -20,15 +20,16 @@ export interface PasswordChangeCheck {
 
 /**
  * The change is offered only when the server would take it: a current password, a new one that
- * keeps the account's password rules, and the same new password repeated.
+ * keeps the account's password rules (the very rules the server applies), and the same new
+ * password repeated.
  */
 export function checkPasswordChange({
   current,
   next,
   repeat,
 }: PasswordChangeDraft): PasswordChangeCheck {
-  const rules = passwordRules(next);
-  const nextError = next === "" || rules.ok ? null : (rules.failures[0]?.message ?? null);
+  const rules = newPasswordField.safeParse(next);
+  const nextError = next === "" || rules.success ? null : (rules.error.issues[0]?.message ?? null);
   const repeatError = repeat !== "" && repeat !== next ? REPEAT_MISMATCH_TEXT : null;
-  return { ready: current !== "" && rules.ok && repeat === next, nextError, repeatError };
+  return { ready: current !== "" && rules.success && repeat === next, nextError, repeatError };
 }
