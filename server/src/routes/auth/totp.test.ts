@@ -44,7 +44,7 @@ const passwordStep = (server: TestServer, who: SignedUp, platform = "web") =>
 async function challenge(server: TestServer, who: SignedUp): Promise<string> {
   const answer = await passwordStep(server, who);
   expect(answer.body).toEqual({ secondFactor: "totp", challenge: expect.any(String) });
-  return answer.body.challenge;
+  return answer.body.challenge as string;
 }
 
 const codeStep = (server: TestServer, ticket: string, code: string) =>
