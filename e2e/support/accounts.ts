@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import type { AuthResult, User } from "@ostrel/protocol";
 import { api } from "./api";
-import type { Stack } from "./stack";
+import type { Reachable } from "./stack";
 
 export interface AccountInput {
   username: string;
@@ -21,7 +21,7 @@ export interface Account {
 export const DEFAULT_PASSWORD = "Password12345";
 
 /** The six-digit code of the newest confirmation mail to `email`. */
-export async function confirmationCode(stack: Stack, email: string): Promise<string> {
+export async function confirmationCode(stack: Reachable, email: string): Promise<string> {
   const mail = await stack.mail.waitForMail(email, (m) => /\b\d{6}\b/.test(m.text || m.html));
   const code = /\b(\d{6})\b/.exec(mail.text || mail.html)?.[1];
   if (!code) throw new Error(`No six-digit code in the mail to ${email}`);
@@ -29,7 +29,7 @@ export async function confirmationCode(stack: Stack, email: string): Promise<str
 }
 
 /** Registers and confirms an account through the real API and the e-mailed code. */
-export async function registerViaApi(stack: Stack, input: AccountInput): Promise<Account> {
+export async function registerViaApi(stack: Reachable, input: AccountInput): Promise<Account> {
   const email = input.email ?? `${input.username}@example.test`;
   const password = input.password ?? DEFAULT_PASSWORD;
   const displayName = input.displayName ?? input.username;
@@ -58,7 +58,7 @@ export async function registerViaApi(stack: Stack, input: AccountInput): Promise
 /** Opens the client and signs in through the sign-in form; resolves once the form has gone. */
 export async function signInInBrowser(
   page: Page,
-  stack: Stack,
+  stack: Reachable,
   account: { identifier?: string; username?: string; password: string },
 ): Promise<void> {
   const identifier = account.identifier ?? account.username;

@@ -1,14 +1,14 @@
 import crypto from "node:crypto";
 import type { Chat, Message } from "@ostrel/protocol";
 import type { Account } from "./accounts";
-import type { Stack } from "./stack";
+import type { Reachable } from "./stack";
 
 /**
  * A JSON call of the real API, as the account when one is given. A failed answer throws with its
  * status and text, so a test's set-up never goes on from a request that did not happen.
  */
 export async function api<T>(
-  stack: Stack,
+  stack: Reachable,
   account: Account | null,
   method: string,
   path: string,
@@ -29,7 +29,7 @@ export async function api<T>(
 
 /** A text message sent through the API, as another device of the sender would. */
 export function sendMessage(
-  stack: Stack,
+  stack: Reachable,
   from: Account,
   chatId: string,
   text: string,
@@ -43,6 +43,6 @@ export function sendMessage(
 }
 
 /** The direct chat of the two accounts, made when it does not exist yet. */
-export function openDirect(stack: Stack, from: Account, to: Account): Promise<Chat> {
+export function openDirect(stack: Reachable, from: Account, to: Account): Promise<Chat> {
   return api(stack, from, "POST", "/chats/direct", { userId: to.user.id });
 }

@@ -18,6 +18,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** What the account and API helpers need: a server's address and the sink of its mail. */
+export type Reachable = Pick<Stack, "url" | "mail">;
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();

@@ -76,6 +76,19 @@ describe("connectRealtime", () => {
     expect(server.refreshCount).toBe(1);
   });
 
+  it("connects again after the server itself dropped the connection", async () => {
+    server.validTokens.add("t1");
+    AccessTokenHolder.set("t1");
+    server.refreshAnswer = { accessToken: "t1", user: makeUser() };
+    const socket = connectRealtime();
+    await connected(socket);
+    const dropped = new Promise<string>((resolve) => socket.once("disconnect", resolve));
+    server.io.disconnectSockets(true);
+    expect(await dropped).toBe("io server disconnect");
+    await connected(socket);
+    expect(server.handshakeTokens).toEqual(["t1", "t1"]);
+  });
+
   it(
     "keeps trying after a refused handshake whose refresh found no session",
     { timeout: 15_000 },

@@ -9,7 +9,7 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 
 /** The process's one realtime connection, or null. */
 let socket: Socket | null = null;
-/** The next attempt after a refused handshake; see `onConnectError`. */
+/** The next attempt after a refused handshake or a drop by the server; see `retryConnection`. */
 let refusedRetry: ReturnType<typeof setTimeout> | null = null;
 /** Refused handshakes since the last successful connection. */
 let refusedInARow = 0;
@@ -28,12 +28,13 @@ function discard(target: Socket): void {
 
 /**
  * A failed attempt renews the session, so the next attempt carries a fresh token. When the
- * server refused the handshake, the client library stops retrying by itself (`active` is
- * false), so the channel starts the next attempt: at once after the first refusal with a
- * renewed session, otherwise after the longest reconnection delay. That keeps reconnection
- * unlimited without hammering a server that keeps refusing.
+ * server refused the handshake or dropped the connection itself, the client library stops
+ * retrying by itself (`active` is false), so the channel starts the next attempt: at once the
+ * first time with a renewed session, otherwise after the longest reconnection delay. That keeps
+ * reconnection unlimited without hammering a server that keeps refusing. A revoked session ends
+ * it: the sign-out that follows discards the object.
  */
-function onConnectError(failed: Socket): void {
+function retryConnection(failed: Socket): void {
   void AuthApi.bootstrap().then((session) => {
     if (socket !== failed || failed.connected) return;
     if (failed.active) {
@@ -70,7 +71,10 @@ export function connectRealtime(): Socket {
   created.on("connect", () => {
     refusedInARow = 0;
   });
-  created.on("connect_error", () => onConnectError(created));
+  created.on("connect_error", () => retryConnection(created));
+  created.on("disconnect", (reason) => {
+    if (reason === "io server disconnect") retryConnection(created);
+  });
   socket = created;
   return created;
 }

@@ -8,6 +8,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".
 export interface ServerProcess {
   /** http://127.0.0.1:{port} */
   url: string;
+  port: number;
   /** What the process wrote so far, for failure messages. */
   output(): string;
   /** SIGKILL: no shutdown work runs, as when the power goes. */
@@ -15,7 +16,7 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once("error", reject);
@@ -26,9 +27,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The server's own entry point (`npm start`) in a process of its own, once it listens. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+/**
+ * The server's own entry point (`npm start`) in a process of its own, once it listens; on the
+ * given port when one is given (a restart), else on a free one.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  port?: number,
+): Promise<ServerProcess> {
+  port ??= await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
     env: {
@@ -56,6 +63,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   await listening;
   return {
     url: `http://127.0.0.1:${port}`,
+    port,
     output: () => output,
     kill: () => ended(child, "SIGKILL"),
     stop: () => ended(child, "SIGTERM"),

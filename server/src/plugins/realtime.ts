@@ -138,7 +138,8 @@ export const realtimePlugin = fp(
 
     app.addHook("preClose", async () => {
       for (const remove of removeSinks) remove();
-      io.local.disconnectSockets(true);
+      // Closing the transports, not disconnecting the sockets: clients see a lost connection and
+      // reconnect to the restarted server, where a deliberate disconnect would keep them away.
       io.engine.close();
       await Promise.all(pending);
     });
