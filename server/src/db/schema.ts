@@ -1,3 +1,5 @@
+import type { Generated } from "kysely";
+
 /**
  * Kysely table types. Each migration in ./migrations adds its tables here.
  * Time stamps are ISO 8601 texts and flags are integers 0/1 so that SQLite
@@ -14,6 +16,7 @@ export interface Database {
   messages: MessagesTable;
   reactions: ReactionsTable;
   attachments: AttachmentsTable;
+  deployment: DeploymentTable;
   invites: InvitesTable;
   push_subscriptions: PushSubscriptionsTable;
   totp_factors: TotpFactorsTable;
@@ -46,6 +49,8 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** 1 while the user has a connection on some node. */
+  online: Generated<number>;
   /** Set by the host from the admin command line: no sign-in, no sessions. */
   disabled_at: string | null;
 }
@@ -157,6 +162,13 @@ export interface AttachmentsTable {
   file_name: string;
   size: number;
   duration_sec: number | null;
+  created_at: string;
+}
+
+/** One row (id 1): what every node of this database must agree on. */
+export interface DeploymentTable {
+  id: number;
+  key_check: string;
   created_at: string;
 }
 

@@ -58,7 +58,7 @@ export async function deleteAccount(
   });
 
   await announceSessionsEnded(app, userId, outcome.endedSessions);
-  await removeStoredFiles(app.config, outcome.files);
+  await removeStoredFiles(app, outcome.files);
   await finishGroupHandover(app, outcome.handover);
   // Groups that lost the account were announced by the handover; direct chats are left.
   const announced = new Set(outcome.handover.changedChatIds);

@@ -1,7 +1,12 @@
 import crypto from "node:crypto";
 
+/** The sealing key, derived from the token signing key so that every node of a cluster has it. */
+export function factorKey(tokenKey: Buffer): Buffer {
+  return Buffer.from(crypto.hkdfSync("sha256", tokenKey, Buffer.alloc(0), "ostrel totp seal", 32));
+}
+
 /**
- * AES-256-GCM under the server's factor key, so a copy of the database alone
+ * AES-256-GCM under the factor key, so a copy of the database alone
  * does not hand out the authenticator secrets. `iv.tag.ciphertext`, base64url.
  */
 export function seal(key: Buffer, plain: string): string {

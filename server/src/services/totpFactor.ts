@@ -15,7 +15,7 @@ import { findUserById } from "../repositories/users";
 import { notFound } from "../errors";
 import type { AccessClaims } from "./tokens";
 import { requirePassword } from "./accounts";
-import { seal, unseal } from "./factorSeal";
+import { factorKey, seal, unseal } from "./factorSeal";
 import { newRecoveryCodes, recoveryCodeHash } from "./recoveryCodes";
 import { announceSessionsEnded } from "./sessionEvents";
 import { newTotpSecret, totpStep, totpUri } from "./totpCodes";
@@ -42,7 +42,7 @@ export async function startTotpSetup(
   const secret = newTotpSecret();
   await putPendingTotp(db, {
     user_id: userId,
-    secret_sealed: seal(app.secrets.factorKey, secret),
+    secret_sealed: seal(factorKey(app.secrets.tokenKey), secret),
     enabled_at: null,
     last_step: 0,
     created_at: new Date().toISOString(),
@@ -62,7 +62,13 @@ export async function acceptTotpCode(
   const db = app.database.db;
   const factor = await findTotpFactor(db, userId);
   if (!factor) return false;
-  const secret = unseal(app.secrets.factorKey, factor.secret_sealed);
+  let secret: string;
+  try {
+    secret = unseal(factorKey(app.secrets.tokenKey), factor.secret_sealed);
+  } catch {
+    // Sealed under another token key: no code can be checked against it.
+    return false;
+  }
   const step = await totpStep(secret, code, factor.last_step);
   return step !== null && (await claimTotpStep(db, userId, step));
 }
