@@ -1,4 +1,3 @@
-import QRCode from "qrcode";
 import { useEffect, useState } from "react";
 
 /** `text` drawn as a QR code in the client, so the secret it carries never leaves the page. */
@@ -6,9 +5,12 @@ export function QrCode({ text, label }: { text: string; label: string }) {
   const [picture, setPicture] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    void QRCode.toDataURL(text, { margin: 1, width: 176 }).then((url) => {
-      if (current) setPicture(url);
-    });
+    // The encoder is loaded only when a code is shown: few people ever see one.
+    void import("qrcode")
+      .then(({ toDataURL }) => toDataURL(text, { margin: 1, width: 176 }))
+      .then((url) => {
+        if (current) setPicture(url);
+      });
     return () => {
       current = false;
     };
