@@ -8,6 +8,7 @@ import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { seqToMarkRead } from "./readMarking";
 import { tickMark } from "../tickMark";
+import { typingText } from "./typingText";
 
 describe("messageMenuEntries", () => {
   const text = makeMessage({ text: "Привет" });
@@ -188,5 +189,16 @@ describe("chatActions", () => {
       archived: false,
     }).flatMap((action) => (action.kind === "preference" ? [action.change] : []));
     expect(changes).toEqual([{ pinned: false }, { muted: true }, { archived: true }]);
+  });
+});
+
+describe("typingText", () => {
+  const typer = (displayName: string) => ({ userId: displayName, displayName, at: 0 });
+  it.each([
+    [["Борис Смирнов"], "Борис Смирнов печатает…"],
+    [["Борис Смирнов", "Вера Ковалёва"], "Борис Смирнов, Вера Ковалёва печатают…"],
+    [["Анна", "Борис", "Вера"], "Анна, Борис, Вера печатают…"],
+  ])("%j → %s", (names, text) => {
+    expect(typingText(names.map(typer))).toBe(text);
   });
 });
