@@ -159,7 +159,9 @@ describe("opening a message's actions without the toolbar", () => {
     fireEvent.pointerDown(bubble, { pointerType: "touch", clientX: 10, clientY: 10 });
     fireEvent.pointerMove(bubble, { pointerType: "touch", clientX: 10, clientY: 60 });
     fireEvent.contextMenu(screen.getByRole("link"));
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    });
     vi.useRealTimers();
     expect(screen.queryByRole("menu")).toBeNull();
   });

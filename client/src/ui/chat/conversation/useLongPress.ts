@@ -12,8 +12,6 @@ const LONG_PRESS_SLOP_PX = 10;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef({ x: 0, y: 0 });
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
 
   const cancel = () => {
     clearTimeout(timer.current);
@@ -28,7 +26,7 @@ export function useLongPress(onLongPress: () => void) {
       start.current = { x: event.clientX, y: event.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
-        latest.current();
+        onLongPress();
       }, LONG_PRESS_MS);
     },
     onPointerMove: (event: PointerEvent) => {
