@@ -18,6 +18,7 @@ import { registerSearchFunctions } from "../../server/src/db/searchFunctions";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api, sendMessage } from "../support/api";
 import { startStack, type Stack } from "../support/stack";
+import { startProcess, ROOT } from "../../server/bench/support/serverProcess";
 
 const TOTAL = Number(process.argv[2] ?? 1_000_000);
 const SMALL = 10_000;
@@ -185,6 +186,46 @@ async function sendFigures(stack: Stack, viewer: Account, chatId: string): Promi
   await measure("send", (i) => sendMessage(stack, viewer, chatId, `замер отправки ${i}`));
 }
 
+/**
+ * A history page through the API against the same page from a bare HTTP server answering one
+ * SQL statement over the same database file (server/bench/support/bareServer.ts), alternately.
+ */
+async function historyFigures(
+  stack: Stack,
+  viewer: Account,
+  chatId: string,
+  file: string,
+): Promise<void> {
+  const bare = await startProcess(
+    path.join(ROOT, "server/bench/support/bareServer.ts"),
+    { BARE_DATABASE: file },
+    "/health",
+  );
+  try {
+    const { chatSeq } = await api<{ chatSeq: number }>(
+      stack,
+      viewer,
+      "GET",
+      `/chats/${chatId}/messages?limit=1`,
+    );
+    const deep = Math.max(2, Math.floor(chatSeq / 10));
+    for (const [label, query] of [
+      ["newest", "limit=50"],
+      [`deep (before seq ${deep} of ${chatSeq})`, `limit=50&beforeSeq=${deep}`],
+    ] as const) {
+      await measure(`history page, ${label}`, () =>
+        api(stack, viewer, "GET", `/chats/${chatId}/messages?${query}`),
+      );
+      await measure(`  bare SQL over HTTP, ${label}`, async () => {
+        const answer = await fetch(`${bare.url}/history?chatId=${chatId}&${query}`);
+        await answer.arrayBuffer();
+      });
+    }
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function main(): Promise<void> {
   // Seeding runs in this process and blocks its event loop, which load shedding would take for
   // an overloaded server long after the seeding is over.
@@ -208,6 +249,7 @@ async function main(): Promise<void> {
     console.log(`at ${TOTAL.toLocaleString("en")} stored messages:`);
     await sendFigures(stack, viewer, chatIds[0]!);
     await searchFigures(stack, viewer, chatIds[1]!);
+    await historyFigures(stack, viewer, chatIds[2]!, file);
   } finally {
     await stack.close();
   }

@@ -1,10 +1,10 @@
 import fs from "node:fs/promises";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, loadConfig, type Config } from "@ostrel/server";
 import { DEFAULT_CLIENT_DIST } from "../../server/src/config";
+import { freePort } from "../../server/test/support/freePort";
 import { startSmtpSink, type SmtpSink } from "../../server/test/support/smtpSink";
 
 export const CLIENT_DIST = DEFAULT_CLIENT_DIST;
@@ -20,17 +20,6 @@ export interface Stack {
 
 /** What the account and API helpers need: a server's address and the sink of its mail. */
 export type Reachable = Pick<Stack, "url" | "mail">;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The real server on a free port with a throw-away DATA_DIR and an SMTP sink,

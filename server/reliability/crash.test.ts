@@ -46,6 +46,24 @@ async function history(url: string, account: Account, chatId: string): Promise<M
   }
 }
 
+/**
+ * One send as a client makes it: a shed send (503) is tried again after the Retry-After the
+ * server gave, with the same clientId.
+ */
+async function sendAs(url: string, sender: Account, chatId: string, clientId: string) {
+  for (;;) {
+    const answer = await fetch(`${url}/api/chats/${chatId}/messages`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${sender.token}`, "content-type": "application/json" },
+      body: JSON.stringify({ clientId, text: `сообщение ${clientId}` }),
+    });
+    if (answer.status !== 503) return { status: answer.status, body: await answer.json() };
+    await answer.body?.cancel();
+    const wait = Number(answer.headers.get("retry-after") ?? 1) * 1000;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
 // SQLite only: the check reads the database file the killed process left behind.
 test.skipIf(Boolean(process.env.DATABASE_URL))(
   "kill -9 during concurrent sends loses no acknowledged message and leaves no seq gap",
@@ -64,26 +82,27 @@ test.skipIf(Boolean(process.env.DATABASE_URL))(
     const unanswered = new Map<string, Account>();
     let counter = 0;
     let killed = false;
+    let reachedKillPoint!: () => void;
+    const killPoint = new Promise<void>((resolve) => (reachedKillPoint = resolve));
     const loops = Array.from({ length: SENDERS }, async (_, s) => {
       const sender = senders[s % senders.length]!;
       while (!killed) {
         const clientId = `crash-${s}-${counter++}`;
         unanswered.set(clientId, sender);
         try {
-          const answer = await sender.call("POST", `/chats/${chatId}/messages`, {
-            clientId,
-            text: `сообщение ${clientId}`,
-          });
+          const answer = await sendAs(server!.url, sender, chatId, clientId);
           if (answer.status !== 200) throw new Error(`send answered ${answer.status}`);
           acked.set(clientId, (answer.body as { message: Message }).message);
           unanswered.delete(clientId);
+          if (acked.size >= KILL_AFTER_ACKS) reachedKillPoint();
         } catch (error) {
           // Sends cut by the kill stay unanswered; anything else is a failure.
           if (!killed) throw error;
         }
       }
     });
-    while (acked.size < KILL_AFTER_ACKS) await new Promise((resolve) => setTimeout(resolve, 5));
+    // A sender that fails before the kill point fails the test at once.
+    await Promise.race([killPoint, Promise.all(loops)]);
     killed = true;
     await server.kill();
     await Promise.all(loops);
@@ -103,11 +122,7 @@ test.skipIf(Boolean(process.env.DATABASE_URL))(
 
     // The client's retry of what got no answer: stored once, whether or not it had landed.
     for (const [clientId, sender] of unanswered) {
-      const retried = await request(server.url, sender.token, "POST", `/chats/${chatId}/messages`, {
-        clientId,
-        text: `сообщение ${clientId}`,
-      });
-      expect(retried.status).toBe(200);
+      expect((await sendAs(server.url, sender, chatId, clientId)).status).toBe(200);
     }
     const after = await history(server.url, owner, chatId);
     const counts = new Map<string, number>();

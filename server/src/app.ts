@@ -3,6 +3,7 @@ import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
 import { openDatabase, type DatabaseHandle } from "./db/database";
 import { loadSecrets, type Secrets } from "./secrets";
+import { checkKeys } from "./services/keyCheck";
 import { errorHandlerPlugin } from "./plugins/errors";
 import { authPlugin } from "./plugins/auth";
 import { contractPlugin, type ContractOptions } from "./plugins/contract";
@@ -28,6 +29,8 @@ import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
 import { scheduleUploadSweep } from "./services/files";
 import { EventPublisher } from "./services/publisher";
+import type { FileStore } from "./storage/fileStore";
+import { openFileStore } from "./storage/openFileStore";
 import { registerWebClient } from "./webClient";
 
 declare module "fastify" {
@@ -37,6 +40,8 @@ declare module "fastify" {
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
     publisher: EventPublisher;
+    /** Uploaded files, in a folder or an object store. */
+    files: FileStore;
   }
 }
 
@@ -66,12 +71,21 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
   });
   const metrics = config.metricsToken ? new ServerMetrics() : null;
+  const secrets = loadSecrets(config.dataDir, config.keys);
   const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
+  try {
+    await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   app.decorate("config", config);
   app.decorate("database", database);
-  app.decorate("secrets", loadSecrets(config.dataDir));
+  app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
+  app.decorate("files", openFileStore(config));
   app.addHook("onClose", async () => {
+    app.files.close();
     await database.close();
   });
 

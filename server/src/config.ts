@@ -33,6 +33,12 @@ export interface Config {
    * window: `perAddress` per client address, `perAccount` per e-mail or identifier.
    */
   authRateLimit: { perAddress: number; perAccount: number; windowMs: number };
+  /** Prefix of every Redis key and channel, so that several deployments can share one Redis. */
+  redisPrefix: string;
+  /** Where the signing keys come from; whatever is not given is generated into dataDir. */
+  keys: KeySettings;
+  /** Uploaded files: a folder (shared between nodes), or an S3-compatible object store. */
+  fileStore: FileStoreSettings;
   /**
    * Slow clients: the request head must arrive within `headersMs`, a JSON body
    * within `bodyMs`; an upload may take as long as it needs but is ended once
@@ -48,6 +54,34 @@ export interface Config {
   /** "pretty" for people reading a terminal, "json" for log collectors. */
   logFormat: "json" | "pretty";
 }
+
+export interface KeySettings {
+  /** TOKEN_SECRET and CSRF_SECRET: base64 or base64url of at least 32 random bytes. */
+  tokenSecret: string | null;
+  csrfSecret: string | null;
+  /** The Web Push key pair (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, base64url), given together. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** A JSON file in the form of the generated `secrets.json`. */
+  secretsFile: string | null;
+  /** Take keys that differ from the ones the database knows, signing everybody out. */
+  replaceKeyCheck: boolean;
+}
+
+export type FileStoreSettings =
+  /** `folder` null is `DATA_DIR/files`, found from the data folder the server is given. */
+  | { kind: "folder"; folder: string | null }
+  | {
+      kind: "s3";
+      bucket: string;
+      /** null is the provider's default (AWS); S3-compatible stores give their address. */
+      endpoint: string | null;
+      region: string;
+      /** null leaves the credentials to the SDK's usual chain (environment, instance role). */
+      accessKeyId: string | null;
+      secretAccessKey: string | null;
+      forcePathStyle: boolean;
+    };
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CLIENT_DIST = path.resolve(here, "../../client/dist");
@@ -84,12 +118,44 @@ function optional(value: string | undefined): string | null {
   return value && value.trim() !== "" ? value.trim() : null;
 }
 
+function flag(value: string | undefined): boolean {
+  return value === "1" || value === "true";
+}
+
+function fileStoreFrom(env: NodeJS.ProcessEnv): FileStoreSettings {
+  const kind = optional(env.FILE_STORE) ?? "folder";
+  if (kind === "folder") {
+    const folder = optional(env.FILES_DIR);
+    return { kind, folder: folder === null ? null : path.resolve(folder) };
+  }
+  if (kind !== "s3") throw new Error(`FILE_STORE must be "folder" or "s3", got "${kind}"`);
+  const bucket = optional(env.S3_BUCKET);
+  if (!bucket) throw new Error("FILE_STORE=s3 needs S3_BUCKET");
+  const accessKeyId = optional(env.S3_ACCESS_KEY_ID);
+  const secretAccessKey = optional(env.S3_SECRET_ACCESS_KEY);
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new Error("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all");
+  const endpoint = optional(env.S3_ENDPOINT);
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: optional(env.S3_REGION) ?? "us-east-1",
+    accessKeyId,
+    secretAccessKey,
+    // Self-hosted stores rarely have a DNS name per bucket.
+    forcePathStyle:
+      env.S3_FORCE_PATH_STYLE === undefined ? endpoint !== null : flag(env.S3_FORCE_PATH_STYLE),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intFrom(env.PORT, 4000, "PORT");
+  const dataDir = path.resolve(optional(env.DATA_DIR) ?? "./data");
   return {
     port,
     host: optional(env.HOST) ?? "0.0.0.0",
-    dataDir: path.resolve(optional(env.DATA_DIR) ?? "./data"),
+    dataDir,
     publicUrl: (optional(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ""),
     databaseUrl: optional(env.DATABASE_URL),
     corsOrigins: listFrom(env.CORS_ORIGINS).map((s) => s.replace(/\/+$/, "")),
@@ -101,13 +167,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imageMaxPixels: intFrom(env.IMAGE_MAX_PIXELS, 50_000_000, "IMAGE_MAX_PIXELS"),
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: flag(env.TRUST_PROXY),
     pushInsecureEndpoints: false,
     authRateLimit: {
       perAddress: intFrom(env.AUTH_RATE_LIMIT_PER_ADDRESS, 100, "AUTH_RATE_LIMIT_PER_ADDRESS"),
       perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),
       windowMs: 15 * 60 * 1000,
     },
+    redisPrefix: optional(env.REDIS_PREFIX) ?? "ostrel:",
+    keys: {
+      tokenSecret: optional(env.TOKEN_SECRET),
+      csrfSecret: optional(env.CSRF_SECRET),
+      vapidPublicKey: optional(env.VAPID_PUBLIC_KEY),
+      vapidPrivateKey: optional(env.VAPID_PRIVATE_KEY),
+      secretsFile: optional(env.SECRETS_FILE),
+      replaceKeyCheck: flag(env.REPLACE_KEY_CHECK),
+    },
+    fileStore: fileStoreFrom(env),
     timeouts: {
       headersMs: intFrom(env.HEADERS_TIMEOUT_MS, 20_000, "HEADERS_TIMEOUT_MS"),
       bodyMs: intFrom(env.BODY_TIMEOUT_MS, 30_000, "BODY_TIMEOUT_MS"),

@@ -2,9 +2,18 @@ import os from "node:os";
 import { buildServer } from "./app";
 import { loadConfig } from "./config";
 
-const config = loadConfig();
-const app = await buildServer(config);
-await app.listen({ port: config.port, host: config.host });
+async function start() {
+  const config = loadConfig();
+  const app = await buildServer(config);
+  await app.listen({ port: config.port, host: config.host });
+  return { app, config };
+}
+
+// A node that cannot start says why in one line, not with a stack trace.
+const { app, config } = await start().catch((error: unknown) => {
+  console.error(`Ostrel cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
 
 const lan = Object.values(os.networkInterfaces())
   .flat()

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { generateVAPIDKeys } from "web-push";
+import type { KeySettings } from "./config";
 
 /** The server's own identity towards push services: no vendor account, no relay. */
 export interface VapidKeys {
@@ -19,22 +20,83 @@ export interface Secrets {
   vapid: VapidKeys;
 }
 
+type KeyName = "tokenKey" | "csrfKey";
+type Stored = Partial<Record<KeyName | "vapidPublicKey" | "vapidPrivateKey", string>>;
+
 const FILE = "secrets.json";
+const MIN_KEY_BYTES = 32;
+const BASE64 = /^[A-Za-z0-9+/_-]+={0,2}$/;
+
+function decodeKey(value: string, source: string): Buffer {
+  const key = BASE64.test(value) ? Buffer.from(value, "base64url") : Buffer.alloc(0);
+  if (key.length < MIN_KEY_BYTES)
+    throw new Error(
+      `${source} must be at least ${MIN_KEY_BYTES} random bytes in base64 (for example: openssl rand -base64 32)`,
+    );
+  return key;
+}
+
+function readSecretsFile(file: string): Stored {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, "utf8"));
+  } catch (error) {
+    throw new Error(`SECRETS_FILE ${file} cannot be read as JSON: ${(error as Error).message}`);
+  }
+  const stored = (parsed ?? {}) as Record<string, unknown>;
+  for (const name of ["tokenKey", "csrfKey"] as const) {
+    if (typeof stored[name] !== "string") throw new Error(`SECRETS_FILE ${file} has no "${name}"`);
+  }
+  const text = (name: string) => (typeof stored[name] === "string" ? stored[name] : undefined);
+  return {
+    tokenKey: text("tokenKey"),
+    csrfKey: text("csrfKey"),
+    vapidPublicKey: text("vapidPublicKey"),
+    vapidPrivateKey: text("vapidPrivateKey"),
+  };
+}
 
 /**
- * Secrets are generated on first start and kept in DATA_DIR with mode 0600;
- * none is built into the code.
+ * The keys, by precedence: TOKEN_SECRET / CSRF_SECRET / VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY,
+ * then SECRETS_FILE, then the file generated on first start in DATA_DIR (mode 0600); none is
+ * built into the code. Nodes behind one address must be given the same keys, or each signs
+ * tokens the others refuse.
  */
-export function loadSecrets(dataDir: string): Secrets {
+export function loadSecrets(dataDir: string, settings: KeySettings): Secrets {
+  const fromFile: Stored = settings.secretsFile ? readSecretsFile(settings.secretsFile) : {};
+  const fileSource = (name: string) => `"${name}" of SECRETS_FILE`;
+  const token = settings.tokenSecret
+    ? { value: settings.tokenSecret, source: "TOKEN_SECRET" }
+    : fromFile.tokenKey && { value: fromFile.tokenKey, source: fileSource("tokenKey") };
+  const csrf = settings.csrfSecret
+    ? { value: settings.csrfSecret, source: "CSRF_SECRET" }
+    : fromFile.csrfKey && { value: fromFile.csrfKey, source: fileSource("csrfKey") };
+  const givenVapid =
+    settings.vapidPublicKey && settings.vapidPrivateKey
+      ? { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }
+      : fromFile.vapidPublicKey && fromFile.vapidPrivateKey
+        ? { publicKey: fromFile.vapidPublicKey, privateKey: fromFile.vapidPrivateKey }
+        : null;
+  const generated = token && csrf && givenVapid ? {} : generatedKeys(dataDir);
+  return {
+    tokenKey: token ? decodeKey(token.value, token.source) : decodeKey(generated.tokenKey!, FILE),
+    csrfKey: csrf ? decodeKey(csrf.value, csrf.source) : decodeKey(generated.csrfKey!, FILE),
+    vapid: givenVapid ?? {
+      publicKey: generated.vapidPublicKey!,
+      privateKey: generated.vapidPrivateKey!,
+    },
+  };
+}
+
+function generatedKeys(dataDir: string): Stored {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, FILE);
-  let stored: Record<string, string> = {};
-  if (fs.existsSync(file))
-    stored = JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string>;
+  let stored: Stored = {};
+  if (fs.existsSync(file)) stored = JSON.parse(fs.readFileSync(file, "utf8")) as Stored;
   let changed = false;
-  for (const name of ["tokenKey", "csrfKey"]) {
+  for (const name of ["tokenKey", "csrfKey"] as const) {
     if (!stored[name]) {
-      stored[name] = crypto.randomBytes(32).toString("base64url");
+      stored[name] = crypto.randomBytes(MIN_KEY_BYTES).toString("base64url");
       changed = true;
     }
   }
@@ -46,9 +108,23 @@ export function loadSecrets(dataDir: string): Secrets {
   }
   if (changed) fs.writeFileSync(file, JSON.stringify(stored, null, 2), { mode: 0o600 });
   fs.chmodSync(file, 0o600);
-  return {
-    tokenKey: Buffer.from(stored.tokenKey!, "base64url"),
-    csrfKey: Buffer.from(stored.csrfKey!, "base64url"),
-    vapid: { publicKey: stored.vapidPublicKey, privateKey: stored.vapidPrivateKey },
-  };
+  return stored;
 }
+
+/**
+ * A value that shows whether two nodes hold the same keys without telling anything about
+ * them: an HMAC of a fixed label under each key.
+ */
+export function keyCheckValue(secrets: Secrets): string {
+  const check = (key: Buffer, label: string) =>
+    crypto.createHmac("sha256", key).update(`ostrel key check: ${label}`).digest("base64url");
+  return [
+    check(secrets.tokenKey, "token"),
+    check(secrets.csrfKey, "csrf"),
+    check(Buffer.from(secrets.vapid.privateKey), "vapid"),
+  ].join(".");
+}
+
+/** The settings to name when the keys of a node do not match. */
+export const KEY_SETTINGS =
+  "TOKEN_SECRET, CSRF_SECRET, VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (or SECRETS_FILE)";

@@ -6,7 +6,7 @@ import SqliteDatabase from "better-sqlite3";
 import type { Bench } from "../support/bench";
 
 const IN_FLIGHT = 64;
-const SECONDS = 4;
+const SECONDS = Number(process.env.BENCH_SEND_SECONDS ?? 4);
 
 /** Durable sends per second through the API, 64 requests in flight, into 8 groups. */
 export async function oursSendRate(bench: Bench): Promise<number> {

@@ -85,6 +85,8 @@ export function startOstrel(dataDir: string): Promise<RunningProcess> {
       METRICS_TOKEN: BENCH_METRICS_TOKEN,
       AUTH_RATE_LIMIT_PER_ADDRESS: "100000000",
       AUTH_RATE_LIMIT_PER_ACCOUNT: "100000000",
+      // Capacity is measured: sends beyond it would otherwise be shed with 503 before they are tried.
+      LOAD_SHED_DELAY_MS: "0",
     },
     "/api/health",
   );

@@ -5,7 +5,7 @@ import SqliteDatabase from "better-sqlite3";
 import * as tar from "tar";
 import type { Config } from "../config";
 import { SQLITE_FILE } from "../db/database";
-import { filesDir } from "../services/files";
+import { filesFolder } from "../services/files";
 import { UsageError } from "./adminCommand";
 
 const MANIFEST = "ostrel-backup.json";
@@ -60,7 +60,9 @@ export async function backupData(config: Config, archive: string): Promise<Manif
         db.close();
       }
     }
-    await linkTree(filesDir(config), path.join(staging, "files"));
+    // Files in an object store stay there; the archive holds those of a folder.
+    const folder = filesFolder(config);
+    if (folder) await linkTree(folder, path.join(staging, "files"));
     await fs
       .copyFile(path.join(config.dataDir, SECRETS), path.join(staging, SECRETS))
       .catch(() => {});

@@ -1,7 +1,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { serverCounts } from "../repositories/serverStats";
-import { filesDir } from "../services/files";
+import { filesFolder } from "../services/files";
 import type { AdminCommand } from "./adminCommand";
 import { formatTable } from "./formatTable";
 
@@ -24,7 +24,8 @@ export const statsCommand: AdminCommand = {
   async run(context) {
     const app = await context.app();
     const counts = await serverCounts(app.database.db);
-    const onDisk = await folderBytes(filesDir(app.config));
+    const folder = filesFolder(app.config);
+    const onDisk = folder ? await folderBytes(folder) : 0;
     context.output.out(
       formatTable(
         ["what", "count"],

@@ -40,12 +40,11 @@ export async function openDatabase(
   let dialect: DialectName;
   if (config.databaseUrl) {
     dialect = "postgres";
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
-      }),
-      log,
-    });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // An idle connection that the database closes (a restart, a failover) must not end the
+    // process; the pool opens a new one on the next query.
+    pool.on("error", (error) => console.warn(`database connection lost: ${error.message}`));
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   } else {
     dialect = "sqlite";
     fs.mkdirSync(config.dataDir, { recursive: true });
@@ -60,9 +59,14 @@ export async function openDatabase(
       log,
     });
   }
+  // On PostgreSQL the migrator takes an advisory lock and runs in one transaction: nodes
+  // starting together on an empty database wait for each other, and each migration runs once.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Work on several branches lands in any order: a data folder that already ran a later
+    // number still takes an earlier one it has not run. Each migration stands on its own.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");

@@ -1,3 +1,5 @@
+import type { Generated } from "kysely";
+
 /**
  * Kysely table types. Each migration in ./migrations adds its tables here.
  * Time stamps are ISO 8601 texts and flags are integers 0/1 so that SQLite
@@ -14,8 +16,14 @@ export interface Database {
   messages: MessagesTable;
   reactions: ReactionsTable;
   attachments: AttachmentsTable;
+  deployment: DeploymentTable;
   invites: InvitesTable;
   push_subscriptions: PushSubscriptionsTable;
+  totp_factors: TotpFactorsTable;
+  recovery_codes: RecoveryCodesTable;
+  sign_in_challenges: SignInChallengesTable;
+  passkeys: PasskeysTable;
+  webauthn_challenges: WebauthnChallengesTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -41,6 +49,8 @@ export interface UsersTable {
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
+  /** 1 while the user has a connection on some node. */
+  online: Generated<number>;
   /** Set by the host from the admin command line: no sign-in, no sessions. */
   disabled_at: string | null;
 }
@@ -155,6 +165,13 @@ export interface AttachmentsTable {
   created_at: string;
 }
 
+/** One row (id 1): what every node of this database must agree on. */
+export interface DeploymentTable {
+  id: number;
+  key_check: string;
+  created_at: string;
+}
+
 export interface InvitesTable {
   id: string;
   code_hash: string;
@@ -173,4 +190,55 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: string;
+}
+
+/** An authenticator app; `enabled_at` is null until the user confirms a first code. */
+export interface TotpFactorsTable {
+  user_id: string;
+  /** The base32 secret, sealed with the server's factor key. */
+  secret_sealed: string;
+  enabled_at: string | null;
+  /** The newest time step a code was accepted for; codes of it and earlier are refused. */
+  last_step: number;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  code_hash: string;
+  user_id: string;
+  used_at: string | null;
+}
+
+/** A sign-in whose password was right and which waits for the second factor. */
+export interface SignInChallengesTable {
+  id: string;
+  secret_hash: string;
+  user_id: string;
+  platform: string;
+  remember: number;
+  /** The password step came from a device that signed in to the account before. */
+  known_device: number;
+  failed_attempts: number;
+  expires_at: string;
+}
+
+/** A WebAuthn credential; `id` and `public_key` are base64url. */
+export interface PasskeysTable {
+  id: string;
+  user_id: string;
+  name: string;
+  public_key: string;
+  counter: number;
+  /** JSON list of the authenticator's transports. */
+  transports: string;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** A challenge handed out for adding a passkey (user set) or signing in with one (user null). */
+export interface WebauthnChallengesTable {
+  id: string;
+  challenge: string;
+  user_id: string | null;
+  expires_at: string;
 }

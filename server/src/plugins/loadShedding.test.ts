@@ -28,8 +28,15 @@ const sendOne = () =>
   ann.call.post(`/chats/${chatId}/messages`, { clientId: crypto.randomUUID(), text: "привет" });
 
 test("sends are refused with 503 and Retry-After while the event loop is over budget", async () => {
-  stallEventLoop(1200);
-  await vi.waitFor(() => expect(server.app.loadMonitor.overloaded()).toBe(true));
+  // The load lasts until the monitor has judged a window with it: a single stall may fall into
+  // a window that was judged before the stall's delay was recorded.
+  await vi.waitFor(
+    () => {
+      if (!server.app.loadMonitor.overloaded()) stallEventLoop(1200);
+      expect(server.app.loadMonitor.overloaded()).toBe(true);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
   const refused = await sendOne();
   expect(refused.status).toBe(503);
   expect(refused.body).toEqual({

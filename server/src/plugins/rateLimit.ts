@@ -46,7 +46,7 @@ export const rateLimitPlugin = fp(async (app) => {
     global: false,
     // A broken Redis must not lock everyone out of signing in.
     skipOnError: true,
-    ...(redis ? { redis, nameSpace: "ostrel-rl-" } : {}),
+    ...(redis ? { redis, nameSpace: `${app.config.redisPrefix}rate-limit:` } : {}),
   });
 
   app.decorate("limitAttempts", (route: string, account: string | AttemptKey) => {

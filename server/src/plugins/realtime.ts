@@ -2,19 +2,17 @@ import type { IncomingMessage } from "node:http";
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { Server } from "socket.io";
-import { createAdapter } from "@socket.io/redis-adapter";
+import { createAdapter } from "@socket.io/redis-streams-adapter";
 import { Redis } from "ioredis";
 import { ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
 import { watchEndedSessions } from "../realtime/endedSessionWatch";
-import {
-  announcePresence,
-  hasConnections,
-  isFirstConnection,
-  onlineUserIds,
-} from "../realtime/presence";
+import { onlineUserIds, presenceOnConnect, presenceOnDisconnect } from "../realtime/presence";
 import { profileFanOut } from "../realtime/profileFanOut";
+import { recoverOnlyLiveSessions } from "../realtime/recovery";
+import { EveryNode } from "../realtime/everyNode";
+import { untilSubscribed } from "../realtime/untilSubscribed";
 import { chatRoom, sessionRoom, userRoom } from "../realtime/rooms";
 import { SocketSink } from "../realtime/socketSink";
 import type { RealtimeServer, RealtimeSocket, SocketData } from "../realtime/socketTypes";
@@ -37,6 +35,27 @@ declare module "fastify" {
 
 /** Client events are a few hundred bytes; nothing larger has any business on this channel. */
 const MAX_PACKET_BYTES = 16 * 1024;
+/**
+ * A client that comes back within this time gets the events it missed and keeps its rooms;
+ * one that comes back later starts afresh and resyncs on `ready`.
+ */
+export const RECOVERY_WINDOW_MS = 2 * 60 * 1000;
+
+/** How long the last commands (the sessions saved for recovery) may take at shutdown. */
+const REDIS_QUIT_MS = 1000;
+
+/** Lets the commands already sent finish, unless Redis is away; then drops the connection. */
+async function closeRedis(redis: Redis): Promise<void> {
+  const timer = setTimeout(() => redis.disconnect(), REDIS_QUIT_MS);
+  try {
+    if (redis.status === "ready") await redis.quit();
+    else redis.disconnect();
+  } catch {
+    redis.disconnect();
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Browsers may connect from our own origin, the public one, or the shells' CORS_ORIGINS. */
 function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean {
@@ -59,17 +78,46 @@ function originAllowed(app: FastifyInstance, request: IncomingMessage): boolean 
  */
 export const realtimePlugin = fp(
   async (app) => {
+    // Events between nodes go through a Redis stream, which each node reads from where it left
+    // off: a Redis restart delays events but loses none. Commands wait out the outage.
+    const redis = app.config.redisUrl
+      ? new Redis(app.config.redisUrl, { maxRetriesPerRequest: null })
+      : null;
+    redis?.on("error", (error: Error) =>
+      app.log.warn({ err: error }, "realtime Redis unavailable"),
+    );
+    const prefix = app.config.redisPrefix;
     const io: RealtimeServer = new Server(app.server, {
       path: "/socket.io",
       transports: ["websocket", "polling"],
       cors: { origin: app.config.corsOrigins, credentials: true },
       allowRequest: (request, callback) => callback(null, originAllowed(app, request)),
       maxHttpBufferSize: MAX_PACKET_BYTES,
+      // The handshake check runs again on recovery: a revoked session must not come back.
+      connectionStateRecovery: {
+        maxDisconnectionDuration: RECOVERY_WINDOW_MS,
+        skipMiddlewares: false,
+      },
+      ...(redis
+        ? {
+            adapter: createAdapter(redis, {
+              streamName: `${prefix}realtime`,
+              channelPrefix: `${prefix}realtime`,
+              sessionKeyPrefix: `${prefix}realtime-session:`,
+              // How long a closing node's stream reader may still wait for Redis.
+              blockTimeInMs: 1000,
+            }),
+          }
+        : {}),
     });
 
-    const redis = app.config.redisUrl ? new Redis(app.config.redisUrl) : null;
-    const redisSubscriber = redis?.duplicate() ?? null;
-    if (redis && redisSubscriber) io.adapter(createAdapter(redis, redisSubscriber));
+    recoverOnlyLiveSessions(app, io);
+    if (redis) {
+      const uid = (io.of("/").adapter as unknown as { uid: string }).uid;
+      if (!(await untilSubscribed(redis, `${prefix}realtime#/#${uid}#`)))
+        app.log.warn("realtime: Redis did not confirm this node's subscription in time");
+    }
+    const nodes = new EveryNode(io, () => redis === null || redis.status === "ready");
 
     io.use((socket, next) => {
       const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -80,6 +128,9 @@ export const realtimePlugin = fp(
       check
         .then((claims) => {
           if (!claims) return next(new Error("unauthorized"));
+          // A recovered connection carries on as the device it was, never as another one.
+          if (socket.recovered && socket.data.sessionId !== claims.sessionId)
+            return next(new Error("unauthorized"));
           const data: SocketData = { ...claims, connectedAt: Date.now() };
           socket.data = data;
           next();
@@ -102,24 +153,19 @@ export const realtimePlugin = fp(
     async function onConnection(socket: RealtimeSocket): Promise<void> {
       const { userId, sessionId } = socket.data;
       attachClientEvents(app, socket);
-      socket.on("disconnect", () => {
-        track(
-          (async () => {
-            if (!(await hasConnections(io, userId))) await announcePresence(app, userId, false);
-          })(),
-        );
-      });
-      await socket.join([userRoom(userId), sessionRoom(sessionId)]);
-      const chatIds = await chatIdsOfUser(app.database.db, userId);
-      if (!socket.connected) return;
-      // The chat rooms are joined here rather than on the client's word: a user in many chats
-      // hears every one of them at once, whatever the client subscribes to. A chat created
-      // meanwhile is joined by its announcement (see SocketSink).
-      await socket.join(chatIds.map(chatRoom));
-      socket.emit(ServerEvents.ready, { chatIds });
-      // A connection that closed meanwhile has had its say in the disconnect handler.
-      if ((await isFirstConnection(io, socket)) && socket.connected)
-        await announcePresence(app, userId, true);
+      socket.on("disconnect", () => track(presenceOnDisconnect(app, nodes, userId)));
+      // A recovered connection has its rooms back and has been sent what it missed.
+      if (!socket.recovered) {
+        await socket.join([userRoom(userId), sessionRoom(sessionId)]);
+        const chatIds = await chatIdsOfUser(app.database.db, userId);
+        if (!socket.connected) return;
+        // The chat rooms are joined here rather than on the client's word: a user in many chats
+        // hears every one of them at once, whatever the client subscribes to. A chat created
+        // meanwhile is joined by its announcement (see SocketSink).
+        await socket.join(chatIds.map(chatRoom));
+        socket.emit(ServerEvents.ready, { chatIds });
+      }
+      await presenceOnConnect(app, nodes, socket);
     }
 
     io.on("connection", (socket) => track(onConnection(socket)));
@@ -129,7 +175,7 @@ export const realtimePlugin = fp(
       app.publisher.addSink(profileFanOut(app)),
     ];
     app.decorate("realtime", {
-      onlineUserIds: (userIds: readonly string[]) => onlineUserIds(io, userIds),
+      onlineUserIds: (userIds: readonly string[]) => onlineUserIds(nodes, userIds),
       holdsConnection: (socketId: string) => io.of("/").sockets.has(socketId),
       settled: async () => void (await Promise.all(pending)),
       connectionCount: () => io.of("/").sockets.size,
@@ -145,8 +191,7 @@ export const realtimePlugin = fp(
     });
     app.addHook("onClose", async () => {
       await io.of("/").adapter.close();
-      redis?.disconnect();
-      redisSubscriber?.disconnect();
+      if (redis) await closeRedis(redis);
     });
   },
   { name: "realtime" },

@@ -1,25 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import { coMemberIds } from "../repositories/members";
-import { directContactIds, recordLastSeen } from "../repositories/presence";
+import { directContactIds, markOffline, markOnline } from "../repositories/presence";
 import { findUserById } from "../repositories/users";
 import { visiblePresence, type VisiblePresence } from "../services/userViews";
 import { userRoom } from "./rooms";
-import type { RealtimeServer, RealtimeSocket } from "./socketTypes";
+import type { EveryNode } from "./everyNode";
+import type { RealtimeSocket } from "./socketTypes";
 
 /**
  * Who is online, asked of every node through the adapter. A node that does not answer in time
  * must not break the REST answer that asked: the local node's view is used instead.
  */
 export async function onlineUserIds(
-  io: RealtimeServer,
+  nodes: EveryNode,
   userIds: readonly string[],
 ): Promise<Set<string>> {
   if (userIds.length === 0) return new Set();
   const rooms = [...new Set(userIds)].map(userRoom);
-  const sockets = await io
-    .in(rooms)
-    .fetchSockets()
-    .catch(() => io.local.in(rooms).fetchSockets());
+  const sockets = await nodes.sockets(rooms).catch(() => nodes.localSockets(rooms));
   return new Set(sockets.map((s) => s.data.userId));
 }
 
@@ -27,12 +25,9 @@ export async function onlineUserIds(
  * The user's first connection, across every node. Connections opened at the same moment are
  * ordered by time and id, so exactly one of them counts as the first.
  */
-export async function isFirstConnection(
-  io: RealtimeServer,
-  socket: RealtimeSocket,
-): Promise<boolean> {
+async function isFirstConnection(nodes: EveryNode, socket: RealtimeSocket): Promise<boolean> {
   const { userId, connectedAt } = socket.data;
-  const sockets = await io.in(userRoom(userId)).fetchSockets();
+  const sockets = await nodes.sockets([userRoom(userId)]);
   return !sockets.some(
     (other) =>
       other.id !== socket.id &&
@@ -41,21 +36,40 @@ export async function isFirstConnection(
   );
 }
 
-export async function hasConnections(io: RealtimeServer, userId: string): Promise<boolean> {
-  return (await io.in(userRoom(userId)).fetchSockets()).length > 0;
+async function hasConnections(nodes: EveryNode, userId: string): Promise<boolean> {
+  return (await nodes.sockets([userRoom(userId)])).length > 0;
+}
+
+/** A connection that has joined its user's room: the user's first one announces them online. */
+export async function presenceOnConnect(
+  app: FastifyInstance,
+  nodes: EveryNode,
+  socket: RealtimeSocket,
+): Promise<void> {
+  const { userId } = socket.data;
+  await markOnline(app.database.db, userId);
+  // A connection that closed meanwhile has had its say in the disconnect handler.
+  if ((await isFirstConnection(nodes, socket)) && socket.connected)
+    await publishPresence(app, userId, true);
 }
 
 /**
- * Tells everyone who shares a chat with the user that they came online or went offline, each as
- * the user's privacy settings let them see it. Going offline stores the last-seen time first.
+ * A connection of the user closed. When it was the last one on every node, the user went
+ * offline: the node that flips the stored flag announces it, once. A connection that opened
+ * meanwhile somewhere keeps the user online.
  */
-export async function announcePresence(
+export async function presenceOnDisconnect(
   app: FastifyInstance,
+  nodes: EveryNode,
   userId: string,
-  online: boolean,
 ): Promise<void> {
-  if (!online) await recordLastSeen(app.database.db, userId, new Date().toISOString());
-  await publishPresence(app, userId, online);
+  if (await hasConnections(nodes, userId)) return;
+  if (!(await markOffline(app.database.db, userId, new Date().toISOString()))) return;
+  if (await hasConnections(nodes, userId)) {
+    await markOnline(app.database.db, userId);
+    return;
+  }
+  await publishPresence(app, userId, false);
 }
 
 /** Tells everyone who shares a chat with the user what they may now see of the user's presence. */

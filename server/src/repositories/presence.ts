@@ -1,8 +1,23 @@
 import type { Db } from "./users";
 
-/** Written when the user's last connection closes; it does not count as a profile change. */
-export async function recordLastSeen(db: Db, userId: string, at: string): Promise<void> {
-  await db.updateTable("users").set({ last_seen_at: at }).where("id", "=", userId).execute();
+/** Set at every connection of the user, on whichever node. */
+export async function markOnline(db: Db, userId: string): Promise<void> {
+  await db.updateTable("users").set({ online: 1 }).where("id", "=", userId).execute();
+}
+
+/**
+ * Marks the user offline and stores the last-seen time (which does not count as a profile
+ * change). True only for the one caller that found them online, so that of several last
+ * connections closing at once on several nodes exactly one announces it.
+ */
+export async function markOffline(db: Db, userId: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable("users")
+    .set({ online: 0, last_seen_at: at })
+    .where("id", "=", userId)
+    .where("online", "=", 1)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** The user's contacts for the privacy settings: everyone who shares a direct chat with them. */

@@ -47,7 +47,7 @@ async function dropOldAvatars(
 ): Promise<void> {
   const old = (await findAvatarsOf(db, owner, keepId)).map((a) => a.id);
   await deleteAttachments(db, old);
-  await removeStoredFiles(app.config, old);
+  await removeStoredFiles(app, old);
 }
 
 export async function setUserAvatar(

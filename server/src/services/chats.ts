@@ -436,7 +436,7 @@ export async function leaveChat(
     .execute((trx) => departGroup(trx, chatId, userId, farewell));
   announceChatRemoved(app, chatId, [userId]);
   if (result.deletedFileIds) {
-    await removeStoredFiles(app.config, result.deletedFileIds);
+    await removeStoredFiles(app, result.deletedFileIds);
     return;
   }
   await announceGroupChange(app, chatId, result.systemMessageId ? [result.systemMessageId] : []);
@@ -477,7 +477,7 @@ export async function removeChat(
   })).catch((error: unknown) => {
     throw error instanceof AppError && error.status === 403 ? onlyOwner() : error;
   });
-  await removeStoredFiles(app.config, fileIds);
+  await removeStoredFiles(app, fileIds);
   announceChatRemoved(app, chatId, members);
 }
 
@@ -532,6 +532,6 @@ export async function finishGroupHandover(
   app: FastifyInstance,
   handover: GroupHandover,
 ): Promise<void> {
-  await removeStoredFiles(app.config, handover.fileIds);
+  await removeStoredFiles(app, handover.fileIds);
   for (const chatId of handover.changedChatIds) await announceChatUpdated(app, chatId);
 }

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
-import type { Readable } from "node:stream";
+import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { fileTypeFromFile } from "file-type";
 import type { AttachmentKind, AttachmentWithPreview } from "@ostrel/protocol";
@@ -22,7 +22,7 @@ import { schedulePeriodic } from "./periodic";
 /** Uploads that nothing took up are removed after this long. */
 export const UNUSED_UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
-/** A file on disk without a row is left alone this long: its upload may still be running. */
+/** A stored file without a row is left alone this long: its upload may still be running. */
 const STRAY_FILE_GRACE_MS = 60 * 60 * 1000;
 const SWEEP_BATCH = 500;
 const FILE_ID = /^[0-9a-f]{32}$/;
@@ -46,18 +46,21 @@ const AUDIO_OF_CONTAINER: Record<string, string> = {
   "video/x-matroska": "audio/x-matroska",
 };
 
-/** A fresh random id for a stored file, in the form `storedFilePath` accepts. */
+/** A fresh random id for a stored file, in the form `isFileId` accepts. */
 export function newFileId(): string {
   return crypto.randomBytes(16).toString("hex");
 }
 
-export function filesDir(config: Config): string {
-  return path.join(config.dataDir, "files");
+/** The files folder with the folder store; null with an object store, whose files live there. */
+export function filesFolder(config: Pick<Config, "dataDir" | "fileStore">): string | null {
+  const store = config.fileStore;
+  if (store.kind !== "folder") return null;
+  return store.folder ?? path.join(config.dataDir, "files");
 }
 
-/** Where a stored file lives; ids are checked so no outside text reaches the path. */
-export function storedFilePath(config: Config, id: string): string | null {
-  return FILE_ID.test(id) ? path.join(filesDir(config), id) : null;
+/** Ids are checked before they reach the file store, so no outside text becomes a path or key. */
+export function isFileId(id: string): boolean {
+  return FILE_ID.test(id);
 }
 
 /** Kind and served content type from the file's real content, never from its name. */
@@ -122,8 +125,9 @@ export interface IncomingUpload {
 }
 
 /**
- * Streams an upload to disk under a fresh random id, sniffs its kind and
- * records it. Nothing is left behind when the stream fails or is too large.
+ * Streams an upload to a local scratch file under a fresh random id, sniffs its kind, hands
+ * it to the file store and records it. Nothing is left behind when the stream fails or is too
+ * large.
  */
 export async function storeUpload(
   app: FastifyInstance,
@@ -131,19 +135,20 @@ export async function storeUpload(
   upload: IncomingUpload,
 ): Promise<AttachmentRow> {
   const id = newFileId();
-  const dir = filesDir(app.config);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const target = path.join(dir, id);
+  const scratchDir = path.join(app.config.dataDir, "incoming");
+  await fs.promises.mkdir(scratchDir, { recursive: true });
+  const scratch = path.join(scratchDir, id);
   try {
-    const sink = fs.createWriteStream(target, { flags: "wx" });
+    const sink = fs.createWriteStream(scratch, { flags: "wx" });
     await (upload.watchdog
       ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
       : pipeline(upload.stream, sink));
     if (upload.stream.truncated) throw fileTooLarge();
-    const detected = await fileTypeFromFile(target);
+    const detected = await fileTypeFromFile(scratch);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
-    if (kind === "image") await sanitizeStoredImage(app.config, target, mime);
-    const size = (await fs.promises.stat(target)).size;
+    if (kind === "image") await sanitizeImageUpload(app, id, scratch, mime);
+    const size = (await fs.promises.stat(scratch)).size;
+    await app.files.put(id, fs.createReadStream(scratch), size);
     const row: AttachmentRow = {
       id,
       uploader_id: uploaderId,
@@ -160,47 +165,65 @@ export async function storeUpload(
     await insertAttachment(app.database.db, row);
     return row;
   } catch (error) {
-    await fs.promises.rm(target, { force: true });
-    await fs.promises.rm(previewPathOf(target), { force: true });
+    await app.files.delete([id, previewIdOf(id)]);
     if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
     throw error;
+  } finally {
+    await fs.promises.rm(scratch, { force: true });
   }
 }
 
 /** Removes stored files and their previews; a file already gone is fine. */
-export async function removeStoredFiles(config: Config, ids: readonly string[]): Promise<void> {
-  await Promise.all(
-    ids.map(async (id) => {
-      const file = storedFilePath(config, id);
-      if (!file) return;
-      await fs.promises.rm(file, { force: true });
-      await fs.promises.rm(previewPathOf(file), { force: true });
-    }),
-  );
+export async function removeStoredFiles(
+  app: FastifyInstance,
+  ids: readonly string[],
+): Promise<void> {
+  await app.files.delete(ids.filter(isFileId).flatMap((id) => [id, previewIdOf(id)]));
 }
 
-/** An image's preview lives beside it; the sweep of stray files does not take it for one. */
-const previewPathOf = (file: string) => `${file}.preview`;
-
-export function storedPreviewPath(config: Config, id: string): string | null {
-  const file = storedFilePath(config, id);
-  return file ? previewPathOf(file) : null;
+async function copyObject(app: FastifyInstance, from: string, to: string): Promise<boolean> {
+  const size = await app.files.size(from);
+  const body = size === null ? null : await app.files.stream(from);
+  if (size === null || body === null) return false;
+  await app.files.put(to, body, size);
+  return true;
 }
 
-/** Replaces a stored image by its clean re-encoding and writes its preview. */
-async function sanitizeStoredImage(config: Config, file: string, mime: string): Promise<void> {
+/** Copies a stored file and its preview under a fresh id; false when the source is gone. */
+export async function copyStoredFile(
+  app: FastifyInstance,
+  from: string,
+  to: string,
+): Promise<boolean> {
+  if (!isFileId(from) || !isFileId(to)) return false;
+  if (!(await copyObject(app, from, to))) return false;
+  await copyObject(app, previewIdOf(from), previewIdOf(to));
+  return true;
+}
+
+/** An image's preview is stored beside it, under the image's id and a suffix. */
+export const previewIdOf = (id: string) => `${id}${PREVIEW_SUFFIX}`;
+const PREVIEW_SUFFIX = ".preview";
+
+/** Re-encodes an uploaded image in place (dropping what it hid) and stores its preview. */
+async function sanitizeImageUpload(
+  app: FastifyInstance,
+  id: string,
+  scratch: string,
+  mime: string,
+): Promise<void> {
   const { image, preview } = await sanitizeImage(
-    await fs.promises.readFile(file),
+    await fs.promises.readFile(scratch),
     mime,
-    config.imageMaxPixels,
+    app.config.imageMaxPixels,
   );
-  if (image) await fs.promises.writeFile(file, image);
-  await fs.promises.writeFile(previewPathOf(file), preview);
+  if (image) await fs.promises.writeFile(scratch, image);
+  await app.files.put(previewIdOf(id), Readable.from([preview]), preview.length);
 }
 
 /**
- * Removes uploads that no message or avatar took up within a day, and files
- * on disk that lost their row (a crash mid-upload, a deletion whose file
+ * Removes uploads that no message or avatar took up within a day, and stored
+ * files that lost their row (a crash mid-upload, a deletion whose file
  * removal did not finish).
  */
 export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now()): Promise<void> {
@@ -210,25 +233,27 @@ export async function sweepUnusedUploads(app: FastifyInstance, now = Date.now())
     new Date(now - UNUSED_UPLOAD_TTL_MS).toISOString(),
   );
   await deleteAttachments(db, unused);
-  await removeStoredFiles(app.config, unused);
+  await removeStoredFiles(app, unused);
 
-  let names: string[];
-  try {
-    names = (await fs.promises.readdir(filesDir(app.config))).filter((n) => FILE_ID.test(n));
-  } catch {
-    return;
+  // A preview belongs to the row of its image.
+  let batch: { id: string; owner: string; modifiedAt: number }[] = [];
+  const sweepBatch = async () => {
+    const known = await existingAttachmentIds(db, [...new Set(batch.map((f) => f.owner))]);
+    const strays = batch.filter(
+      (f) => !known.has(f.owner) && now - f.modifiedAt > STRAY_FILE_GRACE_MS,
+    );
+    await app.files.delete(strays.map((f) => f.id));
+    batch = [];
+  };
+  for await (const file of app.files.list()) {
+    const owner = file.id.endsWith(PREVIEW_SUFFIX)
+      ? file.id.slice(0, -PREVIEW_SUFFIX.length)
+      : file.id;
+    if (!isFileId(owner)) continue;
+    batch.push({ ...file, owner });
+    if (batch.length === SWEEP_BATCH) await sweepBatch();
   }
-  for (let i = 0; i < names.length; i += SWEEP_BATCH) {
-    const batch = names.slice(i, i + SWEEP_BATCH);
-    const known = await existingAttachmentIds(db, batch);
-    for (const name of batch) {
-      if (known.has(name)) continue;
-      const file = path.join(filesDir(app.config), name);
-      const stat = await fs.promises.stat(file).catch(() => null);
-      if (stat && now - stat.mtimeMs > STRAY_FILE_GRACE_MS)
-        await fs.promises.rm(file, { force: true });
-    }
-  }
+  if (batch.length > 0) await sweepBatch();
 }
 
 /** Runs the sweep at start and then every hour while the server runs. */

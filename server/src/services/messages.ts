@@ -1,5 +1,4 @@
 import crypto from "node:crypto";
-import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import {
   HISTORY_PAGE_MAX,
@@ -41,7 +40,7 @@ import {
   requireVisibleMessage,
   type Membership,
 } from "./chatAccess";
-import { filesDir, newFileId, removeStoredFiles, storedFilePath } from "./files";
+import { copyStoredFile, newFileId, removeStoredFiles } from "./files";
 import {
   announceChatCreated,
   announceMessageDeleted,
@@ -176,13 +175,9 @@ async function copyAttachments(
 ): Promise<string[]> {
   const sources = await listAttachmentsOfMessages(app.database.db, [sourceMessageId]);
   const ids: string[] = [];
-  await fs.promises.mkdir(filesDir(app.config), { recursive: true });
   for (const source of sources) {
-    const from = storedFilePath(app.config, source.id);
     const id = newFileId();
-    const to = storedFilePath(app.config, id);
-    if (!from || !to) continue;
-    await fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL);
+    if (!(await copyStoredFile(app, source.id, id))) continue;
     await insertAttachment(app.database.db, {
       ...source,
       id,
@@ -385,7 +380,7 @@ export async function deleteMessage(
     throw badRequest("Служебное сообщение нельзя удалить", "SYSTEM_MESSAGE");
   if (message.deleted_at === null) {
     const fileIds = await db.transaction().execute((trx) => blankMessages(trx, [messageId]));
-    await removeStoredFiles(app.config, fileIds);
+    await removeStoredFiles(app, fileIds);
     await announceMessageDeleted(app, message.chat_id, messageId);
   }
   return currentView(app, userId, messageId);

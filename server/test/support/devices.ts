@@ -8,8 +8,7 @@ import {
   type ServerEventPayloads,
 } from "@ostrel/protocol";
 import { checkAgainst } from "./contractCheck";
-import { api, signUp, type TestServer } from "./testServer";
-import { readAccessToken } from "../../src/services/tokens";
+import { api, sessionIdOf, signUp, type Reachable, type TestServer } from "./testServer";
 import type { PeopleOf, Person } from "./people";
 
 /** One connected device of a person: a real socket.io client that records what it hears. */
@@ -42,7 +41,7 @@ function checkPayload(event: string, payload: unknown): void {
 const open = new Set<Socket>();
 
 function clientFor(
-  server: TestServer,
+  server: Pick<Reachable, "url">,
   token: unknown,
   origin?: string,
   reconnection = false,
@@ -60,7 +59,11 @@ function clientFor(
 }
 
 /** The refusal of a handshake, as the client sees it. */
-export function refusal(server: TestServer, token: unknown, origin?: string): Promise<string> {
+export function refusal(
+  server: Pick<Reachable, "url">,
+  token: unknown,
+  origin?: string,
+): Promise<string> {
   const socket = clientFor(server, token, origin);
   return new Promise((resolve, reject) => {
     socket.on("connect", () => reject(new Error("the handshake was accepted")));
@@ -70,7 +73,7 @@ export function refusal(server: TestServer, token: unknown, origin?: string): Pr
 
 /** Connects and waits for `ready`, so that the device's rooms are joined. */
 export async function connectDevice(
-  server: TestServer,
+  server: Pick<Reachable, "url">,
   token: string,
   origin?: string,
   reconnection = false,
@@ -115,7 +118,10 @@ export async function connectDevice(
 }
 
 /** A device that has subscribed to the chats it was told about on `ready`, as the web client does. */
-export async function subscribedDevice(server: TestServer, token: string): Promise<Device> {
+export async function subscribedDevice(
+  server: Pick<Reachable, "url">,
+  token: string,
+): Promise<Device> {
   const device = await connectDevice(server, token);
   await Promise.all(
     device
@@ -129,7 +135,10 @@ export async function subscribedDevice(server: TestServer, token: string): Promi
  * A device that behaves as the web client: it reconnects by itself and, at every `ready`,
  * subscribes to each chat it lists in one burst, asking for no acknowledgement.
  */
-export async function webClientDevice(server: TestServer, token: string): Promise<Device> {
+export async function webClientDevice(
+  server: Pick<Reachable, "url">,
+  token: string,
+): Promise<Device> {
   const device = await connectDevice(server, token, undefined, true);
   const subscribeAll = ({ chatIds }: ServerEventPayloads["ready"]) => {
     for (const chatId of chatIds) device.socket.emit("chat:subscribe", { chatId });
@@ -139,15 +148,18 @@ export async function webClientDevice(server: TestServer, token: string): Promis
   return device;
 }
 
-/** Drops the device's connection as a network loss would, and waits until it is ready again. */
+/**
+ * Drops the device's connection as a network loss would, and waits until it is back. Coming
+ * back at once, it recovers its rooms and what it missed, so no new `ready` comes.
+ */
 export async function reconnect(device: Device): Promise<void> {
-  const readies = device.of("ready").length;
+  const back = new Promise<void>((resolve) => device.socket.once("connect", () => resolve()));
   device.socket.io.engine.close();
-  await device.waitFor("ready", readies + 1);
+  await back;
 }
 
 /** Closes the device and waits until the server has seen it go and finished what that starts. */
-export async function closeSeen(server: TestServer, device: Device): Promise<void> {
+export async function closeSeen(server: Pick<TestServer, "app">, device: Device): Promise<void> {
   const id = device.socket.id!;
   device.close();
   await vi.waitFor(() => expect(server.app.realtime.holdsConnection(id)).toBe(false));
@@ -163,7 +175,7 @@ export interface Account extends Person {
 let signedUp = 0;
 
 /** Signs up through the real flow; the first session is the one of `token`. */
-export async function account(server: TestServer, name: string): Promise<Account> {
+export async function account(server: Reachable, name: string): Promise<Account> {
   signedUp += 1;
   const username = `rt${signedUp}_${Date.now() % 100_000}`;
   const signed = await signUp(server, { username, displayName: name });
@@ -181,7 +193,7 @@ export async function account(server: TestServer, name: string): Promise<Account
 
 /** One account per display name, signed up side by side. */
 export function accounts<const Names extends readonly string[]>(
-  server: TestServer,
+  server: Reachable,
   ...names: Names
 ): Promise<PeopleOf<Names, Account>> {
   return Promise.all(names.map((name) => account(server, name))) as Promise<
@@ -191,7 +203,7 @@ export function accounts<const Names extends readonly string[]>(
 
 /** A second signed-in device of the same account, with its own session. */
 export async function anotherSession(
-  server: TestServer,
+  server: Pick<Reachable, "url">,
   person: Account,
 ): Promise<{ token: string; sessionId: string }> {
   const answer = await api(server).post<AuthResult>("/auth/login", {
@@ -201,7 +213,7 @@ export async function anotherSession(
   });
   expect(answer.status).toBe(200);
   const token = answer.body.accessToken;
-  return { token, sessionId: readAccessToken(server.app.secrets.tokenKey, token)!.sessionId };
+  return { token, sessionId: sessionIdOf(token) };
 }
 
 export function closeAllDevices(): void {

@@ -79,7 +79,7 @@ export const PNG_BYTES = Buffer.from(
 );
 
 export async function upload(
-  server: TestServer,
+  server: Pick<TestServer, "url">,
   from: Pick<Person, "token">,
   content: Uint8Array,
   fileName: string,

@@ -8,7 +8,6 @@ import type { AuthResult, PlatformKind, User } from "@ostrel/protocol";
 import { test } from "vitest";
 import { buildServer } from "../../src/app";
 import { loadConfig, type Config } from "../../src/config";
-import { readAccessToken } from "../../src/services/tokens";
 import { checkAnswer } from "./contractCheck";
 import { startSmtpSink, type SmtpSink } from "./smtpSink";
 
@@ -46,11 +45,21 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     clientDist: null,
     argon2: TEST_ARGON2,
     authRateLimit: { ...base.authRateLimit, perAddress: 100_000, perAccount: 100_000 },
+    // Test servers sharing one Redis must not count or hear each other.
+    redisPrefix: `ostrel-test-${crypto.randomBytes(6).toString("hex")}:`,
+    fileStore: { kind: "folder", folder: null },
     // A busy test machine must not shed the sends of unrelated tests.
     loadShedDelayMs: 0,
     ...overrides,
   };
-  const app = await buildServer(config, { keepFieldsOutsideContract: true });
+  const app = await buildServer(config, { keepFieldsOutsideContract: true }).catch(
+    async (error: unknown) => {
+      await mail.close();
+      await database?.drop();
+      await fs.rm(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
@@ -73,7 +82,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
  * With DATABASE_URL set, every test server gets a database of its own on that
  * PostgreSQL server, dropped when the server closes.
  */
-async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `ostrel_test_${crypto.randomBytes(6).toString("hex")}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: url });
@@ -200,8 +209,22 @@ export interface SignedUp {
   password: string;
 }
 
+/** What the sign-up flow needs of a server: its address and the mailbox it writes to. */
+export type Reachable = Pick<TestServer, "url" | "mail">;
+
+/**
+ * The session id an access token carries, read without checking the signature: the tests
+ * also talk to servers in other processes, whose keys they do not hold.
+ */
+export function sessionIdOf(token: string): string {
+  const body = JSON.parse(Buffer.from(token.split(".")[0]!, "base64url").toString("utf8")) as {
+    sid: string;
+  };
+  return body.sid;
+}
+
 /** Registers through the real flow: register, read the 6-digit code from the mail, confirm. */
-export async function signUp(server: TestServer, input: SignUpInput): Promise<SignedUp> {
+export async function signUp(server: Reachable, input: SignUpInput): Promise<SignedUp> {
   const email = input.email ?? `${input.username.toLowerCase()}@example.com`;
   const password = input.password ?? TEST_PASSWORD;
   const platform = input.platform ?? "web";
@@ -228,15 +251,13 @@ export async function signUp(server: TestServer, input: SignUpInput): Promise<Si
     throw new Error(`confirm ${confirmed.status}: ${JSON.stringify(confirmed.body)}`);
   const cookies = cookiesSet(confirmed.headers);
   const csrfToken = cookies.pl_csrf ?? "";
-  const claims = readAccessToken(server.app.secrets.tokenKey, confirmed.body.accessToken);
-  if (!claims) throw new Error("confirm answered an unreadable access token");
   return {
     user: confirmed.body.user,
     accessToken: confirmed.body.accessToken,
     ...(confirmed.body.refreshToken ? { refreshToken: confirmed.body.refreshToken } : {}),
     cookie: cookies.pl_session ? `pl_session=${cookies.pl_session}; pl_csrf=${csrfToken}` : "",
     csrfToken,
-    sessionId: claims.sessionId,
+    sessionId: sessionIdOf(confirmed.body.accessToken),
     email,
     password,
   };

@@ -8,7 +8,14 @@ import type { Reply } from "../../../test/support/recordingServer";
 import { withRecordingApi } from "../../../test/support/recordingServer";
 import { resetStore } from "../../../test/support/chatTestHarness";
 import { BlockedList } from "./BlockedList";
-import { json, later, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
+import {
+  json,
+  later,
+  makeUserSummary,
+  refusal,
+  renderScreen,
+  route,
+} from "../../../test/support/peopleTestKit";
 
 const api = withRecordingApi();
 const anna = makeUserSummary("anna", "Анна");

@@ -10,7 +10,14 @@ import { withRecordingApi } from "../../../test/support/recordingServer";
 import { makeChat } from "../../../test/support/chatFixtures";
 import { resetStore, setWindowWidth } from "../../../test/support/chatTestHarness";
 import { ChatInfoPanel } from "./ChatInfoPanel";
-import { json, makeMember, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
+import {
+  json,
+  makeMember,
+  makeUserSummary,
+  refusal,
+  renderScreen,
+  route,
+} from "../../../test/support/peopleTestKit";
 
 const api = withRecordingApi();
 const myId = "me";

@@ -79,6 +79,7 @@ export function MessageSearchDialog({ initialQuery }: { initialQuery?: string | 
           onChange={(event) => setQuery(event.target.value)}
         />
         <SegmentedControl
+          className="message-search__scopes"
           aria-label="Где искать"
           value={scope}
           onChange={setScope}

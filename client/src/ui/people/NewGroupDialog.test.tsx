@@ -8,7 +8,7 @@ import { withRecordingApi } from "../../../test/support/recordingServer";
 import { makeChat } from "../../../test/support/chatFixtures";
 import { resetStore } from "../../../test/support/chatTestHarness";
 import { NewGroupDialog } from "./NewGroupDialog";
-import { json, makeUserSummary, renderScreen, route } from "./peopleTestKit";
+import { json, makeUserSummary, renderScreen, route } from "../../../test/support/peopleTestKit";
 
 const api = withRecordingApi();
 const people = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ChatRole } from "../../state/records";
 import { memberActions } from "./memberActions";
-import { makeMember } from "./peopleTestKit";
+import { makeMember } from "../../../test/support/peopleTestKit";
 
 const labels = (row: { userId: string; role: ChatRole }, myRole: ChatRole) =>
   memberActions(makeMember(row.userId, row.role), myRole, "me").map((action) => action.label);

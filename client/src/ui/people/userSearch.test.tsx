@@ -10,7 +10,14 @@ import { makeChat } from "../../../test/support/chatFixtures";
 import { resetStore } from "../../../test/support/chatTestHarness";
 import { ContactsPanel } from "./ContactsPanel";
 import { NewChatDialog } from "./NewChatDialog";
-import { json, later, makeUserSummary, refusal, renderScreen, route } from "./peopleTestKit";
+import {
+  json,
+  later,
+  makeUserSummary,
+  refusal,
+  renderScreen,
+  route,
+} from "../../../test/support/peopleTestKit";
 
 const api = withRecordingApi();
 const bob = makeUserSummary("bob", "Боб");

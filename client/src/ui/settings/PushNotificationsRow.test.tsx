@@ -71,6 +71,16 @@ describe("push on this device", () => {
     expect(pushSwitch()).toBeDisabled();
   });
 
+  it("is not offered in the desktop shell, which has no offline worker", () => {
+    window.ostrelDesktop = {};
+    try {
+      showRow();
+      expect(screen.queryByRole("switch", { name: "Push на этом устройстве" })).toBeNull();
+    } finally {
+      delete window.ostrelDesktop;
+    }
+  });
+
   it("subscribes with the server's key after the permission, and hands the subscription over", async () => {
     const browser = browserWithPush("default", "granted");
     let stored: string | null = null;

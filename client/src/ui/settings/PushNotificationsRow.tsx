@@ -1,3 +1,4 @@
+import { platformKind } from "../../core/platform";
 import type { PushSupport } from "../../state/push/pushDevice";
 import { usePushDevice, useSetPushOnDevice } from "../../state/mutations/push";
 import { Switch } from "../kit/Switch";
@@ -8,8 +9,12 @@ const DESCRIPTIONS: Record<PushSupport, string> = {
   unsupported: "Этот браузер не поддерживает push-уведомления",
 };
 
-/** Push from the own server for this device only; each device decides for itself. */
+/** Push from the own server for this device only; the shells have no offline worker to receive it. */
 export function PushNotificationsRow() {
+  return platformKind() === "web" ? <PushSwitch /> : null;
+}
+
+function PushSwitch() {
   const device = usePushDevice();
   const setPush = useSetPushOnDevice();
   const support = device.data?.support ?? "available";

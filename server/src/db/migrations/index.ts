@@ -3,7 +3,9 @@ import { accountsMigration } from "./001_accounts";
 import { chatsMigration } from "./002_chats";
 import { searchMigration } from "./003_search";
 import { pushMigration } from "./004_push";
+import { scaleMigration } from "./005_scale";
 import { adminMigration } from "./007_admin";
+import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 
 /**
@@ -15,6 +17,8 @@ export const migrations: Record<string, Migration> = {
   "002_chats": chatsMigration,
   "003_search": searchMigration,
   "004_push": pushMigration,
+  "005_scale": scaleMigration,
   "007_admin": adminMigration,
+  "008_factors": factorsMigration,
   "009_unread": unreadMigration,
 };

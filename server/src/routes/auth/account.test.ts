@@ -1,8 +1,6 @@
-import fs from "node:fs";
 import { describe, expect } from "vitest";
 import type { Chat, Message, MessagePage } from "@ostrel/protocol";
 import { RecordingSink } from "../../../test/support/recordingSink";
-import { storedFilePath } from "../../services/files";
 import {
   api,
   serverTest as test,
@@ -101,7 +99,7 @@ describe("account deletion", () => {
     await send(server, bob!, direct.id, { text: "Красиво" });
     await api(server, alice!.accessToken).post(`/messages/${photo.id}/reactions`, { emoji: "👍" });
     await send(server, alice!, owned.id, { text: "Всем привет" });
-    expect(fs.existsSync(storedFilePath(server.app.config, fileId)!)).toBe(true);
+    expect(await server.app.files.size(fileId)).not.toBeNull();
 
     expect((await remove(server, alice!)).status).toBe(204);
 
@@ -116,7 +114,7 @@ describe("account deletion", () => {
     ]);
     expect(page.items[1]!.attachments).toEqual([]);
     expect(page.items[1]!.reactions).toEqual([]);
-    expect(fs.existsSync(storedFilePath(server.app.config, fileId)!)).toBe(false);
+    expect(await server.app.files.size(fileId)).toBeNull();
 
     // The owned group passes to its admin, not to the longer-standing plain member.
     const group = (await api(server, carol!.accessToken).get(`/chats/${owned.id}`)).body as Chat;
@@ -152,10 +150,10 @@ describe("account deletion", () => {
       await uploadPhoto(server, alice!, direct.id),
       await uploadPhoto(server, bob!, direct.id),
     ];
-    const stored = (id: string) => fs.existsSync(storedFilePath(server.app.config, id)!);
+    const stored = async (id: string) => (await server.app.files.size(id)) !== null;
 
     expect((await remove(server, alice!)).status).toBe(204);
-    expect([stored(own), stored(others)]).toEqual([false, true]);
+    expect([await stored(own), await stored(others)]).toEqual([false, true]);
     const rows = await server.app.database.db
       .selectFrom("attachments")
       .select("id")

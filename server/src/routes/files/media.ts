@@ -1,9 +1,8 @@
-import fs from "node:fs";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { fileRoutes } from "@ostrel/protocol";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
-import { storedFilePath, storedPreviewPath } from "../../services/files";
+import { isFileId, previewIdOf } from "../../services/files";
 import { PREVIEW_MIME } from "../../services/imageSanitizer";
 const fileNotFound = () => notFound("Файл не найден");
 
@@ -49,12 +48,10 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get("/files/:id/:name", { schema: fileRoutes.media.schema }, async (request, reply) => {
     const { id } = request.params;
-    const file = storedFilePath(app.config, id);
-    const row = file ? await findAttachment(app.database.db, id) : undefined;
-    const stat = file && row ? await fs.promises.stat(file).catch(() => null) : null;
-    if (!file || !row || !stat) throw fileNotFound();
+    const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
+    const size = row ? await app.files.size(id) : null;
+    if (!row || size === null) throw fileNotFound();
 
-    const size = stat.size;
     reply
       .header("Content-Type", row.mime)
       .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
@@ -64,14 +61,14 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
     if (range === "unsatisfiable") {
       return reply.code(416).header("Content-Range", `bytes */${size}`).send();
     }
-    if (range === null) {
-      return reply.header("Content-Length", size).send(fs.createReadStream(file));
-    }
+    const body = await app.files.stream(id, range ?? undefined);
+    if (body === null) throw fileNotFound();
+    if (range === null) return reply.header("Content-Length", size).send(body);
     return reply
       .code(206)
       .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
       .header("Content-Length", range.end - range.start + 1)
-      .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+      .send(body);
   });
 
   // An image uploaded before previews existed has none: its full image stands in.
@@ -80,19 +77,19 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: fileRoutes.preview.schema },
     async (request, reply) => {
       const { id } = request.params;
-      const preview = storedPreviewPath(app.config, id);
-      const row = preview ? await findAttachment(app.database.db, id) : undefined;
-      if (!preview || !row || row.kind !== "image") throw fileNotFound();
-      const stat = await fs.promises.stat(preview).catch(() => null);
-      const file = stat ? preview : storedFilePath(app.config, id)!;
-      const size = stat?.size ?? (await fs.promises.stat(file).catch(() => null))?.size;
-      if (size === undefined) throw fileNotFound();
+      const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
+      if (!row || row.kind !== "image") throw fileNotFound();
+      const previewSize = await app.files.size(previewIdOf(id));
+      const stored = previewSize !== null ? previewIdOf(id) : id;
+      const size = previewSize ?? (await app.files.size(id));
+      const body = size === null ? null : await app.files.stream(stored);
+      if (size === null || body === null) throw fileNotFound();
       return reply
-        .header("Content-Type", stat ? PREVIEW_MIME : row.mime)
+        .header("Content-Type", previewSize !== null ? PREVIEW_MIME : row.mime)
         .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
         .header("Cache-Control", "private, max-age=86400")
         .header("Content-Length", size)
-        .send(fs.createReadStream(file));
+        .send(body);
     },
   );
 };

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import net from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { filesDir } from "../../services/files";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
 import { people, type Person } from "../../../test/support/people";
 
@@ -48,8 +48,14 @@ const partHead =
   `Content-Type: application/octet-stream\r\n\r\n`;
 const partTail = `\r\n--${BOUNDARY}--\r\n`;
 
-const storedFiles = async () =>
-  (await fs.promises.readdir(filesDir(server.app.config)).catch(() => [])).length;
+/** Files kept, and uploads still in progress. */
+const storedFiles = async () => {
+  let count = (
+    await fs.promises.readdir(path.join(server.app.config.dataDir, "incoming")).catch(() => [])
+  ).length;
+  for await (const _file of server.app.files.list()) count += 1;
+  return count;
+};
 
 describe("uploads that misbehave", () => {
   it("a multipart type without a boundary is a 400 with a readable message", async () => {

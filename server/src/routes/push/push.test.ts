@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, test as base } from "vitest";
 import { findPushSubscription } from "../../repositories/pushSubscriptions";
 import { connectDevice, closeAllDevices } from "../../../test/support/devices";
+import { loadConfig } from "../../config";
 import { loadSecrets } from "../../secrets";
 import { directChat, groupChat, send, type Person } from "../../../test/support/people";
 import { startPushService, type PushService } from "../../../test/support/pushService";
@@ -66,8 +67,8 @@ describe("the server's push key", () => {
   base("is a P-256 key pair made once into the data folder, readable by the owner only", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ostrel-vapid-"));
     try {
-      const keys = loadSecrets(dir).vapid;
-      expect(loadSecrets(dir).vapid).toEqual(keys);
+      const keys = loadSecrets(dir, loadConfig({}).keys).vapid;
+      expect(loadSecrets(dir, loadConfig({}).keys).vapid).toEqual(keys);
       const point = Buffer.from(keys.publicKey, "base64url");
       expect([point.length, point[0]]).toEqual([65, 4]);
       expect(fs.statSync(path.join(dir, "secrets.json")).mode & 0o777).toBe(0o600);
@@ -262,9 +263,13 @@ base.runIf(process.env.REDIS_URL)(
   async () => {
     const pushService = await startPushService();
     const first = await startTestServer({ pushInsecureEndpoints: true });
+    // The second node shares the first one's database, keys and Redis prefix.
+    const { dataDir, databaseUrl, redisPrefix } = first.app.config;
     const second = await startTestServer({
       pushInsecureEndpoints: true,
-      dataDir: first.app.config.dataDir,
+      dataDir,
+      redisPrefix,
+      ...(databaseUrl ? { databaseUrl } : {}),
     });
     try {
       const [anna, boris] = [await member(first, "Анна"), await member(first, "Борис")];

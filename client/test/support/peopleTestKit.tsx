@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
-import type { RecordedRequest, Reply } from "../../../test/support/recordingServer";
-import type { ChatMember, UserSummary } from "../../state/records";
-import { serverCache } from "../../state/serverCache";
-import { renderWithCache } from "../../../test/support/chatTestHarness";
+import type { RecordedRequest, Reply } from "./recordingServer";
+import type { ChatMember, UserSummary } from "../../src/state/records";
+import { serverCache } from "../../src/state/serverCache";
+import { renderWithCache } from "./chatTestHarness";
 
 // Shared by the people screens' tests: small record builders and routing of the recording server.
 

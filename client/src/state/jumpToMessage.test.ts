@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
+import { withRecordingApi } from "../../test/support/recordingServer";
+import { jumpToMessage, returnToNewest, useJumpStore } from "./jumpToMessage";
+import { queryKeys } from "./queryKeys";
+import { clearAll, getEntry, setEntry } from "./serverCache";
+
+const api = withRecordingApi();
+afterEach(() => {
+  clearAll();
+  useJumpStore.setState({ target: null });
+});
+const key = queryKeys.messages("c1");
+
+describe("jumpToMessage", () => {
+  it("only points at a message the cached history holds", async () => {
+    setEntry(key, makeHistory(makePage([40, 41, 42], { chatSeq: 42 })));
+    await jumpToMessage(makeMessage({ id: "m41", seq: 41 }));
+    expect(api.server.requests).toEqual([]);
+    expect(useJumpStore.getState().target).toEqual({ chatId: "c1", messageId: "m41" });
+  });
+
+  it("otherwise makes the history the page around the message, which pages both ways", async () => {
+    setEntry(key, makeHistory(makePage([200, 201], { chatSeq: 201 })));
+    const around = makePage([51, 52, 53], { chatSeq: 201, hasMore: true });
+    api.server.reply(() => ({ status: 200, body: JSON.stringify(around) }));
+    await jumpToMessage(makeMessage({ id: "m52", seq: 52 }));
+    expect(api.server.requests.map((r) => r.url)).toEqual([
+      "/api/chats/c1/messages?beforeSeq=72&limit=40",
+    ]);
+    expect(getEntry(key)).toEqual({ pages: [around], pageParams: [72] });
+    expect(useJumpStore.getState().target).toEqual({ chatId: "c1", messageId: "m52" });
+
+    returnToNewest("c1");
+    expect(getEntry(key)).toBeUndefined();
+  });
+
+  it("leaves a history at its newest message where it is", () => {
+    const newest = makeHistory(makePage([200, 201], { chatSeq: 201 }));
+    setEntry(key, newest);
+    returnToNewest("c1");
+    expect(getEntry(key)).toEqual(newest);
+  });
+});
