@@ -8,6 +8,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), ".
 export interface ServerProcess {
   /** http://127.0.0.1:{port} */
   url: string;
+  port: number;
   /** What the process wrote so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -15,9 +16,15 @@ export interface ServerProcess {
   kill(): Promise<void>;
 }
 
-/** Starts `npm start`'s entry point in a process of its own and waits until it listens. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+/**
+ * Starts `npm start`'s entry point in a process of its own and waits until it listens; on the
+ * given port when one is given (a restart), else on a free one.
+ */
+export async function startServerProcess(
+  env: Record<string, string>,
+  port?: number,
+): Promise<ServerProcess> {
+  port ??= await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
@@ -36,6 +43,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    port,
     output: () => output,
     stop: () => ended(child, "SIGTERM"),
     kill: () => ended(child, "SIGKILL"),
