@@ -22,5 +22,6 @@ export * from "./events/serverEvents";
 export * from "./events/clientEvents";
 export * from "./groupInvites";
 export * from "./deviceToken";
+export * from "./factors";
 export * from "./preview";
 export * from "./push";

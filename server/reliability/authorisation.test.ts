@@ -146,6 +146,20 @@ const TABLE: Record<string, Row> = {
     request: fixed("/auth/account", { password: "not-the-password-1" }),
     expected: same(403),
   },
+  "GET /api/auth/factors": { request: fixed("/auth/factors"), expected: same(200) },
+  "POST /api/auth/totp/setup": { request: fixed("/auth/totp/setup"), expected: same(200) },
+  "POST /api/auth/totp/enable": {
+    request: fixed("/auth/totp/enable", { code: "000000" }),
+    expected: same(400),
+  },
+  "POST /api/auth/totp/disable": {
+    request: fixed("/auth/totp/disable", { password: "not-the-password-1", code: "000000" }),
+    expected: same(403),
+  },
+  "POST /api/auth/login/code": {
+    request: fixed("/auth/login/code", { challenge: "x.y", code: "000000" }),
+    expected: same(401, 401),
+  },
   "GET /api/users/me": { request: fixed("/users/me"), expected: same(200) },
   "PATCH /api/users/me": { request: fixed("/users/me", { bio: "о себе" }), expected: same(200) },
   "PATCH /api/users/me/settings": {

@@ -10,6 +10,7 @@ import {
   Registration,
 } from "../rules/accountRules";
 import { deviceTokenField, SignInAnswer } from "../deviceToken";
+import { LoginAnswer } from "../factors";
 import { route } from "./route";
 
 const registrationCode = z
@@ -54,7 +55,7 @@ export const authRoutes = {
       platform: platformField,
       deviceToken: deviceTokenField,
     }),
-    response: { 200: SignInAnswer },
+    response: { 200: LoginAnswer },
   }),
   refresh: route("POST", "/auth/refresh", {
     body: SessionTokenBody,

@@ -1,3 +1,4 @@
+import { factorRoutes } from "../factors";
 import { authRoutes } from "./auth";
 import { chatRoutes } from "./chats";
 import { fileRoutes } from "./files";
@@ -10,6 +11,7 @@ import { userRoutes } from "./users";
 /** Every REST operation of the API, by resource. */
 export const apiRoutes = {
   auth: authRoutes,
+  factors: factorRoutes,
   users: userRoutes,
   chats: chatRoutes,
   messages: messageRoutes,

@@ -19,6 +19,11 @@ export interface Database {
   deployment: DeploymentTable;
   invites: InvitesTable;
   push_subscriptions: PushSubscriptionsTable;
+  totp_factors: TotpFactorsTable;
+  recovery_codes: RecoveryCodesTable;
+  sign_in_challenges: SignInChallengesTable;
+  passkeys: PasskeysTable;
+  webauthn_challenges: WebauthnChallengesTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -185,4 +190,55 @@ export interface PushSubscriptionsTable {
   p256dh: string;
   auth: string;
   created_at: string;
+}
+
+/** An authenticator app; `enabled_at` is null until the user confirms a first code. */
+export interface TotpFactorsTable {
+  user_id: string;
+  /** The base32 secret, sealed with the server's factor key. */
+  secret_sealed: string;
+  enabled_at: string | null;
+  /** The newest time step a code was accepted for; codes of it and earlier are refused. */
+  last_step: number;
+  created_at: string;
+}
+
+export interface RecoveryCodesTable {
+  code_hash: string;
+  user_id: string;
+  used_at: string | null;
+}
+
+/** A sign-in whose password was right and which waits for the second factor. */
+export interface SignInChallengesTable {
+  id: string;
+  secret_hash: string;
+  user_id: string;
+  platform: string;
+  remember: number;
+  /** The password step came from a device that signed in to the account before. */
+  known_device: number;
+  failed_attempts: number;
+  expires_at: string;
+}
+
+/** A WebAuthn credential; `id` and `public_key` are base64url. */
+export interface PasskeysTable {
+  id: string;
+  user_id: string;
+  name: string;
+  public_key: string;
+  counter: number;
+  /** JSON list of the authenticator's transports. */
+  transports: string;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** A challenge handed out for adding a passkey (user set) or signing in with one (user null). */
+export interface WebauthnChallengesTable {
+  id: string;
+  challenge: string;
+  user_id: string | null;
+  expires_at: string;
 }

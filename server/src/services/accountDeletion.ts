@@ -5,6 +5,7 @@ import {
   findAvatarsOf,
 } from "../repositories/attachments";
 import { deleteUserBlocks } from "../repositories/blocks";
+import { deleteUserFactors } from "../repositories/factors";
 import { chatIdsOfUser, coMemberIds } from "../repositories/members";
 import { deleteUserPasswordResets } from "../repositories/passwordResets";
 import { deleteReactionsOf } from "../repositories/reactions";
@@ -44,6 +45,7 @@ export async function deleteAccount(
     const endedSessions = await deleteUserSessionsExcept(trx, userId, null);
     if (user.email) await deletePendingRegistration(trx, user.email);
     await deleteUserPasswordResets(trx, userId);
+    await deleteUserFactors(trx, userId);
     await deleteUserBlocks(trx, userId);
     await deleteReactionsOf(trx, userId);
     const messageFiles = await softDeleteMessagesOf(trx, userId);

@@ -201,12 +201,12 @@ export async function findAccount(db: Db, identifier: string): Promise<UserRow |
     : findUserByUsername(db, identifier);
 }
 
-export async function login(
+/** The account whose password this is; the same refusal whether the account or the password is wrong. */
+export async function checkCredentials(
   app: FastifyInstance,
   identifier: string,
   password: string,
-  context: SignInContext,
-): Promise<{ user: UserRow; issued: IssuedSession }> {
+): Promise<UserRow> {
   const db = app.database.db;
   const user = await findAccount(db, identifier);
   if (!user?.password_hash) {
@@ -216,8 +216,7 @@ export async function login(
   if (!(await verifyPassword(user.password_hash, password))) throw badCredentials();
   // Told only to someone who knows the password, so it does not reveal which accounts exist.
   if (user.disabled_at !== null) throw accountDisabled();
-  const issued = await startSession(app, db, { userId: user.id, ...context });
-  return { user, issued };
+  return user;
 }
 
 /**

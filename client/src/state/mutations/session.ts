@@ -1,14 +1,27 @@
 import type { ConfirmRegistrationInput, LoginInput, RegisterInput } from "../../core/AuthApi";
 import { AuthApi } from "../../core/AuthApi";
+import { FactorsApi } from "../../core/FactorsApi";
 import { startSession } from "../startSession";
 import { useServerMutation } from "../useServerMutation";
 
 // The sign-in card shows every failure in its own error box, so none of these toasts.
 
+/** The password step; an account with an authenticator app answers a challenge for the code step. */
 export function useSignIn() {
   return useServerMutation({
     toastOnError: false,
     mutationFn: (input: LoginInput) => AuthApi.login(input),
+    onSuccess: (result, { remember }) => {
+      if (!("secondFactor" in result)) startSession(result, remember);
+    },
+  });
+}
+
+export function useSignInWithCode() {
+  return useServerMutation({
+    toastOnError: false,
+    mutationFn: (input: { challenge: string; code: string; remember: boolean }) =>
+      FactorsApi.signInWithCode(input.challenge, input.code),
     onSuccess: (result, { remember }) => startSession(result, remember),
   });
 }

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
+import { FactorsApi } from "../../core/FactorsApi";
 import { useAppStore } from "../../state/AppStore";
 import { makeAuthResult } from "../../../test/support/fixtures";
 import { withFreshAppState } from "../../../test/support/freshAppState";
@@ -187,6 +188,21 @@ describe("submitting", () => {
       password: STRONG,
       remember: false,
     });
+    expect(useAppStore.getState().status).toBe("authed");
+  });
+
+  it("asks an account with an authenticator app for its code, then signs in with the ticket", async () => {
+    vi.mocked(AuthApi.login).mockResolvedValue({ secondFactor: "totp", challenge: "ticket.1" });
+    const withCode = vi.spyOn(FactorsApi, "signInWithCode").mockResolvedValue(makeAuthResult());
+    const user = renderAt();
+    await user.type(field("E-mail или username"), "anna");
+    await user.type(field("Пароль"), `${STRONG}{Enter}`);
+    await screen.findByRole("heading", { name: "Двухэтапный вход" });
+    expect(useAppStore.getState().status).toBe("anon");
+    await user.click(submit("Войти"));
+    expect(alertText()).toBe("Введите код из приложения или код восстановления");
+    await user.type(field("Код из приложения"), " 123456 {Enter}");
+    expect(withCode).toHaveBeenCalledWith("ticket.1", "123456");
     expect(useAppStore.getState().status).toBe("authed");
   });
 

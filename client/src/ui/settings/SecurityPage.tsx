@@ -6,6 +6,7 @@ import { AccountDeletion } from "./AccountDeletion";
 import { PasswordChange } from "./PasswordChange";
 import { SessionList } from "./SessionList";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
+import { TwoStepSignIn } from "./TwoStepSignIn";
 
 export function SecurityPage(page: SettingsPageProps) {
   const revokeOthers = useRevokeOtherSessions();
@@ -26,6 +27,7 @@ export function SecurityPage(page: SettingsPageProps) {
           </Button>
         </div>
       </div>
+      <TwoStepSignIn shown={!page.hidden} />
       <PasswordChange />
       <AccountDeletion />
       <div>

@@ -214,11 +214,15 @@ describe("security", () => {
     })),
   ];
 
-  // Each case answers its own writes; the list is always there to be fetched.
+  // Each case answers its own writes; the lists are always there to be fetched.
+  const reads: Record<string, unknown> = {
+    "/api/auth/sessions": sessions,
+    "/api/auth/factors": { totp: false, recoveryCodesLeft: 0 },
+  };
   const withSessions =
     (write: Reply = { status: 204 }) =>
     (r: RecordedRequest) =>
-      r.method === "GET" && r.url === "/api/auth/sessions" ? json(sessions) : write;
+      r.method === "GET" && r.url in reads ? json(reads[r.url]) : write;
   beforeEach(() => api.server.reply(withSessions()));
 
   it("lists the sessions, the current one marked and without the end button", async () => {

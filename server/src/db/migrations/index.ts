@@ -5,6 +5,7 @@ import { searchMigration } from "./003_search";
 import { pushMigration } from "./004_push";
 import { scaleMigration } from "./005_scale";
 import { adminMigration } from "./007_admin";
+import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 
 /**
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   "004_push": pushMigration,
   "005_scale": scaleMigration,
   "007_admin": adminMigration,
+  "008_factors": factorsMigration,
   "009_unread": unreadMigration,
 };

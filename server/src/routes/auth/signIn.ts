@@ -2,8 +2,9 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { authRoutes, SESSION_COOKIE, SessionTokenBody } from "@ostrel/protocol";
 import { AppError } from "../../errors";
 import { findUserById } from "../../repositories/users";
+import { presentedDeviceToken } from "../../plugins/deviceCookie";
 import { clearSessionCookie } from "../../plugins/sessionCookie";
-import { login } from "../../services/accounts";
+import { signInWithPassword } from "../../services/passwordSignIn";
 import { endSessionByToken, rotateSession } from "../../services/sessions";
 import { authAnswer } from "./authAnswer";
 import { signInAnswer } from "./signInAnswer";
@@ -20,12 +21,16 @@ export const signInRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { identifier, password, remember, platform } = request.body;
-      const { user, issued } = await login(app, identifier, password, {
-        platform,
-        userAgent: request.headers["user-agent"],
-        remember,
-      });
-      return signInAnswer(app, request, reply, user, issued);
+      const signedIn = await signInWithPassword(
+        app,
+        identifier,
+        password,
+        { platform, userAgent: request.headers["user-agent"], remember },
+        presentedDeviceToken(request),
+      );
+      if ("challenge" in signedIn)
+        return { secondFactor: "totp" as const, challenge: signedIn.challenge };
+      return signInAnswer(app, request, reply, signedIn.user, signedIn.issued);
     },
   );
 

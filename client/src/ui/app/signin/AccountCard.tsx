@@ -1,4 +1,4 @@
-import { ArrowRight, KeyRound, Lock, Mail, User } from "lucide-react";
+import { ArrowRight, KeyRound, Lock, Mail, ShieldCheck, User } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
 import { useAppStore } from "../../../state/AppStore";
 import { serverMessageOr } from "../../../state/failureText";
@@ -9,6 +9,7 @@ import {
   useResendRegistrationCode,
   useResetPassword,
   useSignIn,
+  useSignInWithCode,
 } from "../../../state/mutations/session";
 import { Button } from "../../kit/Button";
 import { Field } from "../../kit/Field";
@@ -69,9 +70,12 @@ export function AccountCard() {
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [pendingEmail, setPendingEmail] = useState("");
+  // The ticket of a right password on an account that also asks for a code.
+  const [challenge, setChallenge] = useState("");
   const [resendIn, startResendCountdown] = useCountdown();
   const titleId = useId();
   const signIn = useSignIn().mutateAsync;
+  const signInWithCode = useSignInWithCode().mutateAsync;
   const register = useRegister().mutateAsync;
   const confirmRegistration = useConfirmRegistration().mutateAsync;
   const resendRegistrationCode = useResendRegistrationCode().mutateAsync;
@@ -86,7 +90,18 @@ export function AccountCard() {
       case "login": {
         const checked = loginRules(values);
         if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
-        await signIn({ ...checked.value, remember });
+        const result = await signIn({ ...checked.value, remember });
+        if ("secondFactor" in result) {
+          setChallenge(result.challenge);
+          setValues((current) => ({ ...current, code: "" }));
+          setMode("code");
+        }
+        return;
+      }
+      case "code": {
+        const code = values.code.trim();
+        if (code === "") return setError("Введите код из приложения или код восстановления");
+        await signInWithCode({ challenge, code, remember });
         return;
       }
       case "register": {
@@ -224,6 +239,22 @@ export function AccountCard() {
                 code: event.target.value.replace(/\D/g, "").slice(0, 6),
               }))
             }
+          />
+        )}
+
+        {mode === "code" && (
+          <LabelledInput
+            label="Код из приложения"
+            hint="6 цифр или код восстановления"
+            className="signin-card__code"
+            autoComplete="one-time-code"
+            autoCapitalize="none"
+            spellCheck={false}
+            icon={<ShieldCheck size={18} />}
+            maxLength={20}
+            placeholder="••••••"
+            value={values.code}
+            onChange={set("code")}
           />
         )}
 

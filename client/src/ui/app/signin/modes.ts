@@ -1,4 +1,4 @@
-export type SignInMode = "login" | "register" | "confirm" | "forgot" | "reset";
+export type SignInMode = "login" | "code" | "register" | "confirm" | "forgot" | "reset";
 
 export interface ModeText {
   title: string;
@@ -11,6 +11,12 @@ export const MODE_TEXT: Record<SignInMode, ModeText> = {
   login: {
     title: "Вход в Ostrel",
     subtitle: () => "Войдите, чтобы продолжить переписку на любом устройстве.",
+    submit: "Войти",
+  },
+  code: {
+    title: "Двухэтапный вход",
+    subtitle: () =>
+      "Введите 6-значный код из приложения-аутентификатора или один из кодов восстановления.",
     submit: "Войти",
   },
   register: {
@@ -41,6 +47,7 @@ export const MODE_LINKS: Record<SignInMode, ReadonlyArray<{ label: string; to: S
     { label: "Создать аккаунт", to: "register" },
     { label: "Забыли пароль?", to: "forgot" },
   ],
+  code: [{ label: "Вернуться ко входу", to: "login" }],
   register: [{ label: "У меня уже есть аккаунт", to: "login" }],
   confirm: [{ label: "Изменить данные регистрации", to: "register" }],
   forgot: [{ label: "Вернуться ко входу", to: "login" }],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
+import { returnToNewest } from "../../../state/jumpToMessage";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
 import type { Chat, Message } from "../../../state/records";
 import { Button } from "../../kit/Button";
@@ -38,6 +39,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const detached = history.hasPreviousPage;
   const follow = useFollowEnd(scrollerRef, endRef, messages, userId, drawn.rows[0]?.key, detached);
   useReadMarking(chat.id, messages.at(-1), userId);
+  // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
+  useEffect(() => () => returnToNewest(chat.id), [chat.id]);
   const highlighted = useJumpTarget(chat.id, scrollerRef, drawn.rows, follow.onScroll);
 
   const { fetchPreviousPage, isFetchingPreviousPage } = history;

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { factorRoutes } from "@ostrel/protocol";
+import { challengeUserId, completeSignInChallenge } from "../../services/signInChallenges";
+import { disableTotp, enableTotp, startTotpSetup } from "../../services/totpFactor";
+import { signInAnswer } from "./signInAnswer";
+
+/** The authenticator app: turning it on and off, and the code step of a sign-in. */
+export const totpRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post(
+    "/totp/setup",
+    { onRequest: app.authenticate, schema: factorRoutes.totpSetup.schema },
+    async (request) => startTotpSetup(app, request.auth.userId),
+  );
+
+  app.post(
+    "/totp/enable",
+    { onRequest: app.authenticate, schema: factorRoutes.totpEnable.schema },
+    async (request) => enableTotp(app, request.auth.userId, request.body.code),
+  );
+
+  app.post(
+    "/totp/disable",
+    { onRequest: app.authenticate, schema: factorRoutes.totpDisable.schema },
+    async (request) => {
+      await disableTotp(app, request.auth, request.body.password, request.body.code);
+      return { ok: true } as const;
+    },
+  );
+
+  // Counted per address and per account like the password step.
+  app.post(
+    "/login/code",
+    {
+      preValidation: app.limitAttempts("login-code", async (request) => {
+        const ticket = (request.body as Record<string, unknown> | null | undefined)?.challenge;
+        if (typeof ticket !== "string" || ticket.length > 200) return null;
+        const userId = await challengeUserId(app, ticket);
+        return userId && `user:${userId}`;
+      }),
+      schema: factorRoutes.loginWithCode.schema,
+    },
+    async (request, reply) => {
+      const { challenge, code, platform } = request.body;
+      const { user, issued } = await completeSignInChallenge(app, challenge, code, {
+        platform,
+        userAgent: request.headers["user-agent"],
+      });
+      return signInAnswer(app, request, reply, user, issued);
+    },
+  );
+};
