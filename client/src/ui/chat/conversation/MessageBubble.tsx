@@ -1,7 +1,9 @@
 import { memo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
 import {
+  AlertCircle,
   Check,
   CheckCheck,
+  Clock,
   Copy,
   CornerUpLeft,
   Forward,
@@ -13,6 +15,8 @@ import {
   Trash2,
 } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
+import { useSendFailed } from "../../../state/failedSends";
+import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
 import { classNames } from "../../kit/classNames";
@@ -25,7 +29,7 @@ import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
-import { tickMark } from "../tickMark";
+import { tickMark, type SendState } from "../tickMark";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 
@@ -74,6 +78,7 @@ function MessageBubbleView({
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const failed = useSendFailed(mine && isPending(message) ? message.clientId : null);
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuAbove = menuStyle !== undefined;
   // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
@@ -93,7 +98,8 @@ function MessageBubbleView({
   }
 
   const deleted = message.deletedAt !== null;
-  const tick = tickMark(mine, message.readCount);
+  const send: SendState = failed ? "failed" : isPending(message) ? "sending" : "stored";
+  const tick = tickMark(mine, message.readCount, send);
   const closeMenu = () => {
     setMenuOpen(false);
     setReactionsOpen(false);
@@ -233,7 +239,27 @@ function MessageBubbleView({
               {tick === "single" && (
                 <Check className="bubble__tick" size={15} aria-label="Отправлено" />
               )}
+              {tick === "sending" && (
+                <Clock className="bubble__tick" size={13} aria-label="Отправляется" />
+              )}
+              {tick === "failed" && (
+                <AlertCircle
+                  className="bubble__tick bubble__tick--failed"
+                  size={15}
+                  aria-label="Не отправлено"
+                />
+              )}
             </div>
+            {tick === "failed" && (
+              <div className="bubble__failed">
+                <button type="button" onClick={() => actions.retry(message)}>
+                  Повторить
+                </button>
+                <button type="button" onClick={() => actions.discard(message)}>
+                  Удалить
+                </button>
+              </div>
+            )}
             {message.reactions.length > 0 && (
               <div className="reaction-chips">
                 {message.reactions.map((reaction) => (
@@ -254,7 +280,7 @@ function MessageBubbleView({
               </div>
             )}
           </div>
-          {!deleted && (
+          {!deleted && send === "stored" && (
             <div
               ref={toolbarRef}
               className="message-toolbar"
