@@ -106,6 +106,19 @@ describe("connectRealtime", () => {
 });
 
 describe("emits", () => {
+  it("drop a typing signal made while the connection is down instead of sending it late", async () => {
+    server.validTokens.add("t1");
+    AccessTokenHolder.set("t1");
+    const socket = connectRealtime();
+    await connected(socket);
+    socket.io.engine.close();
+    await vi.waitFor(() => expect(socket.connected).toBe(false));
+    sendTyping("c1", true);
+    sendRead("c1", 4);
+    await vi.waitFor(() => expect(server.received).toHaveLength(1), { timeout: 10_000 });
+    expect(server.received).toEqual([{ event: "message:read", payload: { chatId: "c1", seq: 4 } }]);
+  });
+
   it("are dropped without error while no connection object exists", () => {
     expect(() => {
       subscribeChat("c1");

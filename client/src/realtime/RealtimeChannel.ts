@@ -91,8 +91,13 @@ export function subscribeChat(chatId: string): void {
   socket?.emit(ClientEvents.subscribe, { chatId });
 }
 
+/**
+ * A typing signal is worth something only now: while the connection is down it is dropped, not
+ * queued to arrive stale after a reconnection. (A volatile emit would also drop it while the
+ * transport is busy with the previous packet, losing the "stopped typing" that follows a send.)
+ */
 export function sendTyping(chatId: string, isTyping: boolean): void {
-  socket?.emit(ClientEvents.typing, { chatId, isTyping });
+  if (socket?.connected) socket.emit(ClientEvents.typing, { chatId, isTyping });
 }
 
 export function sendRead(chatId: string, seq: number): void {

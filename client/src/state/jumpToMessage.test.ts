@@ -13,7 +13,7 @@ afterEach(() => {
 const key = queryKeys.messages("c1");
 
 describe("jumpToMessage", () => {
-  it("only points at a message the cached history holds", async () => {
+  it("only points at a message of the newest cached page", async () => {
     setEntry(key, makeHistory(makePage([40, 41, 42], { chatSeq: 42 })));
     await jumpToMessage(makeMessage({ id: "m41", seq: 41 }));
     expect(api.server.requests).toEqual([]);
@@ -21,7 +21,8 @@ describe("jumpToMessage", () => {
   });
 
   it("otherwise makes the history the page around the message, which pages both ways", async () => {
-    setEntry(key, makeHistory(makePage([200, 201], { chatSeq: 201 })));
+    // Held by an older page, which the list may not have drawn.
+    setEntry(key, makeHistory(makePage([200, 201], { chatSeq: 201 }), makePage([51, 52])));
     const around = makePage([51, 52, 53], { chatSeq: 201, hasMore: true });
     api.server.reply(() => ({ status: 200, body: JSON.stringify(around) }));
     await jumpToMessage(makeMessage({ id: "m52", seq: 52 }));

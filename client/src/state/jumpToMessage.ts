@@ -25,14 +25,15 @@ export const useJumpStore = create<JumpState>()((set) => ({
 }));
 
 /**
- * Opens a chat's history at one of its messages. A message already in the cached history is only
- * scrolled to; otherwise the history becomes the page around the message, from which the list
- * pages to older and newer messages alike. Fails as the history request fails.
+ * Opens a chat's history at one of its messages. A message of the newest cached page is only
+ * scrolled to (the list always draws that page); otherwise the history becomes the page around
+ * the message, from which the list pages to older and newer messages alike. Fails as the history
+ * request fails.
  */
 export async function jumpToMessage(message: Pick<Message, "id" | "chatId" | "seq">) {
   const key = queryKeys.messages(message.chatId);
-  const cached = getEntry(key)?.pages.some((page) => page.items.some((m) => m.id === message.id));
-  if (!cached) {
+  const drawn = getEntry(key)?.pages[0]?.items.some((m) => m.id === message.id);
+  if (!drawn) {
     const pageParam = message.seq + NEWER_AROUND + 1;
     const page = await MessagesApi.list(message.chatId, {
       beforeSeq: pageParam,

@@ -35,4 +35,8 @@ it("finds the viewer's hits behind thousands of newer hits in other people's cha
   expect(await page()).toEqual(["new", "old3", "old2"]);
   expect(await page("old2")).toEqual(["old1"]);
   expect(await page("old1")).toEqual([]);
+  // Someone in no chat at all sees nothing, past the newest candidates too.
+  expect(await searchMessageIds(db, { viewerId: "nobody", words: ["ксилофон"], limit: 3 })).toEqual(
+    [],
+  );
 });

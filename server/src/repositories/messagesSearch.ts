@@ -37,7 +37,7 @@ const chatToken = (chatId: string) => `c${Buffer.from(chatId, "utf8").toString("
  * user types is read as query syntax. Earlier words match by stem; the last
  * one matches as a prefix of the word or of its stem.
  */
-export function ftsMatch(words: readonly string[], chatIds?: readonly string[]): string {
+function ftsMatch(words: readonly string[], chatIds?: readonly string[]): string {
   const terms = words
     .map((word, i) => {
       const stem = stemWord(word);
@@ -83,6 +83,7 @@ async function searchSqlite(db: Db, query: SearchQuery): Promise<{ id: string }[
     order by rowid desc limit 1 offset ${SCAN_CANDIDATES - 1}`.execute(db);
   if (!boundary.rows[0]) return scanned;
   const chatIds = await chatIdsOfUser(db, query.viewerId);
+  if (chatIds.length === 0) return scanned;
   const named = chatIds.length <= CHAT_FILTER_MAX ? chatIds : undefined;
   const rest = await indexedHits(
     db,

@@ -47,10 +47,9 @@ function open(initialQuery: string | null, activeChatId: string | null = null) {
 describe("MessageSearchDialog", () => {
   it("searches the sidebar's text at once and lists the hits with the words marked", async () => {
     const dialog = open("встреча");
-    expect(within(dialog).getByRole("searchbox", { name: "Что искать?" })).toHaveProperty(
-      "value",
-      "встреча",
-    );
+    const input = within(dialog).getByRole("searchbox", { name: "Что искать?" });
+    expect(input).toHaveProperty("value", "встреча");
+    expect(document.activeElement).toBe(input);
     const rows = await within(dialog).findAllByRole("button", { name: /Вера|Пётр/ });
     expect(searches()).toEqual([{ q: "встреча", limit: "30" }]);
     expect(rows.map((row) => row.querySelector(".message-search__hit-text")!.textContent)).toEqual([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { Search } from "lucide-react";
 import { useAppStore } from "../../state/AppStore";
@@ -53,18 +53,13 @@ export function MessageSearchDialog({ initialQuery }: { initialQuery?: string | 
   const chatId = scope === "chat" ? activeChatId : null;
   const hits = useQuery(messageSearchQuery(searched, chatId));
 
-  // The modal focuses its own panel when it opens; the input takes the focus after that.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => inputRef.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
   return (
     <Modal
       open={open}
       onClose={() => useAppStore.getState().setDialog(null)}
       title="Поиск сообщений"
       size="lg"
+      initialFocus={inputRef}
     >
       <div className="message-search__top">
         <TextInput
