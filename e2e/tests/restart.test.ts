@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { startSmtpSink, type SmtpSink } from "../../server/test/support/smtpSink";
 import {
   freePort,
-  startServerProcess,
+  startReliabilityServer,
   type ServerProcess,
 } from "../../server/reliability/support/serverProcess";
 import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
@@ -21,8 +21,14 @@ let browser: Browser;
 
 /** The server in a process of its own, always on the same port and data folder. */
 const start = async () => {
-  server = await startServerProcess(
-    { DATA_DIR: dataDir, SMTP_URL: mail.url, PUBLIC_URL: `http://127.0.0.1:${port}` },
+  server = await startReliabilityServer(
+    {
+      DATA_DIR: dataDir,
+      SMTP_URL: mail.url,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      // As in the rest of the browser suite: the browser's busy moments must not refuse sends.
+      LOAD_SHED_DELAY_MS: "0",
+    },
     port,
   );
   return server;

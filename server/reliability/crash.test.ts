@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { SQLITE_FILE } from "../src/db/database";
 import { startSmtpSink, type SmtpSink } from "../test/support/smtpSink";
 import { register, request, type Account } from "./support/accounts";
-import { startServerProcess, type ServerProcess } from "./support/serverProcess";
+import { startReliabilityServer, type ServerProcess } from "./support/serverProcess";
 
 const SENDERS = 6;
 const KILL_AFTER_ACKS = 150;
@@ -26,7 +26,7 @@ afterAll(async () => {
   await fs.rm(dataDir, { recursive: true, force: true });
 });
 
-const start = () => startServerProcess({ DATA_DIR: dataDir, SMTP_URL: mail.url });
+const start = () => startReliabilityServer({ DATA_DIR: dataDir, SMTP_URL: mail.url });
 
 async function history(url: string, account: Account, chatId: string): Promise<Message[]> {
   const all: Message[] = [];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import { startSmtpSink, type SmtpSink } from "../test/support/smtpSink";
 import { inBatches, register, type Account } from "./support/accounts";
 import { connectListening, percentile, type ListeningDevice } from "./support/devices";
-import { startServerProcess, type ServerProcess } from "./support/serverProcess";
+import { startReliabilityServer, type ServerProcess } from "./support/serverProcess";
 
 const USERS = Number(process.env.RELIABILITY_USERS ?? 100);
 const DEVICES_PER_USER = 4;
@@ -20,7 +20,7 @@ let dataDir: string;
 beforeAll(async () => {
   mail = await startSmtpSink();
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-load-"));
-  server = await startServerProcess({ DATA_DIR: dataDir, SMTP_URL: mail.url });
+  server = await startReliabilityServer({ DATA_DIR: dataDir, SMTP_URL: mail.url });
 });
 afterAll(async () => {
   await server?.stop();

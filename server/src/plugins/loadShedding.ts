@@ -21,6 +21,8 @@ export const loadSheddingPlugin = fp(async (app) => {
   const monitor = new LoadMonitor(app.config.loadShedDelayMs);
   app.decorate("loadMonitor", monitor);
   app.addHook("onClose", async () => monitor.close());
+  // Start-up work (loading modules, running migrations) is no sign of load.
+  app.addHook("onReady", async () => monitor.forget());
   app.decorate("shedLoad", async (_request: FastifyRequest, reply: FastifyReply) => {
     if (!monitor.overloaded()) return;
     void reply.header("retry-after", String(RETRY_AFTER_S));

@@ -26,6 +26,12 @@ export class LoadMonitor {
     return this.budgetMs > 0 && this.over;
   }
 
+  /** Drops what was measured so far and the verdict it led to. */
+  forget(): void {
+    this.histogram.reset();
+    this.over = false;
+  }
+
   close(): void {
     clearInterval(this.timer);
     this.histogram.disable();
