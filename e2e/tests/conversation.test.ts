@@ -259,15 +259,15 @@ describe("a long history", () => {
     await expect.poll(async () => (await texts()).length).toBe(40);
     expect(await distanceFromEnd()).toBeLessThan(2);
 
-    const older = reader.page.getByRole("button", { name: "Показать более ранние" });
-    let pages = 1;
-    while ((await older.count()) > 0) {
+    // Each arrival at the top loads the next older page by itself.
+    while ((await texts()).length < 300) {
       const before = (await texts()).length;
-      await older.click();
+      await list().evaluate((el) => (el.scrollTop = 0));
       await expect.poll(async () => (await texts()).length).toBeGreaterThan(before);
-      pages += 1;
     }
-    expect(pages).toBe(8);
+    expect(await reader.page.getByRole("button", { name: "Показать более ранние" }).count()).toBe(
+      0,
+    );
     expect(await texts()).toEqual(Array.from({ length: 300 }, (_, i) => `Сообщение №${i + 1}`));
   });
 
@@ -282,6 +282,47 @@ describe("a long history", () => {
     await write(reader.page, "Да, уже смотрю");
     await bubbleRow(reader.page, "Да, уже смотрю").waitFor();
     await expect.poll(distanceFromEnd).toBeLessThan(2);
+  });
+});
+
+describe("older history under one's own newest message", () => {
+  let reader: Device;
+  const list = () => reader.page.locator(".message-list");
+  const texts = () => reader.page.locator(".bubble__text").allTextContents();
+  /** Where a bubble stands against the top of the list. */
+  const offset = (text: string) =>
+    bubbleRow(reader.page, text).evaluate(
+      (row) =>
+        row.getBoundingClientRect().top - row.closest(".message-list")!.getBoundingClientRect().top,
+    );
+
+  beforeAll(async () => {
+    const older = await openDirect(suite.stack, vera, boris);
+    for (let n = 1; n <= 120; n += 1) await sendViaApi(vera, older.id, `Строка ${n}`);
+    await sendViaApi(boris, older.id, "Моё последнее");
+    reader = await openChat(boris, "Вера Соколова");
+    await bubbleRow(reader.page, "Строка 82").waitFor();
+  });
+  afterAll(() => reader?.device.close());
+
+  it("loads by itself near the top, and the first visible message stays where it was", async () => {
+    expect(await texts()).toHaveLength(40);
+    await list().evaluate((el) => (el.scrollTop = 0));
+    const before = await offset("Строка 82");
+    await expect.poll(async () => (await texts()).length).toBe(80);
+    await framesDrawn(reader.page);
+    expect(Math.abs((await offset("Строка 82")) - before)).toBeLessThan(2);
+  });
+
+  it("keeps the position when the button loads the page", async () => {
+    const button = reader.page.getByRole("button", { name: "Показать более ранние" });
+    // As a keyboard user would reach it, without scrolling to the top (which loads by itself).
+    await button.evaluate((el) => el.focus({ preventScroll: true }));
+    const before = await offset("Строка 42");
+    await button.press("Enter");
+    await bubbleRow(reader.page, /^Строка 2$/).waitFor({ state: "attached" });
+    await framesDrawn(reader.page);
+    expect(Math.abs((await offset("Строка 42")) - before)).toBeLessThan(2);
   });
 });
 

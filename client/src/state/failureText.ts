@@ -16,3 +16,8 @@ export function failureText(error: unknown): string {
 export function serverMessageOr(error: unknown, fallback: string): string {
   return error instanceof ApiError ? error.message : fallback;
 }
+
+/** The server refused the resource itself (gone, or not the user's): not a passing fault. */
+export function isRefusal(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 403 || error.status === 404);
+}

@@ -50,14 +50,19 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
   };
 }
 
-/** The pending copy goes after every message of the newest page; without cached history, nowhere. */
+/**
+ * The pending copy goes after every message of the newest page; without cached history, nowhere.
+ * A retried send finds its copy already there and leaves it where it stands.
+ */
 export function appendPending(chatId: string, draft: PendingDraft): void {
   // A history opened further back cannot take it: the new message goes after the newest one.
   returnToNewest(chatId);
-  updateMessageWindow(chatId, (window) => ({
-    ...window,
-    messages: [...window.messages, buildPendingMessage(draft, chatId)],
-  }));
+  const id = pendingId(draft.clientId);
+  updateMessageWindow(chatId, (window) =>
+    window.messages.some((m) => m.id === id)
+      ? window
+      : { ...window, messages: [...window.messages, buildPendingMessage(draft, chatId)] },
+  );
 }
 
 /**

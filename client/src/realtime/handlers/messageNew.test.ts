@@ -39,6 +39,14 @@ const listed = (id = "c1") => mainList()?.find((c) => c.id === id);
 const readsSent = () => env.emitted().filter((e) => e.event === "message:read");
 
 describe("messageNew", () => {
+  it("ends the sender's typing in that chat at once", () => {
+    const { setTyping } = useAppStore.getState();
+    setTyping("c1", { userId: "peer", displayName: "Пётр", at: Date.now() });
+    setTyping("c1", { userId: "other", displayName: "Вера", at: Date.now() });
+    deliver();
+    expect(useAppStore.getState().typing.c1?.map((t) => t.userId)).toEqual(["other"]);
+  });
+
   it("in the open, visible chat: no unread, no alerts, and the read mark goes out", async () => {
     listWith(older, chat);
     useAppStore.getState().openChat("c1");

@@ -27,6 +27,8 @@ export function handleMessageNew({
   const { user, soundEnabled } = useAppStore.getState();
   const own = user !== null && message.senderId === user.id;
   const onScreen = isOnScreen(chatId);
+  // The message ends its sender's typing, whether or not their "stopped" is still on its way.
+  useAppStore.getState().clearTyping(chatId, message.senderId);
 
   updateMessageWindow(chatId, (window) => ({
     ...window,

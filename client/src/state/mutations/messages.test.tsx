@@ -6,6 +6,7 @@ import { makeHistory, makeMessage, makePage } from "../../../test/support/fixtur
 import { messageNew, shownIds } from "../../../test/support/historyProbes";
 import { withRecordingApi, type Reply } from "../../../test/support/recordingServer";
 import { useAppStore } from "../AppStore";
+import { failedSend, useFailedSends } from "../failedSends";
 import type { PendingDraft } from "../pendingMessages";
 import { queryKeys } from "../queryKeys";
 import type { Message } from "../records";
@@ -50,6 +51,7 @@ beforeEach(() => setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 }))));
 afterEach(() => {
   clearAll();
   useAppStore.setState({ toasts: [] });
+  useFailedSends.setState({ failed: {} });
 });
 
 describe("useSendMessage", () => {
@@ -109,7 +111,7 @@ describe("useSendMessage", () => {
     });
   });
 
-  it("a failed send removes the copy, passes the error on unchanged and shows it", async () => {
+  it("a failed send keeps the copy marked as failed, passes the error on unchanged and shows it", async () => {
     answerOnRelease({
       status: 403,
       body: JSON.stringify({ message: "Вы заблокированы", code: "BLOCKED" }),
@@ -120,7 +122,8 @@ describe("useSendMessage", () => {
     );
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ message: "Вы заблокированы", status: 403, code: "BLOCKED" });
-    expect(shownIds("c1")).toEqual(["m1", "m2"]);
+    expect(shownIds("c1")).toEqual(["m1", "m2", "pending-k1"]);
+    expect(failedSend("k1")).toMatchObject({ chatId: "c1", request: outgoing().request });
     expect(useAppStore.getState().toasts).toMatchObject([
       { title: "Вы заблокированы", tone: "error" },
     ]);
@@ -144,20 +147,23 @@ describe("useSendVoiceNote", () => {
   it.each([
     ["the upload", 0],
     ["the send", 1],
-  ])("a failure of %s toasts the server's message and leaves no pending copy", async (_n, at) => {
-    api.server.reply((request) =>
-      api.server.requests.indexOf(request) === at
-        ? { status: 413, body: JSON.stringify({ message: "Файл слишком большой" }) }
-        : { status: 201, body: JSON.stringify({ attachment: { ...voice, durationSec: 2 } }) },
-    );
-    const { result } = renderHook(() => useSendVoiceNote("c1"), { wrapper: ServerCacheWrapper });
-    await act(() => result.current.mutateAsync(note).catch(() => undefined));
-    expect(api.server.requests.map((r) => r.url.split("?")[0])).toEqual(
-      ["/api/files", "/api/chats/c1/messages"].slice(0, at + 1),
-    );
-    expect(shownIds("c1")).toEqual(["m1", "m2"]);
-    expect(useAppStore.getState().toasts).toMatchObject([
-      { title: "Файл слишком большой", tone: "error" },
-    ]);
-  });
+  ])(
+    "a failure of %s toasts the server's message; only a stored upload leaves a failed copy",
+    async (_n, at) => {
+      api.server.reply((request) =>
+        api.server.requests.indexOf(request) === at
+          ? { status: 413, body: JSON.stringify({ message: "Файл слишком большой" }) }
+          : { status: 201, body: JSON.stringify({ attachment: { ...voice, durationSec: 2 } }) },
+      );
+      const { result } = renderHook(() => useSendVoiceNote("c1"), { wrapper: ServerCacheWrapper });
+      await act(() => result.current.mutateAsync(note).catch(() => undefined));
+      expect(api.server.requests.map((r) => r.url.split("?")[0])).toEqual(
+        ["/api/files", "/api/chats/c1/messages"].slice(0, at + 1),
+      );
+      expect(shownIds("c1")).toHaveLength(2 + at);
+      expect(useAppStore.getState().toasts).toMatchObject([
+        { title: "Файл слишком большой", tone: "error" },
+      ]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { MessagesApi, type SendRequest } from "../../core/MessagesApi";
 import { uploadFile } from "../../core/uploadFile";
 import { useAppStore } from "../AppStore";
+import { forgetFailedSend, markSendFailed } from "../failedSends";
 import { serverMessageOr } from "../failureText";
 import { newClientId } from "../newClientId";
 import {
@@ -31,13 +32,17 @@ export interface SendOptions {
 
 /**
  * Sends a message of the chat. It shows at once as a pending copy at the end of the newest
- * cached page; the answer takes its place, a failure removes it. Without cached history there
- * is no copy to show, and the send goes ahead all the same.
+ * cached page; the answer takes its place. A failure leaves the copy marked as failed, to be
+ * sent again with the same `clientId` (the server stores it once) or removed. Without cached
+ * history there is no copy to show, and the send goes ahead all the same.
  */
 export function useSendMessage(chatId: string, { onSent, toastOnError }: SendOptions = {}) {
   return useServerMutation({
     toastOnError,
-    onMutate: ({ draft }: OutgoingMessage) => appendPending(chatId, draft),
+    onMutate: ({ draft }: OutgoingMessage) => {
+      forgetFailedSend(draft.clientId);
+      appendPending(chatId, draft);
+    },
     // The pending copy is found by the draft's id, so the request must carry that very id.
     mutationFn: ({ draft, request }: OutgoingMessage) =>
       MessagesApi.send(chatId, { ...request, clientId: draft.clientId }),
@@ -46,8 +51,14 @@ export function useSendMessage(chatId: string, { onSent, toastOnError }: SendOpt
       invalidate(queryKeys.chats(false));
       onSent?.(answer, draft);
     },
-    onError: (_error, { draft }) => rollbackPending(chatId, draft.clientId),
+    onError: (_error, { draft, request }) => markSendFailed({ chatId, draft, request }),
   });
+}
+
+/** Gives up a failed message: its copy goes from the history. */
+export function discardFailedSend(chatId: string, clientId: string): void {
+  forgetFailedSend(clientId);
+  rollbackPending(chatId, clientId);
 }
 
 export interface VoiceNote {

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useAppStore } from "../../../state/AppStore";
+import { failedSend } from "../../../state/failedSends";
+import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Attachment, Message } from "../../../state/records";
 import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
@@ -115,30 +116,22 @@ describe("submitComposer", () => {
     expect(cachedItems()[0]).toMatchObject({ text: "Новый" });
   });
 
-  it("clears the text and the reply after a send, and keeps both after a failure", async () => {
+  it("empties at once on a send; a failure leaves the message in the history marked as failed", async () => {
     const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
     api.server.reply(() => ({
-      status: 403,
-      body: JSON.stringify({ message: "Вы не участник этого чата" }),
+      status: 503,
+      body: JSON.stringify({ message: "Сервер недоступен" }),
     }));
     const { props } = renderComposer({ replyTo });
-    expect(screen.getByText("Вопрос")).toBeInTheDocument();
 
     await userEvent.type(field(), "Ответ{Enter}");
-    await waitFor(() =>
-      expect(useAppStore.getState().toasts.map((t) => t.title)).toEqual([
-        "Вы не участник этого чата",
-      ]),
-    );
-    expect(sent()[0]).toMatchObject({ text: "Ответ", replyToId: "m2" });
-    expect(field()).toHaveValue("Ответ");
-    expect(props.onCancelReply).not.toHaveBeenCalled();
-    expect(cachedItems()).toEqual([]);
-
-    answerWith({});
-    await userEvent.type(field(), "{Enter}");
-    await waitFor(() => expect(props.onCancelReply).toHaveBeenCalled());
     expect(field()).toHaveValue("");
+    expect(props.onCancelReply).toHaveBeenCalled();
+    const [pending] = cachedItems();
+    expect(pending).toMatchObject({ text: "Ответ", seq: PENDING_SEQ });
+    await waitFor(() => expect(failedSend(pending!.clientId)).toBeDefined());
+    expect(sent()[0]).toMatchObject({ clientId: pending!.clientId, replyToId: "m2" });
+    expect(cachedItems()).toEqual([pending]);
   });
 });
 

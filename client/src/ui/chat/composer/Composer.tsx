@@ -98,18 +98,14 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
     field.style.height = `${Math.min(field.scrollHeight, MAX_FIELD_HEIGHT_PX)}px`;
   }, [text]);
 
-  const send = useSendMessage(chatId, {
-    onSent: (_answer, sent) => {
-      draftActions.clearSent(chatId, sent.text, sent.attachments);
-      onCancelReply();
-      focusField();
-    },
-  });
+  // The composer empties at once: the message shows in the history as pending, and a failed
+  // one is sent again or removed from there.
+  const send = useSendMessage(chatId);
   const save = useEditMessage(chatId, () => {
     setEdit(null);
     onCancelEdit();
   });
-  const busy = send.isPending || save.isPending;
+  const busy = save.isPending;
 
   const submit = () => {
     if (busy) return;
@@ -125,6 +121,10 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
       const clientId = newClientId();
       const trimmed = text.trim();
       const attachments = [...draft.ready];
+      chatTypingSignals(chatId).stop();
+      draftActions.clearSent(chatId, trimmed, attachments);
+      onCancelReply();
+      focusField();
       send.mutate({
         draft: {
           clientId,

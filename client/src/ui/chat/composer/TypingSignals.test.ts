@@ -43,3 +43,18 @@ describe("TypingSignals", () => {
     ]);
   });
 });
+
+describe("TypingSignals.stop", () => {
+  it("tells 'stopped' at once after typing, once, and nothing when no typing was told", () => {
+    vi.useFakeTimers();
+    const sent: boolean[] = [];
+    const signals = new TypingSignals((isTyping) => sent.push(isTyping));
+    signals.stop();
+    signals.keystroke();
+    signals.stop();
+    vi.advanceTimersByTime(10_000);
+    signals.keystroke();
+    expect(sent).toEqual([true, false, true]);
+    vi.useRealTimers();
+  });
+});

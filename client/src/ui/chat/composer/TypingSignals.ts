@@ -36,10 +36,15 @@ export class TypingSignals {
       this.lastSentAt = now;
     }
     if (this.stopTimer !== null) this.clock.clearTimeout(this.stopTimer);
-    this.stopTimer = this.clock.setTimeout(() => {
-      this.stopTimer = null;
-      this.lastSentAt = 0;
-      this.send(false);
-    }, TYPING_STOP_MS);
+    this.stopTimer = this.clock.setTimeout(() => this.stop(), TYPING_STOP_MS);
+  }
+
+  /** "Stopped" at once, when "typing" was told: a sent message ends the typing it came from. */
+  stop(): void {
+    if (this.stopTimer === null) return;
+    this.clock.clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+    this.lastSentAt = 0;
+    this.send(false);
   }
 }

@@ -49,6 +49,25 @@ describe("ChatView", () => {
     expect(screen.queryByRole("banner")).toBeNull();
   });
 
+  it("shows a connection failure as such, with «Повторить» that loads the chat", async () => {
+    let reachable = false;
+    api.server.reply((request) =>
+      !reachable
+        ? { drop: true }
+        : request.url.endsWith("/chats/c1")
+          ? { status: 200, body: JSON.stringify(makeChat({ id: "c1", title: "Пётр" })) }
+          : { status: 200, body: JSON.stringify({ items: [], chatSeq: 0, hasMore: false }) },
+    );
+    const cache = serverCache;
+    cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
+    renderWithCache(<ChatView chatId="c1" />, cache);
+    expect(await screen.findByText("Не удалось загрузить чат")).toBeInTheDocument();
+    expect(screen.queryByText("Возможно, вы больше не участник этого чата.")).toBeNull();
+    reachable = true;
+    await userEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    expect(await screen.findByRole("banner")).toHaveTextContent("Пётр");
+  });
+
   it("offers the way back to the list on a phone, where the notice fills the screen", async () => {
     setWindowWidth(390);
     api.server.reply(() => ({ status: 404, body: JSON.stringify({ message: "Чат не найден" }) }));

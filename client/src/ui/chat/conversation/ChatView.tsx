@@ -1,7 +1,8 @@
 import { useState, type DragEvent } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { ArrowLeft, MessageSquareOff, Paperclip } from "lucide-react";
+import { ArrowLeft, MessageSquareOff, Paperclip, RotateCw, WifiOff } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
+import { failureText, isRefusal } from "../../../state/failureText";
 import { chatDetailQuery } from "../../../state/queries/chatDetailQuery";
 import type { Chat, Message } from "../../../state/records";
 import { Button } from "../../kit/Button";
@@ -22,25 +23,49 @@ export function ChatView({ chatId }: { chatId: string }) {
   const wide = useWideLayout();
   if (detail.data) return <OpenChat key={chatId} chat={detail.data} />;
   if (detail.isPending) return <ChatViewSkeleton />;
+  // On a phone this notice is all there is on screen: without the way back the list is out of reach.
+  const back = wide ? null : (
+    <Button
+      variant="secondary"
+      size="sm"
+      icon={<ArrowLeft size={16} />}
+      onClick={() => useAppStore.getState().closeChat()}
+    >
+      К списку чатов
+    </Button>
+  );
+  if (!isRefusal(detail.error)) {
+    return (
+      <div className="chat-view chat-view--unavailable">
+        <EmptyState
+          icon={<WifiOff size={28} />}
+          title="Не удалось загрузить чат"
+          description={failureText(detail.error)}
+          action={
+            <div className="chat-view__notice-actions">
+              <Button
+                variant="primary"
+                size="sm"
+                icon={<RotateCw size={16} />}
+                loading={detail.isFetching}
+                onClick={() => void detail.refetch()}
+              >
+                Повторить
+              </Button>
+              {back}
+            </div>
+          }
+        />
+      </div>
+    );
+  }
   return (
     <div className="chat-view chat-view--unavailable">
       <EmptyState
         icon={<MessageSquareOff size={28} />}
         title="Чат недоступен"
         description="Возможно, вы больше не участник этого чата."
-        action={
-          // On a phone this notice is all there is on screen: without it the list is out of reach.
-          wide ? undefined : (
-            <Button
-              variant="secondary"
-              size="sm"
-              icon={<ArrowLeft size={16} />}
-              onClick={() => useAppStore.getState().closeChat()}
-            >
-              К списку чатов
-            </Button>
-          )
-        }
+        action={back ?? undefined}
       />
     </div>
   );

@@ -1,7 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { failedSend } from "../../../state/failedSends";
 import {
+  discardFailedSend,
   useDeleteMessage,
   useReactToMessage,
+  useSendMessage,
   useTogglePin,
 } from "../../../state/mutations/messages";
 import type { Message } from "../../../state/records";
@@ -14,28 +17,41 @@ export interface MessageActions {
   react(message: Message, emoji: string): void;
   togglePin(message: Message): void;
   remove(message: Message): void;
+  /** A failed send goes again, as it was. */
+  retry(message: Message): void;
+  /** A failed send is given up. */
+  discard(message: Message): void;
 }
 
 /**
  * The bubble actions of one chat. They are made once per open chat and handed down through
- * context, so two thousand bubbles share three mutations instead of holding their own; every
+ * context, so two thousand bubbles share four mutations instead of holding their own; every
  * run is independent, so a second press never waits for the first.
  */
 function useMessageActions(chatId: string): MessageActions {
   const react = useReactToMessage(chatId);
   const pin = useTogglePin(chatId);
   const remove = useDeleteMessage(chatId);
+  const send = useSendMessage(chatId);
 
   const reactRun = react.mutate;
   const pinRun = pin.mutate;
   const removeRun = remove.mutate;
+  const sendRun = send.mutate;
   return useMemo(
     () => ({
       react: (message, emoji) => reactRun({ message, emoji }),
       togglePin: (message) => pinRun(message),
       remove: (message) => removeRun(message),
+      retry: (message) => {
+        const failed = failedSend(message.clientId);
+        if (failed) sendRun({ draft: failed.draft, request: failed.request });
+      },
+      discard: (message) => {
+        if (message.clientId !== null) discardFailedSend(chatId, message.clientId);
+      },
     }),
-    [reactRun, pinRun, removeRun],
+    [chatId, reactRun, pinRun, removeRun, sendRun],
   );
 }
 

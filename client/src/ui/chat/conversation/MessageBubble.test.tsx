@@ -1,7 +1,9 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
+import { failedSend, markSendFailed } from "../../../state/failedSends";
+import { buildPendingMessage } from "../../../state/pendingMessages";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat, Message } from "../../../state/records";
 import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
@@ -287,5 +289,41 @@ describe("bubble content", () => {
       "src",
       `${api.server.url}/api/files/a2/photo.jpg`,
     );
+  });
+});
+
+describe("delivery marks of an own message", () => {
+  const draft = { clientId: "k1", text: "Привет", createdAt: "2026-01-05T10:00:00.000Z" };
+  const pending = () => buildPendingMessage({ ...draft, attachments: [] }, "c1");
+
+  it("shows a clock while sending and the single tick once the server has it", () => {
+    renderBubble(pending(), { mine: true });
+    expect(screen.getByLabelText("Отправляется")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Отправлено")).toBeNull();
+    cleanup();
+    renderBubble(makeMessage({ senderId: "me", readCount: 0 }), { mine: true });
+    expect(screen.getByLabelText("Отправлено")).toBeInTheDocument();
+  });
+
+  it("marks a failed send; «Повторить» sends it again with its clientId, «Удалить» removes it", async () => {
+    const copy = pending();
+    seedHistory(copy);
+    markSendFailed({
+      chatId: "c1",
+      draft: { ...draft, attachments: [] },
+      request: { clientId: "k1", text: "Привет" },
+    });
+    renderBubble(copy, { mine: true });
+    expect(screen.getByLabelText("Не отправлено")).toBeInTheDocument();
+
+    api.server.reply(() => ({ status: 503, body: JSON.stringify({ message: "Нет связи" }) }));
+    await userEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    await waitFor(() => expect(api.server.requests).toHaveLength(1));
+    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ clientId: "k1", text: "Привет" });
+    await waitFor(() => expect(screen.getByLabelText("Не отправлено")).toBeInTheDocument());
+
+    await userEvent.click(screen.getByRole("button", { name: "Удалить" }));
+    expect(cachedMessage(copy.id)).toBeUndefined();
+    expect(failedSend("k1")).toBeUndefined();
   });
 });

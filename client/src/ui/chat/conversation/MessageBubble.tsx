@@ -1,7 +1,9 @@
 import { memo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
 import {
+  AlertCircle,
   Check,
   CheckCheck,
+  Clock,
   Copy,
   CornerUpLeft,
   Forward,
@@ -13,6 +15,8 @@ import {
   Trash2,
 } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
+import { useSendFailed } from "../../../state/failedSends";
+import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
 import { classNames } from "../../kit/classNames";
@@ -24,7 +28,7 @@ import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
-import { tickMark } from "../tickMark";
+import { tickMark, type SendState } from "../tickMark";
 import "./MessageBubble.css";
 
 export interface MessageBubbleProps {
@@ -72,6 +76,7 @@ function MessageBubbleView({
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const failed = useSendFailed(mine && isPending(message) ? message.clientId : null);
 
   if (message.system) {
     return (
@@ -82,7 +87,8 @@ function MessageBubbleView({
   }
 
   const deleted = message.deletedAt !== null;
-  const tick = tickMark(mine, message.readCount);
+  const send: SendState = failed ? "failed" : isPending(message) ? "sending" : "stored";
+  const tick = tickMark(mine, message.readCount, send);
   const closeMenu = () => setMenuOpen(false);
 
   const runEntry = (entry: MessageMenuEntry) => {
@@ -202,7 +208,27 @@ function MessageBubbleView({
               {tick === "single" && (
                 <Check className="bubble__tick" size={15} aria-label="Отправлено" />
               )}
+              {tick === "sending" && (
+                <Clock className="bubble__tick" size={13} aria-label="Отправляется" />
+              )}
+              {tick === "failed" && (
+                <AlertCircle
+                  className="bubble__tick bubble__tick--failed"
+                  size={15}
+                  aria-label="Не отправлено"
+                />
+              )}
             </div>
+            {tick === "failed" && (
+              <div className="bubble__failed">
+                <button type="button" onClick={() => actions.retry(message)}>
+                  Повторить
+                </button>
+                <button type="button" onClick={() => actions.discard(message)}>
+                  Удалить
+                </button>
+              </div>
+            )}
             {message.reactions.length > 0 && (
               <div className="reaction-chips">
                 {message.reactions.map((reaction) => (
@@ -223,7 +249,7 @@ function MessageBubbleView({
               </div>
             )}
           </div>
-          {!deleted && (
+          {!deleted && send === "stored" && (
             <div
               ref={toolbarRef}
               className="message-toolbar"

@@ -26,6 +26,8 @@ interface MessageListProps {
 }
 
 const NO_MESSAGES: readonly Message[] = [];
+/** Closer than this to the top, the next older page loads by itself (the button stays for keys). */
+const LOAD_OLDER_WITHIN_PX = 400;
 
 export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const history = useInfiniteQuery(messagesQuery(chat.id));
@@ -53,6 +55,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   useEffect(loadNewerNearEnd, [loadNewerNearEnd, messages.length]);
 
   const loadOlder = () => {
+    if (history.isFetchingNextPage) return;
     follow.holdPosition();
     void history.fetchNextPage();
   };
@@ -61,7 +64,10 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     follow.onScroll();
     loadNewerNearEnd();
     const scroller = scrollerRef.current;
-    if (scroller && drawn.onScrollTop(scroller.scrollTop)) follow.holdPosition();
+    if (!scroller) return;
+    if (drawn.onScrollTop(scroller.scrollTop)) follow.holdPosition();
+    else if (history.hasNextPage && drawn.complete && scroller.scrollTop < LOAD_OLDER_WITHIN_PX)
+      loadOlder();
   };
 
   return (

@@ -92,13 +92,15 @@ describe("messageMenuEntries", () => {
 
 describe("tickMark", () => {
   it.each([
-    [true, 0, "single"],
-    [true, 1, "double"],
-    [true, 5, "double"],
-    [false, 0, null],
-    [false, 3, null],
-  ] as const)("mine %s, readCount %i: %s", (mine, readCount, mark) => {
-    expect(tickMark(mine, readCount)).toBe(mark);
+    [true, 0, "stored", "single"],
+    [true, 1, "stored", "double"],
+    [true, 5, "stored", "double"],
+    [true, 0, "sending", "sending"],
+    [true, 0, "failed", "failed"],
+    [false, 0, "stored", null],
+    [false, 3, "stored", null],
+  ] as const)("mine %s, readCount %i, %s: %s", (mine, readCount, send, mark) => {
+    expect(tickMark(mine, readCount, send)).toBe(mark);
   });
 });
 

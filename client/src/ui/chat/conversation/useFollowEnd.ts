@@ -13,8 +13,7 @@ interface FollowEnd {
 
 /**
  * The scrolling of the message list. The first view of a chat opens at its newest message; after
- * that, a change in the number of messages brings the end into view when the user was near it or
- * sent the newest message. The distance is the one the user last scrolled to, so a tall new
+ * that, a new newest message brings the end into view when the user was near it or sent it. The distance is the one the user last scrolled to, so a tall new
  * bubble cannot push the list out of "near the end" by itself.
  */
 export function useFollowEnd(
@@ -58,7 +57,8 @@ export function useFollowEnd(
     scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
   }, [firstRowKey, scrollerRef]);
 
-  useLayoutEffect(() => follow(), [count, userId]);
+  // Only a new newest message is followed: an older page changes the count, not the last message.
+  useLayoutEffect(() => follow(), [last?.id, userId]);
 
   // A growing composer or an opening on-screen keyboard must not hide the newest message.
   useEffect(() => {
