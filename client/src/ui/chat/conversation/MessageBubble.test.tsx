@@ -27,7 +27,15 @@ function renderBubble(
   message: Message,
   { mine = false, chat = makeChat() }: { mine?: boolean; chat?: Chat } = {},
 ) {
-  const props = { message, mine, showAuthor: true, chat, onReply: vi.fn(), onEdit: vi.fn() };
+  const props = {
+    message,
+    mine,
+    showAuthor: true,
+    showAvatar: true,
+    chat,
+    onReply: vi.fn(),
+    onEdit: vi.fn(),
+  };
   renderWithCache(
     <MessageActionsProvider chatId={chat.id}>
       <MessageBubble {...props} />
