@@ -327,3 +327,22 @@ describe("delivery marks of an own message", () => {
     expect(failedSend("k1")).toBeUndefined();
   });
 });
+
+describe("message text", () => {
+  it("opens http, https and mailto addresses in a new tab and draws markup as text", () => {
+    renderBubble(
+      makeMessage({ text: "<b>план</b> на https://example.org/plan, пиши mailto:a@b.ru" }),
+    );
+    const links = screen.getAllByRole("link");
+    expect(links.map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
+      ["https://example.org/plan", "https://example.org/plan"],
+      ["mailto:a@b.ru", "mailto:a@b.ru"],
+    ]);
+    for (const link of links) {
+      expect(link).toHaveAttribute("target", "_blank");
+      expect(link).toHaveAttribute("rel", "noopener noreferrer");
+    }
+    expect(screen.getByText(/<b>план<\/b>/)).toBeInTheDocument();
+    expect(document.querySelector(".bubble b")).toBeNull();
+  });
+});

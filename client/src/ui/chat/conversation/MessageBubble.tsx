@@ -27,6 +27,7 @@ import { MenuItem } from "../../kit/MenuItem";
 import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
+import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { tickMark, type SendState } from "../tickMark";
 import "./MessageBubble.css";
@@ -193,7 +194,7 @@ function MessageBubbleView({
                     ))}
                   </div>
                 )}
-                {message.text ? <div className="bubble__text">{message.text}</div> : null}
+                {message.text ? <MessageText text={message.text} /> : null}
               </>
             )}
             <div className="bubble__footer">
