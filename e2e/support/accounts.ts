@@ -69,7 +69,7 @@ export async function signInInBrowser(
   await page.getByLabel("E-mail или username").fill(identifier);
   await page.getByLabel("Пароль", { exact: true }).fill(account.password);
   const login = page.waitForResponse((r) => r.url().endsWith("/api/auth/login"));
-  await page.getByRole("button", { name: "Войти" }).click();
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
   const response = await login;
   if (!response.ok())
     throw new Error(`Sign-in answered ${response.status()}: ${await response.text()}`);

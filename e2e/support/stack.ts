@@ -10,7 +10,7 @@ import { startSmtpSink, type SmtpSink } from "../../server/test/support/smtpSink
 export const CLIENT_DIST = DEFAULT_CLIENT_DIST;
 
 export interface Stack {
-  /** http://127.0.0.1:port, the page and the API on one origin. */
+  /** http://127.0.0.1:port (or the host name asked for), the page and the API on one origin. */
   url: string;
   mail: SmtpSink;
   server: FastifyInstance;
@@ -26,7 +26,11 @@ export type Reachable = Pick<Stack, "url" | "mail">;
  * serving the built web client. The port is chosen before the build so that
  * e-mailed links (PUBLIC_URL) point at this very server.
  */
-export async function startStack(overrides: Partial<Config> = {}): Promise<Stack> {
+export async function startStack(
+  overrides: Partial<Config> = {},
+  /** "localhost" where the page needs a host name rather than an address (passkeys do). */
+  hostName = "127.0.0.1",
+): Promise<Stack> {
   const mail = await startSmtpSink();
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-e2e-"));
   let server: FastifyInstance | null = null;
@@ -34,7 +38,7 @@ export async function startStack(overrides: Partial<Config> = {}): Promise<Stack
   try {
     for (let attempt = 1; server === null; attempt += 1) {
       const port = await freePort();
-      url = `http://127.0.0.1:${port}`;
+      url = `http://${hostName}:${port}`;
       const candidate = await buildServer({
         ...loadConfig({}),
         port,

@@ -13,10 +13,13 @@ export interface Suite {
  * One stack and one browser for a test file: started before its first `beforeAll` set-up (call
  * this first) and closed after its last test. The fields are there once the set-up has run.
  */
-export function setUpSuite(browserArgs: string[] = []): Suite {
+export function setUpSuite(browserArgs: string[] = [], hostName?: string): Suite {
   const suite = {} as { stack?: Stack; browser?: Browser };
   beforeAll(async () => {
-    [suite.stack, suite.browser] = await Promise.all([startStack(), launchBrowser(browserArgs)]);
+    [suite.stack, suite.browser] = await Promise.all([
+      startStack({}, hostName),
+      launchBrowser(browserArgs),
+    ]);
   });
   afterAll(async () => {
     await suite.browser?.close();

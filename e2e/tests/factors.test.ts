@@ -5,7 +5,8 @@ import { registerViaApi } from "../support/accounts";
 import { newDevice } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
-const suite = setUpSuite();
+// Passkeys are bound to a host name, never to an address.
+const suite = setUpSuite([], "localhost");
 
 async function openSecurity(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Настройки" }).first().click();
@@ -39,11 +40,44 @@ describe("authenticator app", () => {
     await signIn.goto(suite.stack.url);
     await signIn.getByLabel("E-mail или username").fill(anna.username);
     await signIn.getByLabel("Пароль", { exact: true }).fill(anna.password);
-    await signIn.getByRole("button", { name: "Войти" }).click();
+    await signIn.getByRole("button", { name: "Войти", exact: true }).click();
     await signIn.getByRole("heading", { name: "Двухэтапный вход" }).waitFor();
     await signIn.getByLabel("Код из приложения").fill(await codeAt(secret, 1));
-    await signIn.getByRole("button", { name: "Войти" }).click();
+    await signIn.getByRole("button", { name: "Войти", exact: true }).click();
     await signIn.getByText("онлайн", { exact: true }).waitFor();
     await phone.close();
+  });
+});
+
+describe("passkeys", () => {
+  it("are added in the settings, named by the device, and sign in without the password", async () => {
+    const anna = await registerViaApi(suite.stack, { username: "anna_key" });
+    const { device, page } = await signedInDevice(suite, anna);
+    const cdp = await device.newCDPSession(page);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await openSecurity(page);
+    await page.getByRole("button", { name: "Добавить ключ доступа" }).click();
+    await page.getByText("Ключ доступа добавлен", { exact: true }).waitFor();
+    const keys = page.getByRole("list", { name: "Ключи доступа" }).getByRole("listitem");
+    await keys.first().waitFor();
+    expect(await keys.first().textContent()).toMatch(/Chrom.* · Linux/);
+
+    await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
+    const signIn = page.waitForResponse((r) => r.url().endsWith("/api/auth/passkey/login"));
+    await page.getByRole("button", { name: "Войти с ключом доступа" }).click();
+    expect((await signIn).status()).toBe(200);
+    await page.getByText("онлайн", { exact: true }).waitFor();
+    await device.close();
   });
 });

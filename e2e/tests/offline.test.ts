@@ -194,7 +194,12 @@ describe("notifications of the worker", () => {
 
   const chatHeader = (page: Page) => page.locator(".chat-header").getByText("Анна Орлова");
 
-  it("shows a pushed message with the 192 px icon, and a click opens the chat in the first window only", async () => {
+  it("shows a pushed message with the 192 px icon, and a click opens the chat in the first window only", async (context) => {
+    // Chromium's headless shell (the packaged browser used where no Chromium is installed)
+    // refuses every notification, whatever the permission: nothing could be shown to check.
+    const permission = await chats.evaluate(() => Notification.permission);
+    if (permission !== "granted")
+      context.skip(`this browser refuses notifications (permission "${permission}")`);
     const cdp = await device.newCDPSession(chats);
     const registrationId = new Promise<string>((resolve) => {
       cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
@@ -258,6 +263,13 @@ describe("push on this device in the settings", () => {
       await page.getByRole("button", { name: "Настройки" }).first().click();
       await page.getByRole("tab", { name: "Уведомления" }).click();
       const push = page.getByRole("switch", { name: "Push на этом устройстве" });
+      const permission = await page.evaluate(() => Notification.permission);
+      if (permission === "denied") {
+        // Chromium's headless shell (the packaged browser) refuses the permission itself.
+        await page.getByText("Уведомления запрещены в настройках браузера").waitFor();
+        expect(await push.isEnabled()).toBe(false);
+        return;
+      }
       await expect.poll(() => push.isEnabled()).toBe(true);
       // Headless Chromium reaches no push service: the subscription is refused.
       await push.click();

@@ -234,7 +234,7 @@ describe("leaving the account", () => {
     await page.getByLabel("E-mail или username").fill(anna.username);
     await page.getByLabel("Пароль", { exact: true }).fill(anna.password);
     const login = page.waitForResponse((r) => r.url().endsWith("/api/auth/login"));
-    await page.getByRole("button", { name: "Войти" }).click();
+    await page.getByRole("button", { name: "Войти", exact: true }).click();
     expect((await login).status()).toBe(401);
     await page.getByRole("alert").waitFor();
     expect(await signInScreen(page).count()).toBe(1);

@@ -31,7 +31,7 @@ async function bootShowsSignIn(page: Page, load: () => Promise<unknown>): Promis
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await input(page, "E-mail или username").fill(identifier);
   await input(page, "Пароль").fill(password);
-  await page.getByRole("button", { name: "Войти" }).click();
+  await page.getByRole("button", { name: "Войти", exact: true }).click();
 }
 
 /** The same browser started again: cookies that last only for the browser session are gone. */

@@ -23,5 +23,6 @@ export * from "./events/clientEvents";
 export * from "./groupInvites";
 export * from "./deviceToken";
 export * from "./factors";
+export * from "./passkeys";
 export * from "./preview";
 export * from "./push";

@@ -160,6 +160,24 @@ const TABLE: Record<string, Row> = {
     request: fixed("/auth/login/code", { challenge: "x.y", code: "000000" }),
     expected: same(401, 401),
   },
+  "GET /api/auth/passkeys": { request: fixed("/auth/passkeys"), expected: same(200) },
+  "POST /api/auth/passkeys/options": {
+    request: fixed("/auth/passkeys/options"),
+    expected: same(200),
+  },
+  "POST /api/auth/passkeys": {
+    request: fixed("/auth/passkeys", { challengeId: "x", response: { id: "x" } }),
+    expected: same(400),
+  },
+  "DELETE /api/auth/passkeys/:id": { request: fixed("/auth/passkeys/x"), expected: same(404) },
+  "POST /api/auth/passkey/options": {
+    request: fixed("/auth/passkey/options"),
+    expected: same(200, 200),
+  },
+  "POST /api/auth/passkey/login": {
+    request: fixed("/auth/passkey/login", { challengeId: "x", response: { id: "x" } }),
+    expected: same(401, 401),
+  },
   "GET /api/users/me": { request: fixed("/users/me"), expected: same(200) },
   "PATCH /api/users/me": { request: fixed("/users/me", { bio: "о себе" }), expected: same(200) },
   "PATCH /api/users/me/settings": {

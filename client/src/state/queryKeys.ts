@@ -1,5 +1,5 @@
 import type { DataTag } from "@tanstack/react-query";
-import type { FactorsAnswer } from "@ostrel/protocol";
+import type { FactorsAnswer, Passkey } from "@ostrel/protocol";
 import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
 import type { MessageHistory } from "./messageHistory";
 import type { PushDeviceState } from "./push/pushDevice";
@@ -26,6 +26,7 @@ export const queryKeys = {
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
   sessions: tagged<DeviceSession[]>()(["sessions"]),
   factors: tagged<FactorsAnswer>()(["factors"]),
+  passkeys: tagged<Passkey[]>()(["passkeys"]),
   unreadTotal: tagged<UnreadTotal>()(["unread"]),
   blocked: tagged<UserSummary[]>()(["blocked"]),
   searchUsers: (text: string) => tagged<UserSummary[]>()(["users", "search", text]),

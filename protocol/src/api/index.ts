@@ -1,4 +1,5 @@
 import { factorRoutes } from "../factors";
+import { passkeyRoutes } from "../passkeys";
 import { authRoutes } from "./auth";
 import { chatRoutes } from "./chats";
 import { fileRoutes } from "./files";
@@ -12,6 +13,7 @@ import { userRoutes } from "./users";
 export const apiRoutes = {
   auth: authRoutes,
   factors: factorRoutes,
+  passkeys: passkeyRoutes,
   users: userRoutes,
   chats: chatRoutes,
   messages: messageRoutes,

@@ -3,6 +3,7 @@ import { useRevokeOtherSessions } from "../../state/mutations/account";
 import { useSignOut } from "../../state/mutations/signOut";
 import { Button } from "../kit/Button";
 import { AccountDeletion } from "./AccountDeletion";
+import { PasskeyList } from "./PasskeyList";
 import { PasswordChange } from "./PasswordChange";
 import { SessionList } from "./SessionList";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
@@ -28,6 +29,7 @@ export function SecurityPage(page: SettingsPageProps) {
         </div>
       </div>
       <TwoStepSignIn shown={!page.hidden} />
+      <PasskeyList shown={!page.hidden} />
       <PasswordChange />
       <AccountDeletion />
       <div>

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { accountRoutes } from "./account";
 import { factorListRoutes } from "./factors";
+import { passkeyAuthRoutes } from "./passkeys";
 import { passwordRoutes } from "./password";
 import { registrationRoutes } from "./registration";
 import { sessionRoutes } from "./sessions";
@@ -16,4 +17,5 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(accountRoutes);
   await app.register(factorListRoutes);
   await app.register(totpRoutes);
+  await app.register(passkeyAuthRoutes);
 };

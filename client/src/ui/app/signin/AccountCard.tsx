@@ -1,4 +1,4 @@
-import { ArrowRight, KeyRound, Lock, Mail, ShieldCheck, User } from "lucide-react";
+import { ArrowRight, Fingerprint, KeyRound, Lock, Mail, ShieldCheck, User } from "lucide-react";
 import { useId, useState, type FormEvent } from "react";
 import { useAppStore } from "../../../state/AppStore";
 import { serverMessageOr } from "../../../state/failureText";
@@ -11,6 +11,11 @@ import {
   useSignIn,
   useSignInWithCode,
 } from "../../../state/mutations/session";
+import {
+  PASSKEY_PROMPT_FAILED,
+  passkeysSupported,
+  useSignInWithPasskey,
+} from "../../../state/mutations/passkeys";
 import { Button } from "../../kit/Button";
 import { Field } from "../../kit/Field";
 import { TextInput, type TextInputProps } from "../../kit/TextInput";
@@ -76,6 +81,7 @@ export function AccountCard() {
   const titleId = useId();
   const signIn = useSignIn().mutateAsync;
   const signInWithCode = useSignInWithCode().mutateAsync;
+  const signInWithPasskey = useSignInWithPasskey().mutateAsync;
   const register = useRegister().mutateAsync;
   const confirmRegistration = useConfirmRegistration().mutateAsync;
   const resendRegistrationCode = useResendRegistrationCode().mutateAsync;
@@ -172,6 +178,12 @@ export function AccountCard() {
       startResendCountdown(RESEND_SECONDS);
       setNotice("Новый код отправлен на почту.");
     }, "Не удалось отправить код");
+  }
+
+  function passkeySignIn(): Promise<void> {
+    return run(async () => {
+      await signInWithPasskey(remember);
+    }, PASSKEY_PROMPT_FAILED);
   }
 
   const text = MODE_TEXT[mode];
@@ -345,6 +357,19 @@ export function AccountCard() {
           {text.submit}
           {!busy && <ArrowRight size={18} />}
         </Button>
+        {mode === "login" && passkeysSupported() && (
+          <Button
+            type="button"
+            size="lg"
+            variant="secondary"
+            disabled={busy}
+            icon={<Fingerprint size={18} />}
+            className="signin-card__submit"
+            onClick={() => void passkeySignIn()}
+          >
+            Войти с ключом доступа
+          </Button>
+        )}
       </form>
 
       <nav className="signin-card__links">

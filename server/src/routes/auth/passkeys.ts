@@ -1,0 +1,89 @@
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import type { AuthenticationResponseJSON, RegistrationResponseJSON } from "@simplewebauthn/server";
+import { PlatformKind, passkeyRoutes } from "@ostrel/protocol";
+import { findSession } from "../../repositories/sessions";
+import {
+  addPasskey,
+  passkeyRegistrationOptions,
+  passkeySignInOptions,
+  passkeysOf,
+  removePasskey,
+  verifyPasskeySignIn,
+} from "../../services/passkeys";
+import { startSession } from "../../services/sessions";
+import { signInAnswer } from "./signInAnswer";
+
+/** Passkeys: adding and removing them in the settings, and signing in with one. */
+export const passkeyAuthRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    "/passkeys",
+    { onRequest: app.authenticate, schema: passkeyRoutes.passkeys.schema },
+    async (request) => passkeysOf(app, request.auth.userId),
+  );
+
+  app.post(
+    "/passkeys/options",
+    { onRequest: app.authenticate, schema: passkeyRoutes.passkeyRegistrationOptions.schema },
+    async (request) => passkeyRegistrationOptions(app, request.auth.userId),
+  );
+
+  app.post(
+    "/passkeys",
+    { onRequest: app.authenticate, schema: passkeyRoutes.addPasskey.schema },
+    async (request, reply) => {
+      const session = await findSession(app.database.db, request.auth.sessionId);
+      const passkey = await addPasskey(
+        app,
+        request.auth.userId,
+        request.body.challengeId,
+        request.body.response as unknown as RegistrationResponseJSON,
+        {
+          userAgent: request.headers["user-agent"],
+          platform: PlatformKind.catch("web").parse(session?.platform),
+        },
+      );
+      return reply.code(201).send(passkey);
+    },
+  );
+
+  app.delete(
+    "/passkeys/:id",
+    { onRequest: app.authenticate, schema: passkeyRoutes.removePasskey.schema },
+    async (request, reply) => {
+      await removePasskey(app, request.auth.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    "/passkey/options",
+    {
+      preValidation: app.limitAttempts("passkey", () => null),
+      schema: passkeyRoutes.passkeySignInOptions.schema,
+    },
+    async () => passkeySignInOptions(app),
+  );
+
+  app.post(
+    "/passkey/login",
+    {
+      preValidation: app.limitAttempts("passkey-login", () => null),
+      schema: passkeyRoutes.loginWithPasskey.schema,
+    },
+    async (request, reply) => {
+      const { challengeId, response, remember, platform } = request.body;
+      const user = await verifyPasskeySignIn(
+        app,
+        challengeId,
+        response as unknown as AuthenticationResponseJSON,
+      );
+      const issued = await startSession(app, app.database.db, {
+        userId: user.id,
+        platform,
+        userAgent: request.headers["user-agent"],
+        remember,
+      });
+      return signInAnswer(app, request, reply, user, issued);
+    },
+  );
+};
