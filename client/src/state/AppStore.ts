@@ -75,7 +75,7 @@ export interface AppState {
 export const TOAST_LIFETIME_MS = 5000;
 export const ERROR_TOAST_LIFETIME_MS = 8000;
 /** Older toasts give way so a burst of failures cannot cover the screen. */
-export const MAX_TOASTS = 4;
+export const MAX_TOASTS = 3;
 
 const EMPTY_TYPING: readonly TypingEntry[] = Object.freeze([]);
 

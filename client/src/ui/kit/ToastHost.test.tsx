@@ -24,4 +24,13 @@ it("shows the toasts in order and dismisses the one whose button is pressed", as
   expect(toasts[1]).toHaveClass("kit-toast--error");
   await userEvent.click(screen.getAllByRole("button", { name: "Скрыть" })[0]!);
   expect(useAppStore.getState().toasts.map((t) => t.id)).toEqual(["2"]);
+  await userEvent.click(screen.getByText("Сервер недоступен"));
+  expect(useAppStore.getState().toasts).toEqual([]);
+});
+
+it("keeps the three newest of a burst", () => {
+  for (const title of ["1", "2", "3", "4", "5"])
+    useAppStore.getState().toast({ title, tone: "info" });
+  render(<ToastHost />);
+  expect(screen.getAllByRole("status").map((t) => t.textContent)).toEqual(["3", "4", "5"]);
 });

@@ -16,7 +16,11 @@ function ToneIcon({ tone }: { tone: ToastTone }) {
   }
 }
 
-/** The notices of the store, stacked at the bottom centre above every dialog. */
+/**
+ * The notices of the store, stacked at the top of the screen above every dialog: the inputs
+ * (composer, edit bar, upload chips, sign-in fields) all sit lower, so none is ever covered.
+ * A press anywhere on a notice dismisses it; its button does the same for the keyboard.
+ */
 export function ToastHost() {
   const toasts = useAppStore((state) => state.toasts);
   const dismissToast = useAppStore((state) => state.dismissToast);
@@ -28,6 +32,7 @@ export function ToastHost() {
           key={toast.id}
           role="status"
           aria-live="polite"
+          onClick={() => dismissToast(toast.id)}
           className={classNames(
             "kit-toast",
             toast.tone === "error" && "kit-toast--error",
@@ -44,7 +49,10 @@ export function ToastHost() {
           <IconButton
             label="Скрыть"
             className="kit-toast__close"
-            onClick={() => dismissToast(toast.id)}
+            onClick={(event) => {
+              event.stopPropagation();
+              dismissToast(toast.id);
+            }}
           >
             <X size={16} />
           </IconButton>

@@ -5,6 +5,7 @@ import type { Chat, Message } from "../../state/records";
 import { Avatar } from "../kit/Avatar";
 import { Modal } from "../kit/Modal";
 import { Skeleton } from "../kit/Skeleton";
+import { memberCountText } from "../kit/memberCountText";
 import { truncateText } from "../kit/truncateText";
 import "./ForwardDialog.css";
 
@@ -17,7 +18,7 @@ interface ForwardDialogProps {
 
 function chatSubline(chat: Chat): string {
   return chat.type === "group"
-    ? `${chat.memberCount} участников`
+    ? memberCountText(chat.memberCount)
     : truncateText(chat.lastMessage?.text, PREVIEW_MAX);
 }
 

@@ -94,7 +94,7 @@ describe("ChatView", () => {
     expect(subtitle()).toBe("12 участников");
   });
 
-  it("lights the dot from the peer record but takes the last-seen line from the live presence", () => {
+  it("takes the dot and the last-seen line alike from the live presence over the peer record", () => {
     const lastSeenAt = new Date(Date.now() - 5 * 60_000).toISOString();
     seed(
       makeChat({
@@ -111,7 +111,7 @@ describe("ChatView", () => {
     useAppStore.getState().setPresence("u2", "offline", lastSeenAt);
     renderWithCache(<ChatView chatId="c1" />, serverCache);
     expect(subtitle()).toBe("был(а) 5 мин назад");
-    expect(screen.getByLabelText("в сети")).toBeInTheDocument();
+    expect(screen.getByLabelText("не в сети")).toBeInTheDocument();
   });
 
   it("replaces the composer by a notice when the peer is blocked", () => {

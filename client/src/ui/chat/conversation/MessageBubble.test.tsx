@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
@@ -12,6 +12,7 @@ import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
+import { LONG_PRESS_MS } from "./useLongPress";
 
 const api = withRecordingApi();
 beforeEach(() => {
@@ -138,6 +139,36 @@ describe("message menu", () => {
   });
 });
 
+describe("opening a message's actions without the toolbar", () => {
+  it.each([
+    ["a right click", (bubble: Element) => fireEvent.contextMenu(bubble)],
+    ["a long press", (bubble: Element) => fireEvent.pointerDown(bubble, { pointerType: "touch" })],
+  ])("%s opens the menu and the quick reactions", async (_, press) => {
+    renderBubble(makeMessage());
+    press(document.querySelector(".bubble__text")!);
+    const menu = await screen.findByRole("menu");
+    expect(within(menu).getByRole("menuitem", { name: "Ответить" })).toBeInTheDocument();
+    expect(screen.getByRole("toolbar", { name: "Быстрые реакции" })).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(screen.queryByRole("toolbar", { name: "Быстрые реакции" })).toBeNull();
+  });
+
+  it("leaves a touch that moves (a scroll) and a right click on a link alone", () => {
+    renderBubble(makeMessage({ text: "см. https://a.ru" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const bubble = document.querySelector(".bubble")!;
+    fireEvent.pointerDown(bubble, { pointerType: "touch", clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(bubble, { pointerType: "touch", clientX: 10, clientY: 60 });
+    fireEvent.contextMenu(screen.getByRole("link"));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    });
+    vi.useRealTimers();
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
 describe("bubble content", () => {
   it.each([
     [true, 0, "Отправлено"],
@@ -149,6 +180,23 @@ describe("bubble content", () => {
       .queryAllByLabelText(/^(Прочитано|Отправлено)$/)
       .map((el) => el.getAttribute("aria-label"));
     expect(marks).toEqual(mark ? [mark] : []);
+  });
+
+  it("opens links in a new tab and draws every other part of the text as text", () => {
+    renderBubble(
+      makeMessage({
+        text: '<img src=x onerror="alert(1)"> см. https://a.ru/x. <b>javascript:alert(1)</b>',
+      }),
+    );
+    const link = screen.getByRole("link", { name: "https://a.ru/x" });
+    expect(link).toHaveAttribute("href", "https://a.ru/x");
+    expect(link).toHaveAttribute("target", "_blank");
+    expect(link).toHaveAttribute("rel", "noopener noreferrer");
+    expect(screen.getAllByRole("link")).toHaveLength(1);
+    expect(document.querySelector(".bubble img, .bubble b")).toBeNull();
+    expect(document.querySelector(".bubble__text")?.textContent).toBe(
+      '<img src=x onerror="alert(1)"> см. https://a.ru/x. <b>javascript:alert(1)</b>',
+    );
   });
 
   it("draws a system message as its text alone", () => {
@@ -325,24 +373,5 @@ describe("delivery marks of an own message", () => {
     await userEvent.click(screen.getByRole("button", { name: "Удалить" }));
     expect(cachedMessage(copy.id)).toBeUndefined();
     expect(failedSend("k1")).toBeUndefined();
-  });
-});
-
-describe("message text", () => {
-  it("opens http, https and mailto addresses in a new tab and draws markup as text", () => {
-    renderBubble(
-      makeMessage({ text: "<b>план</b> на https://example.org/plan, пиши mailto:a@b.ru" }),
-    );
-    const links = screen.getAllByRole("link");
-    expect(links.map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
-      ["https://example.org/plan", "https://example.org/plan"],
-      ["mailto:a@b.ru", "mailto:a@b.ru"],
-    ]);
-    for (const link of links) {
-      expect(link).toHaveAttribute("target", "_blank");
-      expect(link).toHaveAttribute("rel", "noopener noreferrer");
-    }
-    expect(screen.getByText(/<b>план<\/b>/)).toBeInTheDocument();
-    expect(document.querySelector(".bubble b")).toBeNull();
   });
 });

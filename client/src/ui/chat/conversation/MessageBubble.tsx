@@ -30,6 +30,7 @@ import { HEART, quickReactions, useMessageActionsContext } from "./MessageAction
 import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { tickMark, type SendState } from "../tickMark";
+import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 
 export interface MessageBubbleProps {
@@ -78,6 +79,15 @@ function MessageBubbleView({
   const [forwardOpen, setForwardOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const failed = useSendFailed(mine && isPending(message) ? message.clientId : null);
+  const anchorRef = useRef<HTMLDivElement>(null);
+  const menuAbove = menuStyle !== undefined;
+  // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
+  const openActions = () => {
+    setMenuStyle(menuPlacement(anchorRef.current));
+    setMenuOpen(true);
+    setReactionsOpen(true);
+  };
+  const longPress = useLongPress(openActions);
 
   if (message.system) {
     return (
@@ -90,7 +100,10 @@ function MessageBubbleView({
   const deleted = message.deletedAt !== null;
   const send: SendState = failed ? "failed" : isPending(message) ? "sending" : "stored";
   const tick = tickMark(mine, message.readCount, send);
-  const closeMenu = () => setMenuOpen(false);
+  const closeMenu = () => {
+    setMenuOpen(false);
+    setReactionsOpen(false);
+  };
 
   const runEntry = (entry: MessageMenuEntry) => {
     closeMenu();
@@ -137,9 +150,26 @@ function MessageBubbleView({
         {showAuthor && !mine && chat.type === "group" && (
           <div className="message-author">{message.senderName}</div>
         )}
-        <div className="message-anchor">
+        <div
+          ref={anchorRef}
+          className="message-anchor"
+          onContextMenu={(event) => {
+            if (deleted || (event.target as Element).closest("a, audio, video")) return;
+            event.preventDefault();
+            openActions();
+          }}
+          {...(deleted ? {} : longPress)}
+        >
           {reactionsOpen && (
-            <div className="quick-reactions" role="toolbar" aria-label="Быстрые реакции">
+            <div
+              className={classNames(
+                "quick-reactions",
+                menuOpen && menuAbove && "quick-reactions--below",
+              )}
+              role="toolbar"
+              aria-label="Быстрые реакции"
+              onPointerDown={(event) => event.stopPropagation()}
+            >
               {quickReactions.map((emoji) => (
                 <button
                   key={emoji}
@@ -147,7 +177,7 @@ function MessageBubbleView({
                   className="quick-reactions__emoji"
                   onClick={() => {
                     actions.react(message, emoji);
-                    setReactionsOpen(false);
+                    closeMenu();
                   }}
                 >
                   {emoji}
@@ -267,7 +297,10 @@ function MessageBubbleView({
                 label="Реакция"
                 className="message-toolbar__button"
                 active={reactionsOpen}
-                onClick={() => setReactionsOpen((open) => !open)}
+                onClick={() => {
+                  setMenuOpen(false);
+                  setReactionsOpen((open) => !open);
+                }}
               >
                 <SmilePlus size={15} />
               </IconButton>
@@ -278,6 +311,7 @@ function MessageBubbleView({
                 onPointerDown={(event) => event.stopPropagation()}
                 onClick={() => {
                   setMenuStyle(menuPlacement(toolbarRef.current));
+                  setReactionsOpen(false);
                   setMenuOpen((open) => !open);
                 }}
               >

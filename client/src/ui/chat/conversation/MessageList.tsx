@@ -97,7 +97,9 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
           {drawn.rows.map((row) =>
             row.kind === "day" ? (
               <div key={row.key} className="day-separator">
-                <span className="day-separator__label">{formatDayLabel(row.at)}</span>
+                <div className="day-separator__lane">
+                  <span className="day-separator__label">{formatDayLabel(row.at)}</span>
+                </div>
               </div>
             ) : (
               <MessageBubble

@@ -1,24 +1,27 @@
 import { useMemo } from "react";
-import { textLinks } from "./textLinks";
+import { linkTokens } from "./linkTokens";
 
-/** A message's text with its addresses clickable; everything else is drawn as plain text. */
+/**
+ * The text of a message, drawn as text: React escapes every piece, and only the links the
+ * tokenizer found become anchors, opened in a new tab that cannot reach back into this page.
+ */
 export function MessageText({ text }: { text: string }) {
-  const pieces = useMemo(() => textLinks(text), [text]);
+  const tokens = useMemo(() => linkTokens(text), [text]);
   return (
     <div className="bubble__text">
-      {pieces.map((piece, index) =>
-        piece.kind === "text" ? (
-          piece.text
-        ) : (
+      {tokens.map((token, index) =>
+        token.kind === "link" ? (
           <a
             key={index}
             className="bubble__link"
-            href={piece.href}
+            href={token.href}
             target="_blank"
             rel="noopener noreferrer"
           >
-            {piece.text}
+            {token.text}
           </a>
+        ) : (
+          token.text
         ),
       )}
     </div>

@@ -3,10 +3,14 @@ import type { Chat } from "../../../state/records";
 import { memberCountText } from "../../kit/memberCountText";
 import { presenceLabel } from "../../kit/presenceLabel";
 
-/** The header's presence dot: lit when either the live entry or the peer record says "online". */
+/** The peer's presence: the live entry's when it has one, the peer record's otherwise. */
+function peerPresence(chat: Chat, live: PresenceEntry | undefined): string {
+  return live?.presence || chat.peer?.presence || "";
+}
+
+/** The header's presence dot, lit exactly when the line beside it says "в сети". */
 export function peerOnline(chat: Chat, live: PresenceEntry | undefined): boolean {
-  if (chat.type !== "direct") return false;
-  return live?.presence === "online" || chat.peer?.presence === "online";
+  return chat.type === "direct" && peerPresence(chat, live) === "online";
 }
 
 /**
@@ -21,7 +25,7 @@ export function chatSubtitle(
   if (chat.type === "group") return memberCountText(chat.memberCount);
   const peer = chat.peer;
   if (!peer) return "";
-  const presence = live?.presence || peer.presence;
+  const presence = peerPresence(chat, live);
   const lastSeenAt = live?.lastSeenAt ?? peer.lastSeenAt;
   return presenceLabel(presence, lastSeenAt, now);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { PresenceText } from "@ostrel/protocol";
 import type { ChatRole, ChatType } from "../../../state/records";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
@@ -8,6 +9,8 @@ import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { seqToMarkRead } from "./readMarking";
 import { tickMark } from "../tickMark";
+import { typingText } from "./typingText";
+import { chatSubtitle, peerOnline } from "./chatSubtitle";
 
 describe("messageMenuEntries", () => {
   const text = makeMessage({ text: "Привет" });
@@ -190,5 +193,42 @@ describe("chatActions", () => {
       archived: false,
     }).flatMap((action) => (action.kind === "preference" ? [action.change] : []));
     expect(changes).toEqual([{ pinned: false }, { muted: true }, { archived: true }]);
+  });
+});
+
+describe("typingText", () => {
+  const typer = (displayName: string) => ({ userId: displayName, displayName, at: 0 });
+  it.each([
+    [["Борис Смирнов"], "Борис Смирнов печатает…"],
+    [["Борис Смирнов", "Вера Ковалёва"], "Борис Смирнов, Вера Ковалёва печатают…"],
+    [["Анна", "Борис", "Вера"], "Анна, Борис, Вера печатают…"],
+  ])("%j → %s", (names, text) => {
+    expect(typingText(names.map(typer))).toBe(text);
+  });
+});
+
+describe("the header's presence dot and line", () => {
+  const now = new Date("2026-12-22T10:00:30.000Z");
+  const peer = (presence: PresenceText) => ({
+    id: "peer",
+    username: "petr",
+    presence,
+    lastSeenAt: "2026-12-22T10:00:00.000Z",
+    bio: null,
+    blockedByMe: false,
+  });
+  it.each([
+    ["online record, no live entry", "online", undefined, true, "в сети"],
+    ["online record, live offline", "online", "offline", false, "был(а) только что"],
+    ["offline record, live online", "offline", "online", true, "в сети"],
+    ["offline record, no live entry", "offline", undefined, false, "был(а) только что"],
+  ] as const)("%s", (_, recorded, livePresence, lit, line) => {
+    const chat = makeChat({ type: "direct", peer: peer(recorded) });
+    const live =
+      livePresence === undefined
+        ? undefined
+        : { presence: livePresence, lastSeenAt: "2026-12-22T10:00:00.000Z" };
+    expect(peerOnline(chat, live)).toBe(lit);
+    expect(chatSubtitle(chat, live, now)).toBe(line);
   });
 });

@@ -8,9 +8,10 @@ export function freshTypers(entries: readonly TypingEntry[], now: number): Typin
   return entries.filter((entry) => now - entry.at < TYPING_SHOWN_MS);
 }
 
-/** One text for one or several names: "Анна, Пётр печатает…". */
+/** One text for one or several names, the verb agreeing: "Анна печатает…", "Анна, Пётр печатают…". */
 export function typingText(entries: readonly TypingEntry[]): string {
-  return `${entries.map((entry) => entry.displayName).join(", ")} печатает…`;
+  const verb = entries.length === 1 ? "печатает" : "печатают";
+  return `${entries.map((entry) => entry.displayName).join(", ")} ${verb}…`;
 }
 
 /** When the next of these entries ages out, in ms from `now`; null when none is shown. */

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { registerViaApi, type Account } from "../support/accounts";
+import { openDirect, sendMessage } from "../support/api";
+import { animationsSettled, saveScreenshot } from "../support/browser";
+import { setUpSuite, signedInDevice } from "../support/suite";
+
+const suite = setUpSuite();
+let anna: Account;
+let boris: Account;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const intersects = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** The boxes of the elements the selector finds, as laid out now (hidden ones left out). */
+const boxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((elements) =>
+    elements
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && box.height > 0)
+      .map(({ left, top, right, bottom }) => ({ left, top, right, bottom })),
+  );
+
+/** The line boxes of the texts and times in the bubbles: what nothing may cover. */
+const textLines = (page: Page) =>
+  page.locator(".bubble__text, .bubble__footer time").evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return Array.from(range.getClientRects()).map(({ left, top, right, bottom }) => ({
+        left,
+        top,
+        right,
+        bottom,
+      }));
+    }),
+  );
+
+/**
+ * Scrolls the history and resolves once its position has held for a few frames: rows drawn for
+ * the first time get their real height and may move the content meanwhile.
+ */
+const scrollHistory = (page: Page, to: "end" | "middle") =>
+  page.locator(".message-list").evaluate(
+    (element, where) =>
+      new Promise<void>((resolve) => {
+        let last = -1;
+        let steady = 0;
+        const step = () => {
+          const top = where === "end" ? element.scrollHeight : element.scrollHeight / 2;
+          if (where === "end" || last === -1) element.scrollTo({ top });
+          steady = element.scrollTop === last ? steady + 1 : 0;
+          last = element.scrollTop;
+          if (steady >= 3) resolve();
+          else requestAnimationFrame(step);
+        };
+        step();
+      }),
+    to,
+  );
+
+const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
+
+async function openChat(width: number, colorScheme: "dark" | "light") {
+  const opened = await signedInDevice(suite, boris, {
+    width,
+    height: width < 1024 ? 844 : 800,
+    colorScheme,
+  });
+  await opened.page.getByRole("button", { name: /^Анна Смирнова/ }).click();
+  await composerField(opened.page).waitFor();
+  await opened.page.locator(".bubble__text", { hasText: "Сообщение 30" }).waitFor();
+  return opened;
+}
+
+/** Copies the text of the newest message through its menu, which confirms with a toast. */
+async function copyNewest(page: Page): Promise<void> {
+  await page
+    .locator(".message-row .bubble")
+    .last()
+    .click({ button: "right", position: { x: 12, y: 10 } });
+  await page.getByRole("menuitem", { name: "Копировать текст" }).click();
+}
+
+beforeAll(async () => {
+  [anna, boris] = await Promise.all([
+    registerViaApi(suite.stack, { username: "anna_screens", displayName: "Анна Смирнова" }),
+    registerViaApi(suite.stack, { username: "boris_screens", displayName: "Борис Ким" }),
+  ]);
+  const chat = await openDirect(suite.stack, anna, boris);
+  for (let n = 1; n <= 30; n += 1) {
+    const from = n % 3 === 0 ? boris : anna;
+    await sendMessage(
+      suite.stack,
+      from,
+      chat.id,
+      `Сообщение ${n}: текст в две строки, чтобы пузырь был широким и высоким, см. https://ostrel.example/${n}`,
+    );
+  }
+});
+
+describe.each([390, 768, 1280])("a chat at %i px", (width) => {
+  let device: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ device, page } = await openChat(width, "dark"));
+  });
+  afterAll(() => device.close());
+
+  it("shows at most three toasts, none over the composer, and a press dismisses one", async () => {
+    await composerField(page).fill("Текст, который пишут");
+    for (let n = 0; n < 4; n += 1) await copyNewest(page);
+    const toasts = page.locator(".kit-toast");
+    await expect.poll(() => toasts.count()).toBe(3);
+    await animationsSettled(page);
+    const composer = (await boxes(page, ".composer"))[0]!;
+    for (const toast of await boxes(page, ".kit-toast"))
+      expect(intersects(toast, composer)).toBe(false);
+
+    await toasts.first().click();
+    await expect.poll(() => toasts.count()).toBe(2);
+  });
+
+  it("keeps the message actions off every text: beside the bubble, or behind a right click", async () => {
+    await scrollHistory(page, "end");
+    for (const side of [".message-row--theirs", ".message-row--mine"]) {
+      const row = page.locator(side).last();
+      await row.hover();
+      await animationsSettled(page);
+      const shown = (await boxes(page, ".message-toolbar")).filter(
+        (box) => box.right - box.left > 1,
+      );
+      if (width < 768) {
+        expect(shown).toEqual([]);
+        continue;
+      }
+      const toolbar = await row.locator(".message-toolbar").boundingBox();
+      const box = {
+        left: toolbar!.x,
+        top: toolbar!.y,
+        right: toolbar!.x + toolbar!.width,
+        bottom: toolbar!.y + toolbar!.height,
+      };
+      const [list] = await boxes(page, ".message-list");
+      expect(box.left).toBeGreaterThanOrEqual(list!.left);
+      expect(box.right).toBeLessThanOrEqual(list!.right);
+      for (const line of await textLines(page)) expect(intersects(line, box)).toBe(false);
+    }
+    await page
+      .locator(".message-row--theirs .bubble")
+      .last()
+      .click({ button: "right", position: { x: 12, y: 10 } });
+    await page.getByRole("menu").getByRole("menuitem", { name: "Ответить" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+  });
+
+  it("hides the text beneath the sticky day label behind its lane", async () => {
+    await scrollHistory(page, "middle");
+    const [list] = await boxes(page, ".message-list");
+    const lanes = await page.locator(".day-separator__lane").evaluateAll((elements) =>
+      elements.map((element) => {
+        const { left, top, right, bottom } = element.getBoundingClientRect();
+        return { left, top, right, bottom, fill: getComputedStyle(element).backgroundColor };
+      }),
+    );
+    const stuck = lanes.find((lane) => Math.abs(lane.top - list!.top) < 1);
+    expect(stuck).toBeDefined();
+    const beneath = (await textLines(page)).filter((line) => intersects(line, stuck!));
+    expect(beneath.length).toBeGreaterThan(0);
+    expect(stuck!.fill).toMatch(/^rgb\(/);
+    for (const bubble of await boxes(page, ".bubble")) {
+      expect(stuck!.left).toBeLessThanOrEqual(bubble.left);
+      expect(stuck!.right).toBeGreaterThanOrEqual(bubble.right);
+    }
+  });
+});
+
+describe.each([
+  [390, "dark"],
+  [390, "light"],
+  [1280, "dark"],
+  [1280, "light"],
+] as const)("screenshot at %i px, %s", (width, colorScheme) => {
+  it("shows a chat with toasts, a day label and the message actions", async () => {
+    const { device, page } = await openChat(width, colorScheme);
+    await composerField(page).fill("Черновик ответа");
+    await copyNewest(page);
+    await copyNewest(page);
+    await scrollHistory(page, "middle");
+    const [list] = await boxes(page, ".message-list");
+    // The pointer rests on a bubble of the other side near the middle (an empty lane on phones).
+    await page.mouse.move(list!.left + 90, (list!.top + list!.bottom) / 2);
+    await animationsSettled(page);
+    await saveScreenshot(page, `chat-${width}-${colorScheme}`);
+    await device.close();
+  });
+});
