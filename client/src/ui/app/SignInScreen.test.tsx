@@ -160,7 +160,7 @@ describe("modes", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(title);
   });
 
-  it("keeps typed values, the error and the notice across a change of mode", async () => {
+  it("keeps typed values and the error across a change of mode", async () => {
     const user = renderAt();
     await user.type(field("Пароль"), "abc");
     await user.click(submit("Войти"));
@@ -263,9 +263,8 @@ describe("submitting", () => {
       displayName: "Анна",
       password: STRONG,
     });
-    expect(screen.getByRole("status")).toHaveTextContent(
-      "Мы отправили 6-значный код на вашу почту. Введите его, чтобы завершить регистрацию.",
-    );
+    expect(screen.getAllByText(/отправили/)).toHaveLength(1);
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("reset checks the password rules before comparing", async () => {
@@ -298,7 +297,7 @@ describe("submitting", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Вход в Ostrel");
   });
 
-  it("forgot sends the e-mail as typed and keeps the mode with the notice", async () => {
+  it("forgot sends the e-mail as typed and keeps the mode with the notice until the way back", async () => {
     const user = renderAt();
     await user.click(screen.getByRole("button", { name: "Забыли пароль?" }));
     await user.type(field("E-mail"), " not-an-address ");
@@ -308,6 +307,8 @@ describe("submitting", () => {
       "Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.",
     );
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Восстановление доступа");
+    await user.click(screen.getByRole("button", { name: "Вернуться ко входу" }));
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });
 

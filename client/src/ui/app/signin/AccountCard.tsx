@@ -118,10 +118,8 @@ export function AccountCard() {
         setPendingEmail(checked.value.email);
         setValues((current) => ({ ...current, code: "" }));
         setMode("confirm");
+        // The confirm subtitle already says where the code went; no notice repeats it.
         startResendCountdown(RESEND_SECONDS);
-        setNotice(
-          "Мы отправили 6-значный код на вашу почту. Введите его, чтобы завершить регистрацию.",
-        );
         return;
       }
       case "confirm": {
@@ -378,7 +376,11 @@ export function AccountCard() {
             key={link.label}
             type="button"
             className="signin-link"
-            onClick={() => setMode(link.to)}
+            onClick={() => {
+              // A notice belongs to the step that gave it ("письмо отправлено"), not to the next.
+              setNotice(null);
+              setMode(link.to);
+            }}
           >
             {link.label}
           </button>

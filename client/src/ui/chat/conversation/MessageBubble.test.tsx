@@ -27,7 +27,15 @@ function renderBubble(
   message: Message,
   { mine = false, chat = makeChat() }: { mine?: boolean; chat?: Chat } = {},
 ) {
-  const props = { message, mine, showAuthor: true, chat, onReply: vi.fn(), onEdit: vi.fn() };
+  const props = {
+    message,
+    mine,
+    showAuthor: true,
+    showAvatar: true,
+    chat,
+    onReply: vi.fn(),
+    onEdit: vi.fn(),
+  };
   renderWithCache(
     <MessageActionsProvider chatId={chat.id}>
       <MessageBubble {...props} />
@@ -287,7 +295,7 @@ describe("bubble content", () => {
     ).toEqual(["0:07"]);
   });
 
-  it("opens an image in the viewer; the download keeps it open, a press on the picture closes it", async () => {
+  it('opens an image in the viewer; the download keeps it open, the picture or "Закрыть" closes it', async () => {
     renderBubble(
       makeMessage({
         type: "image",
@@ -313,6 +321,11 @@ describe("bubble content", () => {
     await userEvent.click(download);
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     await userEvent.click(within(viewer).getByRole("img", { name: "море.jpg" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Открыть изображение море.jpg" }));
+    await userEvent.click(
+      within(screen.getByRole("dialog")).getByRole("button", { name: "Закрыть" }),
+    );
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

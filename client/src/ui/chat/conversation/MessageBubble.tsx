@@ -37,6 +37,8 @@ export interface MessageBubbleProps {
   message: Message;
   mine: boolean;
   showAuthor: boolean;
+  /** The avatar stands beside the last message of a sender's run; the others keep its room. */
+  showAvatar: boolean;
   chat: Chat;
   onReply: (message: Message) => void;
   onEdit: (message: Message) => void;
@@ -67,6 +69,7 @@ function MessageBubbleView({
   message,
   mine,
   showAuthor,
+  showAvatar,
   chat,
   onReply,
   onEdit,
@@ -145,7 +148,12 @@ function MessageBubbleView({
       )}
       data-message-id={message.id}
     >
-      {!mine && <Avatar className="message-row__avatar" name={message.senderName} size={30} />}
+      {!mine &&
+        (showAvatar ? (
+          <Avatar className="message-row__avatar" name={message.senderName} size={30} />
+        ) : (
+          <span className="message-row__avatar-room" aria-hidden="true" />
+        ))}
       <div className="message-column">
         {showAuthor && !mine && chat.type === "group" && (
           <div className="message-author">{message.senderName}</div>
@@ -374,6 +382,7 @@ export const MessageBubble = memo(
     a.message === b.message &&
     a.mine === b.mine &&
     a.showAuthor === b.showAuthor &&
+    a.showAvatar === b.showAvatar &&
     a.onReply === b.onReply &&
     a.onEdit === b.onEdit &&
     a.chat.id === b.chat.id &&

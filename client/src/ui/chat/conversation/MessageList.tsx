@@ -107,6 +107,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
                 message={row.message}
                 mine={row.mine}
                 showAuthor={row.showAuthor}
+                showAvatar={row.showAvatar}
                 chat={chat}
                 onReply={onReply}
                 onEdit={onEdit}

@@ -3,11 +3,22 @@ import { isSameDay } from "../../kit/isSameDay";
 
 export type MessageRow =
   | { kind: "day"; key: string; at: string }
-  | { kind: "message"; key: string; message: Message; mine: boolean; showAuthor: boolean };
+  | {
+      kind: "message";
+      key: string;
+      message: Message;
+      mine: boolean;
+      showAuthor: boolean;
+      showAvatar: boolean;
+    };
+
+const sameRun = (a: Message, b: Message) =>
+  a.senderId === b.senderId && isSameDay(new Date(a.createdAt), new Date(b.createdAt));
 
 /**
  * The rows of the message list: a day separator before the first message of each local day, and
- * for each message whether it is the user's own and whether it opens a run of one sender.
+ * for each message whether it is the user's own, whether it opens a run of one sender (the author's
+ * name) and whether it ends one (the avatar, once per run, beside its last message).
  */
 export function buildMessageRows(
   messages: readonly Message[],
@@ -15,7 +26,8 @@ export function buildMessageRows(
 ): MessageRow[] {
   const rows: MessageRow[] = [];
   let previous: Message | undefined;
-  for (const message of messages) {
+  for (const [index, message] of messages.entries()) {
+    const next = messages[index + 1];
     const newDay =
       previous === undefined ||
       !isSameDay(new Date(previous.createdAt), new Date(message.createdAt));
@@ -26,6 +38,7 @@ export function buildMessageRows(
       message,
       mine: userId !== null && message.senderId === userId,
       showAuthor: newDay || previous?.senderId !== message.senderId,
+      showAvatar: next === undefined || !sameRun(message, next),
     });
     previous = message;
   }

@@ -125,7 +125,7 @@ describe("autoScrollBehaviour", () => {
 describe("buildMessageRows", () => {
   const at = (day: number, hour: number) => new Date(2026, 11, day, hour).toISOString();
 
-  it("separates days, tells own messages and opens a sender's run with the author", () => {
+  it("separates days, tells own messages, opens a sender's run with the author and ends it with the avatar", () => {
     const rows = buildMessageRows(
       [
         makeMessage({ id: "a", senderId: "peer", createdAt: at(20, 10) }),
@@ -140,9 +140,17 @@ describe("buildMessageRows", () => {
       rows.map((row) =>
         row.kind === "day"
           ? "day"
-          : `${row.message.id}${row.mine ? "+mine" : ""}${row.showAuthor ? "+author" : ""}`,
+          : `${row.message.id}${row.mine ? "+mine" : ""}${row.showAuthor ? "+author" : ""}${row.showAvatar ? "+avatar" : ""}`,
       ),
-    ).toEqual(["day", "a+author", "b", "c+mine+author", "day", "d+mine+author", "e+author"]);
+    ).toEqual([
+      "day",
+      "a+author",
+      "b+avatar",
+      "c+mine+author+avatar",
+      "day",
+      "d+mine+author+avatar",
+      "e+author+avatar",
+    ]);
   });
 
   it("marks nothing as own without a signed-in user", () => {
