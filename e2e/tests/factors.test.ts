@@ -71,6 +71,7 @@ describe("passkeys", () => {
     const keys = page.getByRole("list", { name: "Ключи доступа" }).getByRole("listitem");
     await keys.first().waitFor();
     expect(await keys.first().textContent()).toMatch(/Chrom.* · Linux/);
+    await suite.stack.mail.waitForMail(anna.email, (m) => m.subject === "Добавлен ключ доступа");
 
     await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();

@@ -33,6 +33,17 @@ describe("message changes", () => {
     expect(invalidated(queryKeys.pinned("c1"))).toBe(true);
   });
 
+  it("messageUpdated shows an edit of a chat's last message in the list's preview at once", () => {
+    const other = makeChat({ id: "c2", lastMessage: { ...newest, chatId: "c2" } });
+    setEntry(queryKeys.chats(false), [makeChat({ id: "c1", lastMessage: newest }), other]);
+    const edited = { ...newest, text: "Исправлено", editedAt: "2026-12-22T12:00:00.000Z" };
+    handleMessageUpdated({ chatId: "c1", message: edited });
+    expect(getEntry(queryKeys.chats(false))!.map((c) => c.lastMessage)).toEqual([
+      edited,
+      other.lastMessage,
+    ]);
+  });
+
   it("messageDeleted without a message removes it and touches nothing else", () => {
     cacheHistory();
     handleMessageDeleted({ chatId: "c1", messageId: "m1" });

@@ -108,7 +108,7 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
             {chatPreviewText(last)}
           </span>
           {unread && (
-            <CountBadge tone="accent" className="chat-row__badge">
+            <CountBadge tone={chat.muted ? "muted" : "accent"} className="chat-row__badge">
               {badgeCount(chat.unreadCount)}
             </CountBadge>
           )}

@@ -3,6 +3,7 @@ import { badgeCount } from "./badgeCount";
 import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { filterChats } from "./filterChats";
 import { searchBoxQuery } from "./searchBoxQuery";
+import { tabTitle } from "./tabTitle";
 import { unreadTotal } from "./unreadTotal";
 
 describe("badgeCount", () => {
@@ -17,11 +18,12 @@ describe("badgeCount", () => {
 });
 
 describe("unreadTotal", () => {
-  it("adds the unread counts of the main list and is 0 before it loads", () => {
+  it("adds the unread counts of the main list but muted chats, and is 0 before it loads", () => {
     const main = [
       makeChat({ id: "a", unreadCount: 70 }),
       makeChat({ id: "b", unreadCount: 50 }),
       makeChat({ id: "c" }),
+      makeChat({ id: "d", unreadCount: 9, muted: true }),
     ];
     expect(unreadTotal(main)).toBe(120);
     expect(badgeCount(unreadTotal(main))).toBe("99+");
@@ -70,5 +72,15 @@ describe("searchBoxQuery", () => {
     ["встреча", "встреча"],
   ])("%j gives %j", (text, query) => {
     expect(searchBoxQuery(text)).toBe(query);
+  });
+});
+
+describe("tabTitle", () => {
+  it.each([
+    [0, "Ostrel"],
+    [3, "(3) Ostrel"],
+    [120, "(99+) Ostrel"],
+  ])("%i unread: %s", (unread, title) => {
+    expect(tabTitle(unread)).toBe(title);
   });
 });
