@@ -228,6 +228,16 @@ describe("sidebar", () => {
     expect(screen.queryByText("@alina")).toBeNull();
   });
 
+  it("shows a phone its sections and settings once, in the bottom bar, with the unread total", () => {
+    setWindowWidth(390);
+    renderLayout({ main: [makeChat({ unreadCount: 3 })] });
+    for (const name of ["Чаты", "Контакты", "Группы", "Настройки"])
+      expect(screen.getAllByRole("button", { name: new RegExp(`^${name}`) })).toHaveLength(1);
+    const nav = within(screen.getByRole("navigation"));
+    expect(nav.getByRole("button", { name: /^Чаты/ })).toHaveTextContent("3");
+    expect(screen.getByRole("button", { name: "Новый чат" })).toBeInTheDocument();
+  });
+
   it("marks the current section and the open settings in the bottom navigation", async () => {
     setWindowWidth(390);
     renderLayout();

@@ -7,6 +7,7 @@ import { ContactsPanel } from "../../people/ContactsPanel";
 import { ChatList } from "./ChatList";
 import { ConnectionBadge } from "./ConnectionBadge";
 import { GroupsPanel } from "./GroupsPanel";
+import { NewChatButton } from "./NewChatButton";
 import { SidebarNav } from "./SidebarNav";
 import { SidebarSearch } from "./SidebarSearch";
 import { SidebarTabs } from "./SidebarTabs";
@@ -36,9 +37,17 @@ export function Sidebar({ archived, onArchivedChange }: SidebarProps) {
           <span className="sidebar__tagline">Ближе, чем кажется</span>
         </div>
         <ConnectionBadge />
-        <IconButton label="Настройки" onClick={() => useAppStore.getState().setDialog("settings")}>
-          <Settings size={18} />
-        </IconButton>
+        {/* A phone has the sections and the settings in its bottom bar; only "new" stays up here. */}
+        {wide ? (
+          <IconButton
+            label="Настройки"
+            onClick={() => useAppStore.getState().setDialog("settings")}
+          >
+            <Settings size={18} />
+          </IconButton>
+        ) : (
+          <NewChatButton />
+        )}
       </header>
 
       <div className="sidebar__controls">
@@ -53,7 +62,7 @@ export function Sidebar({ archived, onArchivedChange }: SidebarProps) {
           }}
           onSearchMessages={(query) => useAppStore.getState().setDialog("search", query)}
         />
-        <SidebarTabs />
+        {wide && <SidebarTabs />}
       </div>
 
       <div className="sidebar__content">

@@ -1,10 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { Plus } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
 import { chatListQuery } from "../../../state/queries/chatListQuery";
 import { CountBadge } from "../../kit/CountBadge";
-import { IconButton } from "../../kit/IconButton";
 import { badgeCount } from "./badgeCount";
+import { NewChatButton } from "./NewChatButton";
 import { sidebarSections } from "./sidebarSections";
 import { unreadTotal } from "./unreadTotal";
 import "./SidebarTabs.css";
@@ -38,15 +37,7 @@ export function SidebarTabs() {
           </button>
         ))}
       </div>
-      <IconButton
-        label="Новый чат"
-        onClick={() => {
-          const { section: current, setDialog } = useAppStore.getState();
-          setDialog(current === "groups" ? "newGroup" : "newChat");
-        }}
-      >
-        <Plus size={18} />
-      </IconButton>
+      <NewChatButton />
     </div>
   );
 }
