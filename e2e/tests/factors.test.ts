@@ -71,6 +71,7 @@ describe("passkeys", () => {
     const keys = page.getByRole("list", { name: "Ключи доступа" }).getByRole("listitem");
     await keys.first().waitFor();
     expect(await keys.first().textContent()).toMatch(/Chrom.* · Linux/);
+    await suite.stack.mail.waitForMail(anna.email, (m) => m.subject === "Добавлен ключ доступа");
 
     await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
     await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
@@ -78,6 +79,12 @@ describe("passkeys", () => {
     await page.getByRole("button", { name: "Войти с ключом доступа" }).click();
     expect((await signIn).status()).toBe(200);
     await page.getByText("онлайн", { exact: true }).waitFor();
+
+    await openSecurity(page);
+    await keys.first().getByRole("button", { name: "Удалить", exact: true }).click();
+    await page.getByText("Ключ доступа удалён", { exact: true }).waitFor();
+    await keys.first().waitFor({ state: "detached" });
+    await suite.stack.mail.waitForMail(anna.email, (m) => m.subject === "Ключ доступа удалён");
     await device.close();
   });
 });

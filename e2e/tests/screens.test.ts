@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import type { Chat, MessagePage } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
-import { openDirect, sendMessage } from "../support/api";
+import { api, openDirect, sendMessage } from "../support/api";
 import { animationsSettled, saveScreenshot } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
-const suite = setUpSuite();
+const suite = setUpSuite(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]);
 let anna: Account;
 let boris: Account;
+let chat: Chat;
 
 interface Box {
   left: number;
@@ -73,6 +75,7 @@ async function openChat(width: number, colorScheme: "dark" | "light") {
     width,
     height: width < 1024 ? 844 : 800,
     colorScheme,
+    permissions: ["microphone"],
   });
   await opened.page.getByRole("button", { name: /^Анна Смирнова/ }).click();
   await composerField(opened.page).waitFor();
@@ -94,7 +97,7 @@ beforeAll(async () => {
     registerViaApi(suite.stack, { username: "anna_screens", displayName: "Анна Смирнова" }),
     registerViaApi(suite.stack, { username: "boris_screens", displayName: "Борис Ким" }),
   ]);
-  const chat = await openDirect(suite.stack, anna, boris);
+  chat = await openDirect(suite.stack, anna, boris);
   for (let n = 1; n <= 30; n += 1) {
     const from = n % 3 === 0 ? boris : anna;
     await sendMessage(
@@ -181,6 +184,30 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
       expect(stuck!.left).toBeLessThanOrEqual(bubble.left);
       expect(stuck!.right).toBeGreaterThanOrEqual(bubble.right);
     }
+  });
+});
+
+describe("a voice note being recorded", () => {
+  it("is dropped by Escape and by «Отменить», and nothing is sent", async () => {
+    const { device, page } = await openChat(1280, "dark");
+    const record = async () => {
+      await page.getByRole("button", { name: "Голосовое сообщение" }).click();
+      // Long enough that a recording that was sent would be kept, not refused as too short.
+      await page.getByText("Идёт запись 0:02").waitFor();
+    };
+    await record();
+    await page.keyboard.press("Escape");
+    await composerField(page).waitFor();
+    await record();
+    await page.getByRole("button", { name: "Отменить" }).click();
+    await composerField(page).fill("После отмены");
+    await composerField(page).press("Enter");
+    const history = () => api<MessagePage>(suite.stack, boris, "GET", `/chats/${chat.id}/messages`);
+    await expect
+      .poll(async () => (await history()).items.at(-1)?.text, { timeout: 15_000 })
+      .toBe("После отмены");
+    expect((await history()).items.filter((message) => message.type === "voice")).toEqual([]);
+    await device.close();
   });
 });
 

@@ -104,8 +104,8 @@ let toastCounter = 0;
 export const useAppStore = create<AppState>()((set, get) => ({
   status: "booting",
   user: null,
-  // The host page starts dark; a restored user without a theme gets "system".
-  theme: "dark",
+  // Until an account's own theme is known (the sign-in screen, the boot splash) the system's holds.
+  theme: "system",
   textScale: 1,
   soundEnabled: true,
   connection: initialConnection(),

@@ -35,13 +35,17 @@ export async function recordPasskeyUse(
     .execute();
 }
 
-export async function deletePasskey(db: Db, userId: string, id: string): Promise<boolean> {
-  const result = await db
+export async function deletePasskey(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<PasskeyRow | undefined> {
+  return db
     .deleteFrom("passkeys")
     .where("user_id", "=", userId)
     .where("id", "=", id)
+    .returningAll()
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
 }
 
 export async function insertWebauthnChallenge(db: Db, row: WebauthnChallengeRow): Promise<void> {

@@ -1,13 +1,15 @@
 import type { OutgoingMail } from "../plugins/mail";
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function layout(title: string, body: string): string {
+const NOT_ASKED = "Если вы не запрашивали это письмо, просто проигнорируйте его.";
+
+export function layout(title: string, body: string, footer = NOT_ASKED): string {
   return `<!doctype html><html lang="ru"><body style="font-family:system-ui,sans-serif;color:#1b1f24">
 <h2 style="margin:0 0 16px">${escapeHtml(title)}</h2>${body}
-<p style="color:#6b7280;font-size:13px;margin-top:24px">Если вы не запрашивали это письмо, просто проигнорируйте его.</p>
+<p style="color:#6b7280;font-size:13px;margin-top:24px">${escapeHtml(footer)}</p>
 </body></html>`;
 }
 

@@ -120,12 +120,15 @@ export async function addPasskey(
   return toPasskey(row);
 }
 
+/** The passkey as it was before it went. */
 export async function removePasskey(
   app: FastifyInstance,
   userId: string,
   id: string,
-): Promise<void> {
-  if (!(await deletePasskey(app.database.db, userId, id))) throw notFound("Ключ доступа не найден");
+): Promise<Passkey> {
+  const removed = await deletePasskey(app.database.db, userId, id);
+  if (!removed) throw notFound("Ключ доступа не найден");
+  return toPasskey(removed);
 }
 
 /** Options for signing in with any passkey of this server: the browser offers the ones it has. */

@@ -126,6 +126,15 @@ describe("session restore", () => {
 });
 
 describe("appearance and platform", () => {
+  it("shows the sign-in screen in the system's light palette before any account's theme is known", async () => {
+    bootstrapAnswers(null);
+    fakeColorScheme(false);
+    render(<App />);
+    await advance(0);
+    expect(screen.getByText("sign-in screen")).toBeInTheDocument();
+    expect(paletteClasses()).toEqual(["light"]);
+  });
+
   it("theme system follows an OS change; dark does not", async () => {
     bootstrapAnswers(null);
     const scheme = fakeColorScheme(true);

@@ -8,6 +8,8 @@
  */
 export const LAYER_LEVEL = {
   chat: 10,
+  /** A voice note being recorded: Escape or back drops it, above the chat it belongs to. */
+  recording: 20,
   panel: 30,
   modal: 50,
   viewer: 70,

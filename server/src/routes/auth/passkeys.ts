@@ -11,6 +11,7 @@ import {
   verifyPasskeySignIn,
 } from "../../services/passkeys";
 import { startSession } from "../../services/sessions";
+import { tellAccountOwner } from "../../services/securityMail";
 import { signInAnswer } from "./signInAnswer";
 
 /** Passkeys: adding and removing them in the settings, and signing in with one. */
@@ -42,6 +43,7 @@ export const passkeyAuthRoutes: FastifyPluginAsyncZod = async (app) => {
           platform: PlatformKind.catch("web").parse(session?.platform),
         },
       );
+      tellAccountOwner(app, request.auth.userId, { kind: "passkeyAdded", name: passkey.name });
       return reply.code(201).send(passkey);
     },
   );
@@ -50,7 +52,8 @@ export const passkeyAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     "/passkeys/:id",
     { onRequest: app.authenticate, schema: passkeyRoutes.removePasskey.schema },
     async (request, reply) => {
-      await removePasskey(app, request.auth.userId, request.params.id);
+      const removed = await removePasskey(app, request.auth.userId, request.params.id);
+      tellAccountOwner(app, request.auth.userId, { kind: "passkeyRemoved", name: removed.name });
       return reply.code(204).send(null);
     },
   );

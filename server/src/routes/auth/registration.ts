@@ -26,7 +26,7 @@ export const registrationRoutes: FastifyPluginAsyncZod = async (app) => {
         userAgent: request.headers["user-agent"],
         remember: true,
       });
-      return signInAnswer(app, request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued, "first");
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { factorRoutes } from "@ostrel/protocol";
 import { challengeUserId, completeSignInChallenge } from "../../services/signInChallenges";
 import { disableTotp, enableTotp, startTotpSetup } from "../../services/totpFactor";
+import { tellAccountOwner } from "../../services/securityMail";
 import { signInAnswer } from "./signInAnswer";
 
 /** The authenticator app: turning it on and off, and the code step of a sign-in. */
@@ -15,7 +16,11 @@ export const totpRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/totp/enable",
     { onRequest: app.authenticate, schema: factorRoutes.totpEnable.schema },
-    async (request) => enableTotp(app, request.auth.userId, request.body.code),
+    async (request) => {
+      const answer = await enableTotp(app, request.auth.userId, request.body.code);
+      tellAccountOwner(app, request.auth.userId, { kind: "totpOn" });
+      return answer;
+    },
   );
 
   app.post(
@@ -23,6 +28,7 @@ export const totpRoutes: FastifyPluginAsyncZod = async (app) => {
     { onRequest: app.authenticate, schema: factorRoutes.totpDisable.schema },
     async (request) => {
       await disableTotp(app, request.auth, request.body.password, request.body.code);
+      tellAccountOwner(app, request.auth.userId, { kind: "totpOff" });
       return { ok: true } as const;
     },
   );
@@ -41,11 +47,11 @@ export const totpRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { challenge, code, platform } = request.body;
-      const { user, issued } = await completeSignInChallenge(app, challenge, code, {
+      const { user, issued, knownDevice } = await completeSignInChallenge(app, challenge, code, {
         platform,
         userAgent: request.headers["user-agent"],
       });
-      return signInAnswer(app, request, reply, user, issued);
+      return signInAnswer(app, request, reply, user, issued, knownDevice ? "known" : "new");
     },
   );
 };

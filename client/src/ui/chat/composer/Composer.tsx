@@ -303,6 +303,9 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
               <span className="composer__recording-text">
                 Идёт запись {formatDuration(voice.seconds)}
               </span>
+              <Button size="sm" variant="subtle" onClick={voice.cancel}>
+                Отменить
+              </Button>
               <Button size="sm" variant="subtle" onClick={voice.stop}>
                 Стоп
               </Button>

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useAppStore } from "../../../state/AppStore";
+import { LAYER_LEVEL } from "../../kit/layerStack";
+import { useLayer } from "../../kit/useLayer";
 import { useSendVoiceNote } from "../../../state/mutations/messages";
 import { startVoiceRecording, voiceNoteFile, type VoiceRecording } from "./voiceNote";
 
@@ -10,12 +12,15 @@ export interface VoiceRecorder {
   /** Whole seconds since the start, counted up once a second. */
   seconds: number;
   start: () => void;
+  /** Ends the recording and sends it. */
   stop: () => void;
+  /** Ends the recording and drops it. */
+  cancel: () => void;
 }
 
 /**
- * The composer's voice notes. "Стоп" sends the recording; leaving the chat while recording
- * releases the microphone and drops the recording, since the user never chose to send it.
+ * The composer's voice notes. "Стоп" sends the recording; "Отменить", Escape, the back button
+ * and leaving the chat release the microphone and drop it, since the user never chose to send it.
  */
 export function useVoiceRecorder(chatId: string): VoiceRecorder {
   const [recording, setRecording] = useState<VoiceRecording | null>(null);
@@ -23,6 +28,9 @@ export function useVoiceRecorder(chatId: string): VoiceRecorder {
   const starting = useRef(false);
   const mounted = useRef(false);
   const sendVoiceNote = useSendVoiceNote(chatId).mutate;
+  // Dropping the recording is enough: the effect below stops the microphone when it goes.
+  const cancel = () => setRecording(null);
+  useLayer(recording !== null, cancel, { level: LAYER_LEVEL.recording });
 
   useEffect(() => {
     mounted.current = true;
@@ -64,6 +72,7 @@ export function useVoiceRecorder(chatId: string): VoiceRecorder {
           starting.current = false;
         });
     },
+    cancel,
     stop: () => {
       if (!recording) return;
       setRecording(null);
