@@ -326,6 +326,44 @@ describe("older history under one's own newest message", () => {
   });
 });
 
+describe("a chat opened with unread messages", () => {
+  let reader: Device;
+  const list = () => reader.page.locator(".message-list");
+  const distanceFromEnd = () =>
+    list().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+
+  beforeAll(async () => {
+    const gleb = await registerViaApi(suite.stack, { username: "gleb_talk", displayName: "Глеб" });
+    const unread = await openDirect(suite.stack, gleb, anna);
+    for (let n = 1; n <= 9; n += 1) await sendViaApi(gleb, unread.id, `Прочитанное ${n}`);
+    const { message } = await sendViaApi(gleb, unread.id, "Прочитанное последнее");
+    await api(anna, "POST", `/chats/${unread.id}/read`, { seq: message.seq });
+    for (let n = 1; n <= 30; n += 1) await sendViaApi(gleb, unread.id, `Новое ${n}`);
+    reader = await openChat(anna, "Глеб");
+  });
+  afterAll(() => reader?.device.close());
+
+  it("opens at «Новые сообщения» and the round button takes the reader to the newest", async () => {
+    const divider = reader.page.getByRole("separator", { name: "Новые сообщения" });
+    await divider.waitFor();
+    await framesDrawn(reader.page);
+    const top = await divider.evaluate(
+      (el) =>
+        el.getBoundingClientRect().top - el.closest(".message-list")!.getBoundingClientRect().top,
+    );
+    expect(Math.abs(top)).toBeLessThan(40);
+    expect(await divider.locator("xpath=following-sibling::*[1]").textContent()).toContain(
+      "Новое 1",
+    );
+
+    await reader.page.getByRole("button", { name: "К новым сообщениям" }).click();
+    await expect.poll(distanceFromEnd).toBeLessThan(2);
+    await reader.page
+      .getByRole("button", { name: "К новым сообщениям" })
+      .waitFor({ state: "detached" });
+  });
+});
+
 describe("screenshots of a busy conversation", () => {
   beforeAll(async () => {
     await sendViaApi(anna, chat.id, "Кстати, созвон перенесли на 15:00 — успеешь?");

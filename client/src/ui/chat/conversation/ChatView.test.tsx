@@ -162,3 +162,32 @@ describe("ChatView", () => {
     );
   });
 });
+
+describe("unread messages on opening", () => {
+  it("puts «Новые сообщения» above the first unread message and keeps it there as more arrive", () => {
+    const messages = [1, 2, 3].map((seq) =>
+      makeMessage({ id: `m${seq}`, seq, senderId: "peer", text: `Текст ${seq}` }),
+    );
+    seed(makeChat({ id: "c1", unreadCount: 2 }), messages);
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    const divider = screen.getByRole("separator");
+    expect(divider).toHaveTextContent("Новые сообщения");
+    const nextRow = () => divider.nextElementSibling?.textContent;
+    expect(nextRow()).toContain("Текст 2");
+
+    act(() =>
+      setEntry(queryKeys.messages("c1"), {
+        pages: [
+          {
+            items: [...messages, makeMessage({ id: "m4", seq: 4, senderId: "peer" })],
+            chatSeq: 4,
+            hasMore: false,
+          },
+        ],
+        pageParams: [undefined],
+      }),
+    );
+    expect(screen.getAllByRole("separator")).toHaveLength(1);
+    expect(screen.getByRole("separator").nextElementSibling?.textContent).toContain("Текст 2");
+  });
+});

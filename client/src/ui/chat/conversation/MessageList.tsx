@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
-import { Send } from "lucide-react";
+import { ArrowDown, Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { returnToNewest } from "../../../state/jumpToMessage";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
@@ -17,6 +17,9 @@ import { useFollowEnd } from "./useFollowEnd";
 import { useJumpTarget } from "./useJumpTarget";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
+import { firstUnreadId, unseenCount } from "./unreadMarks";
+import { CountBadge } from "../../kit/CountBadge";
+import { badgeCount } from "../sidebar/badgeCount";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -37,9 +40,28 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const drawn = useRenderWindow(allRows);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
+  const dividerRef = useRef<HTMLDivElement>(null);
+  // Fixed when the history first shows: the read marks that follow must not move the divider.
+  const [opened, setOpened] = useState<{ dividerId: string | null; seenSeq: number } | null>(null);
+  if (opened === null && messages.length > 0) {
+    const dividerId = firstUnreadId(messages, chat.unreadCount, userId);
+    const divider = messages.find((m) => m.id === dividerId);
+    setOpened({ dividerId, seenSeq: divider ? divider.seq - 1 : (messages.at(-1)?.seq ?? 0) });
+  }
+  const [away, setAway] = useState(false);
+  const seenSeq = opened?.seenSeq ?? 0;
+  const unseen = unseenCount(messages, seenSeq, userId);
   // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
   const detached = history.hasPreviousPage;
-  const follow = useFollowEnd(scrollerRef, endRef, messages, userId, drawn.rows[0]?.key, detached);
+  const follow = useFollowEnd(
+    scrollerRef,
+    endRef,
+    messages,
+    userId,
+    drawn.rows[0]?.key,
+    detached,
+    dividerRef,
+  );
   useReadMarking(chat.id, messages.at(-1), userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
   useEffect(() => () => returnToNewest(chat.id), [chat.id]);
@@ -65,6 +87,11 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     loadNewerNearEnd();
     const scroller = scrollerRef.current;
     if (!scroller) return;
+    const nowAway = distanceFromEnd(scroller) > FOLLOW_END_WITHIN_PX;
+    setAway(nowAway);
+    const newest = messages.at(-1)?.seq ?? 0;
+    if (!nowAway && !detached && opened && opened.seenSeq < newest)
+      setOpened({ ...opened, seenSeq: newest });
     if (drawn.onScrollTop(scroller.scrollTop)) follow.holdPosition();
     else if (history.hasNextPage && drawn.complete && scroller.scrollTop < LOAD_OLDER_WITHIN_PX)
       loadOlder();
@@ -102,21 +129,50 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
                 </div>
               </div>
             ) : (
-              <MessageBubble
-                key={row.key}
-                message={row.message}
-                mine={row.mine}
-                showAuthor={row.showAuthor}
-                showAvatar={row.showAvatar}
-                chat={chat}
-                onReply={onReply}
-                onEdit={onEdit}
-                highlighted={row.message.id === highlighted}
-              />
+              <Fragment key={row.key}>
+                {row.message.id === opened?.dividerId && (
+                  <div
+                    ref={dividerRef}
+                    className="unread-divider"
+                    role="separator"
+                    aria-label="Новые сообщения"
+                  >
+                    <span>Новые сообщения</span>
+                  </div>
+                )}
+                <MessageBubble
+                  message={row.message}
+                  mine={row.mine}
+                  showAuthor={row.showAuthor}
+                  showAvatar={row.showAvatar}
+                  chat={chat}
+                  onReply={onReply}
+                  onEdit={onEdit}
+                  highlighted={row.message.id === highlighted}
+                />
+              </Fragment>
             ),
           )}
         </MessageActionsProvider>
         <div ref={endRef} className="message-list__end" />
+        {away && (
+          <div className="message-list__to-newest">
+            <button
+              type="button"
+              className="to-newest"
+              aria-label="К новым сообщениям"
+              onClick={() => {
+                const scroller = scrollerRef.current;
+                scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
+              }}
+            >
+              <ArrowDown size={20} />
+              {unseen > 0 && (
+                <CountBadge className="to-newest__count">{badgeCount(unseen)}</CountBadge>
+              )}
+            </button>
+          </div>
+        )}
       </div>
     </div>
   );

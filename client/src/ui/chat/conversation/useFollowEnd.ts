@@ -25,6 +25,8 @@ export function useFollowEnd(
   firstRowKey: string | undefined,
   /** The history ends short of the newest message (opened further back): its end is not followed. */
   detached = false,
+  /** Where the first view opens instead of the end, when it is drawn (the first unread message). */
+  openAtRef?: RefObject<HTMLElement | null>,
 ): FollowEnd {
   const fromEnd = useRef(0);
   const openedAtEnd = useRef(false);
@@ -37,6 +39,13 @@ export function useFollowEnd(
     const scroller = scrollerRef.current;
     const end = endRef.current;
     if (!scroller || !end || count === 0) return;
+    const openAt = openAtRef?.current;
+    if (!openedAtEnd.current && openAt) {
+      openedAtEnd.current = true;
+      scroller.scrollTop = openAt.offsetTop;
+      fromEnd.current = distanceFromEnd(scroller);
+      return;
+    }
     let behavior: ScrollBehavior | null = "instant";
     if (openedAtEnd.current) {
       behavior = detached ? null : autoScrollBehaviour(fromEnd.current, count, lastMine);
