@@ -84,14 +84,17 @@ describe("first visit", () => {
     }
   });
 
-  it("signed out, the start keeps the dark palette whatever the OS prefers", async () => {
-    const context = await newDevice(suite.browser, { colorScheme: "light" });
-    const page = await context.newPage();
-    await page.goto(suite.stack.url);
-    await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
-    expect(await page.evaluate(() => document.documentElement.className)).toBe("dark");
-    await context.close();
-  });
+  it.each(["light", "dark"] as const)(
+    "signed out, the start follows the OS preference (%s) until an account's theme is known",
+    async (colorScheme) => {
+      const context = await newDevice(suite.browser, { colorScheme });
+      const page = await context.newPage();
+      await page.goto(suite.stack.url);
+      await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
+      expect(await page.evaluate(() => document.documentElement.className)).toBe(colorScheme);
+      await context.close();
+    },
+  );
 });
 
 describe("API health", () => {
