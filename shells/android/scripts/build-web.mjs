@@ -1,30 +1,16 @@
 // Puts the built web client into www/ with the phone host's bridge loaded first, and writes the
-// network security config. Builds the client first when there is no build.
-import { spawnSync } from "node:child_process";
+// network security config.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { copyClient } from "../../copyClient.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const project = path.resolve(here, "..");
-const root = path.resolve(project, "../..");
-const dist = path.join(root, "client/dist");
 const www = path.join(project, "www");
 
-if (!fs.existsSync(path.join(dist, "index.html"))) {
-  const built = spawnSync("npm", ["run", "build"], {
-    cwd: root,
-    stdio: "inherit",
-    shell: process.platform === "win32",
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-fs.rmSync(www, { recursive: true, force: true });
-fs.cpSync(dist, www, { recursive: true });
-// The offline worker is for browsers; the app is installed already.
-for (const name of ["sw.js", "sw.js.map"]) fs.rmSync(path.join(www, name), { force: true });
+copyClient(www);
 
 await build({
   entryPoints: [path.join(project, "src/main.ts")],

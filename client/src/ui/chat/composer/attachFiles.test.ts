@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../core/ApiClient";
-import type { UploadHandle } from "../../../core/uploadFile";
+import type { UploadHandle } from "../../../state/mutations/uploads";
 import { useAppStore } from "../../../state/AppStore";
 import type { Attachment } from "../../../state/records";
 import { attachFiles } from "./attachFiles";
