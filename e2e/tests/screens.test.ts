@@ -68,6 +68,25 @@ const scrollHistory = (page: Page, to: "end" | "middle") =>
     to,
   );
 
+/** The part of a box that shows inside another (the visible area of a scroller), or null. */
+const clipTo = (box: Box, frame: Box): Box | null =>
+  intersects(box, frame)
+    ? {
+        left: Math.max(box.left, frame.left),
+        top: Math.max(box.top, frame.top),
+        right: Math.min(box.right, frame.right),
+        bottom: Math.min(box.bottom, frame.bottom),
+      }
+    : null;
+
+/** The bubbles as far as they show in the visible area of the history. */
+async function visibleBubbles(page: Page): Promise<Box[]> {
+  const [list] = await boxes(page, ".message-list");
+  return (await boxes(page, ".bubble"))
+    .map((bubble) => clipTo(bubble, list!))
+    .filter((box): box is Box => box !== null);
+}
+
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
 
 async function openChat(width: number, colorScheme: "dark" | "light") {
@@ -164,6 +183,20 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
     await page.getByRole("menu").getByRole("menuitem", { name: "Ответить" }).waitFor();
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+  });
+
+  it("stands the round button to the newest beside the history, over no bubble", async () => {
+    await scrollHistory(page, "middle");
+    const toNewest = page.getByRole("button", { name: "К новым сообщениям" });
+    await toNewest.waitFor();
+    await animationsSettled(page);
+    const [button] = await boxes(page, ".to-newest");
+    const [composer] = await boxes(page, ".composer");
+    expect(button!.bottom).toBeLessThanOrEqual(composer!.top);
+    for (const bubble of await visibleBubbles(page))
+      expect(intersects(bubble, button!)).toBe(false);
+    await toNewest.click();
+    await toNewest.waitFor({ state: "detached" });
   });
 
   it("hides the text beneath the sticky day label behind its lane", async () => {

@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
-import { ArrowDown, Send } from "lucide-react";
+import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { returnToNewest } from "../../../state/jumpToMessage";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
@@ -18,8 +18,7 @@ import { useJumpTarget } from "./useJumpTarget";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
-import { CountBadge } from "../../kit/CountBadge";
-import { badgeCount } from "../sidebar/badgeCount";
+import { ToNewestLane } from "./ToNewestLane";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -97,7 +96,12 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
       loadOlder();
   };
 
-  return (
+  const toNewest = () => {
+    const scroller = scrollerRef.current;
+    scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
+  };
+
+  const list = (
     <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
       <div className="message-list__column">
         {history.data?.hasMore && drawn.complete && (
@@ -155,25 +159,13 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
           )}
         </MessageActionsProvider>
         <div ref={endRef} className="message-list__end" />
-        {away && (
-          <div className="message-list__to-newest">
-            <button
-              type="button"
-              className="to-newest"
-              aria-label="К новым сообщениям"
-              onClick={() => {
-                const scroller = scrollerRef.current;
-                scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
-              }}
-            >
-              <ArrowDown size={20} />
-              {unseen > 0 && (
-                <CountBadge className="to-newest__count">{badgeCount(unseen)}</CountBadge>
-              )}
-            </button>
-          </div>
-        )}
       </div>
     </div>
+  );
+  return (
+    <>
+      {list}
+      {away && <ToNewestLane unseen={unseen} onPress={toNewest} />}
+    </>
   );
 }
