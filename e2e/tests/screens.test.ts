@@ -87,6 +87,9 @@ async function visibleBubbles(page: Page): Promise<Box[]> {
     .filter((box): box is Box => box !== null);
 }
 
+/** The buttons of the chat header, the one that opens the chat's details among them. */
+const HEADER_CONTROLS = ".chat-header .kit-icon-button, .chat-header__identity";
+
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
 
 async function openChat(width: number, colorScheme: "dark" | "light") {
@@ -137,15 +140,19 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
   });
   afterAll(() => device.close());
 
-  it("shows at most three toasts, none over the composer, and a press dismisses one", async () => {
+  it("shows at most three toasts over the history, clear of the composer and the header's controls, and a press dismisses one", async () => {
     await composerField(page).fill("Текст, который пишут");
     for (let n = 0; n < 4; n += 1) await copyNewest(page);
     const toasts = page.locator(".kit-toast");
     await expect.poll(() => toasts.count()).toBe(3);
     await animationsSettled(page);
-    const composer = (await boxes(page, ".composer"))[0]!;
-    for (const toast of await boxes(page, ".kit-toast"))
-      expect(intersects(toast, composer)).toBe(false);
+    const covered = await boxes(page, `.composer, ${HEADER_CONTROLS}`);
+    expect(covered.length).toBeGreaterThanOrEqual(4);
+    const [list] = await boxes(page, ".message-list");
+    for (const toast of await boxes(page, ".kit-toast")) {
+      for (const box of covered) expect(intersects(toast, box)).toBe(false);
+      expect(toast.top).toBeGreaterThanOrEqual(list!.top);
+    }
 
     await toasts.first().click();
     await expect.poll(() => toasts.count()).toBe(2);
@@ -264,7 +271,7 @@ describe("large text (×1.4) on a phone", () => {
         if (selector === ".chat-header__title-text") expect(clipped).toBe(true);
       }
       const buttons = await boxes(page, ".chat-header .kit-icon-button");
-      const controls = [...buttons, ...(await boxes(page, ".chat-header__identity"))];
+      const controls = await boxes(page, HEADER_CONTROLS);
       expect(controls).toHaveLength(4);
       for (const [i, a] of controls.entries())
         for (const b of controls.slice(i + 1)) expect(intersects(a, b)).toBe(false);

@@ -102,7 +102,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   };
 
   const list = (
-    <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
+    // The toasts stand over the top of the history, clear of the header's buttons.
+    <div ref={scrollerRef} className="message-list" data-toast-anchor="" onScroll={onScroll}>
       <div className="message-list__column">
         {history.data?.hasMore && drawn.complete && (
           <div className="message-list__older">
