@@ -11,6 +11,7 @@ import { formatDayLabel } from "../../kit/formatDayLabel";
 import { BubbleSkeletons } from "./BubbleSkeletons";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
+import { onMessageListKeyDown } from "./messageListKeys";
 import { buildMessageRows } from "./messageRows";
 import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { useFollowEnd } from "./useFollowEnd";
@@ -99,7 +100,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
 
   return (
     <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
-      <div className="message-list__column">
+      <div className="message-list__column" onKeyDown={onMessageListKeyDown}>
         {history.data?.hasMore && drawn.complete && (
           <div className="message-list__older">
             <Button
