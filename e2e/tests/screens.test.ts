@@ -187,6 +187,67 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
   });
 });
 
+describe("large text (×1.4) on a phone", () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const reader = await registerViaApi(suite.stack, {
+      username: "gleb_scale",
+      displayName: "Глеб Крупный",
+    });
+    const longName = await registerViaApi(suite.stack, {
+      username: "valentina_scale",
+      displayName: "Валентина Преображенская-Покровская",
+    });
+    await openDirect(suite.stack, longName, reader);
+    const group = await api<Chat>(suite.stack, reader, "POST", "/chats/group", {
+      title: "Совет жильцов дома номер семнадцать по улице Ленина",
+      memberIds: [longName.user.id],
+    });
+    await api(suite.stack, reader, "PATCH", `/chats/${group.id}/preferences`, { muted: true });
+    await api(suite.stack, reader, "PATCH", "/users/me/settings", { textScale: 1.4 });
+    ({ device, page } = await signedInDevice(suite, reader, { width: 390, height: 844 }));
+  });
+  afterAll(() => device.close());
+
+  it.each(["Валентина", "Совет жильцов"])(
+    "keeps the header of «%s…» to one line per text, its controls apart, and the empty composer one line high",
+    async (title) => {
+      const back = page.getByRole("button", { name: "К списку чатов" });
+      if (await back.isVisible()) await back.click();
+      await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+      await composerField(page).waitFor();
+      await animationsSettled(page);
+
+      for (const selector of [".chat-header__title-text", ".chat-header__subtitle"]) {
+        const text = page.locator(selector);
+        const { height, lineHeight, clipped } = await text.evaluate((element) => ({
+          height: element.getBoundingClientRect().height,
+          lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+          clipped: element.scrollWidth > element.clientWidth,
+        }));
+        expect(height, selector).toBeLessThan(lineHeight * 1.5);
+        if (selector === ".chat-header__title-text") expect(clipped).toBe(true);
+      }
+      const buttons = await boxes(page, ".chat-header .kit-icon-button");
+      const controls = [...buttons, ...(await boxes(page, ".chat-header__identity"))];
+      expect(controls).toHaveLength(4);
+      for (const [i, a] of controls.entries())
+        for (const b of controls.slice(i + 1)) expect(intersects(a, b)).toBe(false);
+      for (const button of buttons)
+        expect([button.right - button.left, button.bottom - button.top]).toEqual([36, 36]);
+
+      // Empty, the composer stands as high as with one short line typed: the placeholder does not grow it.
+      const composerTop = async () => (await boxes(page, ".composer"))[0]!.top;
+      const emptyTop = await composerTop();
+      await composerField(page).fill("а");
+      expect(await composerTop()).toBe(emptyTop);
+      await composerField(page).fill("");
+    },
+  );
+});
+
 describe("a voice note being recorded", () => {
   it("is dropped by Escape and by «Отменить», and nothing is sent", async () => {
     const { device, page } = await openChat(1280, "dark");
