@@ -11,6 +11,7 @@ import { formatDayLabel } from "../../kit/formatDayLabel";
 import { BubbleSkeletons } from "./BubbleSkeletons";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
+import { onMessageListKeyDown } from "./messageListKeys";
 import { buildMessageRows } from "./messageRows";
 import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { useFollowEnd } from "./useFollowEnd";
@@ -104,7 +105,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const list = (
     // The toasts stand over the top of the history, clear of the header's buttons.
     <div ref={scrollerRef} className="message-list" data-toast-anchor="" onScroll={onScroll}>
-      <div className="message-list__column">
+      <div className="message-list__column" onKeyDown={onMessageListKeyDown}>
         {history.data?.hasMore && drawn.complete && (
           <div className="message-list__older">
             <Button
