@@ -77,10 +77,10 @@ describe("useSendMessage", () => {
     expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
   });
 
-  it("messageNew first, then the answer: one copy, the answer's", async () => {
+  it("messageNew first, then the answer: one copy all along, the answer's at the end", async () => {
     await whileSending(() => {
       messageNew({ ...stored, text: "из события" });
-      expect(shownIds("c1")).toEqual(["m1", "m2", "pending-k1", "srv-3"]);
+      expect(shownIds("c1")).toEqual(["m1", "m2", "srv-3"]);
     });
     expect(shownIds("c1")).toEqual(["m1", "m2", "srv-3"]);
     expect(getEntry(key)!.pages[0]!.items.at(-1)).toEqual(stored);
