@@ -53,17 +53,22 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
 
 /**
  * The pending copy goes after every message of the newest page; without cached history, nowhere.
- * A retried send finds its copy already there and leaves it where it stands.
+ * A window that holds the copy, or the server's message of the same send, stays as it is.
  */
-export function appendPending(chatId: string, draft: PendingDraft): void {
-  // A history opened further back cannot take it: the new message goes after the newest one.
-  returnToNewest(chatId);
+export function showPendingCopy(chatId: string, draft: PendingDraft): void {
   const id = pendingId(draft.clientId);
   updateMessageWindow(chatId, (window) =>
-    window.messages.some((m) => m.id === id)
+    window.messages.some((m) => m.id === id || m.clientId === draft.clientId)
       ? window
       : { ...window, messages: [...window.messages, buildPendingMessage(draft, chatId)] },
   );
+}
+
+/** A message just written: the history returns to its newest end, where the copy shows. */
+export function appendPending(chatId: string, draft: PendingDraft): void {
+  // A history opened further back cannot take it: the new message goes after the newest one.
+  returnToNewest(chatId);
+  showPendingCopy(chatId, draft);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { useAppStore } from "../../state/AppStore";
+import { forgetDelivered } from "../../state/outbox/outbox";
 import { withStoredMessage } from "../../state/pendingMessages";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
@@ -32,6 +33,8 @@ export function handleMessageNew({
   useAppStore.getState().clearTyping(chatId, message.senderId);
 
   updateMessageWindow(chatId, (window) => withStoredMessage(window, message));
+  // Sent from another tab, or stored before its answer was lost: this device need not send it.
+  if (own) forgetDelivered(message);
 
   const mainKey = queryKeys.chats(false);
   const mainList = getEntry(mainKey);

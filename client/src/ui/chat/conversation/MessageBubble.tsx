@@ -15,7 +15,7 @@ import {
   Trash2,
 } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
-import { useSendFailed } from "../../../state/failedSends";
+import { useSendRefusal } from "../../../state/outbox/outboxStore";
 import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
@@ -81,7 +81,7 @@ function MessageBubbleView({
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
-  const failed = useSendFailed(mine && isPending(message) ? message.clientId : null);
+  const failed = useSendRefusal(mine && isPending(message) ? message.clientId : null) !== null;
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuAbove = menuStyle !== undefined;
   // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
