@@ -1,3 +1,4 @@
+import { AccessTokenHolder } from "../../core/ApiClient";
 import { MessagesApi } from "../../core/MessagesApi";
 import { useAppStore } from "../AppStore";
 import { failureText } from "../failureText";
@@ -32,7 +33,9 @@ export function flushOutbox(): Promise<void> {
     do {
       runAgain = false;
       const accountId = currentAccount();
-      if (accountId === null) return;
+      // A start without the server holds no session yet: sends wait for its renewal, which
+      // checks that it is this account's.
+      if (accountId === null || AccessTokenHolder.get() === null) return;
       await oneTabAtATime(accountId, () => sendAll(accountId));
     } while (runAgain);
   })().finally(() => {
