@@ -33,10 +33,11 @@ export function flushOutbox(): Promise<void> {
     do {
       runAgain = false;
       const accountId = currentAccount();
-      // A start without the server holds no session yet: sends wait for its renewal, which
-      // checks that it is this account's.
-      if (accountId === null || AccessTokenHolder.get() === null) return;
-      await oneTabAtATime(accountId, () => sendAll(accountId));
+      if (accountId === null) return;
+      // A start without the server holds no session yet: the messages show, and they wait for
+      // the session's renewal, which checks that it is this account's.
+      if (AccessTokenHolder.get() === null) await showStored(accountId);
+      else await oneTabAtATime(accountId, () => sendAll(accountId));
     } while (runAgain);
   })().finally(() => {
     running = null;
@@ -54,12 +55,18 @@ function oneTabAtATime(accountId: string, work: () => Promise<void>): Promise<vo
   return locks.request(`ostrel-outbox:${accountId}`, work).then(() => undefined);
 }
 
+/** The device's entries join the tab's, and those new to it show as pending; false once signed out. */
+async function showStored(accountId: string): Promise<boolean> {
+  const stored = await outboxStorage.list(accountId);
+  if (currentAccount() !== accountId) return false;
+  for (const entry of keepEntries(stored)) showPendingCopy(entry.chatId, entry.draft);
+  return true;
+}
+
 async function sendAll(accountId: string): Promise<void> {
   const held = new Set<string>();
   for (;;) {
-    const stored = await outboxStorage.list(accountId);
-    if (currentAccount() !== accountId) return;
-    for (const entry of keepEntries(stored)) showPendingCopy(entry.chatId, entry.draft);
+    if (!(await showStored(accountId))) return;
     const entry = nextSend(Object.values(useOutbox.getState().entries), held);
     if (!entry) break;
     if (!(await sendOne(accountId, entry))) held.add(entry.chatId);
