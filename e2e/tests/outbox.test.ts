@@ -1,53 +1,21 @@
-import fs from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { Message, MessagePage } from "@ostrel/protocol";
-import { startSmtpSink, type SmtpSink } from "../../server/test/support/smtpSink";
-import {
-  freePort,
-  startReliabilityServer,
-  type ServerProcess,
-} from "../../server/reliability/support/serverProcess";
 import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
 import { api, openDirect, sendMessage } from "../support/api";
-import { launchBrowser, newDevice } from "../support/browser";
+import { launchBrowser, newDevice, workerInControl } from "../support/browser";
+import { startServerProcessStack, type ServerProcessStack } from "../support/serverProcessStack";
 
-let mail: SmtpSink;
-let dataDir: string;
-let port: number;
-let server: ServerProcess | undefined;
+let server: ServerProcessStack;
 let browser: Browser;
-
-/** The server in a process of its own, always on the same port and data folder. */
-const start = async () => {
-  server = await startReliabilityServer(
-    {
-      DATA_DIR: dataDir,
-      SMTP_URL: mail.url,
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      LOAD_SHED_DELAY_MS: "0",
-    },
-    port,
-  );
-};
-const reachable = () => ({ url: server!.url, mail });
+const reachable = () => server.reachable();
 
 beforeAll(async () => {
-  [mail, dataDir, port, browser] = await Promise.all([
-    startSmtpSink(),
-    fs.mkdtemp(path.join(os.tmpdir(), "ostrel-outbox-")),
-    freePort(),
-    launchBrowser(),
-  ]);
-  await start();
+  [server, browser] = await Promise.all([startServerProcessStack(), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
-  await mail?.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 const online = (page: Page) => page.getByText("онлайн", { exact: true });
@@ -55,17 +23,6 @@ const composerField = (page: Page) => page.getByRole("textbox", { name: "Тек�
 /** Bubbles whose own text is this one. */
 const bubbles = (page: Page, text: string) =>
   page.locator(".message-row").filter({ has: page.locator(".bubble__text", { hasText: text }) });
-
-/** Resolves once the offline worker controls the page, so a reload works without the server. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
-}
 
 async function openChatOf(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
@@ -117,7 +74,7 @@ describe("the outbox with the real server stopped and started again", () => {
 
   it("a message written without the server stays pending across a reload and goes once by itself", async () => {
     const text = `Доехала, пишу без связи ${Date.now()}`;
-    await server!.stop();
+    await server.stop();
     await online(annaPage).waitFor({ state: "detached" });
 
     await composerField(annaPage).fill(text);
@@ -130,7 +87,7 @@ describe("the outbox with the real server stopped and started again", () => {
     await unsent.getByText(text).waitFor();
     await unsent.getByLabel("Отправляется").waitFor();
 
-    await start();
+    await server.start();
     // Both tabs of the account and the peer see the one stored message.
     await bubbles(annaPage, text)
       .getByLabel(/Отправлено|Прочитано/)

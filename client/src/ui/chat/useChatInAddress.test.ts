@@ -7,9 +7,12 @@ afterEach(() => window.history.replaceState(null, "", "/"));
 describe("useChatInAddress", () => {
   it("follows the open chat in the address, keeps the rest of it, and leaves with the screen", () => {
     window.history.replaceState(null, "", "/?section=chats");
-    const { rerender, unmount } = renderHook(({ chatId }) => useChatInAddress(chatId), {
-      initialProps: { chatId: "c1" } as { chatId: string | null },
-    });
+    const { rerender, unmount } = renderHook<void, { chatId: string | null }>(
+      ({ chatId }) => useChatInAddress(chatId),
+      {
+        initialProps: { chatId: "c1" },
+      },
+    );
     expect(window.location.search).toBe("?section=chats&chat=c1");
     rerender({ chatId: "c2" });
     expect(window.location.search).toBe("?section=chats&chat=c2");
