@@ -111,6 +111,7 @@ function MessageBubbleView({
     return (
       <div
         className="message-row message-row--system"
+        data-row-key={message.id}
         tabIndex={0}
         role="article"
         aria-label={messageRowLabel(message, mine, null)}
@@ -181,6 +182,7 @@ function MessageBubbleView({
         highlighted && "message-row--highlighted",
       )}
       data-message-id={message.id}
+      data-row-key={message.clientId ?? message.id}
       tabIndex={0}
       role="article"
       aria-label={messageRowLabel(message, mine, tick)}

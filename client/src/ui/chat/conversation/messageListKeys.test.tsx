@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { markSendFailed } from "../../../state/failedSends";
@@ -106,6 +106,32 @@ describe("keyboard in the message list", () => {
     expect(place()).toBe(from);
     await userEvent.keyboard(key);
     expect(place()).toBe(to);
+  });
+
+  it("keeps the focus on a message whose copy is replaced, and near one that goes away", async () => {
+    focusPlace("row 3");
+    const stored = makeMessage({
+      ...{ id: "m4", seq: 4, senderId: "me", clientId: "k1" },
+      ...{ text: "Третье", createdAt: at(3) },
+    });
+    act(() =>
+      setEntry(queryKeys.messages("c1"), {
+        pages: [{ items: [...history.slice(0, 3), stored], chatSeq: 4, hasMore: false }],
+        pageParams: [undefined],
+      }),
+    );
+    await waitFor(() => expect(row(3)).toHaveAttribute("aria-label", "Вы, 10:03: Третье"));
+    expect(place()).toBe("row 3");
+
+    focusPlace("Ответить of 1");
+    act(() =>
+      setEntry(queryKeys.messages("c1"), {
+        pages: [{ items: [history[0]!, history[2]!, stored], chatSeq: 4, hasMore: false }],
+        pageParams: [undefined],
+      }),
+    );
+    await waitFor(() => expect(row(1)).toHaveAttribute("aria-label", "Пётр вошёл в чат"));
+    expect(place()).toBe("row 1");
   });
 
   it("leaves Escape to a layer above the chat (an open panel) and keeps the focus", async () => {
