@@ -29,11 +29,11 @@ export function useKeepRowFocus(columnRef: RefObject<HTMLElement | null>) {
   });
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
-    const row = (event.target as Element).closest<HTMLElement>(".message-row");
+    const row = event.target.closest<HTMLElement>(".message-row");
     if (!row || !event.currentTarget.contains(row)) return;
     const rows = Array.from(event.currentTarget.querySelectorAll(".message-row"));
     heldRef.current = {
-      element: event.target as HTMLElement,
+      element: event.target,
       key: row.dataset.rowKey ?? "",
       index: rows.indexOf(row),
     };
