@@ -68,6 +68,28 @@ const scrollHistory = (page: Page, to: "end" | "middle") =>
     to,
   );
 
+/** The part of a box that shows inside another (the visible area of a scroller), or null. */
+const clipTo = (box: Box, frame: Box): Box | null =>
+  intersects(box, frame)
+    ? {
+        left: Math.max(box.left, frame.left),
+        top: Math.max(box.top, frame.top),
+        right: Math.min(box.right, frame.right),
+        bottom: Math.min(box.bottom, frame.bottom),
+      }
+    : null;
+
+/** The bubbles as far as they show in the visible area of the history. */
+async function visibleBubbles(page: Page): Promise<Box[]> {
+  const [list] = await boxes(page, ".message-list");
+  return (await boxes(page, ".bubble"))
+    .map((bubble) => clipTo(bubble, list!))
+    .filter((box): box is Box => box !== null);
+}
+
+/** The buttons of the chat header, the one that opens the chat's details among them. */
+const HEADER_CONTROLS = ".chat-header .kit-icon-button, .chat-header__identity";
+
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
 
 async function openChat(width: number, colorScheme: "dark" | "light") {
@@ -118,15 +140,19 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
   });
   afterAll(() => device.close());
 
-  it("shows at most three toasts, none over the composer, and a press dismisses one", async () => {
+  it("shows at most three toasts over the history, clear of the composer and the header's controls, and a press dismisses one", async () => {
     await composerField(page).fill("Текст, который пишут");
     for (let n = 0; n < 4; n += 1) await copyNewest(page);
     const toasts = page.locator(".kit-toast");
     await expect.poll(() => toasts.count()).toBe(3);
     await animationsSettled(page);
-    const composer = (await boxes(page, ".composer"))[0]!;
-    for (const toast of await boxes(page, ".kit-toast"))
-      expect(intersects(toast, composer)).toBe(false);
+    const covered = await boxes(page, `.composer, ${HEADER_CONTROLS}`);
+    expect(covered.length).toBeGreaterThanOrEqual(4);
+    const [list] = await boxes(page, ".message-list");
+    for (const toast of await boxes(page, ".kit-toast")) {
+      for (const box of covered) expect(intersects(toast, box)).toBe(false);
+      expect(toast.top).toBeGreaterThanOrEqual(list!.top);
+    }
 
     await toasts.first().click();
     await expect.poll(() => toasts.count()).toBe(2);
@@ -164,6 +190,20 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
     await page.getByRole("menu").getByRole("menuitem", { name: "Ответить" }).waitFor();
     await page.keyboard.press("Escape");
     await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+  });
+
+  it("stands the round button to the newest beside the history, over no bubble", async () => {
+    await scrollHistory(page, "middle");
+    const toNewest = page.getByRole("button", { name: "К новым сообщениям" });
+    await toNewest.waitFor();
+    await animationsSettled(page);
+    const [button] = await boxes(page, ".to-newest");
+    const [composer] = await boxes(page, ".composer");
+    expect(button!.bottom).toBeLessThanOrEqual(composer!.top);
+    for (const bubble of await visibleBubbles(page))
+      expect(intersects(bubble, button!)).toBe(false);
+    await toNewest.click();
+    await toNewest.waitFor({ state: "detached" });
   });
 
   it("hides the text beneath the sticky day label behind its lane", async () => {
@@ -231,7 +271,7 @@ describe("large text (×1.4) on a phone", () => {
         if (selector === ".chat-header__title-text") expect(clipped).toBe(true);
       }
       const buttons = await boxes(page, ".chat-header .kit-icon-button");
-      const controls = [...buttons, ...(await boxes(page, ".chat-header__identity"))];
+      const controls = await boxes(page, HEADER_CONTROLS);
       expect(controls).toHaveLength(4);
       for (const [i, a] of controls.entries())
         for (const b of controls.slice(i + 1)) expect(intersects(a, b)).toBe(false);

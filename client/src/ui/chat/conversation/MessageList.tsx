@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
-import { ArrowDown, Send } from "lucide-react";
+import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { returnToNewest } from "../../../state/jumpToMessage";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
@@ -20,8 +20,7 @@ import { useKeepRowFocus } from "./useKeepRowFocus";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
-import { CountBadge } from "../../kit/CountBadge";
-import { badgeCount } from "../sidebar/badgeCount";
+import { ToNewestLane } from "./ToNewestLane";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -101,8 +100,14 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
       loadOlder();
   };
 
-  return (
-    <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
+  const toNewest = () => {
+    const scroller = scrollerRef.current;
+    scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
+  };
+
+  const list = (
+    // The toasts stand over the top of the history, clear of the header's buttons.
+    <div ref={scrollerRef} className="message-list" data-toast-anchor="" onScroll={onScroll}>
       <div
         ref={columnRef}
         className="message-list__column"
@@ -164,25 +169,13 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
           )}
         </MessageActionsProvider>
         <div ref={endRef} className="message-list__end" />
-        {away && (
-          <div className="message-list__to-newest">
-            <button
-              type="button"
-              className="to-newest"
-              aria-label="К новым сообщениям"
-              onClick={() => {
-                const scroller = scrollerRef.current;
-                scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
-              }}
-            >
-              <ArrowDown size={20} />
-              {unseen > 0 && (
-                <CountBadge className="to-newest__count">{badgeCount(unseen)}</CountBadge>
-              )}
-            </button>
-          </div>
-        )}
       </div>
     </div>
+  );
+  return (
+    <>
+      {list}
+      {away && <ToNewestLane unseen={unseen} onPress={toNewest} />}
+    </>
   );
 }
