@@ -68,6 +68,28 @@ const scrollHistory = (page: Page, to: "end" | "middle") =>
     to,
   );
 
+/** The part of a box that shows inside another (the visible area of a scroller), or null. */
+const clipTo = (box: Box, frame: Box): Box | null =>
+  intersects(box, frame)
+    ? {
+        left: Math.max(box.left, frame.left),
+        top: Math.max(box.top, frame.top),
+        right: Math.min(box.right, frame.right),
+        bottom: Math.min(box.bottom, frame.bottom),
+      }
+    : null;
+
+/** The bubbles as far as they show in the visible area of the history. */
+async function visibleBubbles(page: Page): Promise<Box[]> {
+  const [list] = await boxes(page, ".message-list");
+  return (await boxes(page, ".bubble"))
+    .map((bubble) => clipTo(bubble, list!))
+    .filter((box): box is Box => box !== null);
+}
+
+/** The buttons of the chat header, the one that opens the chat's details among them. */
+const HEADER_CONTROLS = ".chat-header .kit-icon-button, .chat-header__identity";
+
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
 
 async function openChat(width: number, colorScheme: "dark" | "light") {
@@ -118,15 +140,19 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
   });
   afterAll(() => device.close());
 
-  it("shows at most three toasts, none over the composer, and a press dismisses one", async () => {
+  it("shows at most three toasts over the history, clear of the composer and the header's controls, and a press dismisses one", async () => {
     await composerField(page).fill("Текст, который пишут");
     for (let n = 0; n < 4; n += 1) await copyNewest(page);
     const toasts = page.locator(".kit-toast");
     await expect.poll(() => toasts.count()).toBe(3);
     await animationsSettled(page);
-    const composer = (await boxes(page, ".composer"))[0]!;
-    for (const toast of await boxes(page, ".kit-toast"))
-      expect(intersects(toast, composer)).toBe(false);
+    const covered = await boxes(page, `.composer, ${HEADER_CONTROLS}`);
+    expect(covered.length).toBeGreaterThanOrEqual(4);
+    const [list] = await boxes(page, ".message-list");
+    for (const toast of await boxes(page, ".kit-toast")) {
+      for (const box of covered) expect(intersects(toast, box)).toBe(false);
+      expect(toast.top).toBeGreaterThanOrEqual(list!.top);
+    }
 
     await toasts.first().click();
     await expect.poll(() => toasts.count()).toBe(2);
@@ -166,6 +192,20 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
     await expect.poll(() => page.getByRole("menu").count()).toBe(0);
   });
 
+  it("stands the round button to the newest beside the history, over no bubble", async () => {
+    await scrollHistory(page, "middle");
+    const toNewest = page.getByRole("button", { name: "К новым сообщениям" });
+    await toNewest.waitFor();
+    await animationsSettled(page);
+    const [button] = await boxes(page, ".to-newest");
+    const [composer] = await boxes(page, ".composer");
+    expect(button!.bottom).toBeLessThanOrEqual(composer!.top);
+    for (const bubble of await visibleBubbles(page))
+      expect(intersects(bubble, button!)).toBe(false);
+    await toNewest.click();
+    await toNewest.waitFor({ state: "detached" });
+  });
+
   it("hides the text beneath the sticky day label behind its lane", async () => {
     await scrollHistory(page, "middle");
     const [list] = await boxes(page, ".message-list");
@@ -185,6 +225,67 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
       expect(stuck!.right).toBeGreaterThanOrEqual(bubble.right);
     }
   });
+});
+
+describe("large text (×1.4) on a phone", () => {
+  let device: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    const reader = await registerViaApi(suite.stack, {
+      username: "gleb_scale",
+      displayName: "Глеб Крупный",
+    });
+    const longName = await registerViaApi(suite.stack, {
+      username: "valentina_scale",
+      displayName: "Валентина Преображенская-Покровская",
+    });
+    await openDirect(suite.stack, longName, reader);
+    const group = await api<Chat>(suite.stack, reader, "POST", "/chats/group", {
+      title: "Совет жильцов дома номер семнадцать по улице Ленина",
+      memberIds: [longName.user.id],
+    });
+    await api(suite.stack, reader, "PATCH", `/chats/${group.id}/preferences`, { muted: true });
+    await api(suite.stack, reader, "PATCH", "/users/me/settings", { textScale: 1.4 });
+    ({ device, page } = await signedInDevice(suite, reader, { width: 390, height: 844 }));
+  });
+  afterAll(() => device.close());
+
+  it.each(["Валентина", "Совет жильцов"])(
+    "keeps the header of «%s…» to one line per text, its controls apart, and the empty composer one line high",
+    async (title) => {
+      const back = page.getByRole("button", { name: "К списку чатов" });
+      if (await back.isVisible()) await back.click();
+      await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
+      await composerField(page).waitFor();
+      await animationsSettled(page);
+
+      for (const selector of [".chat-header__title-text", ".chat-header__subtitle"]) {
+        const text = page.locator(selector);
+        const { height, lineHeight, clipped } = await text.evaluate((element) => ({
+          height: element.getBoundingClientRect().height,
+          lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+          clipped: element.scrollWidth > element.clientWidth,
+        }));
+        expect(height, selector).toBeLessThan(lineHeight * 1.5);
+        if (selector === ".chat-header__title-text") expect(clipped).toBe(true);
+      }
+      const buttons = await boxes(page, ".chat-header .kit-icon-button");
+      const controls = await boxes(page, HEADER_CONTROLS);
+      expect(controls).toHaveLength(4);
+      for (const [i, a] of controls.entries())
+        for (const b of controls.slice(i + 1)) expect(intersects(a, b)).toBe(false);
+      for (const button of buttons)
+        expect([button.right - button.left, button.bottom - button.top]).toEqual([36, 36]);
+
+      // Empty, the composer stands as high as with one short line typed: the placeholder does not grow it.
+      const composerTop = async () => (await boxes(page, ".composer"))[0]!.top;
+      const emptyTop = await composerTop();
+      await composerField(page).fill("а");
+      expect(await composerTop()).toBe(emptyTop);
+      await composerField(page).fill("");
+    },
+  );
 });
 
 describe("a voice note being recorded", () => {

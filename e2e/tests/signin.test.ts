@@ -166,6 +166,45 @@ describe("account flows against the real server", () => {
   });
 });
 
+/** Where the parts around the form stand on the page (page coordinates, so scrolling does not count). */
+async function placesAroundForm(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  return page
+    .locator(".signin-side > *, .signin__logo, .signin-card__header")
+    .evaluateAll((elements) =>
+      elements
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.height > 0)
+        .map(
+          ({ element, box }) =>
+            `${element.className} ${box.left} ${box.top + window.scrollY} ${box.width}×${box.height}`,
+        ),
+    );
+}
+
+describe("the signed-out screen holds still", () => {
+  it.each([
+    [1280, 800],
+    [390, 844],
+  ])("at %i×%i px when an error shows and the server panel opens", async (width, height) => {
+    const device = await newDevice(suite.browser, { width, height });
+    const page = await device.newPage();
+    await openSignIn(page);
+    const before = await placesAroundForm(page);
+    // The side panel's parts on a wide screen, the small logo and the card's title on a phone.
+    expect(before.length).toBe(width >= 1024 ? 4 : 2);
+
+    await page.getByRole("button", { name: "Войти", exact: true }).click();
+    await page.getByRole("alert").waitFor();
+    expect(await placesAroundForm(page)).toEqual(before);
+
+    await page.getByRole("button", { name: /^Сервер: / }).click();
+    await page.getByRole("textbox", { name: "Адрес сервера" }).waitFor();
+    expect(await placesAroundForm(page)).toEqual(before);
+    await device.close();
+  });
+});
+
 describe("signed-out screen looks", () => {
   it.each([390, 1280])("at %i px in both themes", async (width) => {
     for (const theme of ["dark", "light"] as const) {

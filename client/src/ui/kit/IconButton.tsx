@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from "react";
+import type { ButtonHTMLAttributes, ReactNode, Ref } from "react";
 import { classNames } from "./classNames";
 import "./IconButton.css";
 
@@ -11,6 +11,7 @@ export interface IconButtonProps extends Omit<
   /** Highlighted, as if pressed (an open panel, a selected tool). */
   active?: boolean;
   children: ReactNode;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** A square icon-only push button, 36 × 36 px unless the caller sizes it. */

@@ -1,9 +1,14 @@
 import { CircleAlert, CircleCheck, Info, X } from "lucide-react";
+import { useRef } from "react";
 import type { ToastTone } from "../../state/AppStore";
 import { useAppStore } from "../../state/AppStore";
 import { classNames } from "./classNames";
 import { IconButton } from "./IconButton";
+import { useToastPlace } from "./useToastPlace";
 import "./ToastHost.css";
+
+/** Between the top of the history and the first toast. */
+const TOAST_GAP_PX = 8;
 
 function ToneIcon({ tone }: { tone: ToastTone }) {
   switch (tone) {
@@ -17,16 +22,27 @@ function ToneIcon({ tone }: { tone: ToastTone }) {
 }
 
 /**
- * The notices of the store, stacked at the top of the screen above every dialog: the inputs
- * (composer, edit bar, upload chips, sign-in fields) all sit lower, so none is ever covered.
+ * The notices of the store, above every dialog. With a chat open they stand at the top of its
+ * history, below the header and its buttons; otherwise at the top of the screen. Either way the
+ * inputs (composer, edit bar, upload chips, sign-in fields) sit lower, so none is ever covered.
  * A press anywhere on a notice dismisses it; its button does the same for the keyboard.
  */
 export function ToastHost() {
   const toasts = useAppStore((state) => state.toasts);
   const dismissToast = useAppStore((state) => state.dismissToast);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const place = useToastPlace(hostRef, toasts);
   if (toasts.length === 0) return null;
   return (
-    <div className="kit-toast-host">
+    <div
+      ref={hostRef}
+      className="kit-toast-host"
+      style={
+        place === null
+          ? undefined
+          : { top: place.top + TOAST_GAP_PX, left: place.left, right: "auto", width: place.width }
+      }
+    >
       {toasts.map((toast) => (
         <div
           key={toast.id}

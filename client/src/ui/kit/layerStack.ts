@@ -52,6 +52,14 @@ function topLayer(): Layer | undefined {
   );
 }
 
+/**
+ * Whether Escape would close a layer now. A widget that gives Escape a meaning of its own (a
+ * message row taking the focus back from its actions) yields to an open layer above it.
+ */
+export function escapeClosesLayer(): boolean {
+  return topLayer()?.escape === true;
+}
+
 /** Puts a layer on the stack; the answer takes it off again. */
 export function pushLayer(close: () => void, { level, escape = true }: LayerOptions): () => void {
   opened += 1;

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { Plus } from "lucide-react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Button } from "./Button";
 import { Field } from "./Field";
 import { Menu } from "./Menu";
+import { MenuItem } from "./MenuItem";
 import { Modal } from "./Modal";
 import { SegmentedControl } from "./SegmentedControl";
 import { Switch } from "./Switch";
@@ -122,6 +123,61 @@ describe("Menu", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(window, { key: "Escape" });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  function MenuWithTrigger({ onPick = () => {} }: { onPick?: () => void }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <div>
+        <button type="button" onClick={() => setOpen((was) => !was)}>
+          открыть
+        </button>
+        <Menu open={open} onClose={() => setOpen(false)}>
+          {["первый", "второй", "третий"].map((label) => (
+            <MenuItem
+              key={label}
+              onClick={() => {
+                setOpen(false);
+                onPick();
+              }}
+            >
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+        <input aria-label="поле" />
+      </div>
+    );
+  }
+  const focused = () => document.activeElement?.textContent;
+
+  it("takes the focus on opening, goes round its entries by arrows and gives the focus back", async () => {
+    render(<MenuWithTrigger />);
+    screen.getByRole("button", { name: "открыть" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(focused()).toBe("первый");
+    const walk: string[] = [];
+    for (const key of ["{ArrowUp}", "{ArrowUp}", "{ArrowDown}", "{ArrowDown}", "{Home}", "{End}"]) {
+      await userEvent.keyboard(key);
+      walk.push(focused() ?? "");
+    }
+    expect(walk).toEqual(["третий", "второй", "третий", "первый", "первый", "третий"]);
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(screen.getByRole("button", { name: "открыть" })).toHaveFocus();
+  });
+
+  it("closes on Tab, and leaves the focus where an entry's action put it", async () => {
+    const field = () => screen.getByRole("textbox", { name: "поле" });
+    render(<MenuWithTrigger onPick={() => field().focus()} />);
+    await userEvent.click(screen.getByRole("button", { name: "открыть" }));
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(field()).toHaveFocus();
+
+    await userEvent.click(screen.getByRole("button", { name: "открыть" }));
+    await userEvent.tab();
+    expect(screen.queryByRole("menu")).toBeNull();
   });
 
   it("holds no listeners while closed", () => {

@@ -14,6 +14,11 @@ interface AttachmentViewProps {
   mine: boolean;
 }
 
+/*
+ * Every control of an attachment is left out of the Tab order: the keyboard reaches it by arrows
+ * from the message's row (see messageListKeys.ts).
+ */
+
 /** The voice-note icon; the composer's voice button shows the same one. */
 export const VoiceIcon = Mic;
 
@@ -33,6 +38,7 @@ export const AttachmentView = memo(function AttachmentView({
             type="button"
             className={`${tone} attachment--image`}
             aria-label={`Открыть изображение ${attachment.fileName}`}
+            tabIndex={-1}
             onClick={() => setViewerOpen(true)}
           >
             <img
@@ -54,7 +60,13 @@ export const AttachmentView = memo(function AttachmentView({
       );
     case "video":
       return (
-        <video className={`${tone} attachment--video`} src={url} controls preload="metadata" />
+        <video
+          className={`${tone} attachment--video`}
+          src={url}
+          controls
+          preload="metadata"
+          tabIndex={-1}
+        />
       );
     case "voice":
       return (
@@ -62,7 +74,13 @@ export const AttachmentView = memo(function AttachmentView({
           <span className="attachment__voice-badge" aria-hidden="true">
             <VoiceIcon size={18} />
           </span>
-          <audio className="attachment__audio" src={url} controls preload="metadata" />
+          <audio
+            className="attachment__audio"
+            src={url}
+            controls
+            preload="metadata"
+            tabIndex={-1}
+          />
           {attachment.durationSec ? (
             <span className="attachment__duration">{formatDuration(attachment.durationSec)}</span>
           ) : null}
@@ -71,7 +89,12 @@ export const AttachmentView = memo(function AttachmentView({
     case "file":
     default:
       return (
-        <a className={`${tone} attachment--file`} href={url} download={attachment.fileName}>
+        <a
+          className={`${tone} attachment--file`}
+          href={url}
+          download={attachment.fileName}
+          tabIndex={-1}
+        >
           <span className="attachment__file-icon" aria-hidden="true">
             <FileText size={20} />
           </span>

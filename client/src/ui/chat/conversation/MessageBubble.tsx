@@ -1,4 +1,11 @@
-import { memo, useRef, useState, type CSSProperties, type MouseEvent } from "react";
+import {
+  memo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+} from "react";
 import {
   AlertCircle,
   Check,
@@ -20,16 +27,21 @@ import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
 import { classNames } from "../../kit/classNames";
+import { focusByKey } from "../../kit/focusByKey";
 import { formatClockTime } from "../../kit/formatClockTime";
 import { IconButton } from "../../kit/IconButton";
+import { escapeClosesLayer } from "../../kit/layerStack";
 import { Menu } from "../../kit/Menu";
 import { MenuItem } from "../../kit/MenuItem";
 import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
+import { ROW_ACTION } from "./messageListKeys";
 import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
+import { messageRowLabel } from "./messageRowLabel";
 import { tickMark, type SendState } from "../tickMark";
+import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 
@@ -81,6 +93,9 @@ function MessageBubbleView({
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
+  const reactButtonRef = useRef<HTMLButtonElement>(null);
+  // Opened from the keyboard, the quick-reaction bar takes the focus and gives it back on closing.
+  const reactionsByKeyRef = useRef(false);
   const failed = useSendRefusal(mine && isPending(message) ? message.clientId : null) !== null;
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuAbove = menuStyle !== undefined;
@@ -94,7 +109,13 @@ function MessageBubbleView({
 
   if (message.system) {
     return (
-      <div className="message-row message-row--system">
+      <div
+        className="message-row message-row--system"
+        data-row-key={message.id}
+        tabIndex={0}
+        role="article"
+        aria-label={messageRowLabel(message, mine, null)}
+      >
         <span className="message-system">{message.text}</span>
       </div>
     );
@@ -106,6 +127,20 @@ function MessageBubbleView({
   const closeMenu = () => {
     setMenuOpen(false);
     setReactionsOpen(false);
+    if (reactionsByKeyRef.current) {
+      reactionsByKeyRef.current = false;
+      reactButtonRef.current?.focus();
+    }
+  };
+
+  const onReactionsKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Escape" && !escapeClosesLayer()) {
+      event.preventDefault();
+      event.stopPropagation();
+      closeMenu();
+      return;
+    }
+    focusByKey(event, Array.from(event.currentTarget.querySelectorAll("button")), HORIZONTAL);
   };
 
   const runEntry = (entry: MessageMenuEntry) => {
@@ -147,6 +182,10 @@ function MessageBubbleView({
         highlighted && "message-row--highlighted",
       )}
       data-message-id={message.id}
+      data-row-key={message.clientId ?? message.id}
+      tabIndex={0}
+      role="article"
+      aria-label={messageRowLabel(message, mine, tick)}
     >
       {!mine &&
         (showAvatar ? (
@@ -170,6 +209,10 @@ function MessageBubbleView({
         >
           {reactionsOpen && (
             <div
+              ref={(bar) => {
+                if (bar && reactionsByKeyRef.current && !bar.contains(document.activeElement))
+                  bar.querySelector("button")?.focus();
+              }}
               className={classNames(
                 "quick-reactions",
                 menuOpen && menuAbove && "quick-reactions--below",
@@ -177,12 +220,14 @@ function MessageBubbleView({
               role="toolbar"
               aria-label="Быстрые реакции"
               onPointerDown={(event) => event.stopPropagation()}
+              onKeyDown={onReactionsKey}
             >
               {quickReactions.map((emoji) => (
                 <button
                   key={emoji}
                   type="button"
                   className="quick-reactions__emoji"
+                  tabIndex={-1}
                   onClick={() => {
                     actions.react(message, emoji);
                     closeMenu();
@@ -260,10 +305,20 @@ function MessageBubbleView({
             </div>
             {tick === "failed" && (
               <div className="bubble__failed">
-                <button type="button" onClick={() => actions.retry(message)}>
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  {...ROW_ACTION}
+                  onClick={() => actions.retry(message)}
+                >
                   Повторить
                 </button>
-                <button type="button" onClick={() => actions.discard(message)}>
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  {...ROW_ACTION}
+                  onClick={() => actions.discard(message)}
+                >
                   Удалить
                 </button>
               </div>
@@ -279,6 +334,7 @@ function MessageBubbleView({
                       reaction.reacted && "reaction-chip--reacted",
                     )}
                     aria-pressed={reaction.reacted}
+                    tabIndex={-1}
                     onClick={() => actions.react(message, reaction.emoji)}
                   >
                     <span className="reaction-chip__emoji">{reaction.emoji}</span>
@@ -297,16 +353,23 @@ function MessageBubbleView({
               <IconButton
                 label="Ответить"
                 className="message-toolbar__button"
+                tabIndex={-1}
+                {...ROW_ACTION}
                 onClick={() => onReply(message)}
               >
                 <CornerUpLeft size={15} />
               </IconButton>
               <IconButton
+                ref={reactButtonRef}
                 label="Реакция"
                 className="message-toolbar__button"
+                tabIndex={-1}
+                {...ROW_ACTION}
                 active={reactionsOpen}
-                onClick={() => {
+                onClick={(event) => {
                   setMenuOpen(false);
+                  // A press by key (Enter, Space) carries no click count.
+                  reactionsByKeyRef.current = !reactionsOpen && event.detail === 0;
                   setReactionsOpen((open) => !open);
                 }}
               >
@@ -315,6 +378,8 @@ function MessageBubbleView({
               <IconButton
                 label="Ещё"
                 className="message-toolbar__button"
+                tabIndex={-1}
+                {...ROW_ACTION}
                 active={menuOpen}
                 onPointerDown={(event) => event.stopPropagation()}
                 onClick={() => {

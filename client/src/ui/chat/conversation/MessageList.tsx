@@ -1,6 +1,6 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
-import { ArrowDown, Send } from "lucide-react";
+import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { returnToNewest } from "../../../state/jumpToMessage";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
@@ -11,15 +11,16 @@ import { formatDayLabel } from "../../kit/formatDayLabel";
 import { BubbleSkeletons } from "./BubbleSkeletons";
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
+import { onMessageListKeyDown } from "./messageListKeys";
 import { buildMessageRows } from "./messageRows";
 import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { useFollowEnd } from "./useFollowEnd";
 import { useJumpTarget } from "./useJumpTarget";
+import { useKeepRowFocus } from "./useKeepRowFocus";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
-import { CountBadge } from "../../kit/CountBadge";
-import { badgeCount } from "../sidebar/badgeCount";
+import { ToNewestLane } from "./ToNewestLane";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -41,6 +42,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const dividerRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const keepFocus = useKeepRowFocus(columnRef);
   // Fixed when the history first shows: the read marks that follow must not move the divider.
   const [opened, setOpened] = useState<{ dividerId: string | null; seenSeq: number } | null>(null);
   if (opened === null && messages.length > 0) {
@@ -97,9 +100,20 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
       loadOlder();
   };
 
-  return (
-    <div ref={scrollerRef} className="message-list" onScroll={onScroll}>
-      <div className="message-list__column">
+  const toNewest = () => {
+    const scroller = scrollerRef.current;
+    scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
+  };
+
+  const list = (
+    // The toasts stand over the top of the history, clear of the header's buttons.
+    <div ref={scrollerRef} className="message-list" data-toast-anchor="" onScroll={onScroll}>
+      <div
+        ref={columnRef}
+        className="message-list__column"
+        onKeyDown={onMessageListKeyDown}
+        {...keepFocus}
+      >
         {history.data?.hasMore && drawn.complete && (
           <div className="message-list__older">
             <Button
@@ -155,25 +169,13 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
           )}
         </MessageActionsProvider>
         <div ref={endRef} className="message-list__end" />
-        {away && (
-          <div className="message-list__to-newest">
-            <button
-              type="button"
-              className="to-newest"
-              aria-label="К новым сообщениям"
-              onClick={() => {
-                const scroller = scrollerRef.current;
-                scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
-              }}
-            >
-              <ArrowDown size={20} />
-              {unseen > 0 && (
-                <CountBadge className="to-newest__count">{badgeCount(unseen)}</CountBadge>
-              )}
-            </button>
-          </div>
-        )}
       </div>
     </div>
+  );
+  return (
+    <>
+      {list}
+      {away && <ToNewestLane unseen={unseen} onPress={toNewest} />}
+    </>
   );
 }

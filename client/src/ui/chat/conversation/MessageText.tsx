@@ -4,6 +4,7 @@ import { linkTokens } from "./linkTokens";
 /**
  * The text of a message, drawn as text: React escapes every piece, and only the links the
  * tokenizer found become anchors, opened in a new tab that cannot reach back into this page.
+ * The links are reached by arrows from the message's row, not by Tab.
  */
 export function MessageText({ text }: { text: string }) {
   const tokens = useMemo(() => linkTokens(text), [text]);
@@ -17,6 +18,7 @@ export function MessageText({ text }: { text: string }) {
             href={token.href}
             target="_blank"
             rel="noopener noreferrer"
+            tabIndex={-1}
           >
             {token.text}
           </a>

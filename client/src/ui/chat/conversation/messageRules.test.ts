@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PresenceText } from "@ostrel/protocol";
-import type { ChatRole, ChatType } from "../../../state/records";
+import type { Attachment, ChatRole, ChatType, Message } from "../../../state/records";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
 import { chatActions } from "./chatActions";
@@ -8,9 +8,10 @@ import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { seqToMarkRead } from "./readMarking";
-import { tickMark } from "../tickMark";
+import { tickMark, type TickMark } from "../tickMark";
 import { typingText } from "./typingText";
 import { chatSubtitle, peerOnline } from "./chatSubtitle";
+import { messageRowLabel } from "./messageRowLabel";
 
 describe("messageMenuEntries", () => {
   const text = makeMessage({ text: "Привет" });
@@ -238,5 +239,35 @@ describe("the header's presence dot and line", () => {
         : { presence: livePresence, lastSeenAt: "2026-12-22T10:00:00.000Z" };
     expect(peerOnline(chat, live)).toBe(lit);
     expect(chatSubtitle(chat, live, now)).toBe(line);
+  });
+});
+
+describe("the name of a message row", () => {
+  const createdAt = new Date(2026, 11, 22, 9, 5).toISOString();
+  const file: Attachment = {
+    id: "a1",
+    kind: "file",
+    url: "/files/a1/plan.pdf",
+    fileName: "plan.pdf",
+    size: 10,
+    durationSec: null,
+  };
+  it.each<[string, Partial<Message>, boolean, TickMark, string]>([
+    ["a text", {}, false, null, "Пётр, 09:05: Привет"],
+    ["an own text, on its way", {}, true, "sending", "Вы, 09:05: Привет. Отправляется"],
+    ["an own text that failed", {}, true, "failed", "Вы, 09:05: Привет. Не отправлено"],
+    ["a deleted message", { deletedAt: createdAt }, false, null, "Пётр, 09:05: Сообщение удалено"],
+    ["a file alone", { text: null, attachments: [file] }, false, null, "Пётр, 09:05: plan.pdf"],
+    [
+      "a long text, cut to its start on one line",
+      { text: `Строка\n${"слово ".repeat(30)}` },
+      false,
+      null,
+      `Пётр, 09:05: Строка ${"слово ".repeat(12)}…`,
+    ],
+    ["a system message", { system: true, text: "Чат создан" }, false, null, "Чат создан"],
+  ])("%s", (_, fields, mine, tick, label) => {
+    const message = makeMessage({ createdAt, ...fields });
+    expect(messageRowLabel(message, mine, tick)).toBe(label);
   });
 });

@@ -1,0 +1,32 @@
+import { ArrowDown } from "lucide-react";
+import { CountBadge } from "../../kit/CountBadge";
+import { badgeCount } from "../sidebar/badgeCount";
+import "./ToNewestLane.css";
+
+interface ToNewestLaneProps {
+  /** Others' messages below the reading position not yet seen. */
+  unseen: number;
+  onPress: () => void;
+}
+
+/**
+ * The round "to the newest" button on a lane of its own between the history and the composer:
+ * the history gives up that strip while the button shows, so the button never lies over a bubble.
+ */
+export function ToNewestLane({ unseen, onPress }: ToNewestLaneProps) {
+  return (
+    <div className="to-newest-lane">
+      <div className="to-newest-lane__column">
+        <button
+          type="button"
+          className="to-newest"
+          aria-label="К новым сообщениям"
+          onClick={onPress}
+        >
+          <ArrowDown size={20} />
+          {unseen > 0 && <CountBadge className="to-newest__count">{badgeCount(unseen)}</CountBadge>}
+        </button>
+      </div>
+    </div>
+  );
+}
