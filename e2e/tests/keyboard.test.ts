@@ -132,6 +132,17 @@ describe("the message list by keyboard", () => {
     ]);
     await saveScreenshot(page, "keyboard-row-1280");
   });
+
+  it("opens the focused message's menu by the menu key", async () => {
+    const { page } = wide;
+    const row = page.getByRole("article", { name: /Второе/ });
+    await row.focus();
+    await page.keyboard.press("ContextMenu");
+    await row.getByRole("menu").waitFor();
+    expect(await focused(page)).toBe("menu Ответить of Второе");
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("row Второе");
+  });
 });
 
 describe("on a phone", () => {

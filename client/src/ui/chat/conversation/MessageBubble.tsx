@@ -186,6 +186,12 @@ function MessageBubbleView({
       tabIndex={0}
       role="article"
       aria-label={messageRowLabel(message, mine, tick)}
+      onContextMenu={(event) => {
+        // The menu key (or Shift+F10) on the focused row; a right click carries button 2.
+        if (event.target !== event.currentTarget || event.button === 2 || deleted) return;
+        event.preventDefault();
+        openActions();
+      }}
     >
       {!mine &&
         (showAvatar ? (

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keepEntries } from "../../../state/outbox/outboxStore";
@@ -170,6 +170,14 @@ describe("keyboard in the message list", () => {
     expect(place()).toBe("Ещё of 1");
     await userEvent.keyboard("{Escape}");
     expect(place()).toBe("row 1");
+  });
+
+  it("opens a focused row's menu and quick reactions by the menu key", () => {
+    focusPlace("row 1");
+    fireEvent.contextMenu(row(1));
+    expect(screen.getByRole("toolbar", { name: "Быстрые реакции" })).toBeInTheDocument();
+    expect(place()).toBe("Ответить of 1");
+    expect(document.activeElement).toHaveAttribute("role", "menuitem");
   });
 
   it("takes the quick reactions into the keys once opened by key, and gives the focus back", async () => {
