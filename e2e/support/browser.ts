@@ -117,3 +117,14 @@ export async function framesDrawn(page: Page): Promise<void> {
       ),
   );
 }
+
+/** Resolves once the offline worker controls the page, so that it can reload without the server. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  });
+}

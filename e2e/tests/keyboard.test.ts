@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import type { Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
 import { openDirect, sendMessage } from "../support/api";
+import { animationsSettled, saveScreenshot } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
 // The message list by keyboard alone: one Tab stop per message, arrows inside a message and its menu.
@@ -93,6 +94,8 @@ describe("the message list by keyboard", () => {
     await page.keyboard.press("Enter");
     await row.getByRole("menu").waitFor();
     expect(await focused(page)).toBe("menu Ответить of Третье");
+    await animationsSettled(page);
+    await saveScreenshot(page, "keyboard-menu-1280");
     expect(await press(page, ["ArrowDown", "ArrowUp", "ArrowUp", "Home", "End"])).toEqual([
       "menu Копировать текст of Третье",
       "menu Ответить of Третье",
@@ -127,6 +130,18 @@ describe("the message list by keyboard", () => {
       "row Первое",
       "row Четвёртое",
     ]);
+    await saveScreenshot(page, "keyboard-row-1280");
+  });
+
+  it("opens the focused message's menu by the menu key", async () => {
+    const { page } = wide;
+    const row = page.getByRole("article", { name: /Второе/ });
+    await row.focus();
+    await page.keyboard.press("ContextMenu");
+    await row.getByRole("menu").waitFor();
+    expect(await focused(page)).toBe("menu Ответить of Второе");
+    await page.keyboard.press("Escape");
+    expect(await focused(page)).toBe("row Второе");
   });
 });
 
@@ -147,6 +162,7 @@ describe("on a phone", () => {
       const bubble = await row.locator(".bubble").boundingBox();
       expect(shown!.width).toBeGreaterThan(60);
       expect(shown!.y).toBeGreaterThanOrEqual(bubble!.y + bubble!.height);
+      await saveScreenshot(page, "keyboard-actions-390");
 
       await page.keyboard.press("Escape");
       expect(await focused(page)).toBe("row Второе");

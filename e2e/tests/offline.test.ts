@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
 import { openDirect } from "../support/api";
-import { launchBrowser, newDevice } from "../support/browser";
+import { launchBrowser, newDevice, workerInControl } from "../support/browser";
 import { CLIENT_DIST, startStack, type Stack } from "../support/stack";
 
 const CACHE = "Ostrel-v2";
@@ -30,13 +30,7 @@ afterAll(async () => {
 async function controlledPage(device: BrowserContext, address = "/"): Promise<Page> {
   const page = await device.newPage();
   await page.goto(`${stack.url}${address}`);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-    );
-  });
+  await workerInControl(page);
   return page;
 }
 

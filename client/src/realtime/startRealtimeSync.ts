@@ -1,5 +1,6 @@
 import { ClientEvents, ServerEvents, type ServerEventKey } from "@ostrel/protocol";
 import { useAppStore } from "../state/AppStore";
+import { flushOutbox, stopRetrying } from "../state/outbox/flushOutbox";
 import { requestNotificationPermission } from "./alerts";
 import { serverEventHandlers } from "./handlers";
 import { connectRealtime, disconnectRealtime } from "./RealtimeChannel";
@@ -23,6 +24,8 @@ export function startRealtimeSync(): () => void {
     stopKeepalive();
     keepalive = setInterval(() => socket.emit(ClientEvents.ping), KEEPALIVE_MS);
     void requestNotificationPermission();
+    // Messages written while the connection was down go now, in the order they were written.
+    void flushOutbox();
   };
   // The keepalive outlives a drop; the next "connect" replaces it.
   const onDisconnect = () => useAppStore.getState().setConnection("offline");
@@ -34,8 +37,12 @@ export function startRealtimeSync(): () => void {
   const keys = Object.keys(ServerEvents) as ServerEventKey[];
   for (const key of keys) socket.on(ServerEvents[key], serverEventHandlers[key]);
 
+  // Messages left unsent by an earlier visit go as soon as the server answers.
+  void flushOutbox();
+
   return () => {
     stopKeepalive();
+    stopRetrying();
     socket.off("connect", onConnect);
     socket.off("disconnect", onDisconnect);
     socket.io.off("reconnect_attempt", onReconnectAttempt);

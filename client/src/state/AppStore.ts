@@ -1,5 +1,6 @@
 import { create } from "zustand";
 import type { PresenceText, ThemeName, User } from "@ostrel/protocol";
+import { forgetAccount } from "./keptAccount";
 import { clearAll } from "./serverCache";
 
 export type SessionStatus = "booting" | "anon" | "authed";
@@ -125,6 +126,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
       // its server data, open chat, dialog, and the live typing and presence it was told about.
       // Session expiry and revocation end here too, not only the sign-out from the settings.
       clearAll();
+      forgetAccount();
       set({
         status,
         activeChatId: null,

@@ -244,12 +244,20 @@ describe("history writers under random operations", () => {
         model.window = model.window.filter((m) => m.id !== `pending-${clientId}`);
         model.pending.delete(clientId);
       } else if (op < 0.6) {
+        // Someone else's message, a repeated delivery, or the event of an own send.
+        const roll = random();
         const message =
-          known.length > 0 && random() < 0.3
-            ? { ...pick(known), readCount: 9 }
-            : serverMessage(null);
+          sent.length > 0 && roll < 0.4
+            ? storedFor(pick(sent))
+            : known.length > 0 && roll < 0.6
+              ? { ...pick(known), readCount: 9 }
+              : serverMessage(null);
         messageNew(message);
-        model.window = replaceOrAppend(model.window, message);
+        model.window = replaceOrAppend(
+          model.window.filter((m) => m.id !== `pending-${message.clientId}`),
+          message,
+        );
+        if (message.clientId !== null) model.pending.delete(message.clientId);
         model.chatSeq = Math.max(model.chatSeq, message.seq);
       } else if (op < 0.75 && known.length > 0) {
         const message = { ...pick(known), text: `правка ${step}` };
@@ -281,6 +289,10 @@ describe("history writers under random operations", () => {
       const window = flattenPages(cached.pages);
       expect(window.messages, `seed ${seed}, step ${step}`).toEqual(model.window);
       expect(window.chatSeq, `seed ${seed}, step ${step}`).toBe(model.chatSeq);
+      const sends = window.messages.flatMap((m) => (m.clientId === null ? [] : [m.clientId]));
+      expect(new Set(sends).size, `seed ${seed}, step ${step}: a send shown twice`).toBe(
+        sends.length,
+      );
       const ids = cached.pages[0]!.items.map((m) => m.id);
       expect(new Set(ids).size, `seed ${seed}, step ${step}: newest page holds an id twice`).toBe(
         ids.length,

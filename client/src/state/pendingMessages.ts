@@ -1,4 +1,5 @@
 import { useAppStore } from "./AppStore";
+import type { MessageWindow } from "./messageHistory";
 import type { Attachment, Message, ReplyPreview } from "./records";
 import { returnToNewest } from "./jumpToMessage";
 import { PENDING_SEQ } from "./pendingSeq";
@@ -52,31 +53,45 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
 
 /**
  * The pending copy goes after every message of the newest page; without cached history, nowhere.
- * A retried send finds its copy already there and leaves it where it stands.
+ * A window that holds the copy, or the server's message of the same send, stays as it is.
  */
-export function appendPending(chatId: string, draft: PendingDraft): void {
-  // A history opened further back cannot take it: the new message goes after the newest one.
-  returnToNewest(chatId);
+export function showPendingCopy(chatId: string, draft: PendingDraft): void {
   const id = pendingId(draft.clientId);
   updateMessageWindow(chatId, (window) =>
-    window.messages.some((m) => m.id === id)
+    window.messages.some((m) => m.id === id || m.clientId === draft.clientId)
       ? window
       : { ...window, messages: [...window.messages, buildPendingMessage(draft, chatId)] },
   );
 }
 
+/** A message just written: the history returns to its newest end, where the copy shows. */
+export function appendPending(chatId: string, draft: PendingDraft): void {
+  // A history opened further back cannot take it: the new message goes after the newest one.
+  returnToNewest(chatId);
+  showPendingCopy(chatId, draft);
+}
+
 /**
- * The server's message takes the pending copy's place. Copies are matched by id only: when
- * `messageNew` has already put the message in, it is replaced where it stands; otherwise it goes
- * to the end of the newest page.
+ * A stored message enters the window: it replaces its own copy by id and the pending copy of the
+ * same send by client id, so the list never shows both, whichever of the send's answer and the
+ * `messageNew` event comes first. A message already held is replaced where it stands; a new one
+ * goes to the end of the newest page.
  */
+export function withStoredMessage(window: MessageWindow, message: Message): MessageWindow {
+  const pending = message.clientId === null ? null : pendingId(message.clientId);
+  return {
+    ...window,
+    messages: [...window.messages.filter((m) => m.id !== message.id && m.id !== pending), message],
+    chatSeq: Math.max(window.chatSeq, message.seq),
+  };
+}
+
+/** The server's answer to a send takes the pending copy's place. */
 export function reconcilePending(chatId: string, clientId: string, message: Message): void {
   const id = pendingId(clientId);
-  updateMessageWindow(chatId, (window) => ({
-    messages: [...window.messages.filter((m) => m.id !== id && m.id !== message.id), message],
-    chatSeq: Math.max(window.chatSeq, message.seq),
-    hasMore: window.hasMore,
-  }));
+  updateMessageWindow(chatId, (window) =>
+    withStoredMessage({ ...window, messages: window.messages.filter((m) => m.id !== id) }, message),
+  );
 }
 
 export function rollbackPending(chatId: string, clientId: string): void {

@@ -1,6 +1,9 @@
 import { AuthApi } from "../core/AuthApi";
 import { onSessionExpired } from "../core/ApiClient";
+import { serverAnswers } from "../core/serverAnswers";
 import { useAppStore } from "./AppStore";
+import { forgetAccount, keptAccount } from "./keptAccount";
+import { startOfflineSession } from "./offlineSession";
 import { startSession } from "./startSession";
 
 /** How long the start waits for a stored session before showing the sign-in screen. */
@@ -9,7 +12,8 @@ export const RESTORE_TIMEOUT_MS = 8000;
 /**
  * Tries to restore the session. The refresh races a timer; a refresh that loses is not stopped
  * (it may still store its tokens) but no longer decides anything, and neither does any outcome
- * once the root screen is gone.
+ * once the root screen is gone. When no session comes back because the server is out of reach,
+ * the account of the device's last session starts offline.
  */
 export async function restoreSession(isGone: () => boolean): Promise<void> {
   const store = useAppStore.getState();
@@ -19,13 +23,21 @@ export async function restoreSession(isGone: () => boolean): Promise<void> {
     );
     const outcome = await Promise.race([AuthApi.bootstrap(), timeout]);
     if (isGone()) return;
-    if (!outcome?.user || !outcome.accessToken) {
-      store.setStatus("anon");
+    if (outcome?.user && outcome.accessToken) {
+      startSession(outcome);
       return;
     }
-    startSession(outcome);
   } catch {
-    if (!isGone()) store.setStatus("anon");
+    // Decided below, as for a refresh that gave nothing.
+  }
+  // Without the server the device's last account opens, to show and later send what it wrote.
+  const kept = keptAccount();
+  const offline = kept !== null && !(await serverAnswers());
+  if (isGone()) return;
+  if (offline) startOfflineSession(kept);
+  else {
+    forgetAccount();
+    store.setStatus("anon");
   }
 }
 

@@ -1,7 +1,8 @@
-import type { AuthResult } from "@ostrel/protocol";
+import type { AuthResult, User } from "@ostrel/protocol";
 import { AccessTokenHolder, SecureTokenStore } from "../core/ApiClient";
 import { platformKind } from "../core/platform";
 import { useAppStore } from "./AppStore";
+import { keepAccount } from "./keptAccount";
 
 /**
  * Starts a signed-in session on this device, after a sign-in, a confirmed registration or a
@@ -20,8 +21,13 @@ export function startSession(result: AuthResult, remember?: boolean): void {
     else if (result.refreshToken)
       void SecureTokenStore.set(result.refreshToken).catch(() => undefined);
   }
+  keepAccount(result.user);
+  enterSession(result.user);
+}
+
+/** The signed-in screens open for this account, with its own appearance and sound. */
+export function enterSession(user: User): void {
   const store = useAppStore.getState();
-  const { user } = result;
   store.setUser(user);
   store.setTheme(user.theme ?? "system");
   store.setTextScale(user.textScale ?? 1);

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
 import { useAppStore, type AppState } from "../../src/state/AppStore";
-import { useFailedSends } from "../../src/state/failedSends";
+import { useOutbox } from "../../src/state/outbox/outboxStore";
 import { queryKeys } from "../../src/state/queryKeys";
 import type { Chat, User } from "../../src/state/records";
 import { makeUser } from "./fixtures";
@@ -29,7 +29,7 @@ export function resetStore(overrides: Partial<AppState> = {}): void {
     { ...useAppStore.getInitialState(), status: "authed", user: me, ...overrides },
     true,
   );
-  useFailedSends.setState({ failed: {} });
+  useOutbox.setState({ accountId: null, entries: {} });
 }
 
 export function seedLists(cache: QueryClient, lists: { main?: Chat[]; archive?: Chat[] }): void {

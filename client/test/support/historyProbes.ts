@@ -1,4 +1,5 @@
 import { flattenPages } from "../../src/state/flattenPages";
+import { withStoredMessage } from "../../src/state/pendingMessages";
 import { queryKeys } from "../../src/state/queryKeys";
 import type { Message } from "../../src/state/records";
 import { getEntry } from "../../src/state/serverCache";
@@ -10,11 +11,7 @@ export function shownIds(chatId: string): string[] | undefined {
   return history && flattenPages(history.pages).messages.map((m) => m.id);
 }
 
-/** What the realtime handler does on `messageNew`: the message goes last, or replaces its copy. */
+/** What the realtime handler does to the history on `messageNew`. */
 export function messageNew(message: Message): void {
-  updateMessageWindow(message.chatId, (w) => ({
-    ...w,
-    messages: [...w.messages.filter((m) => m.id !== message.id), message],
-    chatSeq: Math.max(w.chatSeq, message.seq),
-  }));
+  updateMessageWindow(message.chatId, (w) => withStoredMessage(w, message));
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../state/AppStore";
+import { PENDING_SEQ } from "../../state/pendingSeq";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
@@ -154,6 +155,24 @@ describe("messageNew", () => {
     await env.settle();
     expect(env.notifications).toHaveLength(1);
     expect(env.sounds()).toBe(1);
+  });
+
+  it("an own send's event takes the place of its pending copy, before the send's answer", () => {
+    const pending = {
+      ...makeMessage({ seq: 2 }),
+      seq: PENDING_SEQ,
+      id: "pending-k1",
+      clientId: "k1",
+    };
+    setEntry(
+      queryKeys.messages("c1"),
+      makeHistory({ ...makePage([2]), items: [makeMessage({ seq: 2 }), pending] }),
+    );
+    deliver(makeMessage({ seq: 3, id: "m3", senderId: "me", clientId: "k1" }));
+    expect(getEntry(queryKeys.messages("c1"))!.pages[0]!.items.map((m) => m.id)).toEqual([
+      "m2",
+      "m3",
+    ]);
   });
 
   it("updates an archived chat's preview but not its unread count", () => {

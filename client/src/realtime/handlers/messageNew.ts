@@ -1,5 +1,7 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { useAppStore } from "../../state/AppStore";
+import { forgetDelivered } from "../../state/outbox/outbox";
+import { withStoredMessage } from "../../state/pendingMessages";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, invalidate, setEntry } from "../../state/serverCache";
@@ -30,11 +32,9 @@ export function handleMessageNew({
   // The message ends its sender's typing, whether or not their "stopped" is still on its way.
   useAppStore.getState().clearTyping(chatId, message.senderId);
 
-  updateMessageWindow(chatId, (window) => ({
-    ...window,
-    messages: [...window.messages.filter((m) => m.id !== message.id), message],
-    chatSeq: Math.max(window.chatSeq, message.seq),
-  }));
+  updateMessageWindow(chatId, (window) => withStoredMessage(window, message));
+  // Sent from another tab, or stored before its answer was lost: this device need not send it.
+  if (own) forgetDelivered(message);
 
   const mainKey = queryKeys.chats(false);
   const mainList = getEntry(mainKey);

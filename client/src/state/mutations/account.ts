@@ -3,6 +3,7 @@ import { AuthApi } from "../../core/AuthApi";
 import { uploadFile } from "../../core/uploadFile";
 import { UsersApi, type ProfileInput, type SettingsInput } from "../../core/UsersApi";
 import { useAppStore } from "../AppStore";
+import { discardAccountOutbox } from "../outbox/outbox";
 import { queryKeys } from "../queryKeys";
 import type { DeviceSession, User } from "../records";
 import { getEntry, invalidate, setEntry } from "../serverCache";
@@ -142,9 +143,11 @@ export function useChangePassword() {
 export function useDeleteAccount() {
   return useServerMutation<void, string>({
     mutationFn: async (password) => {
+      const accountId = useAppStore.getState().user?.id;
       await AuthApi.deleteAccount({ password });
       AccessTokenHolder.set(null);
       await SecureTokenStore.clear();
+      if (accountId) await discardAccountOutbox(accountId);
     },
     onSuccess: () => {
       const { setUser, setStatus, setDialog } = useAppStore.getState();

@@ -1,12 +1,16 @@
-import { act, renderHook } from "@testing-library/react";
+import { useInfiniteQuery } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { ServerCacheWrapper } from "../../../test/support/serverCacheWrapper";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiError } from "../../core/ApiClient";
-import { makeHistory, makeMessage, makePage } from "../../../test/support/fixtures";
+import { makeHistory, makeMessage, makePage, makeUser } from "../../../test/support/fixtures";
+import { resetOutboxAfterEach } from "../../../test/support/outboxKit";
 import { messageNew, shownIds } from "../../../test/support/historyProbes";
 import { withRecordingApi, type Reply } from "../../../test/support/recordingServer";
 import { useAppStore } from "../AppStore";
-import { failedSend, useFailedSends } from "../failedSends";
+import { flushOutbox } from "../outbox/flushOutbox";
+import { outboxEntry, outboxStorage, useOutbox } from "../outbox/outboxStore";
+import { messagesQuery } from "../queries/messagesQuery";
+import { useSignOut } from "./signOut";
 import type { PendingDraft } from "../pendingMessages";
 import { queryKeys } from "../queryKeys";
 import type { Message } from "../records";
@@ -15,18 +19,20 @@ import { useSendMessage, useSendVoiceNote, type OutgoingMessage } from "./messag
 
 const key = queryKeys.messages("c1");
 const api = withRecordingApi();
+resetOutboxAfterEach(["me", "u2"]);
 const stored = makeMessage({ seq: 3, id: "srv-3", clientId: "k1", text: "привет", readCount: 0 });
 
 function outgoing(draft: Partial<PendingDraft> = {}): OutgoingMessage {
+  const clientId = draft.clientId ?? "k1";
   return {
     draft: {
-      clientId: "k1",
+      clientId,
       text: "привет",
       createdAt: "2026-01-01T00:00:00.000Z",
       attachments: [],
       ...draft,
     },
-    request: { clientId: "k1", text: "привет" },
+    request: { clientId, text: draft.text ?? "привет" },
   };
 }
 
@@ -46,27 +52,44 @@ const created = (message: Message): Reply => ({
   body: JSON.stringify({ message }),
 });
 
-beforeEach(() => setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 }))));
+/** Answers each send with a stored message of its own text and client id. */
+function storeEverySend(): void {
+  let seq = 10;
+  api.server.reply((request) => {
+    const body = JSON.parse(request.body) as { clientId: string; text: string };
+    seq += 1;
+    return created(makeMessage({ seq, clientId: body.clientId, text: body.text }));
+  });
+}
+
+const sentBodies = () =>
+  api.server.requests
+    .filter((r) => r.method === "POST")
+    .map((r) => JSON.parse(r.body) as { clientId: string; text?: string });
+
+beforeEach(() => {
+  useAppStore.setState({ user: makeUser(), status: "authed" });
+  setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 })));
+});
 
 afterEach(() => {
   clearAll();
   useAppStore.setState({ toasts: [] });
-  useFailedSends.setState({ failed: {} });
 });
 
-describe("useSendMessage", () => {
-  const send = () => renderHook(() => useSendMessage("c1"), { wrapper: ServerCacheWrapper }).result;
+const send = () => renderHook(() => useSendMessage("c1"), { wrapper: ServerCacheWrapper }).result;
 
+describe("useSendMessage", () => {
   async function whileSending(during: () => void): Promise<void> {
     const release = answerOnRelease(created(stored));
     const sender = send();
-    let sending!: Promise<unknown>;
-    act(() => void (sending = sender.current.mutateAsync(outgoing())));
+    await act(() => sender.current.mutateAsync(outgoing()));
     await expect.poll(() => api.server.requests.length).toBe(1);
     expect(shownIds("c1")).toEqual(["m1", "m2", "pending-k1"]);
     during();
     release();
-    await act(() => expect(sending).resolves.toEqual({ message: stored }));
+    await act(() => flushOutbox());
+    expect(outboxEntry("k1")).toBeUndefined();
   }
 
   it("answer first, then messageNew: one copy", async () => {
@@ -77,10 +100,10 @@ describe("useSendMessage", () => {
     expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
   });
 
-  it("messageNew first, then the answer: one copy, the answer's", async () => {
+  it("messageNew first, then the answer: one copy all along, the answer's at the end", async () => {
     await whileSending(() => {
       messageNew({ ...stored, text: "из события" });
-      expect(shownIds("c1")).toEqual(["m1", "m2", "pending-k1", "srv-3"]);
+      expect(shownIds("c1")).toEqual(["m1", "m2", "srv-3"]);
     });
     expect(shownIds("c1")).toEqual(["m1", "m2", "srv-3"]);
     expect(getEntry(key)!.pages[0]!.items.at(-1)).toEqual(stored);
@@ -105,38 +128,136 @@ describe("useSendMessage", () => {
         request: { clientId: "other", attachmentIds: ["a1"] },
       }),
     );
-    expect(JSON.parse(api.server.requests[0]!.body)).toEqual({
-      clientId: "k7",
-      attachmentIds: ["a1"],
-    });
+    await act(() => flushOutbox());
+    expect(sentBodies()).toEqual([{ clientId: "k7", attachmentIds: ["a1"] }]);
   });
 
-  it("a failed send keeps the copy marked as failed, passes the error on unchanged and shows it", async () => {
-    answerOnRelease({
+  it.each<[string, Reply]>([
+    ["no answer at all", { drop: true }],
+    ["a server out of order", { status: 503, body: JSON.stringify({ message: "Перегрузка" }) }],
+  ])(
+    "after %s the message waits on the device, pending and unannounced, and goes by itself later with its client id",
+    async (_name, failure) => {
+      api.server.reply(() => failure);
+      const sender = send();
+      await act(() => sender.current.mutateAsync(outgoing({ clientId: "k1", text: "первое" })));
+      await act(() => sender.current.mutateAsync(outgoing({ clientId: "k2", text: "второе" })));
+      await act(() => flushOutbox());
+      expect(shownIds("c1")).toEqual(["m1", "m2", "pending-k1", "pending-k2"]);
+      expect(useAppStore.getState().toasts).toEqual([]);
+      // Within one chat a later message never overtakes one that could not get through.
+      expect(sentBodies().every((body) => body.clientId === "k1")).toBe(true);
+      expect((await outboxStorage.list("me")).map((e) => [e.clientId, e.refusal])).toEqual([
+        ["k1", null],
+        ["k2", null],
+      ]);
+
+      api.server.requests.length = 0;
+      storeEverySend();
+      await act(() => flushOutbox());
+      expect(sentBodies()).toEqual([
+        { clientId: "k1", text: "первое" },
+        { clientId: "k2", text: "второе" },
+      ]);
+      expect(shownIds("c1")).toEqual(["m1", "m2", "m11", "m12"]);
+      expect(await outboxStorage.list("me")).toEqual([]);
+    },
+  );
+
+  it("a refusal marks the message failed and says why; it stays on the device but is not sent again by itself", async () => {
+    api.server.reply(() => ({
       status: 403,
       body: JSON.stringify({ message: "Вы заблокированы", code: "BLOCKED" }),
-    })();
+    }));
     const sender = send();
-    const error: unknown = await act(() =>
-      sender.current.mutateAsync(outgoing()).catch((e: unknown) => e),
-    );
-    expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ message: "Вы заблокированы", status: 403, code: "BLOCKED" });
+    await act(() => sender.current.mutateAsync(outgoing()));
+    await act(() => flushOutbox());
     expect(shownIds("c1")).toEqual(["m1", "m2", "pending-k1"]);
-    expect(failedSend("k1")).toMatchObject({ chatId: "c1", request: outgoing().request });
+    expect(outboxEntry("k1")?.refusal).toBe("Вы заблокированы");
     expect(useAppStore.getState().toasts).toMatchObject([
       { title: "Вы заблокированы", tone: "error" },
     ]);
+    await act(() => flushOutbox());
+    expect(api.server.requests).toHaveLength(1);
+    expect(await outboxStorage.list("me")).toMatchObject([{ refusal: "Вы заблокированы" }]);
   });
 
   it("without cached history sends all the same and creates no entry", async () => {
     clearAll();
     answerOnRelease(created(stored))();
     const sender = send();
-    await act(() =>
-      expect(sender.current.mutateAsync(outgoing())).resolves.toEqual({ message: stored }),
-    );
+    await act(() => sender.current.mutateAsync(outgoing()));
+    await act(() => flushOutbox());
+    expect(sentBodies()).toHaveLength(1);
     expect(getEntry(key)).toBeUndefined();
+  });
+});
+
+describe("the outbox across a reload", () => {
+  /** What a new page of the same account finds: the device's entries, an empty cache and mirror. */
+  async function reload(): Promise<void> {
+    clearAll();
+    useOutbox.setState({ accountId: null, entries: {} });
+    await act(() => flushOutbox());
+  }
+
+  it("the unsent messages join the newest page when it arrives and leave once the server holds them", async () => {
+    api.server.reply(() => ({ drop: true }));
+    const sender = send();
+    await act(() => sender.current.mutateAsync(outgoing({ clientId: "k1", text: "раз" })));
+    await act(() => sender.current.mutateAsync(outgoing({ clientId: "k2", text: "два" })));
+    await reload();
+    expect(Object.keys(useOutbox.getState().entries)).toEqual(["k1", "k2"]);
+
+    // The server took k1 before the connection went; its newest page holds it.
+    const takenK1 = makeMessage({ seq: 3, clientId: "k1", text: "раз" });
+    api.server.reply((request) =>
+      request.method === "GET"
+        ? {
+            status: 200,
+            body: JSON.stringify({
+              ...makePage([1, 2]),
+              items: [...makePage([1, 2]).items, takenK1],
+              chatSeq: 3,
+            }),
+          }
+        : { drop: true },
+    );
+    const { result } = renderHook(() => useInfiniteQuery(messagesQuery("c1")), {
+      wrapper: ServerCacheWrapper,
+    });
+    await waitFor(() => expect(result.current.data).toBeDefined());
+    expect(result.current.data!.messages.map((m) => m.id)).toEqual([
+      "m1",
+      "m2",
+      "m3",
+      "pending-k2",
+    ]);
+
+    storeEverySend();
+    await act(() => flushOutbox());
+    expect(sentBodies().map((b) => b.clientId)).toContain("k2");
+    expect(shownIds("c1")).not.toContain("pending-k2");
+    expect(await outboxStorage.list("me")).toEqual([]);
+  });
+
+  it("is the signed-in account's alone, and signing out leaves nothing of it on the device", async () => {
+    api.server.reply(() => ({ drop: true }));
+    const sender = send();
+    await act(() => sender.current.mutateAsync(outgoing()));
+    await act(() => flushOutbox());
+
+    useAppStore.setState({ user: makeUser({ id: "u2" }) });
+    api.server.requests.length = 0;
+    await reload();
+    expect(useOutbox.getState().entries).toEqual({});
+    expect(api.server.requests).toEqual([]);
+
+    useAppStore.setState({ user: makeUser() });
+    api.server.reply(() => ({ status: 204 }));
+    const { result } = renderHook(() => useSignOut(), { wrapper: ServerCacheWrapper });
+    await act(() => result.current.mutateAsync());
+    expect(await outboxStorage.list("me")).toEqual([]);
   });
 });
 
@@ -157,6 +278,7 @@ describe("useSendVoiceNote", () => {
       );
       const { result } = renderHook(() => useSendVoiceNote("c1"), { wrapper: ServerCacheWrapper });
       await act(() => result.current.mutateAsync(note).catch(() => undefined));
+      await act(() => flushOutbox());
       expect(api.server.requests.map((r) => r.url.split("?")[0])).toEqual(
         ["/api/files", "/api/chats/c1/messages"].slice(0, at + 1),
       );

@@ -1,17 +1,12 @@
 import { MessagesApi, type SendRequest } from "../../core/MessagesApi";
 import { uploadFile } from "../../core/uploadFile";
 import { useAppStore } from "../AppStore";
-import { forgetFailedSend, markSendFailed } from "../failedSends";
 import { serverMessageOr } from "../failureText";
 import { newClientId } from "../newClientId";
-import {
-  appendPending,
-  reconcilePending,
-  rollbackPending,
-  type PendingDraft,
-} from "../pendingMessages";
+import { enqueueSend } from "../outbox/outbox";
+import type { PendingDraft } from "../pendingMessages";
 import { queryKeys } from "../queryKeys";
-import type { Message, MessageAnswer } from "../records";
+import type { Message } from "../records";
 import { replaceCachedMessage } from "../replaceCachedMessage";
 import { invalidate } from "../serverCache";
 import { useServerMutation } from "../useServerMutation";
@@ -24,41 +19,17 @@ export interface OutgoingMessage {
   request: SendRequest;
 }
 
-export interface SendOptions {
-  onSent?: (answer: MessageAnswer, draft: PendingDraft) => void;
-  /** False where the caller reports a failure with its own text. */
-  toastOnError?: boolean;
-}
-
 /**
- * Sends a message of the chat. It shows at once as a pending copy at the end of the newest
- * cached page; the answer takes its place. A failure leaves the copy marked as failed, to be
- * sent again with the same `clientId` (the server stores it once) or removed. Without cached
- * history there is no copy to show, and the send goes ahead all the same.
+ * Sends a message of the chat through the device's outbox. It shows at once as a pending copy at
+ * the end of the newest cached page and is stored on the device before the first attempt; the
+ * answer takes the copy's place. Without a connection the copy stays pending and goes by itself
+ * when the connection returns; a refusal by the server marks it failed, to be sent again with
+ * the same `clientId` or removed. The run ends once the message is kept, not when it is sent.
  */
-export function useSendMessage(chatId: string, { onSent, toastOnError }: SendOptions = {}) {
+export function useSendMessage(chatId: string) {
   return useServerMutation({
-    toastOnError,
-    onMutate: ({ draft }: OutgoingMessage) => {
-      forgetFailedSend(draft.clientId);
-      appendPending(chatId, draft);
-    },
-    // The pending copy is found by the draft's id, so the request must carry that very id.
-    mutationFn: ({ draft, request }: OutgoingMessage) =>
-      MessagesApi.send(chatId, { ...request, clientId: draft.clientId }),
-    onSuccess: (answer, { draft }) => {
-      reconcilePending(chatId, draft.clientId, answer.message);
-      invalidate(queryKeys.chats(false));
-      onSent?.(answer, draft);
-    },
-    onError: (_error, { draft, request }) => markSendFailed({ chatId, draft, request }),
+    mutationFn: ({ draft, request }: OutgoingMessage) => enqueueSend(chatId, draft, request),
   });
-}
-
-/** Gives up a failed message: its copy goes from the history. */
-export function discardFailedSend(chatId: string, clientId: string): void {
-  forgetFailedSend(clientId);
-  rollbackPending(chatId, clientId);
 }
 
 export interface VoiceNote {
@@ -66,23 +37,21 @@ export interface VoiceNote {
   durationSec: number;
 }
 
-/** Uploads a finished recording and sends it as a message of its own: no text, no reply. */
+/**
+ * Uploads a finished recording and sends it as a message of its own: no text, no reply. An upload
+ * needs the server; only the uploaded note waits in the outbox when the send cannot go yet.
+ */
 export function useSendVoiceNote(chatId: string) {
-  const send = useSendMessage(chatId, { toastOnError: false }).mutateAsync;
   return useServerMutation({
     toastOnError: false,
     mutationFn: async ({ file, durationSec }: VoiceNote) => {
       const { attachment } = await uploadFile(file, chatId, undefined, durationSec).promise;
       const clientId = newClientId();
-      await send({
-        draft: {
-          clientId,
-          text: "",
-          createdAt: new Date().toISOString(),
-          attachments: [attachment],
-        },
-        request: { clientId, attachmentIds: [attachment.id] },
-      });
+      await enqueueSend(
+        chatId,
+        { clientId, text: "", createdAt: new Date().toISOString(), attachments: [attachment] },
+        { clientId, attachmentIds: [attachment.id] },
+      );
     },
     onError: (error) =>
       useAppStore.getState().toast({

@@ -2,6 +2,8 @@ import { infiniteQueryOptions, type InfiniteData } from "@tanstack/react-query";
 import { HISTORY_PAGE_SIZE, MessagesApi } from "../../core/MessagesApi";
 import { flattenPages } from "../flattenPages";
 import { newerPageParam, type MessagePageParam } from "../messageHistory";
+import { pendingCopies } from "../outbox/outboxStore";
+import { withPendingCopies } from "../outbox/withPendingCopies";
 import { NO_CHAT, queryKeys } from "../queryKeys";
 import type { MessagePage } from "../records";
 
@@ -24,13 +26,16 @@ const selectWindow = (history: InfiniteData<MessagePage, MessagePageParam>) =>
 export function messagesQuery(chatId: string | null | undefined) {
   return infiniteQueryOptions({
     queryKey: queryKeys.messages(chatId || NO_CHAT),
-    queryFn: ({ pageParam }) =>
-      MessagesApi.list(
+    queryFn: async ({ pageParam }) => {
+      const page = await MessagesApi.list(
         chatId!,
         typeof pageParam === "object"
           ? { afterSeq: pageParam.afterSeq, limit: HISTORY_PAGE_SIZE }
           : { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE },
-      ),
+      );
+      // The newest page, whenever it is fetched, shows what this device has not sent yet.
+      return pageParam === undefined ? withPendingCopies(page, pendingCopies(chatId!)) : page;
+    },
     initialPageParam: undefined as MessagePageParam,
     getNextPageParam: olderPageParam,
     // After a jump into the past, the pages between it and the newest message.

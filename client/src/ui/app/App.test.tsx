@@ -4,6 +4,7 @@ import type { AuthResult } from "@ostrel/protocol";
 import { AccessTokenHolder, apiRequest } from "../../core/ApiClient";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
+import { keepAccount, keptAccount } from "../../state/keptAccount";
 import { makeAuthResult, makeUser } from "../../../test/support/fixtures";
 import { withFreshAppState } from "../../../test/support/freshAppState";
 import { fakeColorScheme, paletteClasses } from "../../../test/support/appearanceFixtures";
@@ -102,6 +103,42 @@ describe("session restore", () => {
     await advance(0);
     expect(useAppStore.getState().status).toBe("anon");
     expect(AccessTokenHolder.get()).toBeNull();
+  });
+
+  it.each([
+    { server: "out of reach", health: null, status: "authed", kept: true },
+    { server: "answering without a session", health: 200, status: "anon", kept: false },
+  ])(
+    "with the last account kept and the server $server, the start ends $status",
+    async ({ health, status, kept }) => {
+      const user = makeUser({ id: "u7", theme: "light" });
+      keepAccount(user);
+      bootstrapAnswers(null);
+      vi.stubGlobal("fetch", async () => {
+        if (health === null) throw new TypeError("Failed to fetch");
+        return new Response("{}", { status: health });
+      });
+      render(<App />);
+      await advance(0);
+      expect(useAppStore.getState().status).toBe(status);
+      expect(keptAccount()).toEqual(kept ? user : null);
+      if (status === "authed") {
+        expect(useAppStore.getState()).toMatchObject({
+          user,
+          theme: "light",
+          connection: "offline",
+        });
+        expect(screen.getByText("main layout")).toBeInTheDocument();
+      }
+    },
+  );
+
+  it("a restored session keeps its account for a later start without the server", async () => {
+    const { user } = makeAuthResult();
+    bootstrapAnswers(makeAuthResult());
+    render(<App />);
+    await advance(0);
+    expect(keptAccount()).toEqual(user);
   });
 
   it("an outcome arriving after the root screen went away is ignored", async () => {

@@ -17,6 +17,7 @@ import { Sidebar } from "./sidebar/Sidebar";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 import { useUnreadBadge } from "./useUnreadBadge";
+import { useChatInAddress } from "./useChatInAddress";
 
 /** The signed-in screen: the sidebar beside the open chat or the empty chat area, one pane at a time on a phone. */
 export function MainLayout() {
@@ -40,6 +41,7 @@ export function MainLayout() {
   // nothing left to close the phone shell exits the app.
   useEffect(() => registerBackButton(closeTopLayer), []);
   useUnreadBadge();
+  useChatInAddress(activeChatId);
 
   useEffect(() => {
     function onKeyDown(event: KeyboardEvent) {

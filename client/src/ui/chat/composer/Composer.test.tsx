@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { failedSend } from "../../../state/failedSends";
+import { useAppStore } from "../../../state/AppStore";
+import { flushOutbox } from "../../../state/outbox/flushOutbox";
+import { outboxEntry } from "../../../state/outbox/outboxStore";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Attachment, Message } from "../../../state/records";
@@ -9,11 +11,13 @@ import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
 import { withRecordingApi } from "../../../../test/support/recordingServer";
 import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
+import { resetOutboxAfterEach } from "../../../../test/support/outboxKit";
 import { LAYER_LEVEL, pushLayer } from "../../kit/layerStack";
 import { Composer, type ComposerProps } from "./Composer";
 import { draftActions, getDraft, useComposerDrafts } from "./composerDrafts";
 
 const api = withRecordingApi();
+resetOutboxAfterEach();
 beforeEach(() => {
   resetStore();
   setEntry(queryKeys.messages("c1"), {
@@ -116,23 +120,29 @@ describe("submitComposer", () => {
     expect(cachedItems()[0]).toMatchObject({ text: "Новый" });
   });
 
-  it("empties at once on a send; a failure leaves the message in the history marked as failed", async () => {
-    const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
-    api.server.reply(() => ({
-      status: 503,
-      body: JSON.stringify({ message: "Сервер недоступен" }),
-    }));
-    const { props } = renderComposer({ replyTo });
+  it.each([
+    { status: 503, refusal: null, toasts: [] },
+    { status: 403, refusal: "Вы заблокированы", toasts: [{ title: "Вы заблокированы" }] },
+  ])(
+    "empties at once on a send; after a $status the message stays in the history, refused: $refusal",
+    async ({ status, refusal, toasts }) => {
+      const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
+      api.server.reply(() => ({ status, body: JSON.stringify({ message: "Вы заблокированы" }) }));
+      const { props } = renderComposer({ replyTo });
 
-    await userEvent.type(field(), "Ответ{Enter}");
-    expect(field()).toHaveValue("");
-    expect(props.onCancelReply).toHaveBeenCalled();
-    const [pending] = cachedItems();
-    expect(pending).toMatchObject({ text: "Ответ", seq: PENDING_SEQ });
-    await waitFor(() => expect(failedSend(pending!.clientId)).toBeDefined());
-    expect(sent()[0]).toMatchObject({ clientId: pending!.clientId, replyToId: "m2" });
-    expect(cachedItems()).toEqual([pending]);
-  });
+      await userEvent.type(field(), "Ответ{Enter}");
+      expect(field()).toHaveValue("");
+      expect(props.onCancelReply).toHaveBeenCalled();
+      const [pending] = cachedItems();
+      expect(pending).toMatchObject({ text: "Ответ", seq: PENDING_SEQ });
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      await act(() => flushOutbox());
+      expect(outboxEntry(pending!.clientId)).toMatchObject({ refusal });
+      expect(useAppStore.getState().toasts).toMatchObject(toasts);
+      expect(sent()[0]).toMatchObject({ clientId: pending!.clientId, replyToId: "m2" });
+      expect(cachedItems()).toEqual([pending]);
+    },
+  );
 });
 
 describe("Escape in the text field", () => {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
@@ -12,9 +12,12 @@ import {
   resetStore,
   setWindowWidth,
 } from "../../../../test/support/chatTestHarness";
+import { keepEntries } from "../../../state/outbox/outboxStore";
+import { makeOutboxEntry, resetOutboxAfterEach } from "../../../../test/support/outboxKit";
 import { ChatView } from "./ChatView";
 
 const api = withRecordingApi();
+resetOutboxAfterEach();
 // jsdom lays nothing out and has no element scrolling.
 HTMLElement.prototype.scrollTo = () => undefined;
 beforeEach(() => {
@@ -35,6 +38,13 @@ function seed(chat: Chat, messages: Message[] = []) {
   });
   setEntry(queryKeys.pinned(chat.id), []);
 }
+
+const draft = (text: string) => ({
+  clientId: text,
+  text,
+  createdAt: "2026-01-05T10:00:00.000Z",
+  attachments: [],
+});
 
 const subtitle = () => document.querySelector(".chat-header__subtitle")?.textContent;
 
@@ -60,11 +70,22 @@ describe("ChatView", () => {
     );
     const cache = serverCache;
     cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
+    // What the device has not sent yet shows even so, pending or refused.
+    keepEntries([
+      makeOutboxEntry({ clientId: "k1", draft: { ...draft("Жду сети") }, queuedAt: 1 }),
+      makeOutboxEntry({ clientId: "k2", draft: draft("Отказано"), refusal: "Нельзя", queuedAt: 2 }),
+    ]);
     renderWithCache(<ChatView chatId="c1" />, cache);
     expect(await screen.findByText("Не удалось загрузить чат")).toBeInTheDocument();
     expect(screen.queryByText("Возможно, вы больше не участник этого чата.")).toBeNull();
+    const unsent = screen.getByRole("region", { name: "Ждут отправки" });
+    expect(unsent).toHaveTextContent(/Жду сети.*Отказано/);
+    expect(within(unsent).getAllByLabelText("Отправляется")).toHaveLength(1);
+    expect(within(unsent).getAllByLabelText("Не отправлено")).toHaveLength(1);
+    expect(within(unsent).getByRole("button", { name: "Повторить" })).toBeInTheDocument();
     reachable = true;
-    await userEvent.click(screen.getByRole("button", { name: "Повторить" }));
+    // The notice's own button comes first; the refused message has one of its own.
+    await userEvent.click(screen.getAllByRole("button", { name: "Повторить" })[0]!);
     expect(await screen.findByRole("banner")).toHaveTextContent("Пётр");
   });
 

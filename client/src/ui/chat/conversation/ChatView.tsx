@@ -14,6 +14,7 @@ import { ChatHeader } from "./ChatHeader";
 import { Composer } from "../composer/Composer";
 import { MessageList } from "./MessageList";
 import { PinnedBanner } from "./PinnedBanner";
+import { UnsentMessages } from "./UnsentMessages";
 import { useWideLayout } from "../useWideLayout";
 import "./ChatView.css";
 
@@ -56,6 +57,7 @@ export function ChatView({ chatId }: { chatId: string }) {
             </div>
           }
         />
+        <UnsentMessages chatId={chatId} />
       </div>
     );
   }

@@ -1,12 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import { failedSend } from "../../../state/failedSends";
 import {
-  discardFailedSend,
   useDeleteMessage,
   useReactToMessage,
-  useSendMessage,
   useTogglePin,
 } from "../../../state/mutations/messages";
+import { discardSend, retrySend } from "../../../state/outbox/outbox";
 import type { Message } from "../../../state/records";
 
 /** The heavy black heart with the emoji presentation selector: the reaction of a double press. */
@@ -25,33 +23,30 @@ export interface MessageActions {
 
 /**
  * The bubble actions of one chat. They are made once per open chat and handed down through
- * context, so two thousand bubbles share four mutations instead of holding their own; every
+ * context, so two thousand bubbles share three mutations instead of holding their own; every
  * run is independent, so a second press never waits for the first.
  */
 function useMessageActions(chatId: string): MessageActions {
   const react = useReactToMessage(chatId);
   const pin = useTogglePin(chatId);
   const remove = useDeleteMessage(chatId);
-  const send = useSendMessage(chatId);
 
   const reactRun = react.mutate;
   const pinRun = pin.mutate;
   const removeRun = remove.mutate;
-  const sendRun = send.mutate;
   return useMemo(
     () => ({
       react: (message, emoji) => reactRun({ message, emoji }),
       togglePin: (message) => pinRun(message),
       remove: (message) => removeRun(message),
       retry: (message) => {
-        const failed = failedSend(message.clientId);
-        if (failed) sendRun({ draft: failed.draft, request: failed.request });
+        if (message.clientId !== null) void retrySend(message.clientId);
       },
       discard: (message) => {
-        if (message.clientId !== null) discardFailedSend(chatId, message.clientId);
+        if (message.clientId !== null) void discardSend(message.clientId);
       },
     }),
-    [chatId, reactRun, pinRun, removeRun, sendRun],
+    [reactRun, pinRun, removeRun],
   );
 }
 

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
-import { failedSend, markSendFailed } from "../../../state/failedSends";
+import { keepEntries, outboxEntry, outboxStorage } from "../../../state/outbox/outboxStore";
+import { makeOutboxEntry, resetOutboxAfterEach } from "../../../../test/support/outboxKit";
 import { buildPendingMessage } from "../../../state/pendingMessages";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat, Message } from "../../../state/records";
@@ -15,6 +16,7 @@ import { MessageBubble } from "./MessageBubble";
 import { LONG_PRESS_MS } from "./useLongPress";
 
 const api = withRecordingApi();
+resetOutboxAfterEach();
 beforeEach(() => {
   resetStore();
 });
@@ -366,25 +368,24 @@ describe("delivery marks of an own message", () => {
     expect(screen.getByLabelText("Отправлено")).toBeInTheDocument();
   });
 
-  it("marks a failed send; «Повторить» sends it again with its clientId, «Удалить» removes it", async () => {
+  it("marks a refused send; «Повторить» sends it again with its clientId, «Удалить» removes it", async () => {
     const copy = pending();
     seedHistory(copy);
-    markSendFailed({
-      chatId: "c1",
-      draft: { ...draft, attachments: [] },
-      request: { clientId: "k1", text: "Привет" },
-    });
+    keepEntries([
+      makeOutboxEntry({ clientId: "k1", draft: { ...draft, attachments: [] }, refusal: "Нельзя" }),
+    ]);
     renderBubble(copy, { mine: true });
     expect(screen.getByLabelText("Не отправлено")).toBeInTheDocument();
 
-    api.server.reply(() => ({ status: 503, body: JSON.stringify({ message: "Нет связи" }) }));
+    api.server.reply(() => ({ status: 403, body: JSON.stringify({ message: "Нельзя" }) }));
     await userEvent.click(screen.getByRole("button", { name: "Повторить" }));
     await waitFor(() => expect(api.server.requests).toHaveLength(1));
     expect(JSON.parse(api.server.requests[0]!.body)).toEqual({ clientId: "k1", text: "Привет" });
     await waitFor(() => expect(screen.getByLabelText("Не отправлено")).toBeInTheDocument());
 
     await userEvent.click(screen.getByRole("button", { name: "Удалить" }));
-    expect(cachedMessage(copy.id)).toBeUndefined();
-    expect(failedSend("k1")).toBeUndefined();
+    await waitFor(() => expect(cachedMessage(copy.id)).toBeUndefined());
+    expect(outboxEntry("k1")).toBeUndefined();
+    expect(await outboxStorage.list("me")).toEqual([]);
   });
 });

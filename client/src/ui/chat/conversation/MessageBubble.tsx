@@ -22,7 +22,7 @@ import {
   Trash2,
 } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
-import { useSendFailed } from "../../../state/failedSends";
+import { useSendRefusal } from "../../../state/outbox/outboxStore";
 import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
@@ -96,7 +96,7 @@ function MessageBubbleView({
   const reactButtonRef = useRef<HTMLButtonElement>(null);
   // Opened from the keyboard, the quick-reaction bar takes the focus and gives it back on closing.
   const reactionsByKeyRef = useRef(false);
-  const failed = useSendFailed(mine && isPending(message) ? message.clientId : null);
+  const failed = useSendRefusal(mine && isPending(message) ? message.clientId : null) !== null;
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuAbove = menuStyle !== undefined;
   // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
@@ -111,6 +111,7 @@ function MessageBubbleView({
     return (
       <div
         className="message-row message-row--system"
+        data-row-key={message.id}
         tabIndex={0}
         role="article"
         aria-label={messageRowLabel(message, mine, null)}
@@ -181,9 +182,16 @@ function MessageBubbleView({
         highlighted && "message-row--highlighted",
       )}
       data-message-id={message.id}
+      data-row-key={message.clientId ?? message.id}
       tabIndex={0}
       role="article"
       aria-label={messageRowLabel(message, mine, tick)}
+      onContextMenu={(event) => {
+        // The menu key (or Shift+F10) on the focused row; a right click carries button 2.
+        if (event.target !== event.currentTarget || event.button === 2 || deleted) return;
+        event.preventDefault();
+        openActions();
+      }}
     >
       {!mine &&
         (showAvatar ? (

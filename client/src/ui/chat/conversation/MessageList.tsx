@@ -16,6 +16,7 @@ import { buildMessageRows } from "./messageRows";
 import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { useFollowEnd } from "./useFollowEnd";
 import { useJumpTarget } from "./useJumpTarget";
+import { useKeepRowFocus } from "./useKeepRowFocus";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
@@ -41,6 +42,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const dividerRef = useRef<HTMLDivElement>(null);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const keepFocus = useKeepRowFocus(columnRef);
   // Fixed when the history first shows: the read marks that follow must not move the divider.
   const [opened, setOpened] = useState<{ dividerId: string | null; seenSeq: number } | null>(null);
   if (opened === null && messages.length > 0) {
@@ -105,7 +108,12 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const list = (
     // The toasts stand over the top of the history, clear of the header's buttons.
     <div ref={scrollerRef} className="message-list" data-toast-anchor="" onScroll={onScroll}>
-      <div className="message-list__column" onKeyDown={onMessageListKeyDown}>
+      <div
+        ref={columnRef}
+        className="message-list__column"
+        onKeyDown={onMessageListKeyDown}
+        {...keepFocus}
+      >
         {history.data?.hasMore && drawn.complete && (
           <div className="message-list__older">
             <Button

@@ -1,7 +1,7 @@
-import { screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { markSendFailed } from "../../../state/failedSends";
+import { keepEntries } from "../../../state/outbox/outboxStore";
 import { buildPendingMessage } from "../../../state/pendingMessages";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Message } from "../../../state/records";
@@ -9,10 +9,12 @@ import { serverCache, setEntry } from "../../../state/serverCache";
 import { withRecordingApi } from "../../../../test/support/recordingServer";
 import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
+import { makeOutboxEntry, resetOutboxAfterEach } from "../../../../test/support/outboxKit";
 import { LAYER_LEVEL, pushLayer } from "../../kit/layerStack";
 import { MessageList } from "./MessageList";
 
 withRecordingApi();
+resetOutboxAfterEach();
 // jsdom lays nothing out and has no element scrolling.
 HTMLElement.prototype.scrollTo = () => undefined;
 
@@ -33,7 +35,7 @@ beforeEach(() => {
     pages: [{ items: history, chatSeq: 3, hasMore: false }],
     pageParams: [undefined],
   });
-  markSendFailed({ chatId: "c1", draft, request: { clientId: "k1", text: "Третье" } });
+  keepEntries([makeOutboxEntry({ clientId: "k1", draft, refusal: "Не удалось" })]);
   renderWithCache(<MessageList chat={chat} onReply={vi.fn()} onEdit={vi.fn()} />, serverCache);
 });
 afterEach(() => serverCache.clear());
@@ -108,6 +110,32 @@ describe("keyboard in the message list", () => {
     expect(place()).toBe(to);
   });
 
+  it("keeps the focus on a message whose copy is replaced, and near one that goes away", async () => {
+    focusPlace("row 3");
+    const stored = makeMessage({
+      ...{ id: "m4", seq: 4, senderId: "me", clientId: "k1" },
+      ...{ text: "Третье", createdAt: at(3) },
+    });
+    act(() =>
+      setEntry(queryKeys.messages("c1"), {
+        pages: [{ items: [...history.slice(0, 3), stored], chatSeq: 4, hasMore: false }],
+        pageParams: [undefined],
+      }),
+    );
+    await waitFor(() => expect(row(3)).toHaveAttribute("aria-label", "Вы, 10:03: Третье"));
+    expect(place()).toBe("row 3");
+
+    focusPlace("Ответить of 1");
+    act(() =>
+      setEntry(queryKeys.messages("c1"), {
+        pages: [{ items: [history[0]!, history[2]!, stored], chatSeq: 4, hasMore: false }],
+        pageParams: [undefined],
+      }),
+    );
+    await waitFor(() => expect(row(1)).toHaveAttribute("aria-label", "Пётр вошёл в чат"));
+    expect(place()).toBe("row 1");
+  });
+
   it("leaves Escape to a layer above the chat (an open panel) and keeps the focus", async () => {
     const closePanel = vi.fn();
     const removePanel = pushLayer(closePanel, { level: LAYER_LEVEL.panel });
@@ -142,6 +170,14 @@ describe("keyboard in the message list", () => {
     expect(place()).toBe("Ещё of 1");
     await userEvent.keyboard("{Escape}");
     expect(place()).toBe("row 1");
+  });
+
+  it("opens a focused row's menu and quick reactions by the menu key", () => {
+    focusPlace("row 1");
+    fireEvent.contextMenu(row(1));
+    expect(screen.getByRole("toolbar", { name: "Быстрые реакции" })).toBeInTheDocument();
+    expect(place()).toBe("Ответить of 1");
+    expect(document.activeElement).toHaveAttribute("role", "menuitem");
   });
 
   it("takes the quick reactions into the keys once opened by key, and gives the focus back", async () => {
