@@ -251,9 +251,12 @@ describe("large text (×1.4) on a phone", () => {
   });
   afterAll(() => device.close());
 
-  it.each(["Валентина", "Совет жильцов"])(
+  it.each([
+    ["Валентина", "direct"],
+    ["Совет жильцов", "group"],
+  ])(
     "keeps the header of «%s…» to one line per text, its controls apart, and the empty composer one line high",
-    async (title) => {
+    async (title, kind) => {
       const back = page.getByRole("button", { name: "К списку чатов" });
       if (await back.isVisible()) await back.click();
       await page.getByRole("button", { name: new RegExp(`^${title}`) }).click();
@@ -284,6 +287,15 @@ describe("large text (×1.4) on a phone", () => {
       await composerField(page).fill("а");
       expect(await composerTop()).toBe(emptyTop);
       await composerField(page).fill("");
+      // The placeholder is too long for the field here: cut with an ellipsis, focused or not.
+      const placeholder = await page.locator(".composer__placeholder").evaluate((element) => ({
+        text: element.textContent,
+        cut: element.scrollWidth > element.clientWidth,
+        ending: getComputedStyle(element).textOverflow,
+      }));
+      expect(placeholder).toEqual({ text: "Написать сообщение…", cut: true, ending: "ellipsis" });
+      await expectNoOverlap(page);
+      await saveScreenshot(page, `chat-390-text-140-${kind}`);
     },
   );
 });

@@ -45,6 +45,7 @@ import {
   submitAction,
 } from "./composerRules";
 import { useVoiceRecorder } from "./useVoiceRecorder";
+import { ComposerField } from "./ComposerField";
 import "./Composer.css";
 
 export interface ComposerProps {
@@ -311,9 +312,8 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
               </Button>
             </div>
           ) : (
-            <textarea
+            <ComposerField
               ref={fieldRef}
-              className="composer__field"
               rows={1}
               value={text}
               maxLength={MAX_TEXT_LENGTH}
