@@ -312,23 +312,160 @@ describe("a voice note being recorded", () => {
   });
 });
 
-describe.each([
-  [390, "dark"],
-  [390, "light"],
-  [1280, "dark"],
-  [1280, "light"],
-] as const)("screenshot at %i px, %s", (width, colorScheme) => {
-  it("shows a chat with toasts, a day label and the message actions", async () => {
-    const { device, page } = await openChat(width, colorScheme);
-    await composerField(page).fill("Черновик ответа");
-    await copyNewest(page);
-    await copyNewest(page);
-    await scrollHistory(page, "middle");
-    const [list] = await boxes(page, ".message-list");
-    // The pointer rests on a bubble of the other side near the middle (an empty lane on phones).
-    await page.mouse.move(list!.left + 90, (list!.top + list!.bottom) / 2);
-    await animationsSettled(page);
-    await saveScreenshot(page, `chat-${width}-${colorScheme}`);
-    await device.close();
+/**
+ * Everything on screen a finger or the pointer can press, each as the box that shows: inside the
+ * history, clipped to its visible area. Links inside a bubble's text are part of that text.
+ */
+const controlBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const host = document.querySelector(".kit-toast-host");
+    return Array.from(
+      document.querySelectorAll<HTMLElement>(
+        ".chat-view :is(button, a[href], input, textarea, [role='button']), .kit-toast",
+      ),
+    )
+      .filter(
+        (element) =>
+          !element.closest(".bubble__text") &&
+          !(element.parentElement?.closest(".kit-toast") ?? null) &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      )
+      .flatMap((element) => {
+        let { left, top, right, bottom } = element.getBoundingClientRect();
+        // Cut to every ancestor that clips what it holds (the history, a visually hidden toolbar).
+        for (let outer = element.parentElement; outer; outer = outer.parentElement) {
+          const style = getComputedStyle(outer);
+          if (style.overflow === "visible" && style.clipPath === "none") continue;
+          const frame = outer.getBoundingClientRect();
+          left = Math.max(left, frame.left);
+          top = Math.max(top, frame.top);
+          right = Math.min(right, frame.right);
+          bottom = Math.min(bottom, frame.bottom);
+        }
+        // Visually hidden (kept for the keyboard) or scrolled out of the history: not on screen.
+        if (right - left <= 1 || bottom - top <= 1) return [];
+        const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
+        return [{ name, toast: host?.contains(element) ?? false, left, top, right, bottom }];
+      });
+  });
+
+/** The text lines of the bubbles that show in the history. */
+async function visibleTextLines(page: Page): Promise<Box[]> {
+  const [list] = await boxes(page, ".message-list");
+  return (await textLines(page))
+    .map((line) => clipTo(line, list!))
+    .filter((box): box is Box => box !== null && box.bottom - box.top > 1);
+}
+
+/**
+ * No control lies over another, and none but a toast over a bubble's text: the toasts stand over
+ * the top of the history on purpose, above the text and clear of every control.
+ */
+async function expectNoOverlap(page: Page): Promise<void> {
+  const controls = await controlBoxes(page);
+  const overlaps: string[] = [];
+  for (const [i, a] of controls.entries())
+    for (const b of controls.slice(i + 1))
+      if (intersects(a, b)) overlaps.push(`«${a.name}» over «${b.name}»`);
+  const lines = await visibleTextLines(page);
+  for (const control of controls.filter((c) => !c.toast))
+    if (lines.some((line) => intersects(line, control)))
+      overlaps.push(`«${control.name}» over a text line`);
+  expect(overlaps).toEqual([]);
+}
+
+const VERA_LINES = [
+  "Добрый вечер! Вы завтра будете на собрании?",
+  "Я принесу документы по ремонту крыши, их надо подписать всем жильцам до пятницы.",
+  "Смета здесь: https://ostrel.example/smeta",
+  "Ок",
+  "И ещё: лифт опять стоит, я позвонила в управляющую компанию, обещали прислать мастера утром.",
+  "Спасибо!",
+];
+
+describe("screenshots of a chat", () => {
+  let vera: Account;
+
+  beforeAll(async () => {
+    vera = await registerViaApi(suite.stack, {
+      username: "vera_shots",
+      displayName: "Вера Ковалёва",
+    });
+    const shots = await openDirect(suite.stack, vera, boris);
+    for (const [n, text] of VERA_LINES.entries())
+      await sendMessage(suite.stack, n % 2 === 0 ? vera : boris, shots.id, text);
+  });
+
+  /** Boris has read all there is: only what comes in before a picture is new. */
+  async function readAll(chatId: string): Promise<void> {
+    const history = await api<MessagePage>(suite.stack, boris, "GET", `/chats/${chatId}/messages`);
+    const seq = history.items.at(-1)?.seq ?? 0;
+    await api(suite.stack, boris, "POST", `/chats/${chatId}/read`, { seq });
+  }
+
+  describe.each([390, 768, 1280])("at %i px", (width) => {
+    it.each(["dark", "light"] as const)(
+      "in the %s theme: the divider, the round button, toasts, a pending and a failed message, the toolbar",
+      async (colorScheme) => {
+        const shots = await openDirect(suite.stack, vera, boris);
+        await readAll(shots.id);
+        // Unread when the chat opens: the divider stands above the first, the count on the button.
+        for (let n = 1; n <= 16; n += 1)
+          await sendMessage(
+            suite.stack,
+            vera,
+            shots.id,
+            n % 4 === 0
+              ? `Новое ${n}`
+              : `Новое ${n}: ещё одна подробность про собрание, чтобы было что почитать`,
+          );
+        const { device, page } = await signedInDevice(suite, boris, {
+          width,
+          height: width < 1024 ? 844 : 800,
+          colorScheme,
+        });
+        await page.getByRole("button", { name: /^Вера Ковалёва/ }).click();
+        await page.getByRole("separator", { name: "Новые сообщения" }).waitFor();
+        const toNewest = page.getByRole("button", { name: "К новым сообщениям" });
+        await toNewest.locator(".to-newest__count").waitFor();
+        await composerField(page).fill("Черновик ответа");
+        const firstUnread = page.locator(".unread-divider + .message-row .bubble");
+        for (let n = 0; n < 2; n += 1) {
+          await firstUnread.click({ button: "right", position: { x: 12, y: 10 } });
+          await page.getByRole("menuitem", { name: "Копировать текст" }).click();
+        }
+        await firstUnread.hover();
+        await animationsSettled(page);
+        await expectNoOverlap(page);
+        await saveScreenshot(page, `chat-${width}-${colorScheme}-unread`);
+
+        // Sent while the server refuses (a failed message), then while it does not answer (pending).
+        await toNewest.click();
+        await toNewest.waitFor({ state: "detached" });
+        let posts = 0;
+        await page.route(`**/api/chats/${shots.id}/messages`, async (route) => {
+          if (route.request().method() !== "POST") return route.fallback();
+          posts += 1;
+          if (posts === 1)
+            return route.fulfill({
+              status: 403,
+              contentType: "application/json",
+              body: JSON.stringify({ message: "Нет доступа к этому чату", code: "FORBIDDEN" }),
+            });
+          // The second send gets no answer while the picture is taken.
+        });
+        await composerField(page).fill("Это сообщение сервер отклонит");
+        await composerField(page).press("Enter");
+        await page.getByRole("button", { name: "Повторить" }).waitFor();
+        await composerField(page).fill("А это ещё в пути");
+        await composerField(page).press("Enter");
+        await page.locator(".message-row").last().getByLabel("Отправляется").waitFor();
+        await page.locator(".message-row--theirs .bubble").last().hover();
+        await animationsSettled(page);
+        await expectNoOverlap(page);
+        await saveScreenshot(page, `chat-${width}-${colorScheme}-sending`);
+        await device.close();
+      },
+    );
   });
 });
