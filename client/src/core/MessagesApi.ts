@@ -34,8 +34,8 @@ const ofMessage = (id: string) => ({ params: { id } });
 export const MessagesApi = {
   list: (chatId: string, options: ListOptions = {}) =>
     callOperation(messageRoutes.list, { params: { chatId }, query: listQuery(options) }),
-  send: (chatId: string, request: SendRequest) =>
-    callOperation(messageRoutes.send, { params: { chatId }, body: request }),
+  send: (chatId: string, request: SendRequest, signal?: AbortSignal) =>
+    callOperation(messageRoutes.send, { params: { chatId }, body: request, signal }),
   edit: (id: string, text: string) =>
     callOperation(messageRoutes.edit, { ...ofMessage(id), body: { text } }),
   remove: (id: string) => callOperation(messageRoutes.remove, ofMessage(id)),

@@ -164,6 +164,21 @@ describe("useSendMessage", () => {
     },
   );
 
+  it("a chat whose send cannot get through does not hold back another chat's", async () => {
+    api.server.reply((request) =>
+      request.url.includes("/chats/c1/")
+        ? { status: 502, body: "" }
+        : created(makeMessage({ seq: 1, chatId: "c2", clientId: "k2" })),
+    );
+    const inC1 = send();
+    const inC2 = renderHook(() => useSendMessage("c2"), { wrapper: ServerCacheWrapper }).result;
+    await act(() => inC1.current.mutateAsync(outgoing({ clientId: "k1" })));
+    await act(() => inC2.current.mutateAsync(outgoing({ clientId: "k2" })));
+    await act(() => flushOutbox());
+    expect(Object.keys(useOutbox.getState().entries)).toEqual(["k1"]);
+    expect(sentBodies().map((body) => body.clientId)).toContain("k2");
+  });
+
   it("a refusal marks the message failed and says why; it stays on the device but is not sent again by itself", async () => {
     api.server.reply(() => ({
       status: 403,

@@ -12,6 +12,12 @@ import { isTransientSendFailure } from "./sendFailure";
 /** While sends cannot get through, they are tried again after these delays (doubling). */
 export const FIRST_RETRY_MS = 2_000;
 export const LONGEST_RETRY_MS = 30_000;
+/**
+ * A send that has no answer by then counts as not got through; it is repeated with the same
+ * `clientId`, so one the server did store is not stored twice. Without it a connection that
+ * silently stopped would hold every later message until the browser gives up on it.
+ */
+export const SEND_TIMEOUT_MS = 20_000;
 
 let running: Promise<void> | null = null;
 let runAgain = false;
@@ -77,10 +83,11 @@ async function sendAll(accountId: string): Promise<void> {
 /** False when the send could not get through and should wait. */
 async function sendOne(accountId: string, entry: OutboxEntry): Promise<boolean> {
   try {
-    const { message } = await MessagesApi.send(entry.chatId, {
-      ...entry.request,
-      clientId: entry.clientId,
-    });
+    const { message } = await MessagesApi.send(
+      entry.chatId,
+      { ...entry.request, clientId: entry.clientId },
+      AbortSignal.timeout(SEND_TIMEOUT_MS),
+    );
     await outboxStorage.remove(accountId, entry.clientId);
     if (currentAccount() !== accountId) return true;
     dropEntry(entry.clientId);

@@ -283,7 +283,7 @@ function MessageBubbleView({
                     ))}
                   </div>
                 )}
-                {message.text ? <MessageText text={message.text} /> : null}
+                {message.text ? <MessageText text={message.text} linkTabIndex={-1} /> : null}
               </>
             )}
             <div className="bubble__footer">

@@ -4,9 +4,10 @@ import { linkTokens } from "./linkTokens";
 /**
  * The text of a message, drawn as text: React escapes every piece, and only the links the
  * tokenizer found become anchors, opened in a new tab that cannot reach back into this page.
- * The links are reached by arrows from the message's row, not by Tab.
+ * In the message list the links are reached by arrows from the message's row, not by Tab
+ * (`linkTabIndex` -1).
  */
-export function MessageText({ text }: { text: string }) {
+export function MessageText({ text, linkTabIndex }: { text: string; linkTabIndex?: number }) {
   const tokens = useMemo(() => linkTokens(text), [text]);
   return (
     <div className="bubble__text">
@@ -18,7 +19,7 @@ export function MessageText({ text }: { text: string }) {
             href={token.href}
             target="_blank"
             rel="noopener noreferrer"
-            tabIndex={-1}
+            tabIndex={linkTabIndex}
           >
             {token.text}
           </a>
