@@ -8,6 +8,8 @@ import { setUpHandlerEnv } from "../../../test/support/testHandlerEnv";
 import { handlePresence } from "./presence";
 import { handleReady } from "./ready";
 import { handleSessionRevoked } from "./sessionRevoked";
+import { outboxStorage } from "../../state/outbox/outboxStore";
+import { makeOutboxEntry } from "../../../test/support/outboxKit";
 import { handleTyping } from "./typing";
 import { handleUserUpdated } from "./userUpdated";
 
@@ -90,10 +92,13 @@ describe("userUpdated", () => {
 });
 
 describe("sessionRevoked", () => {
-  it('"all" with a failing refresh signs the user out', async () => {
+  it('"all" with a failing refresh signs the user out and leaves no unsent message behind', async () => {
+    const accountId = useAppStore.getState().user!.id;
+    await outboxStorage.put(makeOutboxEntry({ clientId: "k1", accountId }));
     handleSessionRevoked({ sessionId: "all" });
     await vi.waitFor(() => expect(useAppStore.getState().status).toBe("anon"));
     expect(useAppStore.getState().user).toBeNull();
+    expect(await outboxStorage.list(accountId)).toEqual([]);
     expect(env.server.refreshCount).toBeGreaterThan(0);
   });
 

@@ -1,6 +1,7 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { AuthApi } from "../../core/AuthApi";
 import { useAppStore } from "../../state/AppStore";
+import { discardAccountOutbox } from "../../state/outbox/outbox";
 import { queryKeys } from "../../state/queryKeys";
 import { invalidate } from "../../state/serverCache";
 
@@ -14,8 +15,11 @@ export function handleSessionRevoked({ sessionId }: ServerEventPayloads["session
     useAppStore.getState().toast({ title: "Одна из сессий завершена", tone: "info" });
     return;
   }
-  void AuthApi.bootstrap().then((session) => {
+  const accountId = useAppStore.getState().user?.id;
+  void AuthApi.bootstrap().then(async (session) => {
     if (session) return;
+    // Ended from another device, as a sign-out is: the unsent messages go with the session.
+    if (accountId) await discardAccountOutbox(accountId);
     const { setUser, setStatus } = useAppStore.getState();
     setUser(null);
     setStatus("anon");

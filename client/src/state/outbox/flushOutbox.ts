@@ -71,10 +71,16 @@ async function showStored(accountId: string): Promise<boolean> {
 
 async function sendAll(accountId: string): Promise<void> {
   const held = new Set<string>();
+  // Each message is tried once per run, even should the device fail to record its outcome.
+  const tried = new Set<string>();
   for (;;) {
     if (!(await showStored(accountId))) return;
-    const entry = nextSend(Object.values(useOutbox.getState().entries), held);
+    const waiting = Object.values(useOutbox.getState().entries).filter(
+      (entry) => !tried.has(entry.clientId),
+    );
+    const entry = nextSend(waiting, held);
     if (!entry) break;
+    tried.add(entry.clientId);
     if (!(await sendOne(accountId, entry))) held.add(entry.chatId);
   }
   scheduleRetry(held.size > 0);
