@@ -206,7 +206,7 @@ describe("the signed-out screen holds still", () => {
 });
 
 describe("signed-out screen looks", () => {
-  it.each([390, 1280])("at %i px in both themes", async (width) => {
+  it.each([390, 768, 1280])("at %i px in both themes", async (width) => {
     for (const theme of ["dark", "light"] as const) {
       const device = await newDevice(suite.browser, { width, colorScheme: theme });
       const page = await device.newPage();
