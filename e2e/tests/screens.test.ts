@@ -449,6 +449,8 @@ describe("screenshots of a chat", () => {
         await firstUnread.hover();
         await animationsSettled(page);
         await expectNoOverlap(page);
+        // Still away from the newest, with the count of what has not been seen.
+        expect(await toNewest.locator(".to-newest__count").isVisible()).toBe(true);
         await saveScreenshot(page, `chat-${width}-${colorScheme}-unread`);
 
         // Sent while the server refuses (a failed message), then while it does not answer (pending).
