@@ -21,4 +21,4 @@ export {
 } from "./apiRequest";
 export type { RequestOptions } from "./apiRequest";
 export { invokeDesktop } from "./desktopBridge";
-export { AccessTokenHolder, SecureTokenStore } from "./tokens";
+export { AccessTokenHolder, SecureTokenStore, SessionOwner } from "./tokens";

@@ -9,6 +9,7 @@ import {
   readCookie,
   refreshSession,
   resetApiBase,
+  SessionOwner,
   setApiBase,
 } from "./ApiClient";
 
@@ -85,6 +86,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   AccessTokenHolder.set(null);
+  SessionOwner.set(null);
   onSessionExpired(null);
   resetApiBase();
   document.cookie = "pl_csrf=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
@@ -198,6 +200,32 @@ describe("session renewal on 401", () => {
       expect(expired).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe("renewal for another account", () => {
+  // Another tab signed out and in as someone else: the shared cookie now renews that account.
+  it.each([
+    ["the page's own account", "u1", "fresh"],
+    ["another account", "u2", null],
+  ])("a renewal answering for %s", async (_label, answeredFor, adopted) => {
+    SessionOwner.set("u1");
+    route = (request) =>
+      request.path === "/api/auth/refresh"
+        ? { status: 200, body: json({ accessToken: "fresh", user: { ...user, id: answeredFor } }) }
+        : guarded(request, "fresh");
+    AccessTokenHolder.set("stale");
+    const expired = vi.fn();
+    onSessionExpired(expired);
+
+    const outcome = await apiRequest("/chats").catch((e: unknown) => e);
+    expect(AccessTokenHolder.get()).toBe(adopted);
+    if (adopted) expect(outcome).toEqual({ path: "/api/chats" });
+    else {
+      expect(outcome).toMatchObject({ status: 401, code: "SESSION_EXPIRED" });
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(seen.filter((r) => r.path === "/api/chats")).toHaveLength(1);
+    }
+  });
 });
 
 describe("transport", () => {

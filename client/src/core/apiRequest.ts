@@ -2,7 +2,7 @@ import { CSRF_COOKIE, CSRF_HEADER, type AuthResult } from "@ostrel/protocol";
 import { getApiBase } from "./apiBase";
 import { ApiError, extractApiError, parseResponseBody } from "./ApiError";
 import { platformKind } from "./platform";
-import { AccessTokenHolder, SecureTokenStore } from "./tokens";
+import { AccessTokenHolder, SecureTokenStore, SessionOwner } from "./tokens";
 
 /** A readable cookie of the page's own origin, percent-decoded; null when absent. */
 export function readCookie(name: string): string | null {
@@ -79,6 +79,8 @@ async function performRefresh(): Promise<AuthResult | null> {
     if (!response.ok) return null;
     const body = await parseResponseBody(response);
     if (!isAuthResult(body)) return null;
+    const owner = SessionOwner.get();
+    if (owner !== null && body.user?.id !== owner) return null;
     AccessTokenHolder.set(body.accessToken);
     if (
       platformKind() !== "web" &&

@@ -14,6 +14,22 @@ export const AccessTokenHolder = {
   },
 };
 
+let sessionOwner: string | null = null;
+
+/**
+ * The account this page is signed in as. Tabs of one browser share the session cookie, so a
+ * renewal may answer for an account signed in meanwhile in another tab; such a renewal is not
+ * taken, and nothing of this page (its unsent messages above all) goes out under that account.
+ */
+export const SessionOwner = {
+  get(): string | null {
+    return sessionOwner;
+  },
+  set(userId: string | null): void {
+    sessionOwner = userId;
+  },
+};
+
 const DESKTOP_KEY = "pelinu-session";
 const PHONE_KEY = "pelinu.refresh-token";
 

@@ -1,5 +1,5 @@
 import type { AuthResult, User } from "@ostrel/protocol";
-import { AccessTokenHolder, SecureTokenStore } from "../core/ApiClient";
+import { AccessTokenHolder, SecureTokenStore, SessionOwner } from "../core/ApiClient";
 import { platformKind } from "../core/platform";
 import { useAppStore } from "./AppStore";
 import { keepAccount } from "./keptAccount";
@@ -27,6 +27,7 @@ export function startSession(result: AuthResult, remember?: boolean): void {
 
 /** The signed-in screens open for this account, with its own appearance and sound. */
 export function enterSession(user: User): void {
+  SessionOwner.set(user.id);
   const store = useAppStore.getState();
   store.setUser(user);
   store.setTheme(user.theme ?? "system");

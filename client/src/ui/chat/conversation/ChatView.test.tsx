@@ -104,6 +104,8 @@ describe("ChatView", () => {
     seed(makeChat({ type: "group", title: "Команда", memberCount: 12 }));
     renderWithCache(<ChatView chatId="c1" />, serverCache);
     expect(subtitle()).toBe("12 участников");
+    // A group has no presence of its own.
+    expect(screen.queryByLabelText(/в сети/)).toBeNull();
 
     act(() =>
       useAppStore.getState().setTyping("c1", { userId: "u2", displayName: "Анна", at: Date.now() }),

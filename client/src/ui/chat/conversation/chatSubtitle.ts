@@ -8,9 +8,13 @@ function peerPresence(chat: Chat, live: PresenceEntry | undefined): string {
   return live?.presence || chat.peer?.presence || "";
 }
 
-/** The header's presence dot, lit exactly when the line beside it says "в сети". */
-export function peerOnline(chat: Chat, live: PresenceEntry | undefined): boolean {
-  return chat.type === "direct" && peerPresence(chat, live) === "online";
+/**
+ * The header's presence dot, lit exactly when the line beside it says "в сети"; a group has
+ * no presence, so no dot at all.
+ */
+export function peerOnline(chat: Chat, live: PresenceEntry | undefined): boolean | undefined {
+  if (chat.type !== "direct") return undefined;
+  return peerPresence(chat, live) === "online";
 }
 
 /**
