@@ -5,6 +5,33 @@ import { autoScrollBehaviour, distanceFromEnd } from "./autoScroll";
 /** Within this of the end the user counts as reading the newest messages when the view resizes. */
 const AT_END_PX = 24;
 
+/**
+ * Where the reader was when older rows were asked for: the row at the top of the view and its
+ * distance below the top edge. Kept by the row rather than by the content's height, because the
+ * height also changes meanwhile for other reasons (the view resizing, rows sized by estimate).
+ */
+interface HeldPosition {
+  height: number;
+  top: number;
+  row: { key: string; offset: number } | null;
+}
+
+const rowOffset = (scroller: HTMLElement, row: Element) =>
+  row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+
+const rowsOf = (scroller: HTMLElement) =>
+  Array.from(scroller.querySelectorAll<HTMLElement>("[data-row-key]"));
+
+const findRow = (scroller: HTMLElement, key: string) =>
+  rowsOf(scroller).find((row) => row.dataset.rowKey === key);
+
+/** The first row that shows at the top of the view. */
+function topRow(scroller: HTMLElement): HeldPosition["row"] {
+  const edge = scroller.getBoundingClientRect().top;
+  const row = rowsOf(scroller).find((candidate) => candidate.getBoundingClientRect().bottom > edge);
+  return row?.dataset.rowKey ? { key: row.dataset.rowKey, offset: rowOffset(scroller, row) } : null;
+}
+
 interface FollowEnd {
   /** Remember the position before older rows are put above, so they do not push the view. */
   holdPosition: () => void;
@@ -30,7 +57,7 @@ export function useFollowEnd(
 ): FollowEnd {
   const fromEnd = useRef(0);
   const openedAtEnd = useRef(false);
-  const heldForOlder = useRef<{ height: number; top: number } | null>(null);
+  const heldForOlder = useRef<HeldPosition | null>(null);
   const last = messages.at(-1);
   const lastMine = last !== undefined && userId !== null && last.senderId === userId;
   const count = messages.length;
@@ -63,7 +90,9 @@ export function useFollowEnd(
     const held = heldForOlder.current;
     if (!scroller || !held) return;
     heldForOlder.current = null;
-    scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
+    const row = held.row && findRow(scroller, held.row.key);
+    if (row && held.row) scroller.scrollTop += rowOffset(scroller, row) - held.row.offset;
+    else scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
   }, [firstRowKey, scrollerRef]);
 
   // Only a new newest message is followed: an older page changes the count, not the last message.
@@ -84,7 +113,11 @@ export function useFollowEnd(
     holdPosition: () => {
       const scroller = scrollerRef.current;
       if (scroller)
-        heldForOlder.current = { height: scroller.scrollHeight, top: scroller.scrollTop };
+        heldForOlder.current = {
+          height: scroller.scrollHeight,
+          top: scroller.scrollTop,
+          row: topRow(scroller),
+        };
     },
     onScroll: () => {
       const scroller = scrollerRef.current;
