@@ -168,14 +168,14 @@ describe("the device's subscription", () => {
 });
 
 describe("a push about a new message", () => {
-  test("reaches a member with no connected device, encrypted for the subscription and signed", async ({
+  test("reaches a member with no connected device, encrypted for the subscription and signed, its text without formatting marks", async ({
     server,
     pushService,
   }) => {
     const [anna, boris] = [await member(server, "Анна Орлова"), await member(server, "Борис")];
     await Promise.all([subscribe(pushService, anna), subscribe(pushService, boris)]);
     const chat = await directChat(anna, boris);
-    await send(anna, chat.id, "Привет!\n\nКак дела?");
+    await send(anna, chat.id, "**Привет!**\n\n_Как дела?_");
     await server.app.push.settled();
 
     expect(pushService.received).toEqual([
