@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import type { Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
-import { openDirect, sendMessage } from "../support/api";
+import { api, openDirect, sendMessage } from "../support/api";
 import { saveScreenshot } from "../support/browser";
+import { bubbleRow, inListView } from "../support/messageList";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
 // Moving through the app as people do: Back, jumps to a quoted message, a long unread backlog.
@@ -11,6 +12,7 @@ import { setUpSuite, signedInDevice } from "../support/suite";
 const suite = setUpSuite();
 let anna: Account;
 let boris: Account;
+let vera: Account;
 let withBoris: Chat;
 
 const chatRow = (page: Page, title: string) =>
@@ -18,10 +20,19 @@ const chatRow = (page: Page, title: string) =>
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
 const chatList = (page: Page) => page.locator(".main-layout__sidebar");
 
+/** Many messages at once, numbered, as another device of the sender would send them. */
+async function sendMany(from: Account, chatId: string, prefix: string, count: number) {
+  const sent = [];
+  for (let i = 1; i <= count; i++)
+    sent.push(await sendMessage(suite.stack, from, chatId, `${prefix} ${i}`));
+  return sent.map((answer) => answer.message);
+}
+
 beforeAll(async () => {
-  [anna, boris] = await Promise.all([
+  [anna, boris, vera] = await Promise.all([
     registerViaApi(suite.stack, { username: "anna_nav", displayName: "Анна" }),
     registerViaApi(suite.stack, { username: "boris_nav", displayName: "Борис" }),
+    registerViaApi(suite.stack, { username: "vera_nav", displayName: "Вера" }),
   ]);
   withBoris = await openDirect(suite.stack, anna, boris);
   await sendMessage(suite.stack, boris, withBoris.id, "Привет! Как дела?");
@@ -77,4 +88,46 @@ describe("Back on a phone", () => {
     await page.goBack({ waitUntil: "commit" });
     await expect.poll(() => page.url()).toBe("about:blank");
   });
+});
+
+describe("a reply's quote", () => {
+  const QUESTION = "Где встречаемся в субботу?";
+  const ANSWER = "У фонтана, в полдень";
+  let chat: Chat;
+  let device: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    chat = await openDirect(suite.stack, boris, vera);
+    const question = await sendMessage(suite.stack, vera, chat.id, QUESTION);
+    await sendMany(vera, chat.id, "Обсуждаем", 90);
+    const answer = await sendMessage(suite.stack, boris, chat.id, ANSWER, question.message.id);
+    await api(suite.stack, vera, "POST", `/chats/${chat.id}/read`, { seq: answer.message.seq });
+  });
+  afterAll(() => device?.close());
+
+  it.for([1280, 390])(
+    "at %i px opens the quoted message, marks it, and leads back to the reply",
+    async (width) => {
+      ({ device, page } = await signedInDevice(suite, vera, {
+        width,
+        height: width < 1024 ? 844 : 800,
+      }));
+      await chatRow(page, "Борис").click();
+      const reply = bubbleRow(page, ANSWER);
+      await reply.waitFor();
+
+      await reply.locator(".bubble__quote").click();
+      const original = bubbleRow(page, QUESTION);
+      await expect.poll(() => original.getAttribute("class")).toContain("message-row--highlighted");
+      await expect.poll(() => inListView(page, QUESTION)).toBe(true);
+      await saveScreenshot(page, `navigation-quote-${width}`);
+
+      await page.getByRole("button", { name: "Вернуться к ответу" }).click();
+      await expect.poll(() => reply.getAttribute("class")).toContain("message-row--highlighted");
+      await expect.poll(() => inListView(page, ANSWER)).toBe(true);
+      await page.getByRole("button", { name: "Вернуться к ответу" }).waitFor({ state: "detached" });
+      await device.close();
+    },
+  );
 });
