@@ -1,3 +1,4 @@
+import { plainText } from "@ostrel/protocol";
 import {
   memo,
   useRef,
@@ -273,7 +274,7 @@ function MessageBubbleView({
                 <span className="bubble__quote-text">
                   {message.replyTo.deleted
                     ? "сообщение удалено"
-                    : message.replyTo.text || "вложение"}
+                    : plainText(message.replyTo.text ?? "") || "вложение"}
                 </span>
               </button>
             )}
