@@ -81,6 +81,8 @@ describe("buildPendingMessage", () => {
       readCount: 0,
       pinnedAt: null,
       system: false,
+      mentions: [],
+      mentionsAll: false,
     });
   });
 
