@@ -27,3 +27,8 @@ export * from "./factors";
 export * from "./passkeys";
 export * from "./preview";
 export * from "./push";
+export * from "./rules/format/formatNodes";
+export * from "./rules/format/findLinks";
+export * from "./rules/format/parseInline";
+export * from "./rules/format/parseMessageText";
+export * from "./rules/format/plainText";

@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
 import type { Message } from "@ostrel/protocol";
 import { pushNewMessage } from "../services/messagePush";
-import type { PushSender } from "../services/webPush";
+import { pushRules, type PushSender } from "../services/webPush";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -32,6 +32,8 @@ export const pushPlugin = fp(
     const sender: PushSender = {
       keys: app.secrets.vapid,
       subject: vapidSubject(app.config.publicUrl, app.config.mailFrom),
+      guard: app.outbound,
+      rules: pushRules(app.config.pushInsecureEndpoints),
     };
     const pending = new Set<Promise<void>>();
     const settled = async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Message, PushMessage } from "@ostrel/protocol";
+import { plainText } from "@ostrel/protocol";
 import { findChat } from "../repositories/chats";
 import { deletePushEndpoint, subscriptionsToNotify } from "../repositories/pushSubscriptions";
 import { sendPush, type PushSender } from "./webPush";
@@ -8,7 +9,9 @@ import { sendPush, type PushSender } from "./webPush";
 const PREVIEW_MAX = 200;
 
 function shortPreview(text: string | null): string {
-  const line = (text ?? "").replace(/\s+/g, " ").trim();
+  const line = plainText(text ?? "")
+    .replace(/\s+/g, " ")
+    .trim();
   return Array.from(line).slice(0, PREVIEW_MAX).join("");
 }
 

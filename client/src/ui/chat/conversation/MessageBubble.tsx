@@ -1,3 +1,4 @@
+import { plainText } from "@ostrel/protocol";
 import {
   memo,
   useRef,
@@ -268,7 +269,7 @@ function MessageBubbleView({
                 <div className="bubble__quote-text">
                   {message.replyTo.deleted
                     ? "сообщение удалено"
-                    : message.replyTo.text || "вложение"}
+                    : plainText(message.replyTo.text ?? "") || "вложение"}
                 </div>
               </div>
             )}
