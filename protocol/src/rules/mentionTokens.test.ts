@@ -18,21 +18,27 @@ describe("mention tokens", () => {
     { name: "longer than a username", text: `@${"a".repeat(33)}`, names: [] },
     { name: "cyrillic is no name", text: "@анна", names: [] },
     { name: "inside a code span", text: "пиши `@anna` так", names: [] },
-    { name: "inside a double-backtick span", text: "``a ` @anna`` и @bob", names: ["bob"] },
+    { name: "inside a code block", text: "```\n@anna\n```\n@bob", names: ["bob"] },
     { name: "an unclosed backtick", text: "`@anna", names: ["anna"] },
     { name: "after a code span", text: "`x` @anna", names: ["anna"] },
+    {
+      name: "inside formatting",
+      text: "**@anna** и ||@bob||, > @carl",
+      names: ["anna", "bob", "carl"],
+    },
+    { name: "inside a quote", text: "> @anna", names: ["anna"] },
     { name: "everyone", text: "@all срочно", names: ["all"] },
   ])("$name", ({ text, names }) => {
     expect([...mentionedNames(text)]).toEqual(names);
   });
 
-  it("keeps every character of the text in order", () => {
-    const text = "Привет, @anna и `@bob`, и @carl.";
+  it("splits a text node keeping every character in order", () => {
+    const text = "Привет, @anna и @bob, mail@carl.";
     const tokens = mentionTokens(text);
     expect(tokens.map((t) => t.text).join("")).toBe(text);
     expect(tokens.filter((t) => t.kind === "mention").map((t) => t.text)).toEqual([
       "@anna",
-      "@carl",
+      "@bob",
     ]);
   });
 });

@@ -1,3 +1,6 @@
+import type { InlineNode } from "./format/formatNodes";
+import { parseMessageText } from "./format/parseMessageText";
+
 /** The name that mentions every member of a group; only its owner and admins may use it. */
 export const MENTION_ALL = "all";
 
@@ -5,40 +8,25 @@ export const MENTION_ALL = "all";
 const NAME_CHAR = /[A-Za-z0-9_]/;
 const MENTION = /@([A-Za-z0-9_]{3,32})/g;
 
+/** Whether the character can be part of a name after "@" (and so cannot come right before one). */
+export function isMentionNameChar(char: string): boolean {
+  return NAME_CHAR.test(char);
+}
+
 export type MentionToken =
   | { kind: "text"; text: string }
   /** `name` is lowercased: usernames are compared without case. */
   | { kind: "mention"; text: string; name: string };
 
 /**
- * Spans of text between a run of backticks and the next run of the same length: code, in which
- * "@name" is not a mention. A backtick without its closing run is an ordinary character.
- */
-function codeSpans(text: string): Array<[start: number, end: number]> {
-  const spans: Array<[number, number]> = [];
-  const runs = [...text.matchAll(/`+/g)];
-  for (let i = 0; i < runs.length; i += 1) {
-    const open = runs[i];
-    if (open === undefined) continue;
-    const closeAt = runs.findIndex((run, j) => j > i && run[0].length === open[0].length);
-    if (closeAt === -1) continue;
-    const close = runs[closeAt];
-    if (close === undefined) continue;
-    spans.push([open.index, close.index + close[0].length]);
-    i = closeAt;
-  }
-  return spans;
-}
-
-/**
- * Splits a message's text into plain pieces and "@name" tokens. A token starts the text or
- * follows a character that cannot be part of a name (so "mail@example" is not one), ends where the
- * name ends (a 33rd name character makes it no token), and lies outside code spans. Whether a
- * token names someone is for the chat's members to say: the server records who was meant.
+ * Splits a piece of plain text (a text node of the formatted message) into plain pieces and
+ * "@name" tokens. A token starts the piece or follows a character that cannot be part of a name
+ * (so "mail@example" is not one) and ends where the name ends (a 33rd name character makes it no
+ * token). Whether a token names someone is for the chat's members to say: the server records
+ * who was meant.
  */
 export function mentionTokens(text: string): MentionToken[] {
   const tokens: MentionToken[] = [];
-  const code = codeSpans(text);
   let plainFrom = 0;
   for (const match of text.matchAll(MENTION)) {
     const start = match.index;
@@ -47,7 +35,6 @@ export function mentionTokens(text: string): MentionToken[] {
     const after = text[end];
     if (before !== undefined && (NAME_CHAR.test(before) || before === "@")) continue;
     if (after !== undefined && NAME_CHAR.test(after)) continue;
-    if (code.some(([from, to]) => start >= from && start < to)) continue;
     if (start > plainFrom) tokens.push({ kind: "text", text: text.slice(plainFrom, start) });
     tokens.push({ kind: "mention", text: match[0], name: (match[1] ?? "").toLowerCase() });
     plainFrom = end;
@@ -56,9 +43,24 @@ export function mentionTokens(text: string): MentionToken[] {
   return tokens;
 }
 
-/** The lowercased names the text mentions, each once. */
+function collectNames(nodes: readonly InlineNode[], names: Set<string>): void {
+  for (const node of nodes) {
+    if (node.type === "text") {
+      for (const token of mentionTokens(node.text))
+        if (token.kind === "mention") names.add(token.name);
+    } else if (node.type !== "link" && node.type !== "code") {
+      collectNames(node.children, names);
+    }
+  }
+}
+
+/**
+ * The lowercased names a message's text mentions, each once, in the order written. Only its
+ * drawn text counts: "@name" inside code, a code block or a link address mentions nobody.
+ */
 export function mentionedNames(text: string): Set<string> {
   const names = new Set<string>();
-  for (const token of mentionTokens(text)) if (token.kind === "mention") names.add(token.name);
+  for (const block of parseMessageText(text))
+    if (block.type !== "codeBlock") collectNames(block.children, names);
   return names;
 }

@@ -75,7 +75,7 @@ describe("recognising mentions", () => {
       text: () => `@${boris.username.toUpperCase()}`,
       mentions: () => [boris],
     },
-    // Backticks mark code already, before the rest of the formatting exists.
+    // Code is drawn as code: a name in it mentions nobody.
     {
       name: "not inside a code span",
       from: () => vera,
