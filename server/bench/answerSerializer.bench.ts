@@ -17,7 +17,15 @@ const message = (seq: number): Message => ({
   clientId: `client-${seq}`,
   replyTo:
     seq % 4 === 0
-      ? { id: "m0", senderId: "u2", senderName: "Борис", type: "text", text: "Да", deleted: false }
+      ? {
+          id: "m0",
+          seq: 1,
+          senderId: "u2",
+          senderName: "Борис",
+          type: "text",
+          text: "Да",
+          deleted: false,
+        }
       : null,
   forwardedFrom: null,
   attachments: [],

@@ -56,6 +56,7 @@ describe("buildPendingMessage", () => {
     useAppStore.setState({ user: me });
     const replyTo = {
       id: "m1",
+      seq: 4,
       senderId: "u1",
       senderName: "Анна",
       type: "text",

@@ -8,6 +8,8 @@ export type MessageType = z.infer<typeof MessageType>;
 /** The quoted message inside a reply. */
 export const ReplyPreview = z.object({
   id: z.string(),
+  /** Where the quoted message stands in its chat, so that a press on the quote can open it there. */
+  seq: z.number().int(),
   senderId: z.string(),
   senderName: z.string(),
   type: MessageType,

@@ -41,6 +41,7 @@ function readCount(row: MessageRow, marks: readonly ReadMark[]): number {
 function replyPreview(row: MessageRow): ReplyPreview {
   return {
     id: row.id,
+    seq: Number(row.seq),
     senderId: row.sender_id,
     senderName: row.sender_name,
     type: row.type,

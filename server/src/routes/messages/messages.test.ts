@@ -87,6 +87,7 @@ describe("sending", () => {
     });
     expect(reply.replyTo).toEqual({
       id: first.id,
+      seq: first.seq,
       senderId: ann.id,
       senderName: "Аня",
       type: "text",
