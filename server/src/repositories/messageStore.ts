@@ -15,13 +15,18 @@ export interface MessagePlan {
   row: PlannedRow;
   /** Uploads that become the message's files, in this order. */
   attachmentIds: readonly string[];
+  /** Members the message reaches as a mention. */
+  mentionReach: readonly string[];
   /** A direct chat shows itself again to whoever hid it. */
   unhide: boolean;
 }
 
+/** A member right after the message, with their unread mentions in the chat. */
+export type MemberAfterSend = MemberRow & { unread_mentions: number };
+
 /** The chat's members right after the message, for announcing it. */
 export interface MembersAfterSend {
-  members: MemberRow[];
+  members: MemberAfterSend[];
   /** Seqs of system lines and deleted messages above the lowest read mark: they are not unread. */
   uncountedSeqs: number[];
 }

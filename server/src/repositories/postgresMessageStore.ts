@@ -1,6 +1,5 @@
 import { sql } from "kysely";
-import type { MessagePlan, MessageStore, StoreOutcome } from "./messageStore";
-import type { MemberRow } from "./members";
+import type { MemberAfterSend, MessagePlan, MessageStore, StoreOutcome } from "./messageStore";
 import { isUniqueViolation } from "./uniqueViolation";
 import type { Db } from "./users";
 
@@ -8,7 +7,7 @@ interface Written {
   seq: number;
   shown_again: string[];
   claimed: number;
-  members: MemberRow[];
+  members: MemberAfterSend[];
   uncounted: number[];
 }
 
@@ -31,12 +30,17 @@ function writeMessage(db: Db, plan: MessagePlan) {
       where id = ${row.chat_id} returning last_seq
     ), stored as (
       insert into messages (id, chat_id, seq, sender_id, type, text, text_key, system, client_id,
-        reply_to_id, forwarded_chat_id, forwarded_message_id, forwarded_sender_name, created_at)
+        reply_to_id, forwarded_chat_id, forwarded_message_id, forwarded_sender_name, created_at,
+        mentions, mentions_all)
       select ${row.id}, ${row.chat_id}, last_seq, ${row.sender_id}, ${row.type}, ${row.text},
         ${row.text_key}, ${row.system}, ${row.client_id}, ${row.reply_to_id},
         ${row.forwarded_chat_id}, ${row.forwarded_message_id}, ${row.forwarded_sender_name},
-        ${row.created_at}
+        ${row.created_at}, ${row.mentions}, ${row.mentions_all}
       from raised returning seq
+    ), mentioned as (
+      insert into message_mentions (message_id, user_id, chat_id, seq)
+      select ${row.id}, reached, ${row.chat_id}, stored.seq
+      from stored, unnest(${[...plan.mentionReach]}::text[]) as reached
     ), marked as (
       update chat_members set last_read_seq = stored.seq from stored
       where chat_id = ${row.chat_id} and user_id = ${row.sender_id} and last_read_seq < stored.seq
@@ -55,7 +59,11 @@ function writeMessage(db: Db, plan: MessagePlan) {
     select stored.seq,
       (select coalesce(json_agg(user_id), '[]') from shown) as shown_again,
       (select count(*)::int from claimed) as claimed,
-      (select json_agg(m) from chat_members m where m.chat_id = ${row.chat_id}) as members,
+      (select json_agg(m) from (
+        select cm.*, (select count(*)::int from message_mentions mm
+            where mm.user_id = cm.user_id and mm.chat_id = cm.chat_id
+              and mm.seq > cm.last_read_seq) as unread_mentions
+        from chat_members cm where cm.chat_id = ${row.chat_id}) m) as members,
       (select coalesce(json_agg(x.seq order by x.seq), '[]') from messages x
         where x.chat_id = ${row.chat_id}
           and x.seq > (select min(last_read_seq) from chat_members where chat_id = ${row.chat_id})
@@ -67,9 +75,15 @@ export function postgresMessageStore(db: Db): MessageStore {
   const outcome = (plan: MessagePlan, written: Written | undefined): StoreOutcome => {
     if (!written) throw new Error("the chat of a send is gone");
     const seq = Number(written.seq);
-    // The statement saw the members as they were before it; the sender has now read up to here.
+    // The statement saw the members as they were before it: the sender has now read up to
+    // here, and those it mentions have one more.
+    const reached = new Set(plan.mentionReach);
     const members = written.members.map((m) =>
-      m.user_id === plan.row.sender_id ? { ...m, last_read_seq: seq } : m,
+      m.user_id === plan.row.sender_id
+        ? { ...m, last_read_seq: seq, unread_mentions: 0 }
+        : reached.has(m.user_id)
+          ? { ...m, unread_mentions: m.unread_mentions + 1 }
+          : m,
     );
     return {
       stored: true,

@@ -62,6 +62,7 @@ export async function findSendContext(
       last_read_seq: row.last_read_seq,
       cleared_seq: row.cleared_seq,
       hidden: row.hidden,
+      notify_none: row.notify_none,
     },
     senderName: row.sender_name,
   };

@@ -1,6 +1,5 @@
 import type { GroupCommit } from "../db/groupCommit";
-import type { MessagePlan, MessageStore, StoreOutcome } from "./messageStore";
-import type { MemberRow } from "./members";
+import type { MemberAfterSend, MessagePlan, MessageStore, StoreOutcome } from "./messageStore";
 
 /** Undoes the savepoint of a send that turned out to be a retry or lost an upload. */
 class NotStored extends Error {
@@ -23,10 +22,15 @@ export function sqliteMessageStore(groupCommit: GroupCommit): MessageStore {
   // goes back on the raised seq.
   const insert = file.prepare(
     `insert into messages (id, chat_id, seq, sender_id, type, text, text_key, system, client_id,
-       reply_to_id, forwarded_chat_id, forwarded_message_id, forwarded_sender_name, created_at)
+       reply_to_id, forwarded_chat_id, forwarded_message_id, forwarded_sender_name, created_at,
+       mentions, mentions_all)
      values (@id, @chat_id, @seq, @sender_id, @type, @text, @text_key, @system, @client_id,
-       @reply_to_id, @forwarded_chat_id, @forwarded_message_id, @forwarded_sender_name, @created_at)
+       @reply_to_id, @forwarded_chat_id, @forwarded_message_id, @forwarded_sender_name, @created_at,
+       @mentions, @mentions_all)
      on conflict (chat_id, sender_id, client_id) do nothing`,
+  );
+  const mention = file.prepare<[string, string, string, number]>(
+    "insert into message_mentions (message_id, user_id, chat_id, seq) values (?, ?, ?, ?)",
   );
   const raiseReadMark = file.prepare<[number, string, string, number]>(
     "update chat_members set last_read_seq = ? where chat_id = ? and user_id = ? and last_read_seq < ?",
@@ -38,7 +42,13 @@ export function sqliteMessageStore(groupCommit: GroupCommit): MessageStore {
   const unhide = file.prepare<[string], { user_id: string }>(
     "update chat_members set hidden = 0 where chat_id = ? and hidden = 1 returning user_id",
   );
-  const members = file.prepare<[string], MemberRow>("select * from chat_members where chat_id = ?");
+  // One probe of the mentions index per member: the count past their own read mark.
+  const members = file.prepare<[string], MemberAfterSend>(
+    `select m.*, (select count(*) from message_mentions mm
+        where mm.user_id = m.user_id and mm.chat_id = m.chat_id and mm.seq > m.last_read_seq
+      ) as unread_mentions
+     from chat_members m where m.chat_id = ?`,
+  );
   // The predicate of the partial index messages_uncounted, so that the index serves it.
   const uncounted = file
     .prepare<[string, number], number>(
@@ -54,6 +64,7 @@ export function sqliteMessageStore(groupCommit: GroupCommit): MessageStore {
     const inserted = insert.run({ ...row, seq });
     if (inserted.changes === 0) throw new NotStored({ stored: false });
     raiseReadMark.run(seq, row.chat_id, row.sender_id, seq);
+    for (const userId of plan.mentionReach) mention.run(row.id, userId, row.chat_id, seq);
     for (const [position, id] of plan.attachmentIds.entries()) {
       if (claim.run(row.id, position, id, row.sender_id).changes === 0)
         throw new NotStored({ stored: false, attachmentsTaken: true });

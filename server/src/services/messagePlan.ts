@@ -1,5 +1,6 @@
 import type { MessagePlan } from "../repositories/messageStore";
 import { searchKey } from "../repositories/users";
+import { mentionColumns, type MentionsOfText } from "./messageMentions";
 
 /** A checked send, as the sender asked for it. */
 export interface MessageDraft {
@@ -14,6 +15,7 @@ export interface MessageDraft {
   type: string;
   replyToId?: string | undefined;
   forwarded?: { chatId: string; messageId: string; senderName: string } | undefined;
+  mentions: MentionsOfText;
   direct: boolean;
 }
 
@@ -34,8 +36,10 @@ export function planMessage(draft: MessageDraft, id: string, now: Date): Message
       forwarded_message_id: draft.forwarded?.messageId ?? null,
       forwarded_sender_name: draft.forwarded?.senderName ?? null,
       created_at: now.toISOString(),
+      ...mentionColumns(draft.mentions.mentions),
     },
     attachmentIds: draft.attachmentIds,
+    mentionReach: draft.mentions.reach,
     unhide: draft.direct,
   };
 }

@@ -5,6 +5,7 @@ import { findMessagesByIds, type MessageRow } from "../repositories/messages";
 import { listReactions, type ReactionRow } from "../repositories/reactions";
 import type { Db } from "../repositories/users";
 import { toAttachment } from "./files";
+import { storedMentionIds } from "./messageMentions";
 
 function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -124,6 +125,8 @@ export function toMessageView(row: MessageRow, viewerId: string, parts: MessageV
     readCount: parts.readCount,
     pinnedAt: row.pinned_at,
     system: row.system === 1,
+    mentions: deleted ? [] : storedMentionIds(row.mentions),
+    mentionsAll: !deleted && row.mentions_all === 1,
   };
 }
 

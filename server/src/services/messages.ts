@@ -5,6 +5,7 @@ import {
   HISTORY_PAGE_SIZE,
   MAX_ATTACHMENTS,
   MAX_TEXT_LENGTH,
+  type MentionPlace,
   type Message,
   type MessagePage,
 } from "@ostrel/protocol";
@@ -31,6 +32,12 @@ import {
   updateMessageText,
   type MessageRow,
 } from "../repositories/messages";
+import {
+  countUnreadMentionsOfMembers,
+  deleteMentionsOfMessages,
+  listUnreadMentions,
+} from "../repositories/mentions";
+import { announceMentionChange, replaceMentions } from "./mentionChanges";
 import { listReactions, toggleReaction } from "../repositories/reactions";
 import {
   findDirectPair,
@@ -54,6 +61,7 @@ import {
   publishPerUser,
 } from "./messageEvents";
 import { planMessage, type MessageDraft } from "./messagePlan";
+import { mentionColumns, mentionsOfText } from "./messageMentions";
 import { newMessageDeliveries } from "./newMessageDeliveries";
 import { groupReactions, messageView, messageViews, toMessageView } from "./messageViews";
 
@@ -89,6 +97,8 @@ async function insertNextSystemLine(
     edited_at: null,
     deleted_at: null,
     pinned_at: null,
+    mentions: null,
+    mentions_all: 0,
   });
   // The author has read everything up to their own line.
   await raiseReadMark(trx, chatId, actorId, seq);
@@ -221,6 +231,9 @@ async function checkDraft(
       throw attachmentUnavailable();
     files.push(a);
   }
+  // A reply reaches the author of the message it answers, as a mention does.
+  const repliedToAuthorId = reply && reply.system === 0 ? reply.sender_id : null;
+  const mentions = await mentionsOfText(db, chat, senderId, text, repliedToAuthorId);
   const draft: MessageDraft = {
     chatId: chat.id,
     senderId,
@@ -230,6 +243,7 @@ async function checkDraft(
     type: files[0]?.kind ?? "text",
     replyToId: input.replyToId,
     forwarded,
+    mentions,
     direct: chat.type === "direct",
   };
   return { draft, files, ...(reply && { reply }), ...(pair && { pair }) };
@@ -300,6 +314,7 @@ export async function sendMessage(
     message,
     members: outcome.members,
     uncountedSeqs: outcome.uncountedSeqs,
+    mentionReach: plan.mentionReach,
     direct,
   })) {
     app.publisher.publish("messageNew", { users }, payload);
@@ -348,7 +363,7 @@ export async function editMessage(
   text: string,
 ): Promise<Message> {
   const db = app.database.db;
-  const { message } = await requireVisibleMessage(app, userId, messageId);
+  const { chat, message } = await requireVisibleMessage(app, userId, messageId);
   if (message.sender_id !== userId) throw forbidden("Изменить можно только своё сообщение");
   if (message.deleted_at !== null) throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
   if (message.type !== "text" || message.system === 1) {
@@ -356,13 +371,21 @@ export async function editMessage(
   }
   const newText = normaliseText(text);
   if (newText === null) throw badRequest("Сообщение не может быть пустым", "EMPTY_MESSAGE");
-  await db.transaction().execute(async (trx) => {
+  const repliedTo = message.reply_to_id ? await findMessage(db, message.reply_to_id) : undefined;
+  const repliedToAuthorId = repliedTo && repliedTo.system === 0 ? repliedTo.sender_id : null;
+  const { mentions, reach } = await mentionsOfText(db, chat, userId, newText, repliedToAuthorId);
+  const change = await db.transaction().execute(async (trx) => {
     const key = searchKey(newText);
-    if (!(await updateMessageText(trx, messageId, newText, key, new Date().toISOString()))) {
+    const stored = mentionColumns(mentions);
+    if (
+      !(await updateMessageText(trx, messageId, newText, key, stored, new Date().toISOString()))
+    ) {
       throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
     }
+    return replaceMentions(trx, message, reach);
   });
   await announceMessageUpdated(app, message.chat_id, messageId);
+  await announceMentionChange(app, message.chat_id, messageId, change);
   return currentView(app, userId, messageId);
 }
 
@@ -382,6 +405,7 @@ async function currentView(
  */
 export async function blankMessages(trx: Db, messageIds: readonly string[]): Promise<string[]> {
   await markMessagesDeleted(trx, messageIds, new Date().toISOString());
+  await deleteMentionsOfMessages(trx, messageIds);
   return deleteAttachmentsOfMessages(trx, messageIds);
 }
 
@@ -486,14 +510,20 @@ export async function markRead(
   const { chat } = await requireMember(app, userId, chatId);
   const target = Math.min(Math.max(Math.floor(seq), 0), Number(chat.last_seq));
   if (!(await raiseReadMark(db, chatId, userId, target))) return;
-  const reader = await findUserById(db, userId);
-  const others =
-    reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
+  const [reader, mentionsLeft] = await Promise.all([
+    findUserById(db, userId),
+    countUnreadMentionsOfMembers(db, [userId], [chatId]),
+  ]);
+  const unreadMentionCount = mentionsLeft.get(userId)?.get(chatId) ?? 0;
   app.publisher.publish(
     "messageRead",
-    { users: [userId, ...others] },
-    { chatId, userId, seq: target },
+    { users: [userId] },
+    { chatId, userId, seq: target, unreadMentionCount },
   );
+  const others =
+    reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
+  if (others.length > 0)
+    app.publisher.publish("messageRead", { users: others }, { chatId, userId, seq: target });
 }
 
 /**
@@ -508,4 +538,14 @@ export async function softDeleteMessagesOf(trx: Db, userId: string): Promise<str
     fileIds.push(...(await blankMessages(trx, ids.slice(i, i + 500))));
   }
   return fileIds;
+}
+
+/** The viewer's unread mentions in the chat, oldest first, for stepping through them. */
+export async function unreadMentions(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<MentionPlace[]> {
+  const { member } = await requireMember(app, userId, chatId);
+  return listUnreadMentions(app.database.db, chatId, userId, member.last_read_seq);
 }

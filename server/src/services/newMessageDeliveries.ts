@@ -1,6 +1,7 @@
 import type { Chat, Message, ServerEventPayloads } from "@ostrel/protocol";
 import type { ChatRow } from "../repositories/chats";
 import type { MemberRow } from "../repositories/members";
+import type { MemberAfterSend } from "../repositories/messageStore";
 import type { UserRow } from "../repositories/users";
 import { toChatView, toPeer } from "./chatViews";
 import { visiblePresence } from "./userViews";
@@ -10,7 +11,9 @@ export interface SentMessage {
   /** The chat as it was read before the send. */
   chat: ChatRow;
   message: Message;
-  members: readonly MemberRow[];
+  members: readonly MemberAfterSend[];
+  /** Members the message reaches as a mention. */
+  mentionReach: readonly string[];
   /** Ascending seqs of the chat's system lines and deleted messages past the lowest read mark. */
   uncountedSeqs: readonly number[];
   /** Of a direct chat: both people, and who of them is online. */
@@ -47,20 +50,31 @@ export function unreadAfter(
 
 /**
  * `messageNew` for every member, grouped by the view of the chat they get: the members of a
- * group who see it alike (flags, role, unread count) share one payload, so it is built and
+ * group who see it alike (flags, role, unread counts, whether it mentions them) share one payload, so it is built and
  * encoded once for all of them. Everyone gets the sender's view of the message.
  */
 export function newMessageDeliveries(sent: SentMessage): Delivery[] {
   const { message } = sent;
   const chat: ChatRow = { ...sent.chat, last_seq: message.seq, last_message_at: message.createdAt };
   const memberCount = sent.members.length;
+  const reached = new Set(sent.mentionReach);
   const byView = new Map<string, Delivery>();
   for (const me of sent.members) {
     const unreadCount = unreadAfter(me, message.seq, sent.uncountedSeqs);
+    const mentionsYou = reached.has(me.user_id);
     const peerUser = sent.direct?.users.find((u) => u.id !== me.user_id);
     const key = peerUser
       ? me.user_id
-      : `${me.pinned}|${me.muted}|${me.archived}|${me.role}|${unreadCount}`;
+      : [
+          me.pinned,
+          me.muted,
+          me.notify_none,
+          me.archived,
+          me.role,
+          unreadCount,
+          me.unread_mentions,
+          mentionsYou,
+        ].join("|");
     const same = byView.get(key);
     if (same) {
       same.users.push(me.user_id);
@@ -80,6 +94,7 @@ export function newMessageDeliveries(sent: SentMessage): Delivery[] {
       : null;
     const view: Chat = toChatView(chat, me, {
       unreadCount,
+      unreadMentionCount: me.unread_mentions,
       lastMessage: message,
       memberCount,
       peer,
@@ -87,7 +102,7 @@ export function newMessageDeliveries(sent: SentMessage): Delivery[] {
     });
     byView.set(key, {
       users: [me.user_id],
-      payload: { chatId: message.chatId, message, chat: view },
+      payload: { chatId: message.chatId, message, chat: view, mentionsYou },
     });
   }
   return [...byView.values()];

@@ -208,9 +208,12 @@ describe("sending", () => {
       await eva.call.patch(`/chats/${chat.id}/preferences`, { muted: true });
       await dan.call.patch(`/chats/${chat.id}/preferences`, { pinned: true });
       if (kind === "group") await dan.call.patch(`/chats/${chat.id}`, { title: "Новое имя" });
+      // In the group, one member is mentioned (earlier too, so the count is one of several).
+      const text = kind === "group" ? `всем, @${fay.username}` : "всем";
+      if (kind === "group") await send(eva, chat.id, `@${fay.username}, ты тут?`);
       const sink = new RecordingSink();
       const detach = server.app.publisher.addSink(sink);
-      const message = await send(eva, chat.id, "всем");
+      const message = await send(eva, chat.id, text);
       detach();
       const heard = sink
         .of("messageNew")
@@ -221,10 +224,11 @@ describe("sending", () => {
         const listed = (await member.call.get<Chat[]>("/chats")).body.find((c) => c.id === chat.id);
         expect(payload.chat).toEqual(listed);
         expect(payload.message).toEqual(message);
+        expect(payload.mentionsYou).toBe(kind === "group" && member === fay);
       }
-      // The rename is Dan's own line, which reads what came before it.
-      const unread = kind === "group" ? 1 : 2;
-      expect(heard.find(([userId]) => userId === dan.id)![1].chat.unreadCount).toBe(unread);
+      // In the group the rename is Dan's own line, which read what came before it; the mention
+      // after it counts.
+      expect(heard.find(([userId]) => userId === dan.id)![1].chat.unreadCount).toBe(2);
     },
   );
 });
@@ -295,8 +299,10 @@ describe("read marks", () => {
     const reads = sink
       .of("messageRead")
       .map((e) => [e.payload.userId, [...e.recipients.users!].sort()]);
+    // The reader's own devices get their copy apart: it carries their mention count.
     expect(reads).toEqual([
-      [open.id, [writer.id, open.id, shy.id].sort()],
+      [open.id, [open.id]],
+      [open.id, [writer.id, shy.id].sort()],
       [shy.id, [shy.id]],
     ]);
   });
