@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { Attachment } from "./attachment";
+import { LinkPreview } from "./linkPreview";
 
 /** "text", "system", or the kind of the first attachment. */
 export const MessageType = z.string();
@@ -51,6 +52,8 @@ export const Message = z.object({
   readCount: z.number().int().nonnegative(),
   pinnedAt: z.string().nullable(),
   system: z.boolean(),
+  /** The card of the text's first web link, once the server has made it; absent or null: none. */
+  linkPreview: LinkPreview.nullish(),
 });
 export type Message = z.infer<typeof Message>;
 
