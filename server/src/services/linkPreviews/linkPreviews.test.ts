@@ -61,7 +61,7 @@ function pages(site: Site): http.RequestListener {
   return (request, response) => {
     const page = (body: string, type = "text/html; charset=utf-8") =>
       response.writeHead(200, { "content-type": type }).end(body);
-    switch (request.url) {
+    switch (request.url ?? "/") {
       case "/og":
         return page(
           html(`<meta property="og:title" content="Отчёт &laquo;за год&raquo;">
