@@ -67,6 +67,7 @@ const FIELD_SIZES_ITSELF =
 function replyPreview(message: Message) {
   return {
     id: message.id,
+    seq: message.seq,
     senderId: message.senderId,
     senderName: message.senderName,
     type: message.type,
