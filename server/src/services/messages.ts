@@ -303,6 +303,8 @@ export async function sendMessage(
     reactions: [],
     reply: checked.reply,
     readCount: 0,
+    // Fetched after the send, and announced as an update then.
+    linkPreview: null,
   });
   const pairIds = checked.pair?.users.map((u) => u.id) ?? [];
   const direct = checked.pair && {
