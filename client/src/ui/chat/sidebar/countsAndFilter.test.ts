@@ -78,7 +78,9 @@ describe("filterChats", () => {
 
 describe("searchBoxQuery", () => {
   it.each([
-    [" ab ", "ab"],
+    // A blank after the last word finishes it: the server matches it whole, not as a prefix.
+    [" ab ", "ab "],
+    ["  ab", "ab"],
     ["a", null],
     ["  a  ", null],
     ["", null],
