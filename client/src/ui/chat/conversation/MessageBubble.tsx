@@ -46,6 +46,7 @@ import { tickMark, type SendState } from "../tickMark";
 import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
+import { SystemLine } from "./SystemLine";
 
 export interface MessageBubbleProps {
   message: Message;
@@ -118,7 +119,7 @@ function MessageBubbleView({
         role="article"
         aria-label={messageRowLabel(message, mine, null)}
       >
-        <span className="message-system">{message.text}</span>
+        <SystemLine text={message.text} names={message.systemNames} />
       </div>
     );
   }
