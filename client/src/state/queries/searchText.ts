@@ -1,16 +1,18 @@
-/** Searches start at two characters. */
+/** Searches start at two characters; blanks around the text do not count and share one entry. */
 export const MIN_SEARCH_LENGTH = 2;
 
-/**
- * The text as it is searched: blanks around it do not count, except that a blank after the last
- * word says the word is finished, so the server matches it whole rather than as a prefix. Texts
- * that differ only in blanks share one entry of each kind.
- */
 export function searchText(text: string): { text: string; enabled: boolean } {
   const trimmed = text.trim();
-  const finished = trimmed !== "" && /\s$/.test(text);
-  return {
-    text: finished ? `${trimmed} ` : trimmed,
-    enabled: trimmed.length >= MIN_SEARCH_LENGTH,
-  };
+  return { text: trimmed, enabled: trimmed.length >= MIN_SEARCH_LENGTH };
+}
+
+/**
+ * The text as the message search sends it: like `searchText`, except that a blank after the last
+ * word stays (as one blank), since it says the word is finished and the server then matches it
+ * whole rather than as a prefix.
+ */
+export function messageSearchText(text: string): { text: string; enabled: boolean } {
+  const search = searchText(text);
+  const finished = search.text !== "" && /\s$/.test(text);
+  return finished ? { ...search, text: `${search.text} ` } : search;
 }
