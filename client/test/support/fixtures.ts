@@ -83,6 +83,7 @@ export function makeUser(overrides: Partial<User> = {}): User {
     readReceipts: true,
     presencePrivacy: "everyone",
     lastSeenPrivacy: "everyone",
+    serverRole: "member",
     ...overrides,
   };
 }

@@ -172,6 +172,7 @@ async function loadChatViews(
           ? toPeer(peerUser, presenceOf(peerUser), blocks.has(`${viewerId}>${peerUser.id}`))
           : null,
         createdAt: chat.created_at,
+        ...(chat.slow_mode_sec > 0 ? { slowModeSec: chat.slow_mode_sec } : {}),
       };
       if (options.withMembers) {
         view.members = chatMembers.flatMap((m) => {

@@ -212,6 +212,7 @@ export async function createGroup(
 export interface GroupChanges {
   title?: string | undefined;
   description?: string | null | undefined;
+  slowModeSec?: number | undefined;
 }
 
 export async function updateGroup(
@@ -228,7 +229,11 @@ export async function updateGroup(
     await updateChat(
       trx,
       chatId,
-      { title: changes.title, description: changes.description },
+      {
+        title: changes.title,
+        description: changes.description,
+        slow_mode_sec: changes.slowModeSec,
+      },
       new Date().toISOString(),
     );
     return renamed

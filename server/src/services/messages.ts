@@ -56,6 +56,7 @@ import {
   announceNewMessage,
   publishPerUser,
 } from "./messageEvents";
+import { takeSlowModeTurn } from "./moderation/sendPolicy";
 import { mentionColumns, mentionsOfText, type MentionsOfText } from "./messageMentions";
 import { NO_MENTIONS } from "./mentionTargets";
 import { groupReactions, messageView, messageViews } from "./messageViews";
@@ -275,6 +276,7 @@ export async function sendMessage(
       throw unusable();
   }
 
+  await takeSlowModeTurn(app, access);
   const mentions = await mentionsOfText(db, access.chat, senderId, text, repliedToAuthorId);
   let sent: { id: string; shownAgainTo: string[] };
   try {
