@@ -78,14 +78,14 @@ describe("message menu", () => {
       makeMessage(),
       false,
       makeChat({ type: "group", myRole: "member" }),
-      ["Ответить", "Копировать текст", "Переслать"],
+      ["Ответить", "Копировать текст", "Переслать", "Пожаловаться"],
     ],
     [
       "another member's text, as an admin",
       makeMessage(),
       false,
       makeChat({ type: "group", myRole: "admin" }),
-      ["Ответить", "Копировать текст", "Переслать", "Закрепить", "Удалить"],
+      ["Ответить", "Копировать текст", "Переслать", "Закрепить", "Удалить", "Пожаловаться"],
     ],
     [
       "own voice note",

@@ -14,6 +14,7 @@ import {
   Clock,
   Copy,
   CornerUpLeft,
+  Flag,
   Forward,
   MoreHorizontal,
   Pencil,
@@ -36,6 +37,7 @@ import { Menu } from "../../kit/Menu";
 import { MenuItem } from "../../kit/MenuItem";
 import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
+import { ReportDialog } from "../../people/ReportDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { ROW_ACTION } from "./messageListKeys";
 import { LinkPreviewCard } from "./LinkPreviewCard";
@@ -94,6 +96,7 @@ function MessageBubbleView({
   const [menuStyle, setMenuStyle] = useState<CSSProperties>();
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const reactButtonRef = useRef<HTMLButtonElement>(null);
   // Opened from the keyboard, the quick-reaction bar takes the focus and gives it back on closing.
@@ -166,6 +169,9 @@ function MessageBubbleView({
         break;
       case "delete":
         if (window.confirm(DELETE_QUESTION)) actions.remove(message);
+        break;
+      case "report":
+        setReportOpen(true);
         break;
     }
   };
@@ -428,6 +434,9 @@ function MessageBubbleView({
         </div>
       </div>
       {forwardOpen && <ForwardDialog message={message} onClose={() => setForwardOpen(false)} />}
+      {reportOpen && (
+        <ReportDialog target={{ messageId: message.id }} onClose={() => setReportOpen(false)} />
+      )}
     </div>
   );
 }
@@ -440,6 +449,7 @@ const menuItemLook: Record<MessageMenuEntry, { label: string; icon: typeof Copy 
   unpin: { label: "Снять закрепление", icon: PinOff },
   edit: { label: "Изменить", icon: Pencil },
   delete: { label: "Удалить", icon: Trash2 },
+  report: { label: "Пожаловаться", icon: Flag },
 };
 
 function MessageMenuItem({
