@@ -7,7 +7,7 @@ import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { Avatar } from "../../kit/Avatar";
 import { CountBadge } from "../../kit/CountBadge";
 import { formatListTime } from "../../kit/formatListTime";
-import { truncateText } from "../../kit/truncateText";
+import { previewText } from "../../kit/previewText";
 import { badgeCount } from "./badgeCount";
 import { chatPreviewText, previewSender, rowTypingText } from "./chatPreview";
 import { useFreshTypers } from "../conversation/useFreshTypers";
@@ -58,6 +58,7 @@ function sameRow(prev: ChatRowProps, next: ChatRowProps): boolean {
         a.pinned === b.pinned &&
         a.muted === b.muted &&
         a.unreadCount === b.unreadCount &&
+        a.unreadMentionCount === b.unreadMentionCount &&
         a.lastActivityAt === b.lastActivityAt &&
         sameLastMessage(a.lastMessage, b.lastMessage)))
   );
@@ -74,7 +75,7 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
   const typers = useFreshTypers(chat.id);
   // The open chat's draft is in its composer, in plain view; the row shows it once the user moves on.
   const draft = useComposerDrafts((state) =>
-    active ? "" : truncateText(state.drafts[chat.id]?.text),
+    active ? "" : previewText(state.drafts[chat.id]?.text),
   );
   const sender = previewSender(last, chat.type, userId);
 
@@ -129,6 +130,20 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
               </span>
             </>
           )}
+<<<<<<< HEAD
+=======
+          {mark === "single" && (
+            <Check className="chat-row__tick" size={16} aria-label="Отправлено" />
+          )}
+          <span className="chat-row__preview" data-unread={unread || undefined}>
+            {chatPreviewText(last)}
+          </span>
+          {chat.unreadMentionCount > 0 && (
+            <CountBadge className="chat-row__badge chat-row__mention" label="Есть упоминания">
+              @
+            </CountBadge>
+          )}
+>>>>>>> main
           {unread && (
             <CountBadge tone={chat.muted ? "muted" : "accent"} className="chat-row__badge">
               {badgeCount(chat.unreadCount)}

@@ -3,6 +3,7 @@ import type { TypingEntry } from "../../../state/AppStore";
 import { typingText } from "../conversation/typingText";
 import { firstName } from "../../kit/firstName";
 import { pluralRu } from "../../kit/pluralRu";
+import { previewText } from "../../kit/previewText";
 import { truncateText } from "../../kit/truncateText";
 
 const IMAGES = { one: "фото", few: "фото", many: "фото" };
@@ -37,7 +38,7 @@ export function chatPreviewText(message: Message | null | undefined): string {
   if (message.deletedAt) return "сообщение удалено";
   // Service lines are short by construction; the row's width cuts them, not a character limit.
   if (message.type === "system") return message.text ?? "";
-  const text = truncateText(message.text);
+  const text = previewText(message.text);
   if (text) return text;
   return attachmentsText(message.attachments);
 }
