@@ -3,7 +3,6 @@ import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { keepScroll, type KeptPlace } from "./keptScroll";
 import { findRow, scrollToRow, topRow } from "./rowPosition";
 
-
 function placeOf(scroller: HTMLElement): KeptPlace | null {
   if (distanceFromEnd(scroller) < FOLLOW_END_WITHIN_PX) return null;
   const position = topRow(scroller);

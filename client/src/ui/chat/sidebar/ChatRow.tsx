@@ -130,20 +130,11 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
               </span>
             </>
           )}
-<<<<<<< HEAD
-=======
-          {mark === "single" && (
-            <Check className="chat-row__tick" size={16} aria-label="Отправлено" />
-          )}
-          <span className="chat-row__preview" data-unread={unread || undefined}>
-            {chatPreviewText(last)}
-          </span>
           {chat.unreadMentionCount > 0 && (
             <CountBadge className="chat-row__badge chat-row__mention" label="Есть упоминания">
               @
             </CountBadge>
           )}
->>>>>>> main
           {unread && (
             <CountBadge tone={chat.muted ? "muted" : "accent"} className="chat-row__badge">
               {badgeCount(chat.unreadCount)}
