@@ -33,6 +33,8 @@ const message = (seq: number): Message => ({
   readCount: 1,
   pinnedAt: null,
   system: false,
+  mentions: seq % 5 === 0 ? ["u2"] : [],
+  mentionsAll: false,
 });
 
 const page = {

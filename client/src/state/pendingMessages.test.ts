@@ -82,6 +82,8 @@ describe("buildPendingMessage", () => {
       readCount: 0,
       pinnedAt: null,
       system: false,
+      mentions: [],
+      mentionsAll: false,
     });
   });
 

@@ -53,6 +53,10 @@ export const Message = z.object({
   readCount: z.number().int().nonnegative(),
   pinnedAt: z.string().nullable(),
   system: z.boolean(),
+  /** Members the text names by "@username", as the server recognised them when it was stored. */
+  mentions: z.array(z.string()),
+  /** "@all" from an owner or admin: every member is meant. */
+  mentionsAll: z.boolean(),
 });
 export type Message = z.infer<typeof Message>;
 

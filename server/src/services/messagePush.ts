@@ -17,19 +17,21 @@ function shortPreview(text: string | null): string {
 
 /**
  * Pushes a new message to the members who have no live connection on any node (an open tab
- * raises its own notification), honouring mutes, the notification setting and blocks.
- * Subscriptions the push service has forgotten are deleted.
+ * raises its own notification), honouring notification levels, the notification settings and
+ * blocks; `onlyTo` narrows it to some members. Subscriptions the push service has forgotten are
+ * deleted.
  */
 export async function pushNewMessage(
   app: FastifyInstance,
   sender: PushSender,
   chatId: string,
   message: Message,
+  onlyTo?: readonly string[],
 ): Promise<void> {
   if (message.system) return;
   const db = app.database.db;
   // Most chats have nobody with push on: one query answers that before any node is asked.
-  const candidates = await subscriptionsToNotify(db, chatId, message.senderId);
+  const candidates = await subscriptionsToNotify(db, chatId, message.senderId, message.id, onlyTo);
   if (candidates.length === 0) return;
   const online = await app.realtime.onlineUserIds(candidates.map((s) => s.user_id));
   const subscriptions = candidates.filter((s) => !online.has(s.user_id));
