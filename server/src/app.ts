@@ -48,6 +48,16 @@ declare module "fastify" {
   }
 }
 
+/**
+ * Fastify trusts nothing for a bare hop count, so the count becomes the function proxy-addr
+ * calls for each address from the socket outwards: the first `hops` addresses are proxies,
+ * the one after them the client.
+ */
+function proxyTrust(setting: Config["trustProxy"]) {
+  if (typeof setting !== "number") return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 /** How a server is built beyond its configuration; only tests pass any. */
 export type BuildOptions = ContractOptions;
 
@@ -70,7 +80,7 @@ export async function buildServer(
               transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } },
             }),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   const metrics = config.metricsToken ? new ServerMetrics() : null;
