@@ -84,6 +84,19 @@ describe("uploads that misbehave", () => {
     expect(await storedFiles()).toBe(before);
   });
 
+  it.each([
+    ["inside the file", partHead + "x".repeat(5000)],
+    ["after the file but before the closing boundary", `${partHead}${"x".repeat(5000)}\r\n`],
+  ])("a body that ends %s is a 400 at once, not an idle wait", async (_case, body) => {
+    const before = await storedFiles();
+    const request = rawRequest(uploadHead(Buffer.byteLength(body)));
+    request.write(body);
+    const answer = await request.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(answer).toContain('"code":"BAD_MULTIPART"');
+    expect(await storedFiles()).toBe(before);
+  });
+
   it("a slow upload that keeps sending is not cut", async () => {
     const chunks = 8;
     const chunk = "y".repeat(1000);

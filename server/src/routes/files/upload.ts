@@ -40,6 +40,9 @@ export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
     try {
       const file = await untilAborted(request.file(), watchdog.signal);
       if (!file || file.fieldname !== "file") throw noFile();
+      // A body that ends without its closing boundary shows as an error on the file stream,
+      // possibly before anything reads it: listen at once rather than wait for the idle limit.
+      file.file.once("error", () => watchdog.abort(malformed()));
       const row = await storeUpload(app, request.auth.userId, {
         stream: file.file,
         fileName: file.filename,
