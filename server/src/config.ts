@@ -18,6 +18,11 @@ export interface Config {
   mailFrom: string;
   redisUrl: string | null;
   fileMaxBytes: number;
+  /**
+   * Per account: bytes of stored uploads (unattached ones count until they expire) and uploads
+   * in progress at once on a node; 0 is no limit.
+   */
+  uploadQuota: { bytesPerAccount: number; inProgressPerAccount: number };
   /** Images with more pixels than this (all frames together) are refused before decoding. */
   imageMaxPixels: number;
   /** Folder of the built web client; null serves no page (API-only). */
@@ -187,6 +192,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
     redisUrl: optional(env.REDIS_URL),
     fileMaxBytes: intFrom(env.FILE_MAX_BYTES, 50 * 1024 * 1024, "FILE_MAX_BYTES"),
+    uploadQuota: {
+      bytesPerAccount: intFrom(env.UPLOAD_QUOTA_BYTES, 2 * 1024 ** 3, "UPLOAD_QUOTA_BYTES"),
+      inProgressPerAccount: intFrom(env.UPLOADS_IN_PROGRESS, 4, "UPLOADS_IN_PROGRESS"),
+    },
     imageMaxPixels: intFrom(env.IMAGE_MAX_PIXELS, 50_000_000, "IMAGE_MAX_PIXELS"),
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },

@@ -122,6 +122,8 @@ export interface IncomingUpload {
   durationSec: number | undefined;
   /** Ends the transfer when the client stops sending. */
   watchdog?: IdleWatchdog;
+  /** The refusal of a stream cut at its size limit; "file too large" unless a quota cut it. */
+  tooLarge?: () => AppError;
 }
 
 /**
@@ -143,7 +145,7 @@ export async function storeUpload(
     await (upload.watchdog
       ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
       : pipeline(upload.stream, sink));
-    if (upload.stream.truncated) throw fileTooLarge();
+    if (upload.stream.truncated) throw (upload.tooLarge ?? fileTooLarge)();
     const detected = await fileTypeFromFile(scratch);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
     if (kind === "image") await sanitizeImageUpload(app, id, scratch, mime);
@@ -166,7 +168,8 @@ export async function storeUpload(
     return row;
   } catch (error) {
     await app.files.delete([id, previewIdOf(id)]);
-    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
+      throw (upload.tooLarge ?? fileTooLarge)();
     throw error;
   } finally {
     await fs.promises.rm(scratch, { force: true });
