@@ -27,7 +27,8 @@ import { messageRoutes } from "./routes/messages/index";
 import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
-import { scheduleUploadSweep } from "./services/files";
+import { removeAbandonedUploads, scheduleUploadSweep } from "./services/files";
+import { removeAbandonedBackupStaging } from "./admin/backup";
 import { EventPublisher } from "./services/publisher";
 import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
@@ -85,6 +86,13 @@ export async function buildServer(
   });
   const metrics = config.metricsToken ? new ServerMetrics() : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
+  // A killed process leaves partial uploads and backup copies of the database behind.
+  const leftovers = [
+    ...(await removeAbandonedUploads(config.dataDir)),
+    ...(await removeAbandonedBackupStaging(config.dataDir)),
+  ];
+  if (leftovers.length > 0)
+    app.log.info({ leftovers }, "removed what interrupted uploads and backups left");
   const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);

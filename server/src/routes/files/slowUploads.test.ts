@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import net from "node:net";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
+import { uploadScratchFolder } from "../../services/files";
 import { PNG_BYTES, people, upload, type Person } from "../../../test/support/people";
 
 const IDLE_MS = 400;
@@ -53,7 +53,7 @@ const partTail = `\r\n--${BOUNDARY}--\r\n`;
 /** Files kept, and uploads still in progress. */
 const storedFiles = async () => {
   let count = (
-    await fs.promises.readdir(path.join(server.app.config.dataDir, "incoming")).catch(() => [])
+    await fs.promises.readdir(uploadScratchFolder(server.app.config.dataDir)).catch(() => [])
   ).length;
   for await (const _file of server.app.files.list()) count += 1;
   return count;
@@ -118,7 +118,7 @@ describe("uploads that misbehave", () => {
   it("an account holds only so many uploads open at once", async () => {
     const chunk = "z".repeat(1000);
     const length = Buffer.byteLength(partHead + chunk + partTail);
-    const incoming = path.join(server.app.config.dataDir, "incoming");
+    const incoming = uploadScratchFolder(server.app.config.dataDir);
     const held = [
       rawRequest(uploadHead(length) + partHead),
       rawRequest(uploadHead(length) + partHead),
