@@ -273,6 +273,10 @@ const TABLE: Record<string, Row> = {
     request: async (w) => [`/chats/${w.chatId}/read`, { seq: 1 }],
     expected: members(204),
   },
+  "GET /api/chats/:id/mentions": {
+    request: async (w) => [`/chats/${w.chatId}/mentions`],
+    expected: members(200),
+  },
   "GET /api/chats/:id/media": {
     request: async (w) => [`/chats/${w.chatId}/media`],
     expected: members(200),

@@ -7,7 +7,8 @@ import { scaleMigration } from "./005_scale";
 import { adminMigration } from "./007_admin";
 import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
-import { limitsMigration } from "./010_limits";
+import { mentionsMigration } from "./010_mentions";
+import { limitsMigration } from "./011_limits";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   "007_admin": adminMigration,
   "008_factors": factorsMigration,
   "009_unread": unreadMigration,
-  "010_limits": limitsMigration,
+  "010_mentions": mentionsMigration,
+  "011_limits": limitsMigration,
 };

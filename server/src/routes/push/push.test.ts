@@ -58,6 +58,7 @@ async function member(server: TestServer, name: string): Promise<Member> {
   return {
     id: signed.user.id,
     name,
+    username: signed.user.username,
     token: signed.accessToken,
     call: api(server, signed.accessToken),
     signed,
@@ -239,14 +240,14 @@ describe("the device's subscription", () => {
 });
 
 describe("a push about a new message", () => {
-  test("reaches a member with no connected device, encrypted for the subscription and signed", async ({
+  test("reaches a member with no connected device, encrypted for the subscription and signed, its text without formatting marks", async ({
     server,
     pushService,
   }) => {
     const [anna, boris] = [await member(server, "Анна Орлова"), await member(server, "Борис")];
     await Promise.all([subscribe(pushService, anna), subscribe(pushService, boris)]);
     const chat = await directChat(anna, boris);
-    await send(anna, chat.id, "Привет!\n\nКак дела?");
+    await send(anna, chat.id, "**Привет!**\n\n_Как дела?_");
     await server.app.push.settled();
 
     expect(pushService.received).toEqual([
@@ -326,6 +327,64 @@ describe("a push about a new message", () => {
       expect((await subscriptionOf(server, boris)) ? "kept" : undefined).toBe(kept);
     },
   );
+});
+
+describe("a push about a mention", () => {
+  type Arrange = (boris: Member, chatId: string, anna: Member) => Promise<unknown>;
+  const level =
+    (notificationLevel: string): Arrange =>
+    (boris, chatId) =>
+      boris.call.patch(`/chats/${chatId}/preferences`, { notificationLevel });
+  const mutedMentionsOff: Arrange = (boris) =>
+    boris.call.patch("/users/me/settings", { notifyMutedMentions: false });
+
+  test.for<[string, Arrange[], string[]]>([
+    ["a muted chat lets only the mention through", [level("mentions")], ["упоминание"]],
+    ["at nothing not even a mention", [level("none")], []],
+    ["the account switch stops mentions in muted chats", [level("mentions"), mutedMentionsOff], []],
+    [
+      "the account switch leaves other chats alone",
+      [mutedMentionsOff],
+      ["просто так", "упоминание"],
+    ],
+    [
+      "nobody who blocked the sender",
+      [level("mentions"), (boris, _chatId, anna) => boris.call.post(`/users/${anna.id}/block`)],
+      [],
+    ],
+  ])("%s", async ([, arrangements, expected], { server, pushService }) => {
+    const [anna, boris] = [await member(server, "Анна"), await member(server, "Борис")];
+    const username = (await boris.call.get("/users/me")).body.username as string;
+    await subscribe(pushService, boris);
+    const group = await groupChat(anna, [boris], "Команда");
+    for (const arrange of arrangements) await arrange(boris, group.id, anna);
+    await send(anna, group.id, "просто так");
+    await send(anna, group.id, `@${username} упоминание`);
+    await server.app.push.settled();
+    const texts = pushService.received.map((p) => (p.payload as { text: string }).text);
+    expect(texts.map((t) => t.replace(`@${username} `, ""))).toEqual(expected);
+  });
+
+  test("reaches a person a later edit mentions, once, also as a reply", async ({
+    server,
+    pushService,
+  }) => {
+    const [anna, boris] = [await member(server, "Анна"), await member(server, "Борис")];
+    const username = (await boris.call.get("/users/me")).body.username as string;
+    await subscribe(pushService, boris);
+    const group = await groupChat(anna, [boris], "Команда");
+    await level("mentions")(boris, group.id, anna);
+    const message = await send(anna, group.id, "сбор");
+    for (const text of [`сбор, @${username}`, `сбор в восемь, @${username}`])
+      expect((await anna.call.patch(`/messages/${message.id}`, { text })).status).toBe(200);
+    const question = await send(boris, group.id, "когда?");
+    await send(anna, group.id, "в восемь", { replyToId: question.id });
+    await server.app.push.settled();
+    expect(pushService.received.map((p) => (p.payload as { text: string }).text)).toEqual([
+      `сбор, @${username}`,
+      "в восемь",
+    ]);
+  });
 });
 
 // Needs a Redis server: REDIS_URL=redis://127.0.0.1:6379 npx vitest run --project server push
