@@ -9,6 +9,7 @@ import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 import { mentionsMigration } from "./010_mentions";
 import { limitsMigration } from "./011_limits";
+import { linkPreviewsMigration } from "./014_link_previews";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   "009_unread": unreadMigration,
   "010_mentions": mentionsMigration,
   "011_limits": limitsMigration,
+  "014_link_previews": linkPreviewsMigration,
 };
