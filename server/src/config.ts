@@ -33,19 +33,14 @@ export interface Config {
   pushInsecureEndpoints: boolean;
   /** `host[:port]` entries the outbound guard lets the server reach even on private addresses. */
   outboundAllow: string[];
-<<<<<<< HEAD
+  /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
+  linkPreviews: { enabled: boolean; allowedHosts: string[] };
   /**
    * Which X-Forwarded-* entries to believe: none (false), the last N hops (a hop count), or
    * the entries added by these proxy addresses or ranges. Never every entry: a client could
    * then name any address it likes and escape the per-address limits.
    */
   trustProxy: false | number | string[];
-=======
-  /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
-  linkPreviews: { enabled: boolean; allowedHosts: string[] };
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
->>>>>>> main
   /**
    * Attempts allowed on each sign-in, registration and recovery route per
    * window: `perAddress` per client address, `perAccount` per e-mail or identifier.
