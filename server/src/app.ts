@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
 import { openDatabase, type DatabaseHandle } from "./db/database";
+import { openMessageStore, type MessageStore } from "./repositories/messageStore";
 import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
 import { errorHandlerPlugin } from "./plugins/errors";
@@ -30,7 +31,8 @@ import { moderationRoutes } from "./routes/moderation/index";
 import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
-import { scheduleUploadSweep } from "./services/files";
+import { removeAbandonedUploads, scheduleUploadSweep } from "./services/files";
+import { removeAbandonedBackupStaging } from "./admin/backup";
 import { EventPublisher } from "./services/publisher";
 import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
@@ -42,6 +44,7 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     database: DatabaseHandle;
+    messageStore: MessageStore;
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
     publisher: EventPublisher;
@@ -50,6 +53,16 @@ declare module "fastify" {
     /** The one road for requests to addresses that users give (push endpoints, previews, webhooks). */
     outbound: OutboundGuard;
   }
+}
+
+/**
+ * Fastify trusts nothing for a bare hop count, so the count becomes the function proxy-addr
+ * calls for each address from the socket outwards: the first `hops` addresses are proxies,
+ * the one after them the client.
+ */
+function proxyTrust(setting: Config["trustProxy"]) {
+  if (typeof setting !== "number") return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 /** How a server is built beyond its configuration; only tests pass any. */
@@ -74,11 +87,18 @@ export async function buildServer(
               transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } },
             }),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   const metrics = config.metricsToken ? new ServerMetrics() : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
+  // A killed process leaves partial uploads and backup copies of the database behind.
+  const leftovers = [
+    ...(await removeAbandonedUploads(config.dataDir)),
+    ...(await removeAbandonedBackupStaging(config.dataDir)),
+  ];
+  if (leftovers.length > 0)
+    app.log.info({ leftovers }, "removed what interrupted uploads and backups left");
   const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
@@ -88,6 +108,7 @@ export async function buildServer(
   }
   app.decorate("config", config);
   app.decorate("database", database);
+  app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
   app.decorate("files", openFileStore(config));

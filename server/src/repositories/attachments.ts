@@ -11,6 +11,16 @@ export async function insertAttachment(
   await db.insertInto("attachments").values(attachment).execute();
 }
 
+/** Bytes of every stored upload of the account, attached or not (previews aside). */
+export async function uploadedBytes(db: Db, uploaderId: string): Promise<number> {
+  const row = await db
+    .selectFrom("attachments")
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>("size"), eb.lit(0)).as("total"))
+    .where("uploader_id", "=", uploaderId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 export async function findAttachment(db: Db, id: string): Promise<AttachmentRow | undefined> {
   return db.selectFrom("attachments").selectAll().where("id", "=", id).executeTakeFirst();
 }
@@ -36,31 +46,6 @@ export async function listAttachmentsOfMessages(
     .orderBy("message_id")
     .orderBy("position")
     .execute();
-}
-
-/**
- * Binds unused uploads of `uploaderId` to a message, in the given order.
- * Answers how many were bound: fewer than asked means one was taken meanwhile.
- */
-export async function claimAttachments(
-  trx: Db,
-  ids: readonly string[],
-  uploaderId: string,
-  messageId: string,
-): Promise<number> {
-  let claimed = 0;
-  for (const [position, id] of ids.entries()) {
-    const result = await trx
-      .updateTable("attachments")
-      .set({ message_id: messageId, position })
-      .where("id", "=", id)
-      .where("uploader_id", "=", uploaderId)
-      .where("message_id", "is", null)
-      .where("avatar_of", "is", null)
-      .executeTakeFirst();
-    claimed += Number(result.numUpdatedRows);
-  }
-  return claimed;
 }
 
 /** Marks an upload as the picture of `owner` ("user:{id}" or "chat:{id}"). */
