@@ -85,7 +85,7 @@ describe("the outbox with the real server stopped and started again", () => {
     await annaPage.reload();
     const unsent = annaPage.getByRole("region", { name: "Ждут отправки" });
     await unsent.getByText(text).waitFor();
-    await unsent.getByLabel("Отправляется").waitFor();
+    await unsent.getByLabel("Отправляется", { exact: true }).waitFor();
 
     await server.start();
     // Both tabs of the account and the peer see the one stored message.

@@ -37,7 +37,13 @@ export const ServerEventSchemas = {
     messageId: z.string(),
     reactions: z.array(Reaction),
   }),
-  messageRead: z.object({ chatId: z.string(), userId: z.string(), seq: z.number().int() }),
+  /** The reader's mark moved from `previousSeq` up to `seq`: the messages between count them. */
+  messageRead: z.object({
+    chatId: z.string(),
+    userId: z.string(),
+    seq: z.number().int(),
+    previousSeq: z.number().int(),
+  }),
   typing: z.object({
     chatId: z.string(),
     userId: z.string(),

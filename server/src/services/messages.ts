@@ -18,7 +18,13 @@ import {
 } from "../repositories/attachments";
 import { isBlockedEitherWay } from "../repositories/blocks";
 import { allocateSeq } from "../repositories/chats";
-import { listMembers, memberIds, raiseReadMark, unhideChat } from "../repositories/members";
+import {
+  findMember,
+  listMembers,
+  memberIds,
+  raiseReadMark,
+  unhideChat,
+} from "../repositories/members";
 import {
   findMessage,
   findMessageByClientId,
@@ -283,7 +289,7 @@ export async function sendMessage(
     return currentView(app, senderId, error.messageId);
   }
   const message = await announceNewMessage(app, chatId, sent.id);
-  // Hiding the chat took its devices out of the chat's room; as a new chat they subscribe again.
+  // Hiding the chat took its devices out of the chat's room; announced as new, they join again.
   // After the message, whose count the chat's record already holds.
   if (sent.shownAgainTo.length > 0) await announceChatCreated(app, chatId, sent.shownAgainTo);
   if (!message) throw messageNotFound();
@@ -462,16 +468,24 @@ export async function markRead(
   seq: number,
 ): Promise<void> {
   const db = app.database.db;
-  const { chat } = await requireMember(app, userId, chatId);
+  const { chat, member } = await requireMember(app, userId, chatId);
   const target = Math.min(Math.max(Math.floor(seq), 0), Number(chat.last_seq));
-  if (!(await raiseReadMark(db, chatId, userId, target))) return;
+  let previousSeq = Number(member.last_read_seq);
+  for (;;) {
+    if (previousSeq >= target) return;
+    if (await raiseReadMark(db, chatId, userId, target, previousSeq)) break;
+    // Raised meanwhile by another device or a send: try again from where it stands now.
+    const now = await findMember(db, chatId, userId);
+    if (!now) return;
+    previousSeq = Number(now.last_read_seq);
+  }
   const reader = await findUserById(db, userId);
   const others =
     reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
   app.publisher.publish(
     "messageRead",
     { users: [userId, ...others] },
-    { chatId, userId, seq: target },
+    { chatId, userId, seq: target, previousSeq },
   );
 }
 

@@ -2,7 +2,9 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "rea
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
-import { returnToNewest } from "../../../state/jumpToMessage";
+import { historyCache } from "../../../state/history/historyCache";
+import { usePendingCopies } from "../../../state/outbox/outboxStore";
+import { withPendingCopies } from "../../../state/pendingMessages";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
 import type { Chat, Message } from "../../../state/records";
 import { Button } from "../../kit/Button";
@@ -36,7 +38,15 @@ const LOAD_OLDER_WITHIN_PX = 400;
 export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const history = useInfiniteQuery(messagesQuery(chat.id));
   const userId = useAppStore(selectUserId);
-  const messages = history.data?.messages ?? NO_MESSAGES;
+  const pending = usePendingCopies(chat.id);
+  // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
+  const detached = history.hasPreviousPage;
+  const stored = history.data?.messages;
+  // What this device has not sent yet stands after the newest message, once the history is there.
+  const messages = useMemo(
+    () => (stored ? withPendingCopies(stored, detached ? [] : pending) : NO_MESSAGES),
+    [stored, detached, pending],
+  );
   const allRows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
   const drawn = useRenderWindow(allRows);
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -54,8 +64,6 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const [away, setAway] = useState(false);
   const seenSeq = opened?.seenSeq ?? 0;
   const unseen = unseenCount(messages, seenSeq, userId);
-  // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
-  const detached = history.hasPreviousPage;
   const follow = useFollowEnd(
     scrollerRef,
     endRef,
@@ -65,9 +73,9 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     detached,
     dividerRef,
   );
-  useReadMarking(chat.id, messages.at(-1), userId);
+  useReadMarking(chat.id, stored?.at(-1), userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
-  useEffect(() => () => returnToNewest(chat.id), [chat.id]);
+  useEffect(() => () => historyCache.returnToNewest(chat.id), [chat.id]);
   const highlighted = useJumpTarget(chat.id, scrollerRef, drawn.rows, follow.onScroll);
 
   const { fetchPreviousPage, isFetchingPreviousPage } = history;
