@@ -164,6 +164,7 @@ describe("delivery", () => {
         userId: boris.id,
         seq: message.seq,
         previousSeq: message.seq - 1,
+        unreadMentionCount: 0,
       });
       await sender.roundTrip();
       expect(sender.of("messageRead")).toHaveLength(receipts ? 1 : 0);

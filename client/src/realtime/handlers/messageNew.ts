@@ -4,19 +4,21 @@ import { chatCache } from "../../state/chats/chatCache";
 import { historyCache } from "../../state/history/historyCache";
 import { forgetDelivered } from "../../state/outbox/outbox";
 import { playMessageSound, showSystemNotification } from "../alerts";
+import { asksForAttention } from "../alertRules";
 import { messageNotification } from "../messageNotification";
 import { isOnScreen } from "../onScreen";
 
 /**
  * A new message, the sender's own devices included: history, both lists' previews, the unread
- * count, and the alerts for a message the user does not see. The list already showing this very
- * message as its last one means a repeated delivery, which neither counts nor alerts again. The
- * open chat's read mark is the message list's to send, once the message is drawn.
+ * and mention counts, and the alerts for a message the user does not see. The list already
+ * showing this very message as its last one means a repeated delivery, which neither counts nor
+ * alerts again. The open chat's read mark is the message list's to send, once it is drawn.
  */
 export function handleMessageNew({
   chatId,
   message,
   chat,
+  mentionsYou,
 }: ServerEventPayloads["messageNew"]): void {
   const { user, soundEnabled } = useAppStore.getState();
   const own = user !== null && message.senderId === user.id;
@@ -30,12 +32,11 @@ export function handleMessageNew({
 
   const listed = chatCache.listed(chatId);
   const repeated = listed?.lastMessage?.id === message.id;
-  chatCache.addMessage({ message, chat, unread: !own && !onScreen });
+  chatCache.addMessage({ message, chat, unread: !own && !onScreen, mentionsYou });
 
-  if (own || onScreen || repeated) return;
-  const muted = (listed ?? chat).muted;
-  if (!muted && user?.notifyMessages) {
-    void showSystemNotification(messageNotification(chatId, listed ?? chat, message));
-  }
-  if (soundEnabled && !muted) playMessageSound();
+  if (own || onScreen || repeated || user === null) return;
+  const shown = listed ?? chat;
+  if (!asksForAttention(shown, mentionsYou, user)) return;
+  if (user.notifyMessages) void showSystemNotification(messageNotification(chatId, shown, message));
+  if (soundEnabled) playMessageSound();
 }

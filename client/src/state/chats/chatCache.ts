@@ -4,6 +4,7 @@ import { queryKeys } from "../queryKeys";
 import type { Chat, Message } from "../records";
 import { getEntry, invalidate, serverCache, setEntry } from "../serverCache";
 import {
+  applyPreference,
   upsertChat,
   withArrival,
   withLastMessage,
@@ -73,6 +74,18 @@ export const chatCache = {
     setEntry(queryKeys.chat(chat.id), chat);
   },
 
+  /**
+   * The server's view of a chat without its members (it came with a message): it replaces the
+   * chat in its list, if loaded, and the record's fields, which keeps its members.
+   */
+  merge(chat: Chat): void {
+    setEntry(queryKeys.chats(chat.archived), (list) => list && upsertChat(list, chat));
+    setEntry(
+      queryKeys.chat(chat.id),
+      (cached) => cached && { ...cached, ...chat, members: cached.members },
+    );
+  },
+
   /** The server's answer for the chat's own record. */
   setRecord(chat: Chat): void {
     setEntry(queryKeys.chat(chat.id), chat);
@@ -92,9 +105,12 @@ export const chatCache = {
     writeLists((list) => withLastMessage(list, message));
   },
 
-  /** The main list's count goes at once; the archive keeps its own until fetched. */
-  clearUnread(chatId: string): void {
-    setEntry(queryKeys.chats(false), (list) => withUnreadCleared(list, chatId));
+  /**
+   * Read up to the end: the main list's count goes at once, and its unread mentions become the
+   * ones the server says are left; the archive keeps its own until fetched.
+   */
+  clearUnread(chatId: string, unreadMentionCount?: number): void {
+    setEntry(queryKeys.chats(false), (list) => withUnreadCleared(list, chatId, unreadMentionCount));
   },
 
   markRead(chatId: string, move: ReadMarkMove): void {
@@ -116,7 +132,7 @@ export const chatCache = {
   async changePreferenceAhead(chatId: string, change: ChatPreference): Promise<ChatSnapshot> {
     await serverCache.cancelQueries({ queryKey: queryKeys.chatLists });
     const lists = listsSnapshot();
-    const snapshot = await chatCache.changeAhead(chatId, (chat) => ({ ...chat, ...change }));
+    const snapshot = await chatCache.changeAhead(chatId, (chat) => applyPreference(chat, change));
     writeLists((list) => withPreference(list, chatId, change));
     return { ...snapshot, lists };
   },

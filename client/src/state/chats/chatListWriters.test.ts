@@ -3,6 +3,7 @@ import type { ChatPreference } from "../../core/ChatsApi";
 import { makeChat, makeMessage } from "../../../test/support/fixtures";
 import type { Chat } from "../records";
 import {
+  applyPreference,
   upsertChat,
   withArrival,
   withLastMessage,
@@ -77,6 +78,19 @@ describe("withPreference", () => {
   });
 });
 
+describe("applyPreference", () => {
+  it.each<[Chat["notificationLevel"], ChatPreference, Pick<Chat, "muted" | "notificationLevel">]>([
+    ["all", { notificationLevel: "none" }, { muted: true, notificationLevel: "none" }],
+    ["all", { muted: true }, { muted: true, notificationLevel: "mentions" }],
+    ["none", { muted: true }, { muted: true, notificationLevel: "none" }],
+    ["none", { muted: false }, { muted: false, notificationLevel: "all" }],
+    ["mentions", { notificationLevel: "all" }, { muted: false, notificationLevel: "all" }],
+  ])("from %s, %j gives %j", (level, change, expected) => {
+    const chat = makeChat({ id: "c1", muted: level !== "all", notificationLevel: level });
+    expect(applyPreference(chat, change)).toMatchObject(expected);
+  });
+});
+
 describe("withArrival", () => {
   const last = makeMessage({ seq: 4, chatId: "c1" });
   const listed = makeChat({ id: "c1", unreadCount: 2, lastMessage: last, lastActivityAt: at(1) });
@@ -86,12 +100,28 @@ describe("withArrival", () => {
     message,
     chat: { ...listed, unreadCount: 7, lastMessage: message, lastActivityAt: at(9) },
     unread: true,
+    mentionsYou: false,
     ...fields,
   });
   const row = (list: Chat[] | undefined) => {
     const chat = list?.find((item) => item.id === "c1");
     return chat && { unread: chat.unreadCount, last: chat.lastMessage?.id, order: ids(list) };
   };
+
+  it.each([
+    ["an unread mention counts one more", [listed], arrival({ mentionsYou: true }), false, 1],
+    [
+      "a mention the user sees counts none",
+      [listed],
+      arrival({ mentionsYou: true, unread: false }),
+      false,
+      0,
+    ],
+    ["the archive keeps its own", [listed], arrival({ mentionsYou: true }), true, 0],
+  ])("mentions: %s", (_case, list, given, archive, mentions) => {
+    const chat = withArrival(list, given, archive)?.find((item) => item.id === "c1");
+    expect(chat?.unreadMentionCount).toBe(mentions);
+  });
 
   it.each([
     [

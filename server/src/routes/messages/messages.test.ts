@@ -87,6 +87,7 @@ describe("sending", () => {
     });
     expect(reply.replyTo).toEqual({
       id: first.id,
+      seq: first.seq,
       senderId: ann.id,
       senderName: "Аня",
       type: "text",
@@ -276,8 +277,10 @@ describe("read marks", () => {
     const reads = sink
       .of("messageRead")
       .map((e) => [e.payload.userId, [...e.recipients.users!].sort()]);
+    // The reader's own devices get their copy apart: it carries their mention count.
     expect(reads).toEqual([
-      [open.id, [writer.id, open.id, shy.id].sort()],
+      [open.id, [open.id]],
+      [open.id, [writer.id, shy.id].sort()],
       [shy.id, [shy.id]],
     ]);
   });
@@ -297,6 +300,8 @@ describe("read marks", () => {
     detach();
     const moves = sink
       .of("messageRead")
+      // As the writer hears them.
+      .filter((e) => e.recipients.users?.includes(writer.id))
       .map((e) => [e.payload.previousSeq, e.payload.seq])
       .sort((a, b) => a[0]! - b[0]!);
     // The moves chain from the first mark to the last without a gap or an overlap.

@@ -3,6 +3,8 @@ import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { historyCache } from "../../../state/history/historyCache";
+import { returnFromQuoted, useJumpStore } from "../../../state/jumpToMessage";
+import { failureText } from "../../../state/failureText";
 import { usePendingCopies } from "../../../state/outbox/outboxStore";
 import { withPendingCopies } from "../../../state/pendingMessages";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
@@ -75,7 +77,14 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   );
   useReadMarking(chat.id, stored?.at(-1), userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
-  useEffect(() => () => historyCache.returnToNewest(chat.id), [chat.id]);
+  useEffect(
+    () => () => {
+      historyCache.returnToNewest(chat.id);
+      useJumpStore.getState().setReturnTo(null);
+    },
+    [chat.id],
+  );
+  const toReply = useJumpStore((state) => state.returnTo?.chatId === chat.id);
   const highlighted = useJumpTarget(chat.id, scrollerRef, drawn.rows, follow.onScroll);
 
   const { fetchPreviousPage, isFetchingPreviousPage } = history;
@@ -100,6 +109,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     if (!scroller) return;
     const nowAway = distanceFromEnd(scroller) > FOLLOW_END_WITHIN_PX;
     setAway(nowAway);
+    // At the end the reply quoted from is behind the reader: the way back has done its part.
+    if (!nowAway && !detached && toReply) useJumpStore.getState().setReturnTo(null);
     const newest = messages.at(-1)?.seq ?? 0;
     if (!nowAway && !detached && opened && opened.seenSeq < newest)
       setOpened({ ...opened, seenSeq: newest });
@@ -109,6 +120,12 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   };
 
   const toNewest = () => {
+    if (toReply) {
+      returnFromQuoted().catch((error: unknown) =>
+        useAppStore.getState().toast({ title: failureText(error), tone: "error" }),
+      );
+      return;
+    }
     const scroller = scrollerRef.current;
     scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
   };
@@ -183,7 +200,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   return (
     <>
       {list}
-      {away && <ToNewestLane unseen={unseen} onPress={toNewest} />}
+      {(away || toReply) && <ToNewestLane unseen={unseen} toReply={toReply} onPress={toNewest} />}
     </>
   );
 }
