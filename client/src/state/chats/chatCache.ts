@@ -86,6 +86,19 @@ export const chatCache = {
     );
   },
 
+  /**
+   * The main list and chat records kept on the device (the offline copy), as data fetched at
+   * `savedAt`; what the cache holds already is newer and stays.
+   */
+  putKept(list: Chat[], records: readonly Chat[], savedAt: number): void {
+    const put = <T>(key: readonly unknown[], data: T) => {
+      if (serverCache.getQueryData(key) === undefined)
+        serverCache.setQueryData(key, data, { updatedAt: savedAt });
+    };
+    put(queryKeys.chats(false), list);
+    for (const chat of records) put(queryKeys.chat(chat.id), chat);
+  },
+
   /** The server's answer for the chat's own record. */
   setRecord(chat: Chat): void {
     setEntry(queryKeys.chat(chat.id), chat);

@@ -55,6 +55,20 @@ export const historyCache = {
     write(chatId, (window) => withReadMark(window, move));
   },
 
+  /**
+   * A page kept on the device (the offline copy), as data fetched at `savedAt`; a history the
+   * cache holds already is newer and stays.
+   */
+  putKept(chatId: string, page: MessagePage, savedAt: number): void {
+    const key = queryKeys.messages(chatId);
+    if (getEntry(key) !== undefined) return;
+    serverCache.setQueryData(
+      key,
+      { pages: [page], pageParams: [undefined] },
+      { updatedAt: savedAt },
+    );
+  },
+
   /** The history becomes the one page around a message further back (a jump to it). */
   async openAt(chatId: string, page: MessagePage, pageParam: MessagePageParam): Promise<void> {
     const key = queryKeys.messages(chatId);
