@@ -154,6 +154,26 @@ describe("buildMessageRows", () => {
     ]);
   });
 
+  it("breaks a run at a system line, also one the same person caused", () => {
+    const rows = buildMessageRows(
+      [
+        makeMessage({ id: "a", senderId: "peer", createdAt: at(20, 10) }),
+        makeMessage({ id: "s", senderId: "peer", system: true, createdAt: at(20, 11) }),
+        makeMessage({ id: "b", senderId: "peer", createdAt: at(20, 12) }),
+      ],
+      "me",
+    );
+    expect(
+      rows.flatMap((row) =>
+        row.kind === "message" ? [[row.message.id, row.showAuthor, row.showAvatar]] : [],
+      ),
+    ).toEqual([
+      ["a", true, true],
+      ["s", false, false],
+      ["b", true, true],
+    ]);
+  });
+
   it("marks nothing as own without a signed-in user", () => {
     const rows = buildMessageRows([makeMessage({ senderId: "me" })], null);
     expect(rows[1]).toMatchObject({ kind: "message", mine: false });
