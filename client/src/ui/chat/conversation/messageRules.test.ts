@@ -272,6 +272,7 @@ describe("the header's presence dot and line", () => {
     lastSeenAt: "2026-12-22T10:00:00.000Z",
     bio: null,
     blockedByMe: false,
+    deleted: false,
   });
   it.each([
     ["online record, no live entry", "online", undefined, true, "в сети"],
@@ -286,6 +287,12 @@ describe("the header's presence dot and line", () => {
         : { presence: livePresence, lastSeenAt: "2026-12-22T10:00:00.000Z" };
     expect(peerOnline(chat, live)).toBe(lit);
     expect(chatSubtitle(chat, live, now)).toBe(line);
+  });
+
+  it("says that the peer's account is gone, with no dot lit", () => {
+    const chat = makeChat({ type: "direct", peer: { ...peer("offline"), deleted: true } });
+    expect(peerOnline(chat, { presence: "online", lastSeenAt: null })).toBe(false);
+    expect(chatSubtitle(chat, undefined, now)).toBe("Аккаунт удалён");
   });
 });
 
