@@ -22,6 +22,8 @@ export const queryKeys = {
   /** Prefix of every single-chat entry. */
   chatDetails: ["chat"] as const,
   chat: (chatId: string) => tagged<Chat>()(["chat", chatId]),
+  /** Prefix of every chat's history (and of the message searches, which go stale with them). */
+  histories: ["messages"] as const,
   messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
   sessions: tagged<DeviceSession[]>()(["sessions"]),

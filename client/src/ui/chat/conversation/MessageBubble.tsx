@@ -49,13 +49,16 @@ import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 
+/** What a bubble reads of its chat: the author line of groups and the menu's rights. */
+export type BubbleChat = Pick<Chat, "id" | "type" | "myRole">;
+
 export interface MessageBubbleProps {
   message: Message;
   mine: boolean;
   showAuthor: boolean;
   /** The avatar stands beside the last message of a sender's run; the others keep its room. */
   showAvatar: boolean;
-  chat: Chat;
+  chat: BubbleChat;
   onReply: (message: Message) => void;
   onEdit: (message: Message) => void;
   /** Briefly marked: the message a search hit opened the chat at. */
