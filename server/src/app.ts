@@ -11,6 +11,7 @@ import { contractPlugin, type ContractOptions } from "./plugins/contract";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { sendLimitsPlugin } from "./plugins/sendLimits";
 import { pushPlugin } from "./plugins/push";
 import { linkPreviewsPlugin } from "./plugins/linkPreviews";
 import { realtimePlugin } from "./plugins/realtime";
@@ -26,10 +27,12 @@ import { userRoutes } from "./routes/users/index";
 import { userAvatarRoutes } from "./routes/users/avatar";
 import { chatRoutes } from "./routes/chats/index";
 import { messageRoutes } from "./routes/messages/index";
+import { moderationRoutes } from "./routes/moderation/index";
 import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
-import { scheduleUploadSweep } from "./services/files";
+import { removeAbandonedUploads, scheduleUploadSweep } from "./services/files";
+import { removeAbandonedBackupStaging } from "./admin/backup";
 import { EventPublisher } from "./services/publisher";
 import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
@@ -50,6 +53,16 @@ declare module "fastify" {
     /** The one road for requests to addresses that users give (push endpoints, previews, webhooks). */
     outbound: OutboundGuard;
   }
+}
+
+/**
+ * Fastify trusts nothing for a bare hop count, so the count becomes the function proxy-addr
+ * calls for each address from the socket outwards: the first `hops` addresses are proxies,
+ * the one after them the client.
+ */
+function proxyTrust(setting: Config["trustProxy"]) {
+  if (typeof setting !== "number") return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 /** How a server is built beyond its configuration; only tests pass any. */
@@ -74,11 +87,18 @@ export async function buildServer(
               transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } },
             }),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   const metrics = config.metricsToken ? new ServerMetrics() : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
+  // A killed process leaves partial uploads and backup copies of the database behind.
+  const leftovers = [
+    ...(await removeAbandonedUploads(config.dataDir)),
+    ...(await removeAbandonedBackupStaging(config.dataDir)),
+  ];
+  if (leftovers.length > 0)
+    app.log.info({ leftovers }, "removed what interrupted uploads and backups left");
   const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
@@ -115,6 +135,7 @@ export async function buildServer(
   await app.register(csrfPlugin);
   await app.register(mailPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(sendLimitsPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
   await app.register(pushPlugin);
@@ -130,6 +151,7 @@ export async function buildServer(
       await api.register(userAvatarRoutes, { prefix: "/users" });
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
+      await api.register(moderationRoutes);
       await api.register(pushRoutes, { prefix: "/push" });
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)

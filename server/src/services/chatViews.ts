@@ -201,6 +201,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     myRole: me.role,
     peer: parts.peer,
     createdAt: chat.created_at,
+    ...(chat.slow_mode_sec > 0 ? { slowModeSec: chat.slow_mode_sec } : {}),
   };
 }
 
@@ -220,6 +221,7 @@ export function toPeer(
     lastSeenAt: presence.lastSeenAt,
     bio: user.bio,
     blockedByMe,
+    deleted: user.deleted_at !== null,
   };
 }
 

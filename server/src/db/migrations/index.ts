@@ -8,8 +8,10 @@ import { adminMigration } from "./007_admin";
 import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 import { mentionsMigration } from "./010_mentions";
+import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
-import { systemNamesMigration } from "./015_system_names";
+import { moderationMigration } from "./015_moderation";
+import { systemNamesMigration } from "./016_system_names";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -25,6 +27,8 @@ export const migrations: Record<string, Migration> = {
   "008_factors": factorsMigration,
   "009_unread": unreadMigration,
   "010_mentions": mentionsMigration,
+  "011_limits": limitsMigration,
   "014_link_previews": linkPreviewsMigration,
-  "015_system_names": systemNamesMigration,
+  "015_moderation": moderationMigration,
+  "016_system_names": systemNamesMigration,
 };

@@ -5,7 +5,7 @@ import { resetApiBase, setApiBase } from "../../../core/apiBase";
 import { useAppStore } from "../../../state/AppStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat } from "../../../state/records";
-import { upsertChat } from "../../../state/upsertChat";
+import { upsertChat } from "../../../state/chats/chatListWriters";
 import {
   startRecordingServer,
   type RecordingServer,
@@ -26,7 +26,7 @@ import { GroupsPanel } from "./GroupsPanel";
 // Counts row renders: every ChatRow render computes its preview exactly once.
 vi.mock("./chatPreview", async (importOriginal) => {
   const original: typeof ChatPreview = await importOriginal();
-  return { chatPreviewText: vi.fn(original.chatPreviewText) };
+  return { ...original, chatPreviewText: vi.fn(original.chatPreviewText) };
 });
 
 let server: RecordingServer;
