@@ -32,6 +32,7 @@ import { EventPublisher } from "./services/publisher";
 import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
 import { registerWebClient } from "./webClient";
+import { OutboundGuard } from "./net/outboundGuard";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -42,6 +43,8 @@ declare module "fastify" {
     publisher: EventPublisher;
     /** Uploaded files, in a folder or an object store. */
     files: FileStore;
+    /** The one road for requests to addresses that users give (push endpoints, previews, webhooks). */
+    outbound: OutboundGuard;
   }
 }
 
@@ -84,6 +87,13 @@ export async function buildServer(
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
   app.decorate("files", openFileStore(config));
+  app.decorate(
+    "outbound",
+    new OutboundGuard({
+      allow: config.outboundAllow,
+      userAgent: `Ostrel (self-hosted messenger; +${config.publicUrl})`,
+    }),
+  );
   app.addHook("onClose", async () => {
     app.files.close();
     await database.close();

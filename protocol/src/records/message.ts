@@ -8,6 +8,8 @@ export type MessageType = z.infer<typeof MessageType>;
 /** The quoted message inside a reply. */
 export const ReplyPreview = z.object({
   id: z.string(),
+  /** Where the quoted message stands in its chat, so that a press on the quote can open it there. */
+  seq: z.number().int(),
   senderId: z.string(),
   senderName: z.string(),
   type: MessageType,
@@ -51,6 +53,10 @@ export const Message = z.object({
   readCount: z.number().int().nonnegative(),
   pinnedAt: z.string().nullable(),
   system: z.boolean(),
+  /** Members the text names by "@username", as the server recognised them when it was stored. */
+  mentions: z.array(z.string()),
+  /** "@all" from an owner or admin: every member is meant. */
+  mentionsAll: z.boolean(),
 });
 export type Message = z.infer<typeof Message>;
 

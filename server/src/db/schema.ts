@@ -24,6 +24,7 @@ export interface Database {
   sign_in_challenges: SignInChallengesTable;
   passkeys: PasskeysTable;
   webauthn_challenges: WebauthnChallengesTable;
+  message_mentions: MessageMentionsTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -41,6 +42,7 @@ export interface UsersTable {
   text_scale: number;
   notify_messages: number;
   notify_sound: number;
+  notify_muted_mentions: Generated<number>;
   read_receipts: number;
   presence_privacy: string;
   last_seen_privacy: string;
@@ -122,6 +124,8 @@ export interface ChatMembersTable {
   last_read_seq: number;
   cleared_seq: number;
   hidden: number;
+  /** 1: nothing notifies, mentions neither; only meaningful while muted. */
+  notify_none: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -142,6 +146,17 @@ export interface MessagesTable {
   edited_at: string | null;
   deleted_at: string | null;
   pinned_at: string | null;
+  /** JSON list of the user ids the text names; null when it names nobody. */
+  mentions: string | null;
+  mentions_all: Generated<number>;
+}
+
+/** One member a message reaches as a mention (named, everyone, or the author replied to). */
+export interface MessageMentionsTable {
+  message_id: string;
+  user_id: string;
+  chat_id: string;
+  seq: number;
 }
 
 export interface ReactionsTable {

@@ -84,7 +84,7 @@ export async function updateMember(
   userId: string,
   changes: Pick<
     Updateable<ChatMembersTable>,
-    "role" | "pinned" | "muted" | "archived" | "hidden" | "cleared_seq"
+    "role" | "pinned" | "muted" | "notify_none" | "archived" | "hidden" | "cleared_seq"
   >,
 ): Promise<void> {
   await db

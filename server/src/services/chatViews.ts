@@ -9,11 +9,13 @@ import {
 import { blockPairs } from "../repositories/blocks";
 import { findChatsByIds, type ChatRow } from "../repositories/chats";
 import { membersOfChats, membershipsOf, type MemberRow } from "../repositories/members";
+import { countUnreadMentionsOfMembers } from "../repositories/mentions";
 import { countUnreadOfMembers, findLastMessages, type MessageRow } from "../repositories/messages";
 import { findUsersByIds, type UserRow } from "../repositories/users";
 import { directContactPairs } from "../repositories/presence";
 import { visiblePresence } from "./userViews";
 import { loadMessageViews } from "./messageViews";
+import { notificationLevelOf } from "./notificationLevels";
 
 export interface ChatViewOptions {
   /** Add the member list (the single chat answer). */
@@ -114,14 +116,17 @@ async function loadChatViews(
   }
   const shown = [...shownUserIds];
   const viewerIds = options.viewerIds ?? [...new Set(members.map((m) => m.user_id))];
-  const [users, online, lastViewsFor, unread, blocks, contacts] = await Promise.all([
-    findUsersByIds(db, shown),
-    shown.length > 0 ? app.realtime.onlineUserIds(shown) : new Set<string>(),
-    knownIsLast ? known.viewsFor : loadMessageViews(db, lastRows),
-    countUnreadOfMembers(db, viewerIds, chatIds),
-    blockPairs(db, viewerIds, shown),
-    directContactPairs(db, viewerIds, shown),
-  ]);
+  const [users, online, lastViewsFor, unread, unreadMentions, blocks, contacts] = await Promise.all(
+    [
+      findUsersByIds(db, shown),
+      shown.length > 0 ? app.realtime.onlineUserIds(shown) : new Set<string>(),
+      knownIsLast ? known.viewsFor : loadMessageViews(db, lastRows),
+      countUnreadOfMembers(db, viewerIds, chatIds),
+      countUnreadMentionsOfMembers(db, viewerIds, chatIds),
+      blockPairs(db, viewerIds, shown),
+      directContactPairs(db, viewerIds, shown),
+    ],
+  );
   const userById = new Map(users.map((u) => [u.id, u]));
 
   const viewsFor = (viewerId: string): Chat[] => {
@@ -130,6 +135,7 @@ async function loadChatViews(
     );
     if (mine.length === 0) return [];
     const unreadOf = unread.get(viewerId);
+    const unreadMentionsOf = unreadMentions.get(viewerId);
     const presenceOf = (user: UserRow) =>
       visiblePresence(user, viewerId, {
         online: online.has(user.id),
@@ -154,8 +160,10 @@ async function loadChatViews(
         description: chat.description,
         pinned: me.pinned === 1,
         muted: me.muted === 1,
+        notificationLevel: notificationLevelOf(me),
         archived: me.archived === 1,
         unreadCount: unreadOf?.get(chat.id) ?? 0,
+        unreadMentionCount: unreadMentionsOf?.get(chat.id) ?? 0,
         lastMessage: last && last.seq > me.cleared_seq ? (lastViews.get(chat.id) ?? null) : null,
         lastActivityAt: lastActivityAt(chat),
         memberCount: chatMembers.length,

@@ -5,6 +5,7 @@ import { findMessagesByIds, type MessageRow } from "../repositories/messages";
 import { listReactions, type ReactionRow } from "../repositories/reactions";
 import type { Db } from "../repositories/users";
 import { toAttachment } from "./files";
+import { storedMentionIds } from "./messageMentions";
 
 function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -40,6 +41,7 @@ function readCount(row: MessageRow, marks: readonly ReadMark[]): number {
 function replyPreview(row: MessageRow): ReplyPreview {
   return {
     id: row.id,
+    seq: Number(row.seq),
     senderId: row.sender_id,
     senderName: row.sender_name,
     type: row.type,
@@ -104,6 +106,8 @@ export async function loadMessageViews(
         readCount: readCount(row, marksOf.get(row.chat_id) ?? []),
         pinnedAt: row.pinned_at,
         system: row.system === 1,
+        mentions: deleted ? [] : storedMentionIds(row.mentions),
+        mentionsAll: !deleted && row.mentions_all === 1,
       };
     });
 }

@@ -5,6 +5,7 @@ import {
   HISTORY_PAGE_SIZE,
   MAX_ATTACHMENTS,
   MAX_TEXT_LENGTH,
+  type MentionPlace,
   type Message,
   type MessagePage,
 } from "@ostrel/protocol";
@@ -31,6 +32,13 @@ import {
   setMessagePinned,
   updateMessageText,
 } from "../repositories/messages";
+import {
+  countUnreadMentionsOfMembers,
+  deleteMentionsOfMessages,
+  insertMentions,
+  listUnreadMentions,
+} from "../repositories/mentions";
+import { announceMentionChange, replaceMentions } from "./mentionChanges";
 import { listReactions, toggleReaction } from "../repositories/reactions";
 import { findUserById, searchKey, type Db } from "../repositories/users";
 import {
@@ -48,6 +56,8 @@ import {
   announceNewMessage,
   publishPerUser,
 } from "./messageEvents";
+import { mentionColumns, mentionsOfText, type MentionsOfText } from "./messageMentions";
+import { NO_MENTIONS } from "./mentionTargets";
 import { groupReactions, messageView, messageViews } from "./messageViews";
 
 interface NewMessage {
@@ -59,6 +69,7 @@ interface NewMessage {
   clientId?: string | undefined;
   replyToId?: string | undefined;
   forwarded?: { chatId: string; messageId: string; senderName: string } | undefined;
+  mentions?: MentionsOfText | undefined;
 }
 
 /** Thrown inside a send's transaction when a retry's message is already stored. */
@@ -108,7 +119,9 @@ async function insertNextMessage(
     edited_at: null,
     deleted_at: null,
     pinned_at: null,
+    ...mentionColumns(message.mentions?.mentions ?? NO_MENTIONS),
   });
+  await insertMentions(trx, { id, chatId: message.chatId, seq }, message.mentions?.reach ?? []);
   // The author has read everything up to their own message.
   await raiseReadMark(trx, message.chatId, message.senderId, seq);
   return { id, seq };
@@ -217,10 +230,12 @@ export async function sendMessage(
     );
   }
 
+  let repliedToAuthorId: string | null = null;
   if (input.replyToId !== undefined) {
     const reply = await findMessage(db, input.replyToId);
     if (!reply || reply.chat_id !== chatId)
       throw badRequest("Сообщение для ответа не найдено", "REPLY_NOT_FOUND");
+    if (reply.system === 0) repliedToAuthorId = reply.sender_id;
   }
 
   let forwarded: NewMessage["forwarded"];
@@ -260,6 +275,7 @@ export async function sendMessage(
       throw unusable();
   }
 
+  const mentions = await mentionsOfText(db, access.chat, senderId, text, repliedToAuthorId);
   let sent: { id: string; shownAgainTo: string[] };
   try {
     sent = await db.transaction().execute(async (trx) => {
@@ -272,6 +288,7 @@ export async function sendMessage(
         clientId: input.clientId,
         replyToId: input.replyToId,
         forwarded,
+        mentions,
       });
       if ((await claimAttachments(trx, attachmentIds, senderId, id)) !== attachmentIds.length)
         throw unusable();
@@ -327,7 +344,7 @@ export async function editMessage(
   text: string,
 ): Promise<Message> {
   const db = app.database.db;
-  const { message } = await requireVisibleMessage(app, userId, messageId);
+  const { chat, message } = await requireVisibleMessage(app, userId, messageId);
   if (message.sender_id !== userId) throw forbidden("Изменить можно только своё сообщение");
   if (message.deleted_at !== null) throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
   if (message.type !== "text" || message.system === 1) {
@@ -335,13 +352,21 @@ export async function editMessage(
   }
   const newText = normaliseText(text);
   if (newText === null) throw badRequest("Сообщение не может быть пустым", "EMPTY_MESSAGE");
-  await db.transaction().execute(async (trx) => {
+  const repliedTo = message.reply_to_id ? await findMessage(db, message.reply_to_id) : undefined;
+  const repliedToAuthorId = repliedTo && repliedTo.system === 0 ? repliedTo.sender_id : null;
+  const { mentions, reach } = await mentionsOfText(db, chat, userId, newText, repliedToAuthorId);
+  const change = await db.transaction().execute(async (trx) => {
     const key = searchKey(newText);
-    if (!(await updateMessageText(trx, messageId, newText, key, new Date().toISOString()))) {
+    const stored = mentionColumns(mentions);
+    if (
+      !(await updateMessageText(trx, messageId, newText, key, stored, new Date().toISOString()))
+    ) {
       throw badRequest("Сообщение удалено", "MESSAGE_DELETED");
     }
+    return replaceMentions(trx, message, reach);
   });
   await announceMessageUpdated(app, message.chat_id, messageId);
+  await announceMentionChange(app, message.chat_id, messageId, change);
   return currentView(app, userId, messageId);
 }
 
@@ -361,6 +386,7 @@ async function currentView(
  */
 export async function blankMessages(trx: Db, messageIds: readonly string[]): Promise<string[]> {
   await markMessagesDeleted(trx, messageIds, new Date().toISOString());
+  await deleteMentionsOfMessages(trx, messageIds);
   return deleteAttachmentsOfMessages(trx, messageIds);
 }
 
@@ -465,14 +491,20 @@ export async function markRead(
   const { chat } = await requireMember(app, userId, chatId);
   const target = Math.min(Math.max(Math.floor(seq), 0), Number(chat.last_seq));
   if (!(await raiseReadMark(db, chatId, userId, target))) return;
-  const reader = await findUserById(db, userId);
-  const others =
-    reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
+  const [reader, mentionsLeft] = await Promise.all([
+    findUserById(db, userId),
+    countUnreadMentionsOfMembers(db, [userId], [chatId]),
+  ]);
+  const unreadMentionCount = mentionsLeft.get(userId)?.get(chatId) ?? 0;
   app.publisher.publish(
     "messageRead",
-    { users: [userId, ...others] },
-    { chatId, userId, seq: target },
+    { users: [userId] },
+    { chatId, userId, seq: target, unreadMentionCount },
   );
+  const others =
+    reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
+  if (others.length > 0)
+    app.publisher.publish("messageRead", { users: others }, { chatId, userId, seq: target });
 }
 
 /**
@@ -487,4 +519,14 @@ export async function softDeleteMessagesOf(trx: Db, userId: string): Promise<str
     fileIds.push(...(await blankMessages(trx, ids.slice(i, i + 500))));
   }
   return fileIds;
+}
+
+/** The viewer's unread mentions in the chat, oldest first, for stepping through them. */
+export async function unreadMentions(
+  app: FastifyInstance,
+  userId: string,
+  chatId: string,
+): Promise<MentionPlace[]> {
+  const { member } = await requireMember(app, userId, chatId);
+  return listUnreadMentions(app.database.db, chatId, userId, member.last_read_seq);
 }

@@ -87,6 +87,7 @@ describe("sending", () => {
     });
     expect(reply.replyTo).toEqual({
       id: first.id,
+      seq: first.seq,
       senderId: ann.id,
       senderName: "Аня",
       type: "text",
@@ -276,8 +277,10 @@ describe("read marks", () => {
     const reads = sink
       .of("messageRead")
       .map((e) => [e.payload.userId, [...e.recipients.users!].sort()]);
+    // The reader's own devices get their copy apart: it carries their mention count.
     expect(reads).toEqual([
-      [open.id, [writer.id, open.id, shy.id].sort()],
+      [open.id, [open.id]],
+      [open.id, [writer.id, shy.id].sort()],
       [shy.id, [shy.id]],
     ]);
   });

@@ -4,6 +4,9 @@ import {
   useReactToMessage,
   useTogglePin,
 } from "../../../state/mutations/messages";
+import { useAppStore } from "../../../state/AppStore";
+import { failureText } from "../../../state/failureText";
+import { jumpToQuoted } from "../../../state/jumpToMessage";
 import { discardSend, retrySend } from "../../../state/outbox/outbox";
 import type { Message } from "../../../state/records";
 
@@ -19,6 +22,8 @@ export interface MessageActions {
   retry(message: Message): void;
   /** A failed send is given up. */
   discard(message: Message): void;
+  /** Opens the message a reply quotes, with the way back to the reply. */
+  openQuoted(message: Message): void;
 }
 
 /**
@@ -44,6 +49,12 @@ function useMessageActions(chatId: string): MessageActions {
       },
       discard: (message) => {
         if (message.clientId !== null) void discardSend(message.clientId);
+      },
+      openQuoted: (message) => {
+        if (!message.replyTo) return;
+        jumpToQuoted(message, message.replyTo.id, message.replyTo.seq).catch((error: unknown) =>
+          useAppStore.getState().toast({ title: failureText(error), tone: "error" }),
+        );
       },
     }),
     [reactRun, pinRun, removeRun],

@@ -1,3 +1,4 @@
+import { plainText } from "@ostrel/protocol";
 import {
   memo,
   useRef,
@@ -263,14 +264,19 @@ function MessageBubbleView({
               </div>
             )}
             {message.replyTo && (
-              <div className="bubble__quote">
-                <div className="bubble__quote-author">{message.replyTo.senderName}</div>
-                <div className="bubble__quote-text">
+              <button
+                type="button"
+                className="bubble__quote"
+                tabIndex={-1}
+                onClick={() => actions.openQuoted(message)}
+              >
+                <span className="bubble__quote-author">{message.replyTo.senderName}</span>
+                <span className="bubble__quote-text">
                   {message.replyTo.deleted
                     ? "сообщение удалено"
-                    : message.replyTo.text || "вложение"}
-                </div>
-              </div>
+                    : plainText(message.replyTo.text ?? "") || "вложение"}
+                </span>
+              </button>
             )}
             {deleted ? (
               <div className="bubble__text">Сообщение удалено</div>
@@ -454,6 +460,7 @@ export const MessageBubble = memo(
     a.mine === b.mine &&
     a.showAuthor === b.showAuthor &&
     a.showAvatar === b.showAvatar &&
+    a.highlighted === b.highlighted &&
     a.onReply === b.onReply &&
     a.onEdit === b.onEdit &&
     a.chat.id === b.chat.id &&
