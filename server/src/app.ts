@@ -11,6 +11,7 @@ import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
 import { pushPlugin } from "./plugins/push";
+import { linkPreviewsPlugin } from "./plugins/linkPreviews";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
@@ -33,6 +34,7 @@ import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
 import { registerWebClient } from "./webClient";
 import { OutboundGuard } from "./net/outboundGuard";
+import { outboundUserAgent } from "./net/userAgent";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -91,7 +93,7 @@ export async function buildServer(
     "outbound",
     new OutboundGuard({
       allow: config.outboundAllow,
-      userAgent: `Ostrel (self-hosted messenger; +${config.publicUrl})`,
+      userAgent: outboundUserAgent(config.publicUrl),
     }),
   );
   app.addHook("onClose", async () => {
@@ -113,6 +115,7 @@ export async function buildServer(
   await app.register(authPlugin);
   await app.register(realtimePlugin);
   await app.register(pushPlugin);
+  await app.register(linkPreviewsPlugin);
   await app.register(metricsPlugin, { metrics });
 
   await app.register(

@@ -1,5 +1,6 @@
-import type { Message, Reaction, ReplyPreview } from "@ostrel/protocol";
+import type { LinkPreview, Message, Reaction, ReplyPreview } from "@ostrel/protocol";
 import { listAttachmentsOfMessages } from "../repositories/attachments";
+import { listShownLinkPreviews, type ShownLinkPreviewRow } from "../repositories/linkPreviews";
 import { listReadMarks, type ReadMark } from "../repositories/members";
 import { findMessagesByIds, type MessageRow } from "../repositories/messages";
 import { listReactions, type ReactionRow } from "../repositories/reactions";
@@ -50,6 +51,26 @@ function replyPreview(row: MessageRow): ReplyPreview {
   };
 }
 
+/** Only a text with an address can have a card: the others need no look-up. */
+const MAY_LINK = /:\/\/|www\./i;
+
+function linkPreview(row: ShownLinkPreviewRow): LinkPreview {
+  return {
+    url: row.url,
+    siteName: row.site_name,
+    title: row.title,
+    description: row.description,
+    image:
+      row.image_key !== null && row.image_width !== null && row.image_height !== null
+        ? {
+            url: `/link-previews/${row.image_key}/image`,
+            width: row.image_width,
+            height: row.image_height,
+          }
+        : null,
+  };
+}
+
 /**
  * Loads what the views of `rows` need once and answers a function that gives
  * them as any viewer sees them, in the given order (only own reactions differ
@@ -65,12 +86,17 @@ export async function loadMessageViews(
   const liveIds = rows.filter((r) => r.deleted_at === null).map((r) => r.id);
   const replyIds = [...new Set(rows.flatMap((r) => (r.reply_to_id ? [r.reply_to_id] : [])))];
   const chatIds = [...new Set(rows.map((r) => r.chat_id))];
-  const [attachments, reactions, replies, marks] = await Promise.all([
+  const linkedIds = rows
+    .filter((r) => r.deleted_at === null && r.text !== null && MAY_LINK.test(r.text))
+    .map((r) => r.id);
+  const [attachments, reactions, replies, marks, cards] = await Promise.all([
     listAttachmentsOfMessages(db, liveIds),
     listReactions(db, ids),
     findMessagesByIds(db, replyIds),
     listReadMarks(db, chatIds),
+    listShownLinkPreviews(db, linkedIds),
   ]);
+  const cardOf = new Map(cards.map((c) => [c.message_id, linkPreview(c)]));
   const attachmentsOf = groupBy(attachments, (a) => a.message_id ?? "");
   const reactionsOf = groupBy(reactions, (r) => r.message_id);
   const replyById = new Map(replies.map((r) => [r.id, r]));
@@ -108,6 +134,7 @@ export async function loadMessageViews(
         system: row.system === 1,
         mentions: deleted ? [] : storedMentionIds(row.mentions),
         mentionsAll: !deleted && row.mentions_all === 1,
+        linkPreview: cardOf.get(row.id) ?? null,
       };
     });
 }

@@ -38,6 +38,7 @@ import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { ROW_ACTION } from "./messageListKeys";
+import { LinkPreviewCard } from "./LinkPreviewCard";
 import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { messageRowLabel } from "./messageRowLabel";
@@ -290,6 +291,13 @@ function MessageBubbleView({
                   </div>
                 )}
                 {message.text ? <MessageText text={message.text} linkTabIndex={-1} /> : null}
+                {message.linkPreview && (
+                  <LinkPreviewCard
+                    preview={message.linkPreview}
+                    tabIndex={-1}
+                    onRemove={mine ? () => actions.removeLinkPreview(message) : undefined}
+                  />
+                )}
               </>
             )}
             <div className="bubble__footer">
