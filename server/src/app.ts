@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
 import { openDatabase, type DatabaseHandle } from "./db/database";
+import { openMessageStore, type MessageStore } from "./repositories/messageStore";
 import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
 import { errorHandlerPlugin } from "./plugins/errors";
@@ -40,6 +41,7 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     database: DatabaseHandle;
+    messageStore: MessageStore;
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
     publisher: EventPublisher;
@@ -86,6 +88,7 @@ export async function buildServer(
   }
   app.decorate("config", config);
   app.decorate("database", database);
+  app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
   app.decorate("files", openFileStore(config));

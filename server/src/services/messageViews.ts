@@ -1,5 +1,5 @@
 import type { LinkPreview, Message, Reaction, ReplyPreview } from "@ostrel/protocol";
-import { listAttachmentsOfMessages } from "../repositories/attachments";
+import { listAttachmentsOfMessages, type AttachmentRow } from "../repositories/attachments";
 import { listShownLinkPreviews, type ShownLinkPreviewRow } from "../repositories/linkPreviews";
 import { listReadMarks, type ReadMark } from "../repositories/members";
 import { findMessagesByIds, type MessageRow } from "../repositories/messages";
@@ -104,39 +104,60 @@ export async function loadMessageViews(
 
   return (viewerId) =>
     rows.map((row) => {
-      const deleted = row.deleted_at !== null;
       const reply = row.reply_to_id ? replyById.get(row.reply_to_id) : undefined;
-      return {
-        id: row.id,
-        chatId: row.chat_id,
-        seq: Number(row.seq),
-        senderId: row.sender_id,
-        senderName: row.sender_name,
-        type: row.type,
-        text: deleted ? null : row.text,
-        createdAt: row.created_at,
-        editedAt: row.edited_at,
-        deletedAt: row.deleted_at,
-        clientId: row.client_id,
-        replyTo: reply ? replyPreview(reply) : null,
-        forwardedFrom:
-          row.forwarded_chat_id !== null && row.forwarded_message_id !== null
-            ? {
-                chatId: row.forwarded_chat_id,
-                messageId: row.forwarded_message_id,
-                senderName: row.forwarded_sender_name ?? "",
-              }
-            : null,
-        attachments: deleted ? [] : (attachmentsOf.get(row.id) ?? []).map(toAttachment),
-        reactions: groupReactions(reactionsOf.get(row.id) ?? [], viewerId),
+      return toMessageView(row, viewerId, {
+        attachments: attachmentsOf.get(row.id) ?? [],
+        reactions: reactionsOf.get(row.id) ?? [],
+        reply,
         readCount: readCount(row, marksOf.get(row.chat_id) ?? []),
-        pinnedAt: row.pinned_at,
-        system: row.system === 1,
-        mentions: deleted ? [] : storedMentionIds(row.mentions),
-        mentionsAll: !deleted && row.mentions_all === 1,
         linkPreview: cardOf.get(row.id) ?? null,
-      };
+      });
     });
+}
+
+/** What a message's view takes besides its own row. */
+export interface MessageViewParts {
+  attachments: readonly AttachmentRow[];
+  reactions: readonly ReactionRow[];
+  reply: MessageRow | undefined;
+  readCount: number;
+  /** The card of the first link, once it has been fetched. */
+  linkPreview: LinkPreview | null;
+}
+
+/** A message as `viewerId` sees it; a deleted one keeps its place, quote and reactions only. */
+export function toMessageView(row: MessageRow, viewerId: string, parts: MessageViewParts): Message {
+  const deleted = row.deleted_at !== null;
+  return {
+    id: row.id,
+    chatId: row.chat_id,
+    seq: Number(row.seq),
+    senderId: row.sender_id,
+    senderName: row.sender_name,
+    type: row.type,
+    text: deleted ? null : row.text,
+    createdAt: row.created_at,
+    editedAt: row.edited_at,
+    deletedAt: row.deleted_at,
+    clientId: row.client_id,
+    replyTo: parts.reply ? replyPreview(parts.reply) : null,
+    forwardedFrom:
+      row.forwarded_chat_id !== null && row.forwarded_message_id !== null
+        ? {
+            chatId: row.forwarded_chat_id,
+            messageId: row.forwarded_message_id,
+            senderName: row.forwarded_sender_name ?? "",
+          }
+        : null,
+    attachments: deleted ? [] : parts.attachments.map(toAttachment),
+    reactions: groupReactions(parts.reactions, viewerId),
+    readCount: parts.readCount,
+    pinnedAt: row.pinned_at,
+    system: row.system === 1,
+    mentions: deleted ? [] : storedMentionIds(row.mentions),
+    mentionsAll: !deleted && row.mentions_all === 1,
+    linkPreview: deleted ? null : parts.linkPreview,
+  };
 }
 
 /** The messages as `viewerId` sees them, in the given order. */
