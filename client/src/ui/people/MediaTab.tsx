@@ -1,12 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
 import { FileText, Image, RotateCw, WifiOff } from "lucide-react";
-import { previewUrlOf } from "@ostrel/protocol";
+import { previewUrlOf, formatSize } from "@ostrel/protocol";
 import { resolveMediaUrl } from "../../core/apiBase";
 import { failureText } from "../../state/failureText";
 import { mediaQuery } from "../../state/queries/mediaQuery";
 import { Button } from "../kit/Button";
 import { EmptyState } from "../kit/EmptyState";
-import { formatSize } from "../kit/formatSize";
 import { Skeleton } from "../kit/Skeleton";
 import "./MediaTab.css";
 
