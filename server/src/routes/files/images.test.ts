@@ -35,7 +35,9 @@ function cameraPhoto(format: "jpeg" | "png" | "webp"): Promise<Buffer> {
  */
 async function gifWithXmp(): Promise<Buffer> {
   const frame = (background: string) =>
-    sharp({ create: { width: 40, height: 30, channels: 3, background } }).png().toBuffer();
+    sharp({ create: { width: 40, height: 30, channels: 3, background } })
+      .png()
+      .toBuffer();
   const gif = await sharp([await frame("#e33"), await frame("#33e")], {
     join: { animated: true },
   })
