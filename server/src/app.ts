@@ -137,7 +137,7 @@ export async function buildServer(
   });
 
   await app.register(routeCatalogPlugin);
-  await app.register(errorHandlerPlugin);
+  await app.register(errorHandlerPlugin, { databaseOutage: outage });
   await app.register(contractPlugin, options);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);
