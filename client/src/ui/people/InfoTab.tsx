@@ -13,6 +13,7 @@ import {
   roleText,
 } from "./infoPanelRules";
 import "./InfoTab.css";
+import { askConfirmation } from "../kit/confirmation";
 
 interface InfoTabProps {
   chat: Chat;
@@ -76,7 +77,9 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
           icon={chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />}
           disabled={removing}
           onClick={() => {
-            if (window.confirm(removal.question)) leave.mutate(removal.done);
+            void askConfirmation({ title: removal.question, confirmLabel: removal.label }).then(
+              (confirmed) => confirmed && leave.mutate(removal.done),
+            );
           }}
         >
           {removal.label}
@@ -87,7 +90,10 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
             icon={<Trash2 size={16} />}
             disabled={removing}
             onClick={() => {
-              if (window.confirm(DELETE_GROUP_QUESTION)) deleteGroup.mutate();
+              void askConfirmation({
+                title: DELETE_GROUP_QUESTION,
+                confirmLabel: "Удалить группу",
+              }).then((confirmed) => confirmed && deleteGroup.mutate());
             }}
           >
             Удалить группу

@@ -28,6 +28,7 @@ import { TypingIndicator } from "./TypingIndicator";
 import { useFreshTypers } from "./useFreshTypers";
 import { useWideLayout } from "../useWideLayout";
 import "./ChatHeader.css";
+import { askConfirmation } from "../../kit/confirmation";
 
 function levelIcon(level: NotificationLevel) {
   if (level === "all") return <Bell size={16} />;
@@ -58,7 +59,10 @@ export function ChatHeader({ chat }: { chat: Chat }) {
   const run = (action: ChatAction) => {
     setMenuOpen(false);
     if (action.kind === "preference") preferences.mutate(action.change);
-    else if (window.confirm(action.question)) leave.mutate(action.done);
+    else
+      void askConfirmation({ title: action.question, confirmLabel: action.label }).then(
+        (confirmed) => confirmed && leave.mutate(action.done),
+      );
   };
 
   return (

@@ -46,6 +46,7 @@ import { tickMark, type SendState } from "../tickMark";
 import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
+import { askConfirmation } from "../../kit/confirmation";
 
 export interface MessageBubbleProps {
   message: Message;
@@ -165,7 +166,9 @@ function MessageBubbleView({
         onEdit(message);
         break;
       case "delete":
-        if (window.confirm(DELETE_QUESTION)) actions.remove(message);
+        void askConfirmation({ title: DELETE_QUESTION, confirmLabel: "Удалить" }).then(
+          (confirmed) => confirmed && actions.remove(message),
+        );
         break;
     }
   };
