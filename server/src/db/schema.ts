@@ -128,6 +128,8 @@ export interface ChatMembersTable {
   hidden: number;
   /** 1: nothing notifies, mentions neither; only meaningful while muted. */
   notify_none: Generated<number>;
+  /** 1: the member marked the chat unread by hand; opening it clears the mark. */
+  marked_unread: Generated<number>;
 }
 
 export interface MessagesTable {

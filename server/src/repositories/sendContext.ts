@@ -63,6 +63,7 @@ export async function findSendContext(
       cleared_seq: row.cleared_seq,
       hidden: row.hidden,
       notify_none: row.notify_none,
+      marked_unread: row.marked_unread,
     },
     senderName: row.sender_name,
   };
