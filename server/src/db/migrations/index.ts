@@ -10,6 +10,7 @@ import { unreadMigration } from "./009_unread";
 import { mentionsMigration } from "./010_mentions";
 import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
+import { moderationMigration } from "./015_moderation";
 import { markedUnreadMigration } from "./017_marked_unread";
 
 /**
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   "010_mentions": mentionsMigration,
   "011_limits": limitsMigration,
   "014_link_previews": linkPreviewsMigration,
+  "015_moderation": moderationMigration,
   "017_marked_unread": markedUnreadMigration,
 };
