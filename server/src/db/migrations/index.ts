@@ -12,6 +12,7 @@ import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
 import { moderationMigration } from "./015_moderation";
 import { serverSettingsMigration } from "./016_server_settings";
+import { markedUnreadMigration } from "./017_marked_unread";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   "014_link_previews": linkPreviewsMigration,
   "015_moderation": moderationMigration,
   "016_server_settings": serverSettingsMigration,
+  "017_marked_unread": markedUnreadMigration,
 };
