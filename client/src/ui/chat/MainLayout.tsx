@@ -14,6 +14,7 @@ import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
 import { shortcutDialog } from "./shortcuts";
 import { Sidebar } from "./sidebar/Sidebar";
+import { UpdateRequired } from "./UpdateRequired";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 import { useUnreadBadge } from "./useUnreadBadge";
@@ -68,6 +69,7 @@ export function MainLayout() {
       {dialog === "newGroup" && <NewGroupDialog />}
       {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
       <SettingsDialog />
+      <UpdateRequired />
     </div>
   );
 }
