@@ -20,12 +20,15 @@ export const ServerEvents = {
   chatRemoved: "chat:removed",
   userUpdated: "user:updated",
   sessionRevoked: "session:revoked",
+  serverNotice: "server:notice",
 } as const;
 export type ServerEventKey = keyof typeof ServerEvents;
 
 /** Payloads the server pushes, by event key. */
 export const ServerEventSchemas = {
   ready: z.object({ chatIds: z.array(z.string()) }),
+  /** A word from the server's moderators to this account (a warning). */
+  serverNotice: z.object({ text: z.string() }),
   /** `mentionsYou`: the message mentions the recipient or replies to them (blocks applied). */
   messageNew: z.object({
     chatId: z.string(),

@@ -61,6 +61,7 @@ import {
   publishPerUser,
 } from "./messageEvents";
 import { planMessage, type MessageDraft } from "./messagePlan";
+import { takeSlowModeTurn } from "./moderation/sendPolicy";
 import { mentionColumns, mentionsOfText } from "./messageMentions";
 import { newMessageDeliveries } from "./newMessageDeliveries";
 import { groupReactions, messageView, messageViews, toMessageView } from "./messageViews";
@@ -281,6 +282,7 @@ export async function sendMessage(
     throw error;
   }
 
+  await takeSlowModeTurn(app, context);
   const plan = planMessage(checked.draft, crypto.randomUUID(), new Date());
   const outcome = await app.messageStore.store(plan);
   if (!outcome.stored) {

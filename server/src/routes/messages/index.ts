@@ -27,6 +27,7 @@ export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
   app.route({
     ...operation(contract.send),
     onRequest: app.shedLoad,
+    preHandler: app.limitSends,
     handler: async (request) => {
       const message = await sendMessage(
         app,
