@@ -1,5 +1,7 @@
 import { deleteInvite, listInvites } from "../repositories/invites";
+import { registrationRules } from "../services/registrationPolicy";
 import { createInvite } from "../services/hostAdmin";
+import { audit } from "../services/moderation/audit";
 import type { AdminCommand } from "./adminCommand";
 import { UsageError } from "./adminCommand";
 import { onePositional, parseFlags, wholeNumber } from "./parseFlags";
@@ -27,15 +29,19 @@ export const inviteCommands: AdminCommand[] = [
         days,
         note: values.note?.trim() || null,
       });
+      await audit((await context.app()).database.db, {
+        actorId: null,
+        action: "invite.create",
+        detail: { inviteId: invite.row.id },
+      });
       const { out } = context.output;
       out(`Created invite ${invite.row.id}: ${uses} use(s), ${expiryText(invite.row.expires_at)}.`);
       out(`Code: ${invite.code}`);
       out(`Link: ${invite.link}`);
       out("The code is shown only now; the server keeps its hash.");
-      if (context.config.registration.mode !== "invite")
-        out(
-          `Note: REGISTRATION is "${context.config.registration.mode}"; set it to "invite" to require invites.`,
-        );
+      const { mode } = await registrationRules(await context.app());
+      if (mode !== "invite")
+        out(`Note: registration is "${mode}"; set it to "invite" to require invites.`);
     },
   },
   {
@@ -70,8 +76,14 @@ export const inviteCommands: AdminCommand[] = [
     summary: "delete an invite so that its code no longer works",
     async run(context, args) {
       const id = onePositional(parseFlags(args, {}).positionals, "invite id");
-      if (!(await deleteInvite((await context.app()).database.db, id)))
+      const { database } = await context.app();
+      if (!(await deleteInvite(database.db, id)))
         throw new UsageError(`no invite has the id "${id}" (see: invites list)`);
+      await audit(database.db, {
+        actorId: null,
+        action: "invite.revoke",
+        detail: { inviteId: id },
+      });
       context.output.out(`Revoked invite ${id}.`);
     },
   },

@@ -27,6 +27,7 @@ export interface Database {
   message_mentions: MessageMentionsTable;
   link_previews: LinkPreviewsTable;
   reports: ReportsTable;
+  server_settings: ServerSettingsTable;
   audit_log: AuditLogTable;
   message_link_previews: MessageLinkPreviewsTable;
 }
@@ -163,6 +164,8 @@ export interface MessagesTable {
   /** JSON list of the user ids the text names; null when it names nobody. */
   mentions: string | null;
   mentions_all: Generated<number>;
+  /** Names behind a system line that counts them, as a JSON list; null otherwise. */
+  system_names: string | null;
 }
 
 /** One member a message reaches as a mention (named, everyone, or the author replied to). */
@@ -315,4 +318,10 @@ export interface AuditLogTable {
   target_user_id: string | null;
   detail: string | null;
   created_at: string;
+}
+
+/** One setting of the host's console; `value` is JSON. */
+export interface ServerSettingsTable {
+  key: string;
+  value: string;
 }

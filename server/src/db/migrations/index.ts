@@ -11,7 +11,9 @@ import { mentionsMigration } from "./010_mentions";
 import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
 import { moderationMigration } from "./015_moderation";
+import { serverSettingsMigration } from "./016_server_settings";
 import { markedUnreadMigration } from "./017_marked_unread";
+import { systemNamesMigration } from "./018_system_names";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -30,5 +32,7 @@ export const migrations: Record<string, Migration> = {
   "011_limits": limitsMigration,
   "014_link_previews": linkPreviewsMigration,
   "015_moderation": moderationMigration,
+  "016_server_settings": serverSettingsMigration,
   "017_marked_unread": markedUnreadMigration,
+  "018_system_names": systemNamesMigration,
 };
