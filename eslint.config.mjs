@@ -82,7 +82,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase)$)",
+                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase|passkeySupport)$)",
               allowTypeImports: true,
               message:
                 "Screens reach the server through client/src/state/ (queries, mutation hooks), never core/.",

@@ -33,14 +33,10 @@ function rawGet(url: string, acceptEncoding?: string): Promise<RawAnswer> {
 }
 
 function decode(answer: RawAnswer): string {
-  switch (answer.headers["content-encoding"]) {
-    case "br":
-      return zlib.brotliDecompressSync(answer.body).toString();
-    case "gzip":
-      return zlib.gunzipSync(answer.body).toString();
-    default:
-      return answer.body.toString();
-  }
+  const encoding = answer.headers["content-encoding"];
+  if (encoding === "br") return zlib.brotliDecompressSync(answer.body).toString();
+  if (encoding === "gzip") return zlib.gunzipSync(answer.body).toString();
+  return answer.body.toString();
 }
 
 const PAGE = `<!doctype html><title>Ostrel</title>${"<p>вход</p>".repeat(200)}`;

@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import type { Config } from "./config";
@@ -54,7 +53,7 @@ export async function registerWebClient(app: FastifyInstance, config: Config): P
       index: ["index.html"],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (response: ServerResponse, file: string) => {
+      setHeaders: (response, file) => {
         response.setHeader("cache-control", cacheControlFor(dist, file));
       },
     });

@@ -1,14 +1,20 @@
 import { useAppStore } from "../../state/AppStore";
-import { restoreSession, signOutOnExpiry } from "../../state/restoreSession";
 import { registerOfflineWorker, setupPhoneChrome } from "./AppPlatform";
 
-/** The one-time start: platform set-up, the session-expired handler, then the restore. Returns the teardown. */
+/**
+ * The one-time start: platform set-up, the session-expired handler, then the restore. Returns
+ * the teardown. The restore and the API client it needs come after the first screen, in a chunk
+ * of their own: a signed-out start has drawn the sign-in screen already and needs neither yet.
+ */
 export function startBoot(): () => void {
   let gone = false;
   void registerOfflineWorker();
   void setupPhoneChrome();
-  signOutOnExpiry();
-  void restoreSession(() => gone);
+  void import("../../state/restoreSession").then(({ restoreSession, signOutOnExpiry }) => {
+    if (gone) return;
+    signOutOnExpiry();
+    return restoreSession(() => gone);
+  });
   return () => {
     gone = true;
   };

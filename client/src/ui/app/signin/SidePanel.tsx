@@ -1,5 +1,6 @@
 import { MonitorSmartphone, ShieldCheck, Sparkles, Zap } from "lucide-react";
 import { platformLabel } from "../../../core/platform";
+import { startConditions } from "../startConditions";
 import { Logo } from "../../kit/Logo";
 
 const FEATURES = [
@@ -36,7 +37,9 @@ export function SidePanel() {
           ))}
         </ul>
       </div>
-      <p className="signin-side__platform">{platformLabel()} · версия 1.0.0 · собственный сервер</p>
+      <p className="signin-side__platform">
+        {platformLabel(startConditions().platform)} · версия 1.0.0 · собственный сервер
+      </p>
     </aside>
   );
 }
