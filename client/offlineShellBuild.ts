@@ -1,6 +1,5 @@
 import path from "node:path";
 import { build, type Plugin } from "vite";
-import { precompress } from "./precompressBuild.ts";
 import { MANIFEST_FILE, webAppManifest } from "./src/shell/manifest.ts";
 
 /** The worker's script lives at the site root so that its scope is the whole site. */
@@ -42,7 +41,6 @@ export function offlineShell(): Plugin {
         configFile: false,
         logLevel: "warn",
         publicDir: false,
-        plugins: [precompress()],
         build: {
           outDir,
           emptyOutDir: false,

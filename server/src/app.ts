@@ -17,7 +17,7 @@ import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
-import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
+import { metricsPlugin } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
 import { userRoutes } from "./routes/users/index";
@@ -70,7 +70,9 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
   });
-  const metrics = config.metricsToken ? new ServerMetrics() : null;
+  const metrics = config.metricsToken
+    ? new (await import("./plugins/serverMetrics")).ServerMetrics()
+    : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
   const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   try {
@@ -83,7 +85,7 @@ export async function buildServer(
   app.decorate("database", database);
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
-  app.decorate("files", openFileStore(config));
+  app.decorate("files", await openFileStore(config));
   app.addHook("onClose", async () => {
     app.files.close();
     await database.close();

@@ -2,6 +2,7 @@ import { onSessionExpired, refreshSession } from "../core/ApiClient";
 import { serverAnswers } from "../core/serverAnswers";
 import { useAppStore } from "./AppStore";
 import { forgetAccount, keptAccount } from "./keptAccount";
+import { startOfflineSession } from "./offlineSession";
 import { settleSignedOut } from "./signedOutStart";
 import { startSession } from "./startSession";
 
@@ -11,8 +12,8 @@ export const RESTORE_TIMEOUT_MS = 8000;
 /**
  * Tries to restore the session, when one may exist. The refresh races a timer; a refresh that
  * loses is not stopped (it may still store its tokens) but no longer decides anything, and
- * neither does any outcome once the root screen is gone. When no session comes back because the server is out of reach,
- * the account of the device's last session starts offline.
+ * neither does any outcome once the root screen is gone. When no session comes back because
+ * the server is out of reach, the account of the device's last session starts offline.
  */
 export async function restoreSession(isGone: () => boolean): Promise<void> {
   if (settleSignedOut()) return;
@@ -34,8 +35,7 @@ export async function restoreSession(isGone: () => boolean): Promise<void> {
   const kept = keptAccount();
   const offline = kept !== null && !(await serverAnswers());
   if (isGone()) return;
-  // The offline start brings the outbox and the cache along; only this start needs them.
-  if (offline) (await import("./offlineSession")).startOfflineSession(kept);
+  if (offline) startOfflineSession(kept);
   else {
     forgetAccount();
     store.setStatus("anon");

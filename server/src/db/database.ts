@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from "kysely";
 import type { Config } from "../config";
 import type { Database } from "./schema";
@@ -40,6 +39,8 @@ export async function openDatabase(
   let dialect: DialectName;
   if (config.databaseUrl) {
     dialect = "postgres";
+    // Loaded only here: a server on SQLite never pays for the PostgreSQL driver.
+    const { default: pg } = await import("pg");
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
     // An idle connection that the database closes (a restart, a failover) must not end the
     // process; the pool opens a new one on the next query.
