@@ -29,8 +29,10 @@ function generatedChats(userId: string): Chat[] {
       description: null,
       pinned: index < 3,
       muted: index % 11 === 0,
+      notificationLevel: index % 11 === 0 ? "mentions" : "all",
       archived: false,
       unreadCount: index % 4 === 0 ? index % 130 : 0,
+      unreadMentionCount: index % 20 === 0 ? 1 : 0,
       lastActivityAt: at,
       memberCount: index % 5 === 0 ? 12 : 2,
       myRole: "member",
@@ -55,6 +57,8 @@ function generatedChats(userId: string): Chat[] {
         readCount: own && index % 2 === 0 ? 1 : 0,
         pinnedAt: null,
         system: false,
+        mentions: [],
+        mentionsAll: false,
       },
     };
   });

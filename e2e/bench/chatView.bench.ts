@@ -48,6 +48,8 @@ function generatedHistory(chat: Chat, count: number, me: string, peer: string) {
       readCount: own ? 1 : 0,
       pinnedAt: null,
       system: false,
+      mentions: [],
+      mentionsAll: false,
     };
   });
   return JSON.stringify({ items, chatSeq: count, hasMore: false });

@@ -4,6 +4,7 @@ import type { Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api as callApi, openDirect, sendMessage } from "../support/api";
 import { framesDrawn, saveScreenshot } from "../support/browser";
+import { bubbleRow } from "../support/messageList";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
 // Two people hold a whole conversation, each in a browser context of their own (two devices).
@@ -42,12 +43,6 @@ async function openChat(
 }
 
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
-/** The row of the message whose own text is this (not one that merely quotes it). */
-const bubbleRow = (page: Page, text: string | RegExp) =>
-  page
-    .locator(".message-row")
-    .filter({ has: page.locator(".bubble__text", { hasText: text }) })
-    .last();
 const header = (page: Page) => page.locator(".chat-header");
 
 async function write(page: Page, text: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import type { Attachment, Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api, openDirect, sendMessage } from "../support/api";
 import { saveScreenshot } from "../support/browser";
+import { inListView } from "../support/messageList";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
 // Finding an old message from the sidebar and landing on it; forwarding a picture.
@@ -33,19 +33,6 @@ async function uploadPicture(account: Account, fileName: string): Promise<Attach
   });
   if (!response.ok) throw new Error(`upload answered ${response.status}`);
   return ((await response.json()) as { attachment: Attachment }).attachment;
-}
-
-/** Whether the message with exactly this text lies wholly inside the visible part of the list. */
-function inListView(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const list = document.querySelector(".message-list")!.getBoundingClientRect();
-    const row = Array.from(document.querySelectorAll(".bubble__text")).find(
-      (text) => text.textContent === wanted,
-    );
-    if (!row) return false;
-    const box = row.getBoundingClientRect();
-    return box.top >= list.top && box.bottom <= list.bottom;
-  }, text);
 }
 
 beforeAll(async () => {

@@ -17,7 +17,15 @@ const message = (seq: number): Message => ({
   clientId: `client-${seq}`,
   replyTo:
     seq % 4 === 0
-      ? { id: "m0", senderId: "u2", senderName: "Борис", type: "text", text: "Да", deleted: false }
+      ? {
+          id: "m0",
+          seq: 1,
+          senderId: "u2",
+          senderName: "Борис",
+          type: "text",
+          text: "Да",
+          deleted: false,
+        }
       : null,
   forwardedFrom: null,
   attachments: [],
@@ -25,6 +33,8 @@ const message = (seq: number): Message => ({
   readCount: 1,
   pinnedAt: null,
   system: false,
+  mentions: seq % 5 === 0 ? ["u2"] : [],
+  mentionsAll: false,
 });
 
 const page = {

@@ -207,7 +207,7 @@ const TABLE: Record<string, Row> = {
   "GET /api/push/subscription": { request: fixed("/push/subscription"), expected: same(200) },
   "PUT /api/push/subscription": {
     request: fixed("/push/subscription", {
-      endpoint: "https://push.invalid/subscription",
+      endpoint: "https://127.0.0.1/subscription",
       keys: { p256dh: "BPcNpvl5JyJSCuM4eFfBqS3qUy7x9V0uUfgsH1Q8cH0", auth: "c2VjcmV0LWF1dGg" },
     }),
     expected: same(204),
@@ -272,6 +272,10 @@ const TABLE: Record<string, Row> = {
   "POST /api/chats/:id/read": {
     request: async (w) => [`/chats/${w.chatId}/read`, { seq: 1 }],
     expected: members(204),
+  },
+  "GET /api/chats/:id/mentions": {
+    request: async (w) => [`/chats/${w.chatId}/mentions`],
+    expected: members(200),
   },
   "GET /api/chats/:id/media": {
     request: async (w) => [`/chats/${w.chatId}/media`],
@@ -343,7 +347,8 @@ const TABLE: Record<string, Row> = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A push endpoint on this machine, which the outbound guard opens for this server only.
+  server = await startTestServer({ outboundAllow: ["127.0.0.1"] });
   [owner, admin, member, target, exMember, stranger, newcomer] = await people(
     server,
     "Владелец",

@@ -26,6 +26,10 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** Accepts push endpoints over plain http: only the test suites' local push service needs it. */
   pushInsecureEndpoints: boolean;
+  /** `host[:port]` entries the outbound guard lets the server reach even on private addresses. */
+  outboundAllow: string[];
+  /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
+  linkPreviews: { enabled: boolean; allowedHosts: string[] };
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
   /**
@@ -169,6 +173,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     trustProxy: flag(env.TRUST_PROXY),
     pushInsecureEndpoints: false,
+    outboundAllow: listFrom(env.OUTBOUND_ALLOW),
+    linkPreviews: {
+      enabled: oneOf(env.LINK_PREVIEWS, ["on", "off"], "on", "LINK_PREVIEWS") === "on",
+      allowedHosts: listFrom(env.LINK_PREVIEW_ALLOWED_HOSTS),
+    },
     authRateLimit: {
       perAddress: intFrom(env.AUTH_RATE_LIMIT_PER_ADDRESS, 100, "AUTH_RATE_LIMIT_PER_ADDRESS"),
       perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),

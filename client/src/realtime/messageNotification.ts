@@ -1,5 +1,5 @@
 import type { Chat, Message } from "../state/records";
-import { truncateText } from "../ui/kit/truncateText";
+import { previewText } from "../ui/kit/previewText";
 import type { NotificationRequest } from "./notificationRequest";
 
 const GROUP_PREVIEW_MAX = 80;
@@ -23,7 +23,7 @@ export function notificationOfMessage({
 }: NotifiedMessage): NotificationRequest {
   const isGroup = groupTitle !== null;
   const preview =
-    truncateText(text, isGroup ? GROUP_PREVIEW_MAX : DIRECT_PREVIEW_MAX) || ATTACHMENT_PREVIEW;
+    previewText(text, isGroup ? GROUP_PREVIEW_MAX : DIRECT_PREVIEW_MAX) || ATTACHMENT_PREVIEW;
   return {
     title: isGroup ? groupTitle : senderName,
     body: isGroup ? `${senderName}: ${preview}` : preview,

@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import type { PresenceText, ThemeName, User } from "@ostrel/protocol";
-import { forgetAccount, sessionMayExist } from "./keptAccount";
+import { forgetAccount, keepAccount, sessionMayExist } from "./keptAccount";
 import { startAppearance } from "./keptAppearance";
 
 export type SessionStatus = "booting" | "anon" | "authed";
@@ -154,7 +154,11 @@ export const useAppStore = create<AppState>()((set, get) => ({
     }
     set({ status });
   },
-  setUser: (user) => set({ user }),
+  setUser: (user) => {
+    // A start without the server opens with this record: its theme and text size must be the latest.
+    if (user) keepAccount(user);
+    set({ user });
+  },
   setTheme: (theme) => set({ theme }),
   setTextScale: (textScale) => set({ textScale }),
   setSoundEnabled: (soundEnabled) => set({ soundEnabled }),

@@ -1,14 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
 import { withRecordingApi } from "../../test/support/recordingServer";
-import { jumpToMessage, returnToNewest, useJumpStore } from "./jumpToMessage";
+import {
+  jumpToMessage,
+  jumpToQuoted,
+  returnFromQuoted,
+  returnToNewest,
+  useJumpStore,
+} from "./jumpToMessage";
+import { PENDING_SEQ } from "./pendingSeq";
 import { queryKeys } from "./queryKeys";
 import { clearAll, getEntry, setEntry } from "./serverCache";
 
 const api = withRecordingApi();
 afterEach(() => {
   clearAll();
-  useJumpStore.setState({ target: null });
+  useJumpStore.setState({ target: null, returnTo: null });
 });
 const key = queryKeys.messages("c1");
 
@@ -41,5 +48,30 @@ describe("jumpToMessage", () => {
     setEntry(key, newest);
     returnToNewest("c1");
     expect(getEntry(key)).toEqual(newest);
+  });
+});
+
+describe("jumpToQuoted", () => {
+  it("opens the quoted message and leads back to the reply once", async () => {
+    setEntry(key, makeHistory(makePage([40, 41, 42], { chatSeq: 42 })));
+    const reply = makeMessage({ id: "m42", seq: 42 });
+    await jumpToQuoted(reply, "m40", 40);
+    expect(useJumpStore.getState()).toMatchObject({
+      target: { chatId: "c1", messageId: "m40" },
+      returnTo: reply,
+    });
+
+    await returnFromQuoted();
+    expect(useJumpStore.getState()).toMatchObject({
+      target: { chatId: "c1", messageId: "m42" },
+      returnTo: null,
+    });
+    expect(api.server.requests).toEqual([]);
+  });
+
+  it("keeps no way back to a reply not stored yet", async () => {
+    setEntry(key, makeHistory(makePage([40, 41], { chatSeq: 41 })));
+    await jumpToQuoted({ id: "pending-k1", chatId: "c1", seq: PENDING_SEQ }, "m40", 40);
+    expect(useJumpStore.getState().returnTo).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { create } from "zustand";
 import { HISTORY_PAGE_SIZE, MessagesApi } from "../core/MessagesApi";
 import { newerPageParam } from "./messageHistory";
+import { PENDING_SEQ } from "./pendingSeq";
 import { queryKeys } from "./queryKeys";
 import type { Message } from "./records";
 import { getEntry, serverCache, setEntry } from "./serverCache";
@@ -13,15 +14,22 @@ export interface JumpTarget {
   messageId: string;
 }
 
+type JumpPoint = Pick<Message, "id" | "chatId" | "seq">;
+
 interface JumpState {
   /** The message the open chat is to scroll to and highlight, once its history holds it. */
   target: JumpTarget | null;
+  /** The reply whose quote was pressed: the way back to where the reader was. */
+  returnTo: JumpPoint | null;
   setTarget: (target: JumpTarget | null) => void;
+  setReturnTo: (returnTo: JumpPoint | null) => void;
 }
 
 export const useJumpStore = create<JumpState>()((set) => ({
   target: null,
+  returnTo: null,
   setTarget: (target) => set({ target }),
+  setReturnTo: (returnTo) => set({ returnTo }),
 }));
 
 /**
@@ -30,7 +38,7 @@ export const useJumpStore = create<JumpState>()((set) => ({
  * the message, from which the list pages to older and newer messages alike. Fails as the history
  * request fails.
  */
-export async function jumpToMessage(message: Pick<Message, "id" | "chatId" | "seq">) {
+export async function jumpToMessage(message: JumpPoint) {
   const key = queryKeys.messages(message.chatId);
   const drawn = getEntry(key)?.pages[0]?.items.some((m) => m.id === message.id);
   if (!drawn) {
@@ -56,4 +64,21 @@ export function returnToNewest(chatId: string): void {
   const newest = history?.pages[0];
   if (!newest || newerPageParam(newest, history.pageParams[0]) === undefined) return;
   void serverCache.resetQueries({ queryKey: key, exact: true });
+}
+
+/**
+ * Opens the message a reply quotes, and keeps the reply as the way back. A reply not stored yet
+ * has no place in the history to come back to; the newest end is where it stands anyway.
+ */
+export async function jumpToQuoted(reply: JumpPoint, quotedId: string, quotedSeq: number) {
+  await jumpToMessage({ id: quotedId, chatId: reply.chatId, seq: quotedSeq });
+  useJumpStore.getState().setReturnTo(reply.seq === PENDING_SEQ ? null : reply);
+}
+
+/** Goes back to the reply whose quote was pressed. */
+export async function returnFromQuoted(): Promise<void> {
+  const { returnTo, setReturnTo } = useJumpStore.getState();
+  if (!returnTo) return;
+  setReturnTo(null);
+  await jumpToMessage(returnTo);
 }

@@ -56,6 +56,7 @@ describe("buildPendingMessage", () => {
     useAppStore.setState({ user: me });
     const replyTo = {
       id: "m1",
+      seq: 4,
       senderId: "u1",
       senderName: "Анна",
       type: "text",
@@ -81,6 +82,8 @@ describe("buildPendingMessage", () => {
       readCount: 0,
       pinnedAt: null,
       system: false,
+      mentions: [],
+      mentionsAll: false,
     });
   });
 

@@ -48,6 +48,9 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
     readCount: 0,
     pinnedAt: null,
     system: false,
+    // Whom the text names is for the server to say; the stored copy replaces this one.
+    mentions: [],
+    mentionsAll: false,
   };
 }
 

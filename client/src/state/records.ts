@@ -15,6 +15,7 @@ export type {
   MessageAnswer,
   MessagePage,
   MessageType,
+  NotificationLevel,
   PlatformKind,
   PresenceText,
   PrivacyLevel,

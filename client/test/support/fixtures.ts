@@ -21,6 +21,8 @@ export function makeMessage(fields: Partial<Message> & { seq: number }): Message
     readCount: 0,
     pinnedAt: null,
     system: false,
+    mentions: [],
+    mentionsAll: false,
     ...fields,
   };
 }
@@ -50,8 +52,10 @@ export function makeChat(fields: Partial<Chat> & { id: string }): Chat {
     description: null,
     pinned: false,
     muted: false,
+    notificationLevel: fields.muted ? "mentions" : "all",
     archived: false,
     unreadCount: 0,
+    unreadMentionCount: 0,
     lastMessage: null,
     lastActivityAt: "2026-01-01T00:00:00.000Z",
     memberCount: 2,
@@ -75,6 +79,7 @@ export function makeUser(overrides: Partial<User> = {}): User {
     textScale: null,
     notifyMessages: true,
     notifySound: true,
+    notifyMutedMentions: true,
     readReceipts: true,
     presencePrivacy: "everyone",
     lastSeenPrivacy: "everyone",

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { NoContent, UnreadTotal } from "../records/answers";
 import { Attachment } from "../records/attachment";
-import { Chat } from "../records/chat";
+import { Chat, NotificationLevel } from "../records/chat";
 import { GroupChangeAnswer } from "../groupInvites";
 import { flag, idField, userIdsField } from "./fields";
 import { route } from "./route";
@@ -38,9 +38,14 @@ export const PreferenceBody = z.union(
     z.strictObject({ pinned: preferenceFlag }),
     z.strictObject({ muted: preferenceFlag }),
     z.strictObject({ archived: preferenceFlag }),
+    z.strictObject({ notificationLevel: NotificationLevel }),
   ],
-  { error: "Укажите ровно одну настройку: pinned, muted или archived" },
+  { error: "Укажите ровно одну настройку: pinned, muted, archived или notificationLevel" },
 );
+
+/** Where a message stands in its chat: enough to open the history there. */
+export const MentionPlace = z.object({ id: z.string(), seq: z.number().int() });
+export type MentionPlace = z.infer<typeof MentionPlace>;
 
 export const MemberRole = z.enum(["admin", "member"], { error: "Роль: «admin» или «member»" });
 
@@ -111,6 +116,11 @@ export const chatRoutes = {
         .min(0, "seq не может быть меньше 0"),
     }),
     response: { 204: NoContent },
+  }),
+  /** The viewer's unread mentions (and replies to the viewer) in the chat, oldest first. */
+  unreadMentions: route("GET", "/chats/:id/mentions", {
+    params: chatParams,
+    response: { 200: z.array(MentionPlace) },
   }),
   media: route("GET", "/chats/:id/media", {
     params: chatParams,

@@ -29,6 +29,7 @@ export const SettingsBody = z
         .max(1.4, "Размер текста — от 85 до 140%"),
       notifyMessages: setting("Уведомления о сообщениях"),
       notifySound: setting("Звук сообщений"),
+      notifyMutedMentions: setting("Упоминания в заглушённых чатах"),
       readReceipts: setting("Отчёты о прочтении"),
       presencePrivacy: privacy("Кто видит, что я в сети"),
       lastSeenPrivacy: privacy("Кто видит время последнего визита"),

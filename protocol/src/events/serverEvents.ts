@@ -12,6 +12,7 @@ export const ServerEvents = {
   messageDeleted: "message:deleted",
   messageReactions: "message:reactions",
   messageRead: "message:read-by",
+  mentionAdded: "mention:added",
   typing: "typing",
   presence: "presence",
   chatCreated: "chat:created",
@@ -25,7 +26,13 @@ export type ServerEventKey = keyof typeof ServerEvents;
 /** Payloads the server pushes, by event key. */
 export const ServerEventSchemas = {
   ready: z.object({ chatIds: z.array(z.string()) }),
-  messageNew: z.object({ chatId: z.string(), message: Message, chat: Chat }),
+  /** `mentionsYou`: the message mentions the recipient or replies to them (blocks applied). */
+  messageNew: z.object({
+    chatId: z.string(),
+    message: Message,
+    chat: Chat,
+    mentionsYou: z.boolean(),
+  }),
   messageUpdated: z.object({ chatId: z.string(), message: Message }),
   messageDeleted: z.object({
     chatId: z.string(),
@@ -37,7 +44,15 @@ export const ServerEventSchemas = {
     messageId: z.string(),
     reactions: z.array(Reaction),
   }),
-  messageRead: z.object({ chatId: z.string(), userId: z.string(), seq: z.number().int() }),
+  /** The reader's own devices also learn how many mentions of them are left unread. */
+  messageRead: z.object({
+    chatId: z.string(),
+    userId: z.string(),
+    seq: z.number().int(),
+    unreadMentionCount: z.number().int().nonnegative().optional(),
+  }),
+  /** An edit named the user where the message did not before: notified as a new mention. */
+  mentionAdded: z.object({ chatId: z.string(), message: Message, chat: Chat }),
   typing: z.object({
     chatId: z.string(),
     userId: z.string(),

@@ -29,6 +29,15 @@ export const ChatMember = z.object({
 });
 export type ChatMember = z.infer<typeof ChatMember>;
 
+/**
+ * What of a chat notifies the viewer: everything, only mentions and replies to the viewer, or
+ * nothing. `muted` is true at the two lower levels, for clients that know only the flag.
+ */
+export const NotificationLevel = z.enum(["all", "mentions", "none"], {
+  error: "Уведомления: «all», «mentions» или «none»",
+});
+export type NotificationLevel = z.infer<typeof NotificationLevel>;
+
 /** A chat as the signed-in user sees it; only the single chat answer carries `members`. */
 export const Chat = z.object({
   id: z.string(),
@@ -38,8 +47,11 @@ export const Chat = z.object({
   description: z.string().nullable(),
   pinned: z.boolean(),
   muted: z.boolean(),
+  notificationLevel: NotificationLevel,
   archived: z.boolean(),
   unreadCount: z.number().int().nonnegative(),
+  /** Unread messages that mention the viewer or reply to one of the viewer's messages. */
+  unreadMentionCount: z.number().int().nonnegative(),
   lastMessage: Message.nullable(),
   lastActivityAt: z.string(),
   memberCount: z.number().int().nonnegative(),

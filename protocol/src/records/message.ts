@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { Attachment } from "./attachment";
+import { LinkPreview } from "./linkPreview";
 
 /** "text", "system", or the kind of the first attachment. */
 export const MessageType = z.string();
@@ -8,6 +9,8 @@ export type MessageType = z.infer<typeof MessageType>;
 /** The quoted message inside a reply. */
 export const ReplyPreview = z.object({
   id: z.string(),
+  /** Where the quoted message stands in its chat, so that a press on the quote can open it there. */
+  seq: z.number().int(),
   senderId: z.string(),
   senderName: z.string(),
   type: MessageType,
@@ -51,6 +54,12 @@ export const Message = z.object({
   readCount: z.number().int().nonnegative(),
   pinnedAt: z.string().nullable(),
   system: z.boolean(),
+  /** Members the text names by "@username", as the server recognised them when it was stored. */
+  mentions: z.array(z.string()),
+  /** "@all" from an owner or admin: every member is meant. */
+  mentionsAll: z.boolean(),
+  /** The card of the text's first web link, once the server has made it; absent or null: none. */
+  linkPreview: LinkPreview.nullish(),
 });
 export type Message = z.infer<typeof Message>;
 

@@ -18,6 +18,8 @@ export const User = z.object({
   textScale: z.number().nullable(),
   notifyMessages: z.boolean(),
   notifySound: z.boolean(),
+  /** Mentions and replies still notify in chats at "only mentions" (muted ones among them). */
+  notifyMutedMentions: z.boolean(),
   readReceipts: z.boolean(),
   presencePrivacy: PrivacyLevel,
   lastSeenPrivacy: PrivacyLevel,

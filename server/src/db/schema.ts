@@ -24,6 +24,9 @@ export interface Database {
   sign_in_challenges: SignInChallengesTable;
   passkeys: PasskeysTable;
   webauthn_challenges: WebauthnChallengesTable;
+  message_mentions: MessageMentionsTable;
+  link_previews: LinkPreviewsTable;
+  message_link_previews: MessageLinkPreviewsTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -41,6 +44,7 @@ export interface UsersTable {
   text_scale: number;
   notify_messages: number;
   notify_sound: number;
+  notify_muted_mentions: Generated<number>;
   read_receipts: number;
   presence_privacy: string;
   last_seen_privacy: string;
@@ -122,6 +126,8 @@ export interface ChatMembersTable {
   last_read_seq: number;
   cleared_seq: number;
   hidden: number;
+  /** 1: nothing notifies, mentions neither; only meaningful while muted. */
+  notify_none: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -142,6 +148,17 @@ export interface MessagesTable {
   edited_at: string | null;
   deleted_at: string | null;
   pinned_at: string | null;
+  /** JSON list of the user ids the text names; null when it names nobody. */
+  mentions: string | null;
+  mentions_all: Generated<number>;
+}
+
+/** One member a message reaches as a mention (named, everyone, or the author replied to). */
+export interface MessageMentionsTable {
+  message_id: string;
+  user_id: string;
+  chat_id: string;
+  seq: number;
 }
 
 export interface ReactionsTable {
@@ -241,4 +258,24 @@ export interface WebauthnChallengesTable {
   challenge: string;
   user_id: string | null;
   expires_at: string;
+}
+
+/** What a linked page said of itself, by URL; `found` 0 keeps a page with nothing usable. */
+export interface LinkPreviewsTable {
+  url: string;
+  fetched_at: string;
+  found: number;
+  site_name: string | null;
+  title: string | null;
+  description: string | null;
+  image_key: string | null;
+  image_width: number | null;
+  image_height: number | null;
+}
+
+/** The card a message shows (`url`), or `removed` 1 when its sender wants none. */
+export interface MessageLinkPreviewsTable {
+  message_id: string;
+  url: string | null;
+  removed: number;
 }

@@ -18,6 +18,7 @@ const user: User = {
   textScale: 1,
   notifyMessages: true,
   notifySound: true,
+  notifyMutedMentions: true,
   readReceipts: true,
   presencePrivacy: "everyone",
   lastSeenPrivacy: "everyone",

@@ -1,15 +1,18 @@
 import fp from "fastify-plugin";
 import type { Message } from "@ostrel/protocol";
 import { pushNewMessage } from "../services/messagePush";
-import type { PushSender } from "../services/webPush";
+import { pushRules, type PushSender } from "../services/webPush";
 
 declare module "fastify" {
   interface FastifyInstance {
     push: {
       /** The server's public VAPID key, base64url. */
       readonly publicKey: string;
-      /** Pushes the message to the members who are not connected; the caller does not wait. */
-      notifyNewMessage(chatId: string, message: Message): void;
+      /**
+       * Pushes the message to the members who are not connected (only to `onlyTo` when given: those
+       * an edit mentions anew); the caller does not wait.
+       */
+      notifyNewMessage(chatId: string, message: Message, onlyTo?: readonly string[]): void;
       /** Resolves once every push started so far has been answered. */
       settled(): Promise<void>;
     };
@@ -29,6 +32,8 @@ export const pushPlugin = fp(
     const sender: PushSender = {
       keys: app.secrets.vapid,
       subject: vapidSubject(app.config.publicUrl, app.config.mailFrom),
+      guard: app.outbound,
+      rules: pushRules(app.config.pushInsecureEndpoints),
     };
     const pending = new Set<Promise<void>>();
     const settled = async () => {
@@ -37,8 +42,8 @@ export const pushPlugin = fp(
 
     app.decorate("push", {
       publicKey: sender.keys.publicKey,
-      notifyNewMessage(chatId: string, message: Message) {
-        const work = pushNewMessage(app, sender, chatId, message)
+      notifyNewMessage(chatId: string, message: Message, onlyTo?: readonly string[]) {
+        const work = pushNewMessage(app, sender, chatId, message, onlyTo)
           .catch((error: unknown) => app.log.warn({ err: error }, "message push failed"))
           .finally(() => pending.delete(work));
         pending.add(work);

@@ -168,6 +168,7 @@ describe("delivery", () => {
         chatId: chat.id,
         userId: boris.id,
         seq: message.seq,
+        unreadMentionCount: 0,
       });
       await sender.roundTrip();
       expect(sender.of("messageRead")).toHaveLength(receipts ? 1 : 0);

@@ -171,12 +171,13 @@ export async function updateMessageText(
   id: string,
   text: string,
   textKey: string,
+  mentions: Pick<MessagesTable, "mentions"> & { mentions_all: number },
   now: string,
 ): Promise<boolean> {
   // Never writes text back into a message that a concurrent delete has emptied.
   const result = await db
     .updateTable("messages")
-    .set({ text, text_key: textKey, edited_at: now })
+    .set({ text, text_key: textKey, ...mentions, edited_at: now })
     .where("id", "=", id)
     .where("deleted_at", "is", null)
     .executeTakeFirst();

@@ -42,15 +42,19 @@ export async function deletePushEndpoint(db: Db, endpoint: string): Promise<void
 
 /**
  * The subscriptions to notify of a new message in the chat from `senderId`: those of the other
- * members who have not muted the chat, want message notifications and have not blocked the
- * sender. One query for every recipient.
+ * members who want message notifications, have not blocked the sender, and either hear
+ * everything of the chat or are mentioned by the message in a chat at "only mentions" while
+ * their account lets such mentions through. One query for every recipient.
  */
 export async function subscriptionsToNotify(
   db: Db,
   chatId: string,
   senderId: string,
+  messageId: string,
+  onlyTo?: readonly string[],
 ): Promise<PushSubscriptionRow[]> {
-  return db
+  if (onlyTo?.length === 0) return [];
+  let query = db
     .selectFrom("push_subscriptions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .innerJoin("chat_members as m", (join) =>
@@ -63,7 +67,23 @@ export async function subscriptionsToNotify(
     .where("s.user_id", "!=", senderId)
     .where("u.deleted_at", "is", null)
     .where("u.notify_messages", "=", 1)
-    .where("m.muted", "=", 0)
     .where("b.blocker_id", "is", null)
-    .execute();
+    .where((eb) =>
+      eb.or([
+        eb("m.muted", "=", 0),
+        eb.and([
+          eb("m.notify_none", "=", 0),
+          eb("u.notify_muted_mentions", "=", 1),
+          eb.exists(
+            eb
+              .selectFrom("message_mentions as mm")
+              .select("mm.user_id")
+              .where("mm.message_id", "=", messageId)
+              .whereRef("mm.user_id", "=", "s.user_id"),
+          ),
+        ]),
+      ]),
+    );
+  if (onlyTo) query = query.where("s.user_id", "in", [...onlyTo]);
+  return query.execute();
 }

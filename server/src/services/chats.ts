@@ -1,6 +1,12 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { Attachment, Chat, GroupChangeAnswer, MemberRefusal } from "@ostrel/protocol";
+import type {
+  Attachment,
+  Chat,
+  GroupChangeAnswer,
+  MemberRefusal,
+  NotificationLevel,
+} from "@ostrel/protocol";
 import { AppError, badRequest, forbidden, notFound } from "../errors";
 import { deleteAttachmentsOfChat, listChatMedia } from "../repositories/attachments";
 import { blockersAmong } from "../repositories/blocks";
@@ -30,6 +36,7 @@ import { findUserById, findUsersByIds, type Db, type UserRow } from "../reposito
 import { chatNotFound, notAllowedInGroup, requireGroupRole, requireMember } from "./chatAccess";
 import { chatView, chatViews } from "./chatViews";
 import { removeStoredFiles, toAttachment } from "./files";
+import { levelColumns } from "./notificationLevels";
 import {
   announceChatCreated,
   announceChatRemoved,
@@ -481,7 +488,19 @@ export async function removeChat(
   announceChatRemoved(app, chatId, members);
 }
 
-export type Preference = { pinned: boolean } | { muted: boolean } | { archived: boolean };
+export type Preference =
+  | { pinned: boolean }
+  | { muted: boolean }
+  | { archived: boolean }
+  | { notificationLevel: NotificationLevel };
+
+/** The member's columns a preference sets; muting keeps a chosen "nothing", unmuting ends it. */
+function preferenceColumns(change: Preference) {
+  if ("notificationLevel" in change) return levelColumns(change.notificationLevel);
+  if ("muted" in change) return change.muted ? { muted: 1 } : { muted: 0, notify_none: 0 };
+  if ("pinned" in change) return { pinned: change.pinned ? 1 : 0 };
+  return { archived: change.archived ? 1 : 0 };
+}
 
 export async function setPreference(
   app: FastifyInstance,
@@ -490,8 +509,7 @@ export async function setPreference(
   change: Preference,
 ) {
   await requireMember(app, userId, chatId);
-  const [[key, value]] = Object.entries(change) as [[keyof Preference, boolean]];
-  await updateMember(app.database.db, chatId, userId, { [key]: value ? 1 : 0 });
+  await updateMember(app.database.db, chatId, userId, preferenceColumns(change));
   await announceChatUpdated(app, chatId, [userId]);
   return requireChatView(app, userId, chatId);
 }

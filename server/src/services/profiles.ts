@@ -21,6 +21,7 @@ export interface SettingsChanges {
   textScale?: number;
   notifyMessages?: boolean;
   notifySound?: boolean;
+  notifyMutedMentions?: boolean;
   readReceipts?: boolean;
   presencePrivacy?: string;
   lastSeenPrivacy?: string;
@@ -75,6 +76,7 @@ export async function updateSettings(
     text_scale: changes.textScale,
     notify_messages: flag(changes.notifyMessages),
     notify_sound: flag(changes.notifySound),
+    notify_muted_mentions: flag(changes.notifyMutedMentions),
     read_receipts: flag(changes.readReceipts),
     presence_privacy: changes.presencePrivacy,
     last_seen_privacy: changes.lastSeenPrivacy,

@@ -19,6 +19,7 @@ export function toUser(row: UserRow): User {
     textScale: row.text_scale,
     notifyMessages: row.notify_messages === 1,
     notifySound: row.notify_sound === 1,
+    notifyMutedMentions: row.notify_muted_mentions === 1,
     readReceipts: row.read_receipts === 1,
     presencePrivacy: row.presence_privacy as PrivacyLevel,
     lastSeenPrivacy: row.last_seen_privacy as PrivacyLevel,

@@ -6,6 +6,7 @@ import { api, signUp, type ApiCall, type TestServer } from "./testServer";
 export interface Person {
   id: string;
   name: string;
+  username: string;
   token: string;
   call: ApiCall;
 }
@@ -30,6 +31,7 @@ export async function people<const Names extends readonly string[]>(
       return {
         id: signed.user.id,
         name,
+        username: signed.user.username,
         token: signed.accessToken,
         call: api(server, signed.accessToken),
       };

@@ -26,6 +26,8 @@ interface Subscriber {
 export interface PushService {
   url: string;
   received: ReceivedPush[];
+  /** TCP connections made to the service so far, answered or not. */
+  readonly connections: number;
   /** A new subscription, in the shape the browser hands to the page. */
   subscribe(name: string): PushSubscriptionBody;
   /** From now on the subscription's endpoint answers with this status (410: unsubscribed). */
@@ -55,12 +57,17 @@ export async function startPushService(): Promise<PushService> {
       }
     });
   });
+  let connections = 0;
+  server.on("connection", () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     url,
     received,
+    get connections() {
+      return connections;
+    },
     subscribe(name) {
       const ecdh = crypto.createECDH("prime256v1");
       ecdh.generateKeys();

@@ -2,6 +2,7 @@ import type { ServerEventKey, ServerEventPayloads } from "@ostrel/protocol";
 import { handleChatCreated } from "./chatCreated";
 import { handleChatRemoved } from "./chatRemoved";
 import { handleChatUpdated } from "./chatUpdated";
+import { handleMentionAdded } from "./mentionAdded";
 import { handleMessageDeleted } from "./messageDeleted";
 import { handleMessageNew } from "./messageNew";
 import { handleMessageReactions } from "./messageReactions";
@@ -25,6 +26,7 @@ export const serverEventHandlers: ServerEventHandlers = {
   messageDeleted: handleMessageDeleted,
   messageReactions: handleMessageReactions,
   messageRead: handleMessageRead,
+  mentionAdded: handleMentionAdded,
   typing: handleTyping,
   presence: handlePresence,
   chatCreated: handleChatCreated,

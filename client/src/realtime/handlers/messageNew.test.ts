@@ -31,8 +31,8 @@ function listWith(...chats: Chat[]) {
   setEntry(queryKeys.chats(false), chats);
 }
 
-function deliver(message: Message = incoming, payloadChat: Chat = chat) {
-  handleMessageNew({ chatId: message.chatId, message, chat: payloadChat });
+function deliver(message: Message = incoming, payloadChat: Chat = chat, mentionsYou = false) {
+  handleMessageNew({ chatId: message.chatId, message, chat: payloadChat, mentionsYou });
 }
 
 const mainList = () => getEntry(queryKeys.chats(false));
@@ -89,38 +89,51 @@ describe("messageNew", () => {
   });
 
   it.each([
+    { case: "a muted chat", level: "mentions", shown: 0, beeps: 0 },
+    { case: "a mention in a muted chat", level: "mentions", mentionsYou: true, shown: 1, beeps: 1 },
     {
-      case: "a muted chat",
-      muted: true,
-      notifyMessages: true,
-      soundEnabled: true,
+      case: "a mention in a muted chat with muted mentions off",
+      level: "mentions",
+      mentionsYou: true,
+      notifyMutedMentions: false,
       shown: 0,
       beeps: 0,
     },
-    {
-      case: "notifications off, sound on",
-      muted: false,
-      notifyMessages: false,
-      soundEnabled: true,
-      shown: 0,
-      beeps: 1,
+    { case: "a mention at nothing", level: "none", mentionsYou: true, shown: 0, beeps: 0 },
+    { case: "notifications off, sound on", notifyMessages: false, shown: 0, beeps: 1 },
+    { case: "sound off", soundEnabled: false, shown: 1, beeps: 0 },
+  ] as const)(
+    "alerts for $case",
+    async ({
+      level = "all",
+      mentionsYou = false,
+      notifyMessages = true,
+      notifyMutedMentions = true,
+      soundEnabled = true,
+      shown,
+      beeps,
+    }: {
+      level?: Chat["notificationLevel"];
+      mentionsYou?: boolean;
+      notifyMessages?: boolean;
+      notifyMutedMentions?: boolean;
+      soundEnabled?: boolean;
+      shown: number;
+      beeps: number;
+    }) => {
+      const muted = level !== "all";
+      listWith({ ...chat, muted, notificationLevel: level });
+      useAppStore.setState({
+        user: makeUser({ notifyMessages, notifyMutedMentions }),
+        soundEnabled,
+      });
+      deliver(incoming, chat, mentionsYou);
+      await env.settle();
+      expect(env.notifications).toHaveLength(shown);
+      expect(env.sounds()).toBe(beeps);
+      expect(listed()?.unreadMentionCount).toBe(mentionsYou ? 1 : 0);
     },
-    {
-      case: "sound off",
-      muted: false,
-      notifyMessages: true,
-      soundEnabled: false,
-      shown: 1,
-      beeps: 0,
-    },
-  ])("alerts for $case", async ({ muted, notifyMessages, soundEnabled, shown, beeps }) => {
-    listWith({ ...chat, muted });
-    useAppStore.setState({ user: makeUser({ notifyMessages }), soundEnabled });
-    deliver();
-    await env.settle();
-    expect(env.notifications).toHaveLength(shown);
-    expect(env.sounds()).toBe(beeps);
-  });
+  );
 
   it("a chat the list does not hold refetches the list and notifies from the payload's chat", async () => {
     listWith(older);

@@ -8,12 +8,24 @@ import { getEntry, invalidate, setEntry } from "../../state/serverCache";
 import { updateMessageWindow } from "../../state/updateMessageWindow";
 import { upsertChat } from "../../state/upsertChat";
 import { playMessageSound, showSystemNotification } from "../alerts";
+import { asksForAttention } from "../alertRules";
 import { messageNotification } from "../messageNotification";
 import { isOnScreen } from "../onScreen";
 import { sendRead } from "../RealtimeChannel";
 
-function withLastMessage(chat: Chat, message: Message, unreadCount: number): Chat {
-  return { ...chat, lastMessage: message, lastActivityAt: message.createdAt, unreadCount };
+function withLastMessage(
+  chat: Chat,
+  message: Message,
+  counts: Pick<Chat, "unreadCount" | "unreadMentionCount">,
+): Chat {
+  const { unreadCount, unreadMentionCount } = counts;
+  return {
+    ...chat,
+    lastMessage: message,
+    lastActivityAt: message.createdAt,
+    unreadCount,
+    unreadMentionCount,
+  };
 }
 
 /**
@@ -25,6 +37,7 @@ export function handleMessageNew({
   chatId,
   message,
   chat: payloadChat,
+  mentionsYou,
 }: ServerEventPayloads["messageNew"]): void {
   const { user, soundEnabled } = useAppStore.getState();
   const own = user !== null && message.senderId === user.id;
@@ -42,24 +55,29 @@ export function handleMessageNew({
   const repeated = listed?.lastMessage?.id === message.id;
   if (mainList !== undefined && listed === undefined) invalidate(mainKey);
   if (mainList !== undefined && listed !== undefined) {
-    const unread = own || onScreen ? 0 : repeated ? listed.unreadCount : listed.unreadCount + 1;
-    setEntry(mainKey, upsertChat(mainList, withLastMessage(listed, message, unread)));
+    const counted = !own && !onScreen && !repeated;
+    const counts =
+      own || onScreen
+        ? { unreadCount: 0, unreadMentionCount: 0 }
+        : {
+            unreadCount: listed.unreadCount + (counted ? 1 : 0),
+            unreadMentionCount: listed.unreadMentionCount + (counted && mentionsYou ? 1 : 0),
+          };
+    setEntry(mainKey, upsertChat(mainList, withLastMessage(listed, message, counts)));
   }
 
   setEntry(queryKeys.chats(true), (archive) => {
     const archived = archive?.find((c) => c.id === chatId);
-    return (
-      archived && upsertChat(archive, withLastMessage(archived, message, archived.unreadCount))
-    );
+    return archived && upsertChat(archive, withLastMessage(archived, message, archived));
   });
 
-  if (!own && !onScreen && !repeated) {
+  if (!own && !onScreen && !repeated && user !== null) {
     const chat = listed ?? payloadChat;
-    const muted = chat?.muted ?? false;
-    if (chat && !muted && user?.notifyMessages) {
-      void showSystemNotification(messageNotification(chatId, chat, message));
+    if (asksForAttention(chat, mentionsYou, user)) {
+      if (user.notifyMessages)
+        void showSystemNotification(messageNotification(chatId, chat, message));
+      if (soundEnabled) playMessageSound();
     }
-    if (soundEnabled && !muted) playMessageSound();
   }
 
   if (onScreen && user !== null) sendRead(chatId, message.seq);

@@ -7,7 +7,7 @@ import { useAppStore } from "../AppStore";
 import { queryKeys } from "../queryKeys";
 import type { Chat } from "../records";
 import { clearAll, getEntry, setEntry } from "../serverCache";
-import { useChatPreference, withPreference, type ChatPreference } from "./chats";
+import { applyPreference, useChatPreference, withPreference, type ChatPreference } from "./chats";
 
 const older = makeChat({ id: "c1", lastActivityAt: "2026-01-01T00:00:00.000Z" });
 const newer = makeChat({ id: "c2", lastActivityAt: "2026-01-02T00:00:00.000Z" });
@@ -29,6 +29,19 @@ describe("withPreference", () => {
     const list = [newer];
     expect(withPreference(list, "c1", { pinned: true })).toBe(list);
     expect(withPreference(undefined, "c1", { pinned: true })).toBeUndefined();
+  });
+});
+
+describe("applyPreference", () => {
+  it.each<[Chat["notificationLevel"], ChatPreference, Pick<Chat, "muted" | "notificationLevel">]>([
+    ["all", { notificationLevel: "none" }, { muted: true, notificationLevel: "none" }],
+    ["all", { muted: true }, { muted: true, notificationLevel: "mentions" }],
+    ["none", { muted: true }, { muted: true, notificationLevel: "none" }],
+    ["none", { muted: false }, { muted: false, notificationLevel: "all" }],
+    ["mentions", { notificationLevel: "all" }, { muted: false, notificationLevel: "all" }],
+  ])("from %s, %j gives %j", (level, change, expected) => {
+    const chat = makeChat({ id: "c1", muted: level !== "all", notificationLevel: level });
+    expect(applyPreference(chat, change)).toMatchObject(expected);
   });
 });
 

@@ -10,6 +10,23 @@ import { useServerMutation } from "../useServerMutation";
 
 export type { ChatPreference };
 
+/**
+ * The chat with one preference changed, as the server will store it: the notification level and
+ * the mute flag follow each other (a mute keeps a chosen "nothing"; unmuting hears everything).
+ */
+export function applyPreference<T extends Pick<Chat, "muted" | "notificationLevel">>(
+  chat: T,
+  change: ChatPreference,
+): T {
+  if ("notificationLevel" in change)
+    return { ...chat, ...change, muted: change.notificationLevel !== "all" };
+  if ("muted" in change) {
+    const kept = chat.notificationLevel === "none" ? "none" : "mentions";
+    return { ...chat, ...change, notificationLevel: change.muted ? kept : "all" };
+  }
+  return { ...chat, ...change };
+}
+
 /** A list with the chat's preference changed and the list re-sorted; a list without the chat stays. */
 export function withPreference(
   list: Chat[] | undefined,
@@ -17,7 +34,7 @@ export function withPreference(
   change: ChatPreference,
 ): Chat[] | undefined {
   const chat = list?.find((item) => item.id === chatId);
-  return chat ? upsertChat(list, { ...chat, ...change }) : list;
+  return chat ? upsertChat(list, applyPreference(chat, change)) : list;
 }
 
 interface PreferenceSnapshot {
@@ -43,7 +60,7 @@ export function useChatPreference(chatId: string) {
         chat: getEntry(queryKeys.chat(chatId)),
         lists: ARCHIVED_AND_MAIN.map((archived) => [archived, getEntry(queryKeys.chats(archived))]),
       };
-      setEntry(queryKeys.chat(chatId), (chat) => chat && { ...chat, ...change });
+      setEntry(queryKeys.chat(chatId), (chat) => chat && applyPreference(chat, change));
       for (const archived of ARCHIVED_AND_MAIN)
         setEntry(queryKeys.chats(archived), (list) => withPreference(list, chatId, change));
       return snapshot;

@@ -2,21 +2,27 @@ import { useAppStore } from "../../state/AppStore";
 import { registerOfflineWorker, setupPhoneChrome } from "./AppPlatform";
 
 /**
- * The one-time start: platform set-up, the session-expired handler, then the restore. Returns
- * the teardown. The restore and the API client it needs come after the first screen, in a chunk
- * of their own: a signed-out start has drawn the sign-in screen already and needs neither yet.
+ * The one-time start: platform set-up, the session-expired handler, the keeping of the offline
+ * copy, then the restore. Returns the teardown. The restore, the offline copy and the API client
+ * they need come after the first screen, in a chunk of their own: a signed-out start has drawn
+ * the sign-in screen already and needs none of them yet.
  */
 export function startBoot(): () => void {
   let gone = false;
   void registerOfflineWorker();
   void setupPhoneChrome();
-  void import("../../state/restoreSession").then(({ restoreSession, signOutOnExpiry }) => {
-    if (gone) return;
-    signOutOnExpiry();
-    return restoreSession(() => gone);
-  });
+  let stopKeeping: (() => void) | null = null;
+  void Promise.all([import("../../state/restoreSession"), import("../../state/offlineCopy")]).then(
+    ([{ restoreSession, signOutOnExpiry }, { keepOfflineCopies }]) => {
+      if (gone) return;
+      signOutOnExpiry();
+      stopKeeping = keepOfflineCopies();
+      return restoreSession(() => gone);
+    },
+  );
   return () => {
     gone = true;
+    stopKeeping?.();
   };
 }
 

@@ -10,13 +10,23 @@ interface CountBadgeProps {
   tone?: CountBadgeTone;
   className?: string;
   style?: CSSProperties;
+  /** Read out in place of a sign that says nothing by itself ("@"). */
+  label?: string;
 }
 
-export function CountBadge({ children, tone = "accent", className, style }: CountBadgeProps) {
+export function CountBadge({
+  children,
+  tone = "accent",
+  className,
+  style,
+  label,
+}: CountBadgeProps) {
   return (
     <span
       className={classNames("kit-count-badge", `kit-count-badge--${tone}`, className)}
       style={style}
+      role={label === undefined ? undefined : "img"}
+      aria-label={label}
     >
       {children}
     </span>

@@ -1,6 +1,9 @@
+import { followHistory, giveUpEntry, holdEntry } from "./layerHistory";
+
 /**
- * What lies over what on screen, so that Escape and the phone's back button close only the top
- * layer: a dialog of the info panel before the panel, the panel before the chat.
+ * What lies over what on screen, so that Escape, the phone's back button and the browser's Back
+ * close only the top layer: a dialog of the info panel before the panel, the panel before the
+ * chat.
  *
  * Layers are ordered by their level first and by when they opened second. The level keeps the
  * order right where effects register an outer layer after an inner one (React runs a child's
@@ -28,6 +31,8 @@ interface Layer {
   escape: boolean;
   order: number;
   close: () => void;
+  /** It holds an entry of the browser's history (a Back has not taken it away). */
+  entry: boolean;
 }
 
 const layers: Layer[] = [];
@@ -42,8 +47,8 @@ function onKeyDown(event: KeyboardEvent): void {
   top.close();
 }
 
-function topLayer(): Layer | undefined {
-  return layers.reduce<Layer | undefined>(
+function topLayer(among: readonly Layer[] = layers): Layer | undefined {
+  return among.reduce<Layer | undefined>(
     (top, layer) =>
       !top || layer.level > top.level || (layer.level === top.level && layer.order > top.order)
         ? layer
@@ -60,16 +65,33 @@ export function escapeClosesLayer(): boolean {
   return topLayer()?.escape === true;
 }
 
+/** A Back took the entry of the top layer that held one: that layer closes. */
+function closeAfterBack(): void {
+  const top = topLayer(layers.filter((layer) => layer.entry));
+  if (!top) return;
+  top.entry = false;
+  top.close();
+  // A layer that stays open (its close was refused) needs an entry again for the next Back.
+  queueMicrotask(() => {
+    if (!layers.includes(top) || top.entry) return;
+    top.entry = true;
+    holdEntry();
+  });
+}
+
 /** Puts a layer on the stack; the answer takes it off again. */
 export function pushLayer(close: () => void, { level, escape = true }: LayerOptions): () => void {
   opened += 1;
-  const layer: Layer = { level, escape, order: opened, close };
+  followHistory(closeAfterBack);
+  const layer: Layer = { level, escape, order: opened, close, entry: true };
   if (layers.length === 0) window.addEventListener("keydown", onKeyDown);
   layers.push(layer);
+  holdEntry();
   return () => {
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
+    if (layer.entry) giveUpEntry();
     if (layers.length === 0) window.removeEventListener("keydown", onKeyDown);
   };
 }

@@ -6,7 +6,7 @@ import { Avatar } from "../kit/Avatar";
 import { Modal } from "../kit/Modal";
 import { Skeleton } from "../kit/Skeleton";
 import { memberCountText } from "../kit/memberCountText";
-import { truncateText } from "../kit/truncateText";
+import { previewText } from "../kit/previewText";
 import "./ForwardDialog.css";
 
 const PREVIEW_MAX = 40;
@@ -19,7 +19,7 @@ interface ForwardDialogProps {
 function chatSubline(chat: Chat): string {
   return chat.type === "group"
     ? memberCountText(chat.memberCount)
-    : truncateText(chat.lastMessage?.text, PREVIEW_MAX);
+    : previewText(chat.lastMessage?.text, PREVIEW_MAX);
 }
 
 /** Sends a copy of one message to a chat of the main list. */

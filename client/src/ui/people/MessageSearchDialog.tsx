@@ -12,7 +12,7 @@ import { Modal } from "../kit/Modal";
 import { SegmentedControl } from "../kit/SegmentedControl";
 import { Skeleton } from "../kit/Skeleton";
 import { TextInput } from "../kit/TextInput";
-import { truncateText } from "../kit/truncateText";
+import { previewText } from "../kit/previewText";
 import { useDebounced } from "../kit/useDebounced";
 import { highlightMatches } from "./highlightMatches";
 import "./MessageSearchDialog.css";
@@ -98,7 +98,7 @@ export function MessageSearchDialog({ initialQuery }: { initialQuery?: string | 
                   <time dateTime={hit.createdAt}>{formatListTime(hit.createdAt)}</time>
                 </span>
                 <HitText
-                  text={truncateText(hit.text || "вложение", HIT_TEXT_MAX)}
+                  text={previewText(hit.text || "вложение", HIT_TEXT_MAX)}
                   query={searched}
                 />
               </button>

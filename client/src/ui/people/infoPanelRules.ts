@@ -36,7 +36,7 @@ export interface ChatRemovalAction {
 
 /** Leaving a group or deleting a direct chat: asked first and reported once, as the chat menu does. */
 export function removalAction(
-  chat: Pick<Chat, "type" | "pinned" | "muted" | "archived">,
+  chat: Pick<Chat, "type" | "pinned" | "muted" | "notificationLevel" | "archived">,
 ): ChatRemovalAction {
   for (const action of chatActions(chat)) {
     if (action.kind === "leave") return action;

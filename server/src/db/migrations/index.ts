@@ -7,6 +7,8 @@ import { scaleMigration } from "./005_scale";
 import { adminMigration } from "./007_admin";
 import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
+import { mentionsMigration } from "./010_mentions";
+import { linkPreviewsMigration } from "./014_link_previews";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -21,4 +23,6 @@ export const migrations: Record<string, Migration> = {
   "007_admin": adminMigration,
   "008_factors": factorsMigration,
   "009_unread": unreadMigration,
+  "010_mentions": mentionsMigration,
+  "014_link_previews": linkPreviewsMigration,
 };

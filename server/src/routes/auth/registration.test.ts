@@ -60,6 +60,7 @@ describe("registration", () => {
       textScale: 1,
       notifyMessages: true,
       notifySound: true,
+      notifyMutedMentions: true,
       readReceipts: true,
       presencePrivacy: "everyone",
       lastSeenPrivacy: "everyone",

@@ -17,7 +17,7 @@ import {
   unreadTotal,
   updateGroup,
 } from "../../services/chats";
-import { markRead } from "../../services/messages";
+import { markRead, unreadMentions } from "../../services/messages";
 
 export const chatRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook("onRequest", app.authenticate);
@@ -85,6 +85,10 @@ export const chatRoutes: FastifyPluginAsyncZod = async (app) => {
     await markRead(app, request.auth.userId, request.params.id, request.body.seq);
     return reply.code(204).send(null);
   });
+
+  app.get("/:id/mentions", { schema: contract.unreadMentions.schema }, async (request) =>
+    unreadMentions(app, request.auth.userId, request.params.id),
+  );
 
   app.get("/:id/media", { schema: contract.media.schema }, async (request) =>
     chatMedia(app, request.auth.userId, request.params.id),

@@ -16,6 +16,7 @@ const REPORT = "Обсудим встречу и отчёт по проекту"
 const HEDGEHOG = "Ежик купил ёлку, встреча отменена";
 const PIZZA = 'Пицца "Маргарита" AND OR NOT * NEAR (скобки)';
 const MIXED = "Weekly meetings: report для клиента";
+const FORMATTED = "**Субботник** в `понедельник`, _с_ ||сюрпризом||";
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -28,6 +29,7 @@ beforeAll(async () => {
   await send(ben, directId, HEDGEHOG);
   await send(ann, directId, PIZZA);
   await send(ben, directId, MIXED);
+  await send(ben, directId, FORMATTED);
   const other = await directChat(outsider, ben);
   await send(outsider, other.id, "тайная встреча без Ани");
 });
@@ -65,6 +67,8 @@ describe("message search", () => {
     ["operator words are found as words", "маргарита and or not", [PIZZA]],
     ["NEAR and parentheses are text", "NEAR(скобки)", [PIZZA]],
     ["column filters are text", "terms:пицца", []],
+    ["words inside formatting marks", "субботник понедельник", [FORMATTED]],
+    ["a spoiler's words", "сюрприз", [FORMATTED]],
     ["other people's chats stay hidden", "тайная", []],
     ["a text without words", "  ,,  ", []],
   ])("%s: %j", async (_case, query, expected) => {

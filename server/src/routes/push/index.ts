@@ -1,17 +1,13 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { pushRoutes as contract } from "@ostrel/protocol";
 import { badRequest } from "../../errors";
+import { OutboundRefused } from "../../net/outboundGuard";
+import { pushRules } from "../../services/webPush";
 import {
   deletePushSubscription,
   findPushSubscription,
   savePushSubscription,
 } from "../../repositories/pushSubscriptions";
-
-/** Push services are reached over https; a plain address could point the server anywhere. */
-function acceptableEndpoint(endpoint: string, allowPlainHttp: boolean): boolean {
-  const { protocol } = new URL(endpoint);
-  return protocol === "https:" || (allowPlainHttp && protocol === "http:");
-}
 
 /** The device's push subscription, one per session, and the key browsers subscribe with. */
 export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -29,8 +25,16 @@ export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
 
     scope.put("/subscription", { schema: contract.subscribe.schema }, async (request, reply) => {
       const { endpoint, keys } = request.body;
-      if (!acceptableEndpoint(endpoint, app.config.pushInsecureEndpoints))
-        throw badRequest("Неверный адрес подписки", "VALIDATION");
+      await app.outbound
+        .check(endpoint, pushRules(app.config.pushInsecureEndpoints))
+        .catch((error: unknown) => {
+          if (!(error instanceof OutboundRefused)) throw error;
+          request.log.info({ reason: error.reason }, "push endpoint refused");
+          throw badRequest(
+            "Адрес подписки должен вести на push-сервис в интернете (https, порт 443)",
+            "VALIDATION",
+          );
+        });
       await savePushSubscription(app.database.db, {
         session_id: request.auth.sessionId,
         user_id: request.auth.userId,

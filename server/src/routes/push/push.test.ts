@@ -2,9 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, test as base } from "vitest";
-import { findPushSubscription } from "../../repositories/pushSubscriptions";
+import { findPushSubscription, savePushSubscription } from "../../repositories/pushSubscriptions";
 import { connectDevice, closeAllDevices } from "../../../test/support/devices";
-import { loadConfig } from "../../config";
+import { loadConfig, type Config } from "../../config";
 import { loadSecrets } from "../../secrets";
 import { directChat, groupChat, send, type Person } from "../../../test/support/people";
 import { startPushService, type PushService } from "../../../test/support/pushService";
@@ -17,19 +17,28 @@ import {
   type TestServer,
 } from "../../../test/support/testServer";
 
-// The stand-in push service listens on plain http; real endpoints must be https.
+/**
+ * The stand-in push service listens on plain http on a loopback port; real endpoints must be
+ * https on 443 at a public address, so the server lets this one through its allow list.
+ */
+const serverFor = (pushService: PushService, overrides: Partial<Config> = {}) =>
+  startTestServer({
+    pushInsecureEndpoints: true,
+    outboundAllow: [new URL(pushService.url).host],
+    ...overrides,
+  });
+
 const test = base.extend<{ server: TestServer; pushService: PushService }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
-    const server = await startTestServer({ pushInsecureEndpoints: true });
-    await use(server);
-    await server.close();
-  },
   // eslint-disable-next-line no-empty-pattern
   pushService: async ({}, use) => {
     const service = await startPushService();
     await use(service);
     await service.close();
+  },
+  server: async ({ pushService }, use) => {
+    const server = await serverFor(pushService);
+    await use(server);
+    await server.close();
   },
 });
 
@@ -49,6 +58,7 @@ async function member(server: TestServer, name: string): Promise<Member> {
   return {
     id: signed.user.id,
     name,
+    username: signed.user.username,
     token: signed.accessToken,
     call: api(server, signed.accessToken),
     signed,
@@ -127,13 +137,75 @@ describe("the device's subscription", () => {
     expect(answer.body.message).toMatch(/^[А-ЯЁ]/);
   });
 
-  serverTest("must be reached over https", async ({ server }) => {
-    const signed = await signUp(server, { username: "plain" });
-    const answer = await api(server, signed.accessToken).put("/push/subscription", {
-      endpoint: "http://push.example/x",
-      keys: { p256dh: "BAAA", auth: "AAAA" },
-    });
-    expect(answer).toMatchObject({ status: 400, body: { message: "Неверный адрес подписки" } });
+  base(
+    "must lead to a push service on the internet: https, port 443, a public address",
+    async () => {
+      const pushService = await startPushService();
+      // No allow list: the loopback push service is somebody's own network now.
+      const server = await startTestServer({ pushInsecureEndpoints: true });
+      const strict = await startTestServer();
+      try {
+        const port = new URL(pushService.url).port;
+        const { keys } = pushService.subscribe("x");
+        const refusals: [TestServer, string][] = [
+          [server, `${pushService.url}/push/x`],
+          [server, `http://127.1:${port}/push/x`],
+          [server, `http://2130706433:${port}/push/x`],
+          [server, `http://[::ffff:127.0.0.1]:${port}/push/x`],
+          [server, `http://localhost:${port}/push/x`],
+          [server, "https://169.254.169.254/latest/meta-data/"],
+          [server, "https://10.0.0.1/push"],
+          [server, "https://100.64.0.1/push"],
+          [server, "https://[fd00::1]/push"],
+          [server, "https://8.8.8.8:22/push"],
+          [server, "https://8.8.8.8:6379/push"],
+          [server, "https://push.invalid/x"],
+          [strict, "http://8.8.8.8/push"],
+        ];
+        const callers = new Map<TestServer, ReturnType<typeof api>>();
+        for (const target of [server, strict])
+          callers.set(
+            target,
+            api(target, (await signUp(target, { username: "pushy" })).accessToken),
+          );
+        for (const [target, endpoint] of refusals) {
+          const answer = await callers.get(target)!.put("/push/subscription", { endpoint, keys });
+          expect(answer, endpoint).toMatchObject({
+            status: 400,
+            body: {
+              message: "Адрес подписки должен вести на push-сервис в интернете (https, порт 443)",
+            },
+          });
+        }
+        expect(pushService.connections).toBe(0);
+      } finally {
+        await Promise.all([server.close(), strict.close(), pushService.close()]);
+      }
+    },
+  );
+
+  base("is checked again when a push goes out: its address may have changed", async () => {
+    const pushService = await startPushService();
+    const server = await startTestServer({ pushInsecureEndpoints: true });
+    try {
+      const [anna, boris] = [await member(server, "Анна"), await member(server, "Борис")];
+      // Stored as if it had resolved to a public address when Boris subscribed.
+      const browser = pushService.subscribe("Борис");
+      await savePushSubscription(server.app.database.db, {
+        session_id: boris.signed.sessionId,
+        user_id: boris.id,
+        endpoint: browser.endpoint,
+        p256dh: browser.keys.p256dh,
+        auth: browser.keys.auth,
+        created_at: new Date().toISOString(),
+      });
+      await send(anna, (await directChat(anna, boris)).id, "Ты тут?");
+      await server.app.push.settled();
+      expect(pushService.connections).toBe(0);
+      expect(await subscriptionOf(server, boris)).toBeDefined();
+    } finally {
+      await Promise.all([server.close(), pushService.close()]);
+    }
   });
 
   test.for<[string, (server: TestServer, who: Member) => Promise<{ status: number }>]>([
@@ -168,14 +240,14 @@ describe("the device's subscription", () => {
 });
 
 describe("a push about a new message", () => {
-  test("reaches a member with no connected device, encrypted for the subscription and signed", async ({
+  test("reaches a member with no connected device, encrypted for the subscription and signed, its text without formatting marks", async ({
     server,
     pushService,
   }) => {
     const [anna, boris] = [await member(server, "Анна Орлова"), await member(server, "Борис")];
     await Promise.all([subscribe(pushService, anna), subscribe(pushService, boris)]);
     const chat = await directChat(anna, boris);
-    await send(anna, chat.id, "Привет!\n\nКак дела?");
+    await send(anna, chat.id, "**Привет!**\n\n_Как дела?_");
     await server.app.push.settled();
 
     expect(pushService.received).toEqual([
@@ -257,16 +329,73 @@ describe("a push about a new message", () => {
   );
 });
 
+describe("a push about a mention", () => {
+  type Arrange = (boris: Member, chatId: string, anna: Member) => Promise<unknown>;
+  const level =
+    (notificationLevel: string): Arrange =>
+    (boris, chatId) =>
+      boris.call.patch(`/chats/${chatId}/preferences`, { notificationLevel });
+  const mutedMentionsOff: Arrange = (boris) =>
+    boris.call.patch("/users/me/settings", { notifyMutedMentions: false });
+
+  test.for<[string, Arrange[], string[]]>([
+    ["a muted chat lets only the mention through", [level("mentions")], ["упоминание"]],
+    ["at nothing not even a mention", [level("none")], []],
+    ["the account switch stops mentions in muted chats", [level("mentions"), mutedMentionsOff], []],
+    [
+      "the account switch leaves other chats alone",
+      [mutedMentionsOff],
+      ["просто так", "упоминание"],
+    ],
+    [
+      "nobody who blocked the sender",
+      [level("mentions"), (boris, _chatId, anna) => boris.call.post(`/users/${anna.id}/block`)],
+      [],
+    ],
+  ])("%s", async ([, arrangements, expected], { server, pushService }) => {
+    const [anna, boris] = [await member(server, "Анна"), await member(server, "Борис")];
+    const username = (await boris.call.get("/users/me")).body.username as string;
+    await subscribe(pushService, boris);
+    const group = await groupChat(anna, [boris], "Команда");
+    for (const arrange of arrangements) await arrange(boris, group.id, anna);
+    await send(anna, group.id, "просто так");
+    await send(anna, group.id, `@${username} упоминание`);
+    await server.app.push.settled();
+    const texts = pushService.received.map((p) => (p.payload as { text: string }).text);
+    expect(texts.map((t) => t.replace(`@${username} `, ""))).toEqual(expected);
+  });
+
+  test("reaches a person a later edit mentions, once, also as a reply", async ({
+    server,
+    pushService,
+  }) => {
+    const [anna, boris] = [await member(server, "Анна"), await member(server, "Борис")];
+    const username = (await boris.call.get("/users/me")).body.username as string;
+    await subscribe(pushService, boris);
+    const group = await groupChat(anna, [boris], "Команда");
+    await level("mentions")(boris, group.id, anna);
+    const message = await send(anna, group.id, "сбор");
+    for (const text of [`сбор, @${username}`, `сбор в восемь, @${username}`])
+      expect((await anna.call.patch(`/messages/${message.id}`, { text })).status).toBe(200);
+    const question = await send(boris, group.id, "когда?");
+    await send(anna, group.id, "в восемь", { replyToId: question.id });
+    await server.app.push.settled();
+    expect(pushService.received.map((p) => (p.payload as { text: string }).text)).toEqual([
+      `сбор, @${username}`,
+      "в восемь",
+    ]);
+  });
+});
+
 // Needs a Redis server: REDIS_URL=redis://127.0.0.1:6379 npx vitest run --project server push
 base.runIf(process.env.REDIS_URL)(
   "a device connected to another node counts as connected",
   async () => {
     const pushService = await startPushService();
-    const first = await startTestServer({ pushInsecureEndpoints: true });
+    const first = await serverFor(pushService);
     // The second node shares the first one's database, keys and Redis prefix.
     const { dataDir, databaseUrl, redisPrefix } = first.app.config;
-    const second = await startTestServer({
-      pushInsecureEndpoints: true,
+    const second = await serverFor(pushService, {
       dataDir,
       redisPrefix,
       ...(databaseUrl ? { databaseUrl } : {}),

@@ -1,3 +1,4 @@
+import { firstWebLink, plainText } from "@ostrel/protocol";
 import {
   useCallback,
   useEffect,
@@ -46,6 +47,9 @@ import {
 } from "./composerRules";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import { ComposerField } from "./ComposerField";
+import { FormatToolbar } from "./FormatToolbar";
+import { LinkPreviewToggle } from "./LinkPreviewToggle";
+import { useFormatting } from "./useFormatting";
 import "./Composer.css";
 
 export interface ComposerProps {
@@ -63,6 +67,7 @@ const FIELD_SIZES_ITSELF =
 function replyPreview(message: Message) {
   return {
     id: message.id,
+    seq: message.seq,
     senderId: message.senderId,
     senderName: message.senderName,
     type: message.type,
@@ -87,6 +92,9 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
     else draftActions.setText(chatId, next);
   };
   const focusField = () => fieldRef.current?.focus();
+  const formatting = useFormatting(fieldRef, text, setText);
+  const [noLinkPreview, setNoLinkPreview] = useState(false);
+  const hasWebLink = !editing && firstWebLink(text) !== null;
 
   useEffect(() => {
     if (editing || replyTo) focusField();
@@ -139,8 +147,10 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
           ...(trimmed ? { text: trimmed } : {}),
           ...(attachments.length > 0 ? { attachmentIds: attachments.map((a) => a.id) } : {}),
           ...(replyTo ? { replyToId: replyTo.id } : {}),
+          ...(noLinkPreview && firstWebLink(trimmed) !== null ? { noLinkPreview: true } : {}),
         },
       });
+      setNoLinkPreview(false);
     }
   };
 
@@ -150,6 +160,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (formatting.onFormatKey(event)) return;
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
       submit();
@@ -202,7 +213,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
           <Pencil className="composer-bar__icon" size={18} aria-hidden="true" />
           <div className="composer-bar__body">
             <div className="composer-bar__title">Редактирование сообщения</div>
-            <div className="composer-bar__text">{editing.text}</div>
+            <div className="composer-bar__text">{plainText(editing.text ?? "")}</div>
           </div>
           <IconButton label="Отменить редактирование" onClick={cancelEdit}>
             <X size={18} />
@@ -214,7 +225,9 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
             <CornerUpLeft className="composer-bar__icon" size={18} aria-hidden="true" />
             <div className="composer-bar__body">
               <div className="composer-bar__title">{replyTo.senderName}</div>
-              <div className="composer-bar__text">{replyTo.text || "вложение"}</div>
+              <div className="composer-bar__text">
+                {plainText(replyTo.text ?? "") || "вложение"}
+              </div>
             </div>
             <IconButton label="Отменить ответ" onClick={onCancelReply}>
               <X size={18} />
@@ -264,8 +277,13 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
         </div>
       )}
 
+      {hasWebLink && (
+        <LinkPreviewToggle off={noLinkPreview} onToggle={() => setNoLinkPreview((off) => !off)} />
+      )}
+
       <form className="composer__row" onSubmit={onSubmit}>
         <div className="composer__input">
+          {formatting.toolbarShown && <FormatToolbar onMark={formatting.apply} />}
           <div className="composer__palette-anchor">
             <IconButton
               label="Эмодзи"

@@ -2,6 +2,7 @@ import {
   Archive,
   ArchiveRestore,
   ArrowLeft,
+  AtSign,
   Bell,
   BellOff,
   Info,
@@ -16,7 +17,7 @@ import { useState } from "react";
 import { resolveMediaUrl } from "../../../core/apiBase";
 import { selectPresence, useAppStore } from "../../../state/AppStore";
 import { useChatPreference, useLeaveChat } from "../../../state/mutations/chats";
-import type { Chat } from "../../../state/records";
+import type { Chat, NotificationLevel } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
 import { IconButton } from "../../kit/IconButton";
 import { Menu } from "../../kit/Menu";
@@ -28,6 +29,11 @@ import { useFreshTypers } from "./useFreshTypers";
 import { useWideLayout } from "../useWideLayout";
 import "./ChatHeader.css";
 
+function levelIcon(level: NotificationLevel) {
+  if (level === "all") return <Bell size={16} />;
+  return level === "mentions" ? <AtSign size={16} /> : <BellOff size={16} />;
+}
+
 function actionIcon(action: ChatAction, chat: Chat) {
   if (action.kind === "leave")
     return chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />;
@@ -35,6 +41,7 @@ function actionIcon(action: ChatAction, chat: Chat) {
     return action.change.pinned ? <Pin size={16} /> : <PinOff size={16} />;
   if ("muted" in action.change)
     return action.change.muted ? <BellOff size={16} /> : <Bell size={16} />;
+  if ("notificationLevel" in action.change) return levelIcon(action.change.notificationLevel);
   return action.change.archived ? <Archive size={16} /> : <ArchiveRestore size={16} />;
 }
 
@@ -106,6 +113,7 @@ export function ChatHeader({ chat }: { chat: Chat }) {
               key={action.label}
               icon={actionIcon(action, chat)}
               danger={action.kind === "leave"}
+              checked={action.kind === "preference" ? action.checked : undefined}
               onClick={() => run(action)}
             >
               {action.label}

@@ -2,8 +2,12 @@ import { createContext, useContext, useMemo, type ReactNode } from "react";
 import {
   useDeleteMessage,
   useReactToMessage,
+  useRemoveLinkPreview,
   useTogglePin,
 } from "../../../state/mutations/messages";
+import { useAppStore } from "../../../state/AppStore";
+import { failureText } from "../../../state/failureText";
+import { jumpToQuoted } from "../../../state/jumpToMessage";
 import { discardSend, retrySend } from "../../../state/outbox/outbox";
 import type { Message } from "../../../state/records";
 
@@ -15,10 +19,14 @@ export interface MessageActions {
   react(message: Message, emoji: string): void;
   togglePin(message: Message): void;
   remove(message: Message): void;
+  /** The sender takes the link's card away. */
+  removeLinkPreview(message: Message): void;
   /** A failed send goes again, as it was. */
   retry(message: Message): void;
   /** A failed send is given up. */
   discard(message: Message): void;
+  /** Opens the message a reply quotes, with the way back to the reply. */
+  openQuoted(message: Message): void;
 }
 
 /**
@@ -30,23 +38,32 @@ function useMessageActions(chatId: string): MessageActions {
   const react = useReactToMessage(chatId);
   const pin = useTogglePin(chatId);
   const remove = useDeleteMessage(chatId);
+  const removePreview = useRemoveLinkPreview(chatId);
 
   const reactRun = react.mutate;
   const pinRun = pin.mutate;
   const removeRun = remove.mutate;
+  const removePreviewRun = removePreview.mutate;
   return useMemo(
     () => ({
       react: (message, emoji) => reactRun({ message, emoji }),
       togglePin: (message) => pinRun(message),
       remove: (message) => removeRun(message),
+      removeLinkPreview: (message) => removePreviewRun(message),
       retry: (message) => {
         if (message.clientId !== null) void retrySend(message.clientId);
       },
       discard: (message) => {
         if (message.clientId !== null) void discardSend(message.clientId);
       },
+      openQuoted: (message) => {
+        if (!message.replyTo) return;
+        jumpToQuoted(message, message.replyTo.id, message.replyTo.seq).catch((error: unknown) =>
+          useAppStore.getState().toast({ title: failureText(error), tone: "error" }),
+        );
+      },
     }),
-    [reactRun, pinRun, removeRun],
+    [reactRun, pinRun, removeRun, removePreviewRun],
   );
 }
 

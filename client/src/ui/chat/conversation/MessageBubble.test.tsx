@@ -230,6 +230,7 @@ describe("bubble content", () => {
       deletedAt: "2026-12-22T10:05:00.000Z",
       replyTo: {
         id: "m0",
+        seq: 1,
         senderId: "me",
         senderName: "Алина",
         type: "text",

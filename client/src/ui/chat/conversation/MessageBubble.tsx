@@ -1,3 +1,4 @@
+import { plainText } from "@ostrel/protocol";
 import {
   memo,
   useRef,
@@ -37,6 +38,7 @@ import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { ROW_ACTION } from "./messageListKeys";
+import { LinkPreviewCard } from "./LinkPreviewCard";
 import { MessageText } from "./MessageText";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { messageRowLabel } from "./messageRowLabel";
@@ -263,14 +265,19 @@ function MessageBubbleView({
               </div>
             )}
             {message.replyTo && (
-              <div className="bubble__quote">
-                <div className="bubble__quote-author">{message.replyTo.senderName}</div>
-                <div className="bubble__quote-text">
+              <button
+                type="button"
+                className="bubble__quote"
+                tabIndex={-1}
+                onClick={() => actions.openQuoted(message)}
+              >
+                <span className="bubble__quote-author">{message.replyTo.senderName}</span>
+                <span className="bubble__quote-text">
                   {message.replyTo.deleted
                     ? "сообщение удалено"
-                    : message.replyTo.text || "вложение"}
-                </div>
-              </div>
+                    : plainText(message.replyTo.text ?? "") || "вложение"}
+                </span>
+              </button>
             )}
             {deleted ? (
               <div className="bubble__text">Сообщение удалено</div>
@@ -284,6 +291,13 @@ function MessageBubbleView({
                   </div>
                 )}
                 {message.text ? <MessageText text={message.text} linkTabIndex={-1} /> : null}
+                {message.linkPreview && (
+                  <LinkPreviewCard
+                    preview={message.linkPreview}
+                    tabIndex={-1}
+                    onRemove={mine ? () => actions.removeLinkPreview(message) : undefined}
+                  />
+                )}
               </>
             )}
             <div className="bubble__footer">
@@ -454,6 +468,7 @@ export const MessageBubble = memo(
     a.mine === b.mine &&
     a.showAuthor === b.showAuthor &&
     a.showAvatar === b.showAvatar &&
+    a.highlighted === b.highlighted &&
     a.onReply === b.onReply &&
     a.onEdit === b.onEdit &&
     a.chat.id === b.chat.id &&

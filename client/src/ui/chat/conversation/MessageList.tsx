@@ -2,7 +2,8 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "rea
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
-import { returnToNewest } from "../../../state/jumpToMessage";
+import { returnFromQuoted, returnToNewest, useJumpStore } from "../../../state/jumpToMessage";
+import { failureText } from "../../../state/failureText";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
 import type { Chat, Message } from "../../../state/records";
 import { Button } from "../../kit/Button";
@@ -67,7 +68,14 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   );
   useReadMarking(chat.id, messages.at(-1), userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
-  useEffect(() => () => returnToNewest(chat.id), [chat.id]);
+  useEffect(
+    () => () => {
+      returnToNewest(chat.id);
+      useJumpStore.getState().setReturnTo(null);
+    },
+    [chat.id],
+  );
+  const toReply = useJumpStore((state) => state.returnTo?.chatId === chat.id);
   const highlighted = useJumpTarget(chat.id, scrollerRef, drawn.rows, follow.onScroll);
 
   const { fetchPreviousPage, isFetchingPreviousPage } = history;
@@ -92,6 +100,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     if (!scroller) return;
     const nowAway = distanceFromEnd(scroller) > FOLLOW_END_WITHIN_PX;
     setAway(nowAway);
+    // At the end the reply quoted from is behind the reader: the way back has done its part.
+    if (!nowAway && !detached && toReply) useJumpStore.getState().setReturnTo(null);
     const newest = messages.at(-1)?.seq ?? 0;
     if (!nowAway && !detached && opened && opened.seenSeq < newest)
       setOpened({ ...opened, seenSeq: newest });
@@ -101,6 +111,12 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   };
 
   const toNewest = () => {
+    if (toReply) {
+      returnFromQuoted().catch((error: unknown) =>
+        useAppStore.getState().toast({ title: failureText(error), tone: "error" }),
+      );
+      return;
+    }
     const scroller = scrollerRef.current;
     scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
   };
@@ -175,7 +191,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   return (
     <>
       {list}
-      {away && <ToNewestLane unseen={unseen} onPress={toNewest} />}
+      {(away || toReply) && <ToNewestLane unseen={unseen} toReply={toReply} onPress={toNewest} />}
     </>
   );
 }

@@ -6,6 +6,8 @@ import "./ToNewestLane.css";
 interface ToNewestLaneProps {
   /** Others' messages below the reading position not yet seen. */
   unseen: number;
+  /** After a press on a reply's quote the button leads back to that reply first. */
+  toReply: boolean;
   onPress: () => void;
 }
 
@@ -13,14 +15,14 @@ interface ToNewestLaneProps {
  * The round "to the newest" button on a lane of its own between the history and the composer:
  * the history gives up that strip while the button shows, so the button never lies over a bubble.
  */
-export function ToNewestLane({ unseen, onPress }: ToNewestLaneProps) {
+export function ToNewestLane({ unseen, toReply, onPress }: ToNewestLaneProps) {
   return (
     <div className="to-newest-lane">
       <div className="to-newest-lane__column">
         <button
           type="button"
           className="to-newest"
-          aria-label="К новым сообщениям"
+          aria-label={toReply ? "Вернуться к ответу" : "К новым сообщениям"}
           onClick={onPress}
         >
           <ArrowDown size={20} />

@@ -1,13 +1,42 @@
 import type { ChatPreference } from "../../../state/mutations/chats";
 import type { Chat } from "../../../state/records";
+import { NOTIFICATION_LEVEL_OPTIONS } from "../notificationLevelOptions";
 
 export type ChatAction =
-  | { kind: "preference"; label: string; change: ChatPreference }
+  /** `checked`: one of a set of choices, the one in force. */
+  | { kind: "preference"; label: string; change: ChatPreference; checked?: boolean }
   | { kind: "leave"; label: string; question: string; done: string };
 
-/** The chat actions menu: three toggles showing what pressing them does, then leaving or deleting. */
+/**
+ * What notifies: in a group the three levels to choose from; in a direct chat, where every
+ * message is for the user, a mute toggle.
+ */
+function notificationActions(
+  chat: Pick<Chat, "type" | "muted" | "notificationLevel">,
+): ChatAction[] {
+  if (chat.type === "group") {
+    return NOTIFICATION_LEVEL_OPTIONS.map(({ value, label }) => ({
+      kind: "preference",
+      label,
+      change: { notificationLevel: value },
+      checked: chat.notificationLevel === value,
+    }));
+  }
+  return [
+    {
+      kind: "preference",
+      label: chat.muted ? "Включить уведомления" : "Отключить уведомления",
+      change: { muted: !chat.muted },
+    },
+  ];
+}
+
+/**
+ * The chat actions menu: toggles showing what pressing them does (a group's notification levels
+ * as a choice), then leaving or deleting.
+ */
 export function chatActions(
-  chat: Pick<Chat, "type" | "pinned" | "muted" | "archived">,
+  chat: Pick<Chat, "type" | "pinned" | "muted" | "notificationLevel" | "archived">,
 ): ChatAction[] {
   return [
     {
@@ -15,11 +44,7 @@ export function chatActions(
       label: chat.pinned ? "Открепить чат" : "Закрепить чат",
       change: { pinned: !chat.pinned },
     },
-    {
-      kind: "preference",
-      label: chat.muted ? "Включить уведомления" : "Отключить уведомления",
-      change: { muted: !chat.muted },
-    },
+    ...notificationActions(chat),
     {
       kind: "preference",
       label: chat.archived ? "Вернуть из архива" : "В архив",

@@ -1,6 +1,6 @@
 import type { Message } from "../../../state/records";
 import { formatClockTime } from "../../kit/formatClockTime";
-import { truncateText } from "../../kit/truncateText";
+import { previewText } from "../../kit/previewText";
 import type { TickMark } from "../tickMark";
 
 /** Enough of the text to tell one message from its neighbours when the row is reached. */
@@ -13,7 +13,7 @@ const sendNote: Partial<Record<NonNullable<TickMark>, string>> = {
 
 function content(message: Pick<Message, "text" | "deletedAt" | "attachments">): string {
   if (message.deletedAt !== null) return "Сообщение удалено";
-  if (message.text) return truncateText(message.text, TEXT_START);
+  if (message.text) return previewText(message.text, TEXT_START);
   return message.attachments.map((attachment) => attachment.fileName).join(", ");
 }
 

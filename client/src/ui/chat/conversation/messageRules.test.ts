@@ -183,12 +183,19 @@ describe("seqToMarkRead", () => {
 describe("chatActions", () => {
   it.each([
     [
-      { type: "direct", pinned: false, muted: false, archived: false },
+      { type: "direct", pinned: false, muted: false, notificationLevel: "all", archived: false },
       ["Закрепить чат", "Отключить уведомления", "В архив", "Удалить чат"],
     ],
     [
-      { type: "group", pinned: true, muted: true, archived: true },
-      ["Открепить чат", "Включить уведомления", "Вернуть из архива", "Покинуть группу"],
+      { type: "group", pinned: true, muted: true, notificationLevel: "mentions", archived: true },
+      [
+        "Открепить чат",
+        "Все сообщения",
+        "Только упоминания",
+        "Ничего",
+        "Вернуть из архива",
+        "Покинуть группу",
+      ],
     ],
   ] as const)("labels the entries by the chat's state", (chat, labels) => {
     expect(chatActions(chat).map((action) => action.label)).toEqual(labels);
@@ -199,9 +206,29 @@ describe("chatActions", () => {
       type: "direct",
       pinned: true,
       muted: false,
+      notificationLevel: "all",
       archived: false,
     }).flatMap((action) => (action.kind === "preference" ? [action.change] : []));
     expect(changes).toEqual([{ pinned: false }, { muted: true }, { archived: true }]);
+  });
+
+  it("offers a group's levels as a choice with the one in force checked", () => {
+    const levels = chatActions({
+      type: "group",
+      pinned: false,
+      muted: true,
+      notificationLevel: "none",
+      archived: false,
+    }).flatMap((action) =>
+      action.kind === "preference" && action.checked !== undefined
+        ? [[action.change, action.checked]]
+        : [],
+    );
+    expect(levels).toEqual([
+      [{ notificationLevel: "all" }, false],
+      [{ notificationLevel: "mentions" }, false],
+      [{ notificationLevel: "none" }, true],
+    ]);
   });
 });
 

@@ -55,6 +55,7 @@ function sameRow(prev: ChatRowProps, next: ChatRowProps): boolean {
         a.pinned === b.pinned &&
         a.muted === b.muted &&
         a.unreadCount === b.unreadCount &&
+        a.unreadMentionCount === b.unreadMentionCount &&
         a.lastActivityAt === b.lastActivityAt &&
         sameLastMessage(a.lastMessage, b.lastMessage)))
   );
@@ -107,6 +108,11 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
           <span className="chat-row__preview" data-unread={unread || undefined}>
             {chatPreviewText(last)}
           </span>
+          {chat.unreadMentionCount > 0 && (
+            <CountBadge className="chat-row__badge chat-row__mention" label="Есть упоминания">
+              @
+            </CountBadge>
+          )}
           {unread && (
             <CountBadge tone={chat.muted ? "muted" : "accent"} className="chat-row__badge">
               {badgeCount(chat.unreadCount)}

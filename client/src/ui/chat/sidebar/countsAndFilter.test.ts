@@ -18,14 +18,27 @@ describe("badgeCount", () => {
 });
 
 describe("unreadTotal", () => {
-  it("adds the unread counts of the main list but muted chats, and is 0 before it loads", () => {
+  it("adds the unread counts of the main list, of muted chats only their mentions, and is 0 before it loads", () => {
     const main = [
-      makeChat({ id: "a", unreadCount: 70 }),
-      makeChat({ id: "b", unreadCount: 50 }),
+      makeChat({ id: "a", unreadCount: 70, unreadMentionCount: 3 }),
+      makeChat({ id: "b", unreadCount: 45 }),
       makeChat({ id: "c" }),
-      makeChat({ id: "d", unreadCount: 9, muted: true }),
+      makeChat({
+        id: "d",
+        unreadCount: 9,
+        unreadMentionCount: 2,
+        muted: true,
+        notificationLevel: "mentions",
+      }),
+      makeChat({
+        id: "e",
+        unreadCount: 9,
+        unreadMentionCount: 4,
+        muted: true,
+        notificationLevel: "none",
+      }),
     ];
-    expect(unreadTotal(main)).toBe(120);
+    expect(unreadTotal(main)).toBe(117);
     expect(badgeCount(unreadTotal(main))).toBe("99+");
     expect(unreadTotal(undefined)).toBe(0);
   });

@@ -1,9 +1,15 @@
 import type { Chat } from "../../../state/records";
 
-/** Unread messages over the main list; a muted chat asks for no attention and is left out. */
+/**
+ * Unread messages over the main list that ask for attention: all of a chat that notifies of
+ * everything, only the unread mentions of one at "only mentions", nothing of one at "nothing".
+ */
 export function unreadTotal(mainList: readonly Chat[] | undefined): number {
   if (!mainList) return 0;
   let total = 0;
-  for (const chat of mainList) if (!chat.muted) total += chat.unreadCount;
+  for (const chat of mainList) {
+    if (chat.notificationLevel === "all") total += chat.unreadCount;
+    else if (chat.notificationLevel === "mentions") total += chat.unreadMentionCount;
+  }
   return total;
 }

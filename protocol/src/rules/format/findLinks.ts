@@ -1,15 +1,20 @@
-/** A piece of message text: plain text, or a link the reader can open. */
-export type TextToken =
-  { kind: "text"; text: string } | { kind: "link"; text: string; href: string };
+/** A link found in text: where it stands, what the reader sees and the address it opens. */
+export interface FoundLink {
+  start: number;
+  end: number;
+  href: string;
+}
 
 /**
- * A link starts with one of the opened schemes where a word starts. Anything else that looks like
- * an address ("javascript:", "data:", "file:") stays text, so no message can carry a script.
+ * A link starts where a word starts: with one of the opened schemes, with "www.", or as a bare
+ * e-mail address. Anything else that looks like an address ("javascript:", "data:", "file:")
+ * stays text, so no message can carry a script.
  */
-const LINK_START = /(^|[^\p{L}\p{N}_@.+-])((?:https?:\/\/|mailto:)[^\s<>"]+)/giu;
+const LINK_START =
+  /(^|[^\p{L}\p{N}_@.+-])((?:https?:\/\/|mailto:|www\.)[^\s<>"`]+|[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+)/giu;
 
 /** Marks that end a sentence rather than an address: "см. https://a.ru/x." links "https://a.ru/x". */
-const TRAILING = /[.,;:!?'"»“”‘’…*_~]+$/u;
+const TRAILING = /[.,;:!?'"»“”‘’…*_~|]+$/u;
 
 const CLOSERS: Record<string, string> = { ")": "(", "]": "[", "}": "{" };
 
@@ -37,8 +42,8 @@ function trimEnd(candidate: string): string {
 
 const MAILBOX = /^[^\s@/?#]+@[^\s@/?#.]+(?:\.[^\s@/?#.]+)+$/u;
 
-/** The address to open, or null when the text is no usable link. */
-function hrefOf(link: string): string | null {
+/** The address of an http(s) or mailto link, or null when the text is no usable link. */
+function schemeHref(link: string): string | null {
   let url: URL;
   try {
     url = new URL(link);
@@ -53,19 +58,27 @@ function hrefOf(link: string): string | null {
   return url.hostname === "" ? null : url.href;
 }
 
-/** Splits message text into plain text and links; joined back, the pieces give the text unchanged. */
-export function linkTokens(text: string): TextToken[] {
-  const tokens: TextToken[] = [];
-  let plainFrom = 0;
+/** The address to open, or null when the text is no usable link. */
+function hrefOf(link: string): string | null {
+  const lower = link.toLowerCase();
+  if (lower.startsWith("www.")) {
+    // "www.example" without a further dot is a word, not an address.
+    const href = schemeHref(`https://${link}`);
+    return href !== null && new URL(href).hostname.split(".").length >= 3 ? href : null;
+  }
+  if (/^(?:https?:\/\/|mailto:)/.test(lower)) return schemeHref(link);
+  return MAILBOX.test(link) ? schemeHref(`mailto:${link}`) : null;
+}
+
+/** Every link of a text, in order; the text between them is plain text. */
+export function findLinks(text: string): FoundLink[] {
+  const links: FoundLink[] = [];
   for (const match of text.matchAll(LINK_START)) {
     const start = (match.index ?? 0) + (match[1] ?? "").length;
     const link = trimEnd(match[2] ?? "");
     const href = hrefOf(link);
     if (href === null) continue;
-    if (start > plainFrom) tokens.push({ kind: "text", text: text.slice(plainFrom, start) });
-    tokens.push({ kind: "link", text: link, href });
-    plainFrom = start + link.length;
+    links.push({ start, end: start + link.length, href });
   }
-  if (plainFrom < text.length) tokens.push({ kind: "text", text: text.slice(plainFrom) });
-  return tokens;
+  return links;
 }

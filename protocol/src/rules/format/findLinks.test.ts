@@ -1,11 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { linkTokens, type TextToken } from "./linkTokens";
+import { findLinks } from "./findLinks";
 
-const t = (text: string): TextToken => ({ kind: "text", text });
-const l = (text: string, href = text): TextToken => ({ kind: "link", text, href });
+type Piece = { kind: "text"; text: string } | { kind: "link"; text: string; href: string };
+const t = (text: string): Piece => ({ kind: "text", text });
+const l = (text: string, href = text): Piece => ({ kind: "link", text, href });
 
-describe("linkTokens", () => {
-  it.each<[string, string, TextToken[]]>([
+/** The text cut at its links; joined back, the pieces give the text unchanged. */
+function pieces(text: string): Piece[] {
+  const out: Piece[] = [];
+  let from = 0;
+  for (const link of findLinks(text)) {
+    if (link.start > from) out.push(t(text.slice(from, link.start)));
+    out.push(l(text.slice(link.start, link.end), link.href));
+    from = link.end;
+  }
+  if (from < text.length) out.push(t(text.slice(from)));
+  return out;
+}
+
+describe("findLinks", () => {
+  it.each<[string, string, Piece[]]>([
     ["plain text", "Привет, как дела?", [t("Привет, как дела?")]],
     ["a bare link", "https://ostrel.example/a?b=1#c", [l("https://ostrel.example/a?b=1#c")]],
     ["http in a sentence", "см. http://a.ru/x тут", [t("см. "), l("http://a.ru/x"), t(" тут")]],
@@ -44,6 +58,23 @@ describe("linkTokens", () => {
     ],
     ["no host", "https:// и http://", [t("https:// и http://")]],
     ["mailto without a mailbox", "mailto:нет", [t("mailto:нет")]],
+    [
+      "www. address",
+      "см. www.ostrel.ru/x.",
+      [t("см. "), l("www.ostrel.ru/x", "https://www.ostrel.ru/x"), t(".")],
+    ],
+    ["www. alone is a word", "www.ostrel", [t("www.ostrel")]],
+    [
+      "a bare e-mail address",
+      "пишите vera.s@example.ru, спасибо",
+      [t("пишите "), l("vera.s@example.ru", "mailto:vera.s@example.ru"), t(", спасибо")],
+    ],
+    ["an @name is no address", "@vera привет", [t("@vera привет")]],
+    [
+      "a scheme-like mailbox",
+      "httpuser@mail.ru",
+      [l("httpuser@mail.ru", "mailto:httpuser@mail.ru")],
+    ],
     ["inside a word", "xhttps://a.ru", [t("xhttps://a.ru")]],
     [
       "a scheme hidden after a link",
@@ -51,8 +82,6 @@ describe("linkTokens", () => {
       [l("https://a.ru/?u=javascript:x")],
     ],
   ])("%s", (_, text, expected) => {
-    const tokens = linkTokens(text);
-    expect(tokens).toEqual(expected);
-    expect(tokens.map((token) => token.text).join("")).toBe(text);
+    expect(pieces(text)).toEqual(expected);
   });
 });
