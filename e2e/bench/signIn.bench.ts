@@ -67,7 +67,7 @@ try {
     await page.getByLabel("E-mail или username", { exact: true }).fill(anna.username);
     await page.getByLabel("Пароль", { exact: true }).fill(anna.password);
     // Given as source: the bench's own compiler would add helpers the page does not have.
-    const elapsed = (await page.evaluate(`new Promise((resolve) => {
+    const elapsed = await page.evaluate<number>(`new Promise((resolve) => {
       const button = [...document.querySelectorAll("button")].find(
         (b) => b.textContent.trim() === "Войти",
       );
@@ -78,7 +78,7 @@ try {
         requestAnimationFrame(() => resolve(performance.now() - pressed));
       }).observe(document.body, { childList: true, subtree: true });
       button.click();
-    })`)) as number;
+    })`);
     await context.close();
     return elapsed;
   };
