@@ -202,7 +202,7 @@ describe("submitting", () => {
     await screen.findByRole("heading", { name: "Двухэтапный вход" });
     expect(useAppStore.getState().status).toBe("anon");
     await user.click(submit("Войти"));
-    expect(alertText()).toBe("Введите код из приложения или код восстановления");
+    await alertShows("Введите код из приложения или код восстановления");
     await user.type(field("Код из приложения"), " 123456 {Enter}");
     expect(withCode).toHaveBeenCalledWith("ticket.1", "123456");
     expect(useAppStore.getState().status).toBe("authed");
@@ -274,11 +274,11 @@ describe("submitting", () => {
     await user.type(field("Пароль"), "short");
     await user.type(field("Повторите пароль"), "different");
     await user.click(submit("Сохранить пароль"));
-    expect(alertText()).toBe("Пароль должен быть не короче 10 символов");
+    await alertShows("Пароль должен быть не короче 10 символов");
     await user.clear(field("Пароль"));
     await user.type(field("Пароль"), STRONG);
     await user.click(submit("Сохранить пароль"));
-    expect(alertText()).toBe("Пароли не совпадают");
+    await alertShows("Пароли не совпадают");
     expect(AuthApi.resetPassword).not.toHaveBeenCalled();
   });
 
@@ -321,7 +321,7 @@ describe("confirmation code", () => {
     await user.type(field("Код из письма"), "12a 3-4");
     expect(field("Код из письма")).toHaveValue("1234");
     await user.click(submit("Подтвердить"));
-    expect(alertText()).toBe("Введите 6-значный код из письма");
+    await alertShows("Введите 6-значный код из письма");
     expect(AuthApi.confirmRegistration).not.toHaveBeenCalled();
     await user.type(field("Код из письма"), "567890");
     expect(field("Код из письма")).toHaveValue("123456");
