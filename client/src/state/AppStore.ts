@@ -51,6 +51,8 @@ export interface AppState {
   typing: Readonly<Record<string, readonly TypingEntry[]>>;
   presence: Readonly<Record<string, PresenceEntry>>;
   toasts: readonly Toast[];
+  /** Why the last session ended here when the user did not sign out, for the sign-in screen. */
+  signOutNotice: string | null;
 
   setStatus: (status: SessionStatus) => void;
   setUser: (user: User | null) => void;
@@ -70,6 +72,7 @@ export interface AppState {
   /** Shows a notice; returns its id. */
   toast: (input: ToastInput) => string;
   dismissToast: (id: string) => void;
+  setSignOutNotice: (notice: string | null) => void;
 }
 
 /** Toasts vanish by themselves after this long; errors stay a little longer to be read. */
@@ -132,6 +135,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   typing: {},
   presence: {},
   toasts: [],
+  signOutNotice: null,
 
   setStatus: (status) => {
     if (get().status === "authed" && status !== "authed") {
@@ -219,6 +223,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
         ? { toasts: state.toasts.filter((t) => t.id !== id) }
         : state,
     ),
+  setSignOutNotice: (signOutNotice) => set({ signOutNotice }),
 }));
 
 /** The typing list of one chat; a chat with nobody typing always yields the same empty list. */

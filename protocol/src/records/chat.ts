@@ -16,6 +16,8 @@ export const ChatPeer = z.object({
   lastSeenAt: z.string().nullable(),
   bio: z.string().nullable(),
   blockedByMe: z.boolean(),
+  /** The peer deleted the account: the chat stays readable, and nobody can write in it. */
+  deleted: z.boolean(),
 });
 export type ChatPeer = z.infer<typeof ChatPeer>;
 
@@ -59,5 +61,7 @@ export const Chat = z.object({
   myRole: ChatRole,
   peer: ChatPeer.nullish(),
   createdAt: z.string(),
+  /** Slow mode of a group: members send one message per this many seconds; absent or 0: off. */
+  slowModeSec: z.number().int().nonnegative().optional(),
 });
 export type Chat = z.infer<typeof Chat>;

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { PlatformKind } from "@ostrel/protocol";
 import { AppError, badRequest, notFound } from "../errors";
+import { claimOwnerIfFirst } from "./moderation/serverRoles";
 import {
   countCodeAttempt,
   deletePendingRegistration,
@@ -189,6 +190,7 @@ export async function confirmRegistration(
     // A concurrent confirmation took the e-mail or the username first.
     throw (await findUserByEmail(db, email)) ? emailTaken() : usernameTaken();
   });
+  await claimOwnerIfFirst(db, userId);
   const user = await findUserById(db, userId);
   if (!user) throw notFound();
   return { user, issued };
@@ -262,7 +264,7 @@ export async function resetPassword(
     await deleteUserPasswordResets(trx, reset.user_id);
     return deleteUserSessionsExcept(trx, reset.user_id, null);
   });
-  await announceSessionsEnded(app, reset.user_id, ended);
+  await announceSessionsEnded(app, reset.user_id, ended, null, "passwordChanged");
 }
 
 /** Checks the current password, sets the new one and ends every other session. */
@@ -280,7 +282,7 @@ export async function changePassword(
     await deleteUserPasswordResets(trx, user.id);
     return deleteUserSessionsExcept(trx, user.id, auth.sessionId);
   });
-  await announceSessionsEnded(app, user.id, ended, auth.sessionId);
+  await announceSessionsEnded(app, user.id, ended, auth.sessionId, "passwordChanged");
 }
 
 /** The signed-in account, once its password is confirmed; 403 with `message` otherwise. */

@@ -207,6 +207,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     myRole: me.role,
     peer: parts.peer,
     createdAt: chat.created_at,
+    ...(chat.slow_mode_sec > 0 ? { slowModeSec: chat.slow_mode_sec } : {}),
   };
 }
 
@@ -226,6 +227,7 @@ export function toPeer(
     lastSeenAt: presence.lastSeenAt,
     bio: user.bio,
     blockedByMe,
+    deleted: user.deleted_at !== null,
   };
 }
 

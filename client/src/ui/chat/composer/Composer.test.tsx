@@ -3,8 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
 import { flushOutbox } from "../../../state/outbox/flushOutbox";
-import { outboxEntry } from "../../../state/outbox/outboxStore";
-import { PENDING_SEQ } from "../../../state/pendingMessages";
+import { outboxEntry, useOutbox } from "../../../state/outbox/outboxStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Attachment, Message } from "../../../state/records";
 import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
@@ -13,6 +12,7 @@ import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
 import { resetOutboxAfterEach } from "../../../../test/support/outboxKit";
 import { LAYER_LEVEL, pushLayer } from "../../kit/layerStack";
+import { chatTypingSignals } from "./chatTyping";
 import { Composer, type ComposerProps } from "./Composer";
 import { draftActions, getDraft, useComposerDrafts } from "./composerDrafts";
 
@@ -105,6 +105,8 @@ describe("submitComposer", () => {
       status: 200,
       body: JSON.stringify({ ...original, text: "Новый", editedAt: "2026-12-22T11:00:00.000Z" }),
     }));
+    // Correcting a sent message is not writing a new one: the peer sees no "печатает…".
+    const keystroke = vi.spyOn(chatTypingSignals("c1"), "keystroke");
     const { props } = renderComposer({ editing: original });
 
     expect(field()).toHaveValue("Старый");
@@ -118,13 +120,14 @@ describe("submitComposer", () => {
     await waitFor(() => expect(props.onCancelEdit).toHaveBeenCalled());
     expect(api.server.requests[0]).toMatchObject({ method: "PATCH", url: "/api/messages/m5" });
     expect(cachedItems()[0]).toMatchObject({ text: "Новый" });
+    expect(keystroke).not.toHaveBeenCalled();
   });
 
   it.each([
     { status: 503, refusal: null, toasts: [] },
     { status: 403, refusal: "Вы заблокированы", toasts: [{ title: "Вы заблокированы" }] },
   ])(
-    "empties at once on a send; after a $status the message stays in the history, refused: $refusal",
+    "empties at once on a send; after a $status the message stays on the device, refused: $refusal",
     async ({ status, refusal, toasts }) => {
       const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
       api.server.reply(() => ({ status, body: JSON.stringify({ message: "Вы заблокированы" }) }));
@@ -133,14 +136,15 @@ describe("submitComposer", () => {
       await userEvent.type(field(), "Ответ{Enter}");
       expect(field()).toHaveValue("");
       expect(props.onCancelReply).toHaveBeenCalled();
-      const [pending] = cachedItems();
-      expect(pending).toMatchObject({ text: "Ответ", seq: PENDING_SEQ });
+      const [pending] = Object.values(useOutbox.getState().entries);
+      expect(pending?.draft).toMatchObject({ text: "Ответ", replyTo: { id: "m2" } });
       await waitFor(() => expect(sent()).toHaveLength(1));
       await act(() => flushOutbox());
       expect(outboxEntry(pending!.clientId)).toMatchObject({ refusal });
       expect(useAppStore.getState().toasts).toMatchObject(toasts);
       expect(sent()[0]).toMatchObject({ clientId: pending!.clientId, replyToId: "m2" });
-      expect(cachedItems()).toEqual([pending]);
+      // The pending copy is drawn from the outbox; the cache holds only what the server stored.
+      expect(cachedItems()).toEqual([]);
     },
   );
 });

@@ -72,8 +72,13 @@ describe("ChatView", () => {
     cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
     // What the device has not sent yet shows even so, pending or refused.
     keepEntries([
-      makeOutboxEntry({ clientId: "k1", draft: { ...draft("Жду сети") }, queuedAt: 1 }),
-      makeOutboxEntry({ clientId: "k2", draft: draft("Отказано"), refusal: "Нельзя", queuedAt: 2 }),
+      makeOutboxEntry({ clientId: "Жду сети", draft: draft("Жду сети"), queuedAt: 1 }),
+      makeOutboxEntry({
+        clientId: "Отказано",
+        draft: draft("Отказано"),
+        refusal: "Нельзя",
+        queuedAt: 2,
+      }),
     ]);
     renderWithCache(<ChatView chatId="c1" />, cache);
     expect(await screen.findByText("Не удалось загрузить чат")).toBeInTheDocument();
@@ -128,6 +133,7 @@ describe("ChatView", () => {
           lastSeenAt: null,
           bio: null,
           blockedByMe: false,
+          deleted: false,
         },
       }),
     );
@@ -135,6 +141,28 @@ describe("ChatView", () => {
     renderWithCache(<ChatView chatId="c1" />, serverCache);
     expect(subtitle()).toBe("был(а) 5 мин назад");
     expect(screen.getByLabelText("не в сети")).toBeInTheDocument();
+  });
+
+  it("replaces the composer by a notice when the peer's account is deleted", () => {
+    seed(
+      makeChat({
+        peer: {
+          id: "u2",
+          username: "",
+          presence: "offline",
+          lastSeenAt: null,
+          bio: null,
+          blockedByMe: false,
+          deleted: true,
+        },
+      }),
+    );
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    expect(
+      screen.getByText("Аккаунт удалён. Писать в этот чат больше нельзя."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Текст сообщения" })).toBeNull();
+    expect(subtitle()).toBe("Аккаунт удалён");
   });
 
   it("replaces the composer by a notice when the peer is blocked", () => {
@@ -147,6 +175,7 @@ describe("ChatView", () => {
           lastSeenAt: null,
           bio: null,
           blockedByMe: true,
+          deleted: false,
         },
       }),
     );

@@ -44,7 +44,14 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "pin", "edit", "delete"],
     ],
-    ["peer's text, direct", text, false, "direct", "member", ["reply", "copy", "forward", "pin"]],
+    [
+      "peer's text, direct",
+      text,
+      false,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "report"],
+    ],
     [
       "own text, group member",
       text,
@@ -53,14 +60,21 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "edit", "delete"],
     ],
-    ["other's text, group member", text, false, "group", "member", ["reply", "copy", "forward"]],
+    [
+      "other's text, group member",
+      text,
+      false,
+      "group",
+      "member",
+      ["reply", "copy", "forward", "report"],
+    ],
     [
       "other's text, group admin",
       text,
       false,
       "group",
       "admin",
-      ["reply", "copy", "forward", "pin", "delete"],
+      ["reply", "copy", "forward", "pin", "delete", "report"],
     ],
     [
       "other's text, group owner",
@@ -68,7 +82,7 @@ describe("messageMenuEntries", () => {
       false,
       "group",
       "owner",
-      ["reply", "copy", "forward", "pin", "delete"],
+      ["reply", "copy", "forward", "pin", "delete", "report"],
     ],
     // The server copies the files of a forward, so an attachment alone can be forwarded.
     [
@@ -87,7 +101,14 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "pin", "delete"],
     ],
-    ["pinned message", pinned, false, "direct", "member", ["reply", "copy", "forward", "unpin"]],
+    [
+      "pinned message",
+      pinned,
+      false,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "unpin", "report"],
+    ],
     ["own deleted message", deleted, true, "group", "owner", ["reply", "copy", "forward"]],
   ])("%s", (_case, message, mine, type, myRole, expected) => {
     expect(messageMenuEntries(message, mine, makeChat({ type, myRole }))).toEqual(expected);
@@ -151,6 +172,26 @@ describe("buildMessageRows", () => {
       "day",
       "d+mine+author+avatar",
       "e+author+avatar",
+    ]);
+  });
+
+  it("breaks a run at a system line, also one the same person caused", () => {
+    const rows = buildMessageRows(
+      [
+        makeMessage({ id: "a", senderId: "peer", createdAt: at(20, 10) }),
+        makeMessage({ id: "s", senderId: "peer", system: true, createdAt: at(20, 11) }),
+        makeMessage({ id: "b", senderId: "peer", createdAt: at(20, 12) }),
+      ],
+      "me",
+    );
+    expect(
+      rows.flatMap((row) =>
+        row.kind === "message" ? [[row.message.id, row.showAuthor, row.showAvatar]] : [],
+      ),
+    ).toEqual([
+      ["a", true, true],
+      ["s", false, false],
+      ["b", true, true],
     ]);
   });
 
@@ -252,6 +293,7 @@ describe("the header's presence dot and line", () => {
     lastSeenAt: "2026-12-22T10:00:00.000Z",
     bio: null,
     blockedByMe: false,
+    deleted: false,
   });
   it.each([
     ["online record, no live entry", "online", undefined, true, "в сети"],
@@ -266,6 +308,12 @@ describe("the header's presence dot and line", () => {
         : { presence: livePresence, lastSeenAt: "2026-12-22T10:00:00.000Z" };
     expect(peerOnline(chat, live)).toBe(lit);
     expect(chatSubtitle(chat, live, now)).toBe(line);
+  });
+
+  it("says that the peer's account is gone, with no dot lit", () => {
+    const chat = makeChat({ type: "direct", peer: { ...peer("offline"), deleted: true } });
+    expect(peerOnline(chat, { presence: "online", lastSeenAt: null })).toBe(false);
+    expect(chatSubtitle(chat, undefined, now)).toBe("Аккаунт удалён");
   });
 });
 
