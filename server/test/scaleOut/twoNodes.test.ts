@@ -24,9 +24,9 @@ import {
 const services = scaleOutServices();
 const PER_ACCOUNT = 6;
 
-it.skipIf(services !== null)(`two nodes: ${SCALE_OUT_SKIPPED}`, () => {});
+const title = `two nodes on one PostgreSQL and one Redis (${SCALE_OUT_SKIPPED})`;
 
-describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
+describe.skipIf(services === null)(title, () => {
   let cluster: Cluster;
   let a: ClusterNode;
   let b: ClusterNode;

@@ -274,6 +274,21 @@ describe("ChatInfoPanel of a direct chat", () => {
     expect(mediaFetches()).toEqual(["GET /api/chats/d1/media"]);
   });
 
+  it("tells why the files did not load, and «Повторить» fetches them again", async () => {
+    let answer = refusal("Сервис временно недоступен", 503);
+    api.server.reply(route({ "GET /chats/d1/media": () => answer }));
+    open(direct(false));
+    await userEvent.click(screen.getByRole("tab", { name: "Файлы" }));
+    // The cache retries once by itself before it gives up.
+    expect(
+      await screen.findByText("Не удалось загрузить файлы", {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByText("Сервис временно недоступен")).toBeInTheDocument();
+    answer = json([]);
+    await userEvent.click(button("Повторить"));
+    expect(await screen.findByText("Файлов пока нет")).toBeInTheDocument();
+  });
+
   it("draws pictures in the grid by their preview and links the full image", async () => {
     const photo = {
       id: "p1",

@@ -179,6 +179,17 @@ describe("notifications", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
+    ["the web", false, undefined],
+    ["Android", true, { isNative: () => true }],
+  ])("on %s, the note that background push needs FCM shows: %s", async (_n, shown, phone) => {
+    vi.stubGlobal("ostrelPhone", phone);
+    const user = openSettings();
+    await openTab(user, "Уведомления");
+    expect(screen.getByRole("switch", { name: "Уведомления о сообщениях" })).toBeInTheDocument();
+    expect(screen.queryByText(/FCM/) !== null).toBe(shown);
+  });
+
+  it.each([
     ["no notification service", undefined, "Браузер не поддерживает уведомления", "info"],
     ["a granted permission", "granted", "Уведомления разрешены", "success"],
     ["a refused permission", "denied", "Разрешение не выдано", "info"],

@@ -1,4 +1,5 @@
 import { MonitorSmartphone, ShieldCheck, Sparkles, Zap } from "lucide-react";
+import { CLIENT_VERSION } from "../../../core/buildInfo";
 import { platformLabel } from "../../../core/platform";
 import { startConditions } from "../startConditions";
 import { Logo } from "../../kit/Logo";
@@ -38,7 +39,7 @@ export function SidePanel() {
         </ul>
       </div>
       <p className="signin-side__platform">
-        {platformLabel(startConditions().platform)} · версия 1.0.0 · собственный сервер
+        {platformLabel(startConditions().platform)} · версия {CLIENT_VERSION} · собственный сервер
       </p>
     </aside>
   );
