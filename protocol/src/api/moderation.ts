@@ -2,6 +2,9 @@ import { z } from "zod";
 import {
   AuditEntry,
   ModerationAction,
+  NewServerInvite,
+  ServerInvite,
+  ServerStats,
   Report,
   ReportReason,
   ServerRole,
@@ -80,4 +83,22 @@ export const moderationRoutes = {
     params: userParams,
     response: { 204: NoContent },
   }),
+  invites: route("GET", "/moderation/invites", { response: { 200: z.array(ServerInvite) } }),
+  createInvite: route("POST", "/moderation/invites", {
+    body: z.object({
+      uses: z
+        .number({ error: "Ожидается число" })
+        .int()
+        .min(1, "Хотя бы одно использование")
+        .max(1000),
+      days: z.number({ error: "Ожидается число" }).int().min(1).max(365).nullable(),
+      note: z.string().trim().max(200, "Заметка не длиннее 200 символов").nullable(),
+    }),
+    response: { 200: NewServerInvite },
+  }),
+  revokeInvite: route("DELETE", "/moderation/invites/:id", {
+    params: z.object({ id: idField("Приглашение не найдено") }),
+    response: { 204: NoContent },
+  }),
+  stats: route("GET", "/moderation/stats", { response: { 200: ServerStats } }),
 };

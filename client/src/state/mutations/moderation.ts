@@ -52,3 +52,18 @@ export function useServerUserActions() {
   });
   return { setRole, setDisabled, endSessions, sendReset };
 }
+
+export function useServerInviteActions() {
+  const create = useServerMutation({
+    mutationFn: (request: { uses: number; days: number | null; note: string | null }) =>
+      ModerationApi.createInvite(request),
+    onSettled: refreshConsole,
+  });
+  const revoke = useServerMutation({
+    mutationFn: (id: string) => ModerationApi.revokeInvite(id),
+    onSuccess: () =>
+      useAppStore.getState().toast({ title: "Приглашение отозвано", tone: "success" }),
+    onSettled: refreshConsole,
+  });
+  return { create, revoke };
+}

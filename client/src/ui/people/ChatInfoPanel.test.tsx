@@ -188,6 +188,18 @@ describe("ChatInfoPanel of a group", () => {
     const patch = api.server.requests.find((r) => r.method === "PATCH")!;
     expect(JSON.parse(patch.body)).toEqual({ title: "Новая", description: null });
     expect(screen.queryByRole("dialog")).toBeNull();
+
+    await userEvent.click(button("Изменить название и описание"));
+    await userEvent.selectOptions(
+      screen.getByRole("combobox", { name: "Медленный режим" }),
+      "Одно сообщение в 1 мин",
+    );
+    await userEvent.click(button("Сохранить"));
+    await waitFor(() =>
+      expect(api.server.requests.filter((r) => r.method === "PATCH").length).toBe(2),
+    );
+    const slow = api.server.requests.filter((r) => r.method === "PATCH")[1]!;
+    expect(JSON.parse(slow.body)).toMatchObject({ slowModeSec: 60 });
     expect(screen.getByRole("heading", { name: "Новая" })).toBeInTheDocument();
   });
 

@@ -1,4 +1,5 @@
-import { Ban, LogOut, Pencil, ShieldCheck, Trash2, UserPlus } from "lucide-react";
+import { Ban, Flag, LogOut, Pencil, ShieldCheck, Trash2, UserPlus } from "lucide-react";
+import { useState } from "react";
 import { useLeaveChat } from "../../state/mutations/chats";
 import { useDeleteGroup } from "../../state/mutations/groups";
 import { useToggleBlock } from "../../state/mutations/people";
@@ -12,6 +13,7 @@ import {
   removalAction,
   roleText,
 } from "./infoPanelRules";
+import { ReportDialog } from "./ReportDialog";
 import "./InfoTab.css";
 
 interface InfoTabProps {
@@ -29,6 +31,7 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
   const peer = chat.type === "direct" ? chat.peer : null;
   const removal = removalAction(chat);
   const removing = leave.isPending || deleteGroup.isPending;
+  const [reporting, setReporting] = useState(false);
 
   return (
     <div className="info-tab">
@@ -70,6 +73,14 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
           >
             {peer.blockedByMe ? "Разблокировать пользователя" : "Заблокировать пользователя"}
           </Button>
+        )}
+        {peer && (
+          <Button variant="secondary" icon={<Flag size={16} />} onClick={() => setReporting(true)}>
+            Пожаловаться
+          </Button>
+        )}
+        {peer && reporting && (
+          <ReportDialog target={{ userId: peer.id }} onClose={() => setReporting(false)} />
         )}
         <Button
           variant="secondary"

@@ -3,12 +3,14 @@ import { useState } from "react";
 import type { User } from "../../state/records";
 import { SegmentedControl } from "../kit/SegmentedControl";
 import { ServerAudit } from "./ServerAudit";
+import { ServerInvites } from "./ServerInvites";
+import { ServerStats } from "./ServerStats";
 import { ServerReports } from "./ServerReports";
 import { ServerUsers } from "./ServerUsers";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
 import "./ServerPage.css";
 
-type Section = "reports" | "users" | "audit";
+type Section = "reports" | "users" | "invites" | "stats" | "audit";
 
 const isAdmin = (role: ServerRole) => role === "owner" || role === "admin";
 
@@ -17,7 +19,13 @@ export function ServerPage({ user, ...page }: SettingsPageProps & { user: User }
   const [section, setSection] = useState<Section>("reports");
   const options = [
     { value: "reports", label: "Жалобы" },
-    ...(isAdmin(user.serverRole) ? [{ value: "users", label: "Пользователи" } as const] : []),
+    ...(isAdmin(user.serverRole)
+      ? ([
+          { value: "users", label: "Пользователи" },
+          { value: "invites", label: "Приглашения" },
+          { value: "stats", label: "Сводка" },
+        ] as const)
+      : []),
     { value: "audit", label: "Журнал" },
   ] as const satisfies ReadonlyArray<{ value: Section; label: string }>;
   return (
@@ -32,6 +40,8 @@ export function ServerPage({ user, ...page }: SettingsPageProps & { user: User }
       {!page.hidden && section === "users" && (
         <ServerUsers role={user.serverRole} selfId={user.id} />
       )}
+      {!page.hidden && section === "invites" && <ServerInvites />}
+      {!page.hidden && section === "stats" && <ServerStats />}
       {!page.hidden && section === "audit" && <ServerAudit />}
     </SettingsPage>
   );

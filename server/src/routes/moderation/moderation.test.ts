@@ -284,3 +284,31 @@ describe("limits on sending", () => {
     }
   });
 });
+
+describe("invites and figures in the console", () => {
+  it("lets an administrator make, list and revoke invites, each act in the log, and read the figures", async () => {
+    const server = await startTestServer();
+    try {
+      const [owner] = await people(server, "Владелец");
+      const made = await owner.call.post<{ invite: { id: string; maxUses: number }; link: string }>(
+        "/moderation/invites",
+        { uses: 3, days: 7, note: "соседи" },
+      );
+      expect(made.status).toBe(200);
+      expect(made.body.link).toMatch(/\?invite=/);
+      const listed =
+        await owner.call.get<{ id: string; usedCount: number }[]>("/moderation/invites");
+      expect(listed.body.map((i) => [i.id, i.usedCount])).toEqual([[made.body.invite.id, 0]]);
+      expect((await owner.call.delete(`/moderation/invites/${made.body.invite.id}`)).status).toBe(
+        204,
+      );
+      expect((await owner.call.get<unknown[]>("/moderation/invites")).body).toEqual([]);
+      const stats = await owner.call.get<{ users: number }>("/moderation/stats");
+      expect(stats.body.users).toBe(1);
+      const log = await owner.call.get<{ action: string }[]>("/moderation/audit");
+      expect(log.body.map((e) => e.action)).toEqual(["invite.revoke", "invite.create"]);
+    } finally {
+      await server.close();
+    }
+  });
+});
