@@ -138,6 +138,8 @@ export interface ChatMembersTable {
   notify_none: Generated<number>;
   /** The member's last message while slow mode was on. */
   last_sent_at: string | null;
+  /** 1: the member marked the chat unread by hand; opening it clears the mark. */
+  marked_unread: Generated<number>;
 }
 
 export interface MessagesTable {

@@ -199,6 +199,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     muted: me.muted === 1,
     notificationLevel: notificationLevelOf(me),
     archived: me.archived === 1,
+    markedUnread: me.marked_unread === 1,
     unreadCount: parts.unreadCount,
     unreadMentionCount: parts.unreadMentionCount,
     lastMessage: parts.lastMessage,

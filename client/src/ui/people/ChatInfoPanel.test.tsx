@@ -18,6 +18,7 @@ import {
   renderScreen,
   route,
 } from "../../../test/support/peopleTestKit";
+import { answerConfirmations } from "../../../test/support/confirmations";
 
 const api = withRecordingApi();
 const myId = "me";
@@ -90,7 +91,7 @@ describe("ChatInfoPanel of a group", () => {
   });
 
   it("leaves only once asked, then closes the panel and the chat with one notice", async () => {
-    const confirm = vi.spyOn(window, "confirm").mockReturnValueOnce(false).mockReturnValue(true);
+    const asked = answerConfirmations(false, true);
     api.server.reply(
       route({
         "POST /chats/g1/leave": () => {
@@ -102,7 +103,7 @@ describe("ChatInfoPanel of a group", () => {
     );
     open(group("member"));
     await userEvent.click(button("Покинуть группу"));
-    expect(confirm).toHaveBeenLastCalledWith("Покинуть группу?");
+    expect(asked).toEqual(["Покинуть группу?"]);
     expect(sent().filter((line) => line.endsWith("/leave"))).toEqual([]);
 
     await userEvent.click(button("Покинуть группу"));
@@ -111,7 +112,7 @@ describe("ChatInfoPanel of a group", () => {
   });
 
   it("reports a failed deletion of the group and keeps the chat open", async () => {
-    vi.spyOn(window, "confirm").mockReturnValue(true);
+    answerConfirmations(true);
     api.server.reply(
       route({ "DELETE /chats/g1": () => refusal("Удалить группу может только владелец") }),
     );
@@ -124,7 +125,7 @@ describe("ChatInfoPanel of a group", () => {
   });
 
   it("hands the group over once asked, showing the new roles at once", async () => {
-    vi.spyOn(window, "confirm").mockReturnValue(true);
+    answerConfirmations(true);
     const answered = group("admin");
     api.server.reply(route({ "POST /chats/g1/transfer": () => json(answered) }));
     open(group("owner"));
@@ -320,10 +321,10 @@ describe("ChatInfoPanel of a direct chat", () => {
   });
 
   it("asks before deleting the chat, with the chat menu's question", async () => {
-    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const asked = answerConfirmations(false);
     open(direct(false));
     await userEvent.click(button("Удалить чат"));
-    expect(confirm).toHaveBeenCalledWith("Удалить чат у себя? У собеседника история сохранится.");
+    expect(asked).toEqual(["Удалить чат у себя? У собеседника история сохранится."]);
     expect(sent().filter((line) => line.startsWith("DELETE"))).toEqual([]);
   });
 });

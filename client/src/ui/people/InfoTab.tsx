@@ -15,6 +15,7 @@ import {
 } from "./infoPanelRules";
 import { ReportDialog } from "./ReportDialog";
 import "./InfoTab.css";
+import { askConfirmation } from "../kit/confirmation";
 
 interface InfoTabProps {
   chat: Chat;
@@ -87,7 +88,9 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
           icon={chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />}
           disabled={removing}
           onClick={() => {
-            if (window.confirm(removal.question)) leave.mutate(removal.done);
+            void askConfirmation({ title: removal.question, confirmLabel: removal.label }).then(
+              (confirmed) => confirmed && leave.mutate(removal.done),
+            );
           }}
         >
           {removal.label}
@@ -98,7 +101,10 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
             icon={<Trash2 size={16} />}
             disabled={removing}
             onClick={() => {
-              if (window.confirm(DELETE_GROUP_QUESTION)) deleteGroup.mutate();
+              void askConfirmation({
+                title: DELETE_GROUP_QUESTION,
+                confirmLabel: "Удалить группу",
+              }).then((confirmed) => confirmed && deleteGroup.mutate());
             }}
           >
             Удалить группу
