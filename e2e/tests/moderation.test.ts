@@ -130,6 +130,21 @@ describe("reports and the console", () => {
     await invites.getByRole("button", { name: "Отозвать" }).click();
     await ownerDevice.page.getByText("Приглашений нет").waitFor();
 
+    await ownerDevice.page.getByRole("button", { name: "Регистрация" }).click();
+    await ownerDevice.page
+      .getByRole("group", { name: "Регистрация" })
+      .getByRole("button", { name: "По приглашениям" })
+      .click();
+    await ownerDevice.page.getByText("Правила регистрации сохранены").waitFor();
+    const rules = await api<{ mode: string }>(
+      suite.stack,
+      owner,
+      "GET",
+      "/moderation/registration",
+    );
+    expect(rules.mode).toBe("invite");
+    await saveScreenshot(ownerDevice.page, "moderation-registration-1280");
+
     await ownerDevice.page.getByRole("button", { name: "Сводка" }).click();
     await ownerDevice.page.locator(".server-console__stats").getByText("Аккаунты").waitFor();
 

@@ -28,4 +28,7 @@ export const ModerationApi = {
     callOperation(moderationRoutes.createInvite, { body: request }),
   revokeInvite: (id: string) => callOperation(moderationRoutes.revokeInvite, { params: { id } }),
   stats: (signal?: AbortSignal) => callOperation(moderationRoutes.stats, { signal }),
+  registration: (signal?: AbortSignal) => callOperation(moderationRoutes.registration, { signal }),
+  setRegistration: (request: RequestBody<typeof moderationRoutes.setRegistration>) =>
+    callOperation(moderationRoutes.setRegistration, { body: request }),
 };

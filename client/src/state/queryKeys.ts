@@ -3,6 +3,7 @@ import type {
   AuditEntry,
   FactorsAnswer,
   Passkey,
+  RegistrationSettings,
   Report,
   ServerInvite,
   ServerStats,
@@ -51,4 +52,5 @@ export const queryKeys = {
   serverUsers: (text: string) => tagged<ServerUser[]>()(["moderation", "users", text]),
   serverInvites: tagged<ServerInvite[]>()(["moderation", "invites"]),
   serverStats: tagged<ServerStats>()(["moderation", "stats"]),
+  registration: tagged<RegistrationSettings>()(["moderation", "registration"]),
 };

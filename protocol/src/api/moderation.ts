@@ -3,6 +3,8 @@ import {
   AuditEntry,
   ModerationAction,
   NewServerInvite,
+  RegistrationMode,
+  RegistrationSettings,
   ServerInvite,
   ServerStats,
   Report,
@@ -101,4 +103,14 @@ export const moderationRoutes = {
     response: { 204: NoContent },
   }),
   stats: route("GET", "/moderation/stats", { response: { 200: ServerStats } }),
+  registration: route("GET", "/moderation/registration", {
+    response: { 200: RegistrationSettings },
+  }),
+  setRegistration: route("PUT", "/moderation/registration", {
+    body: z.object({
+      mode: RegistrationMode.optional(),
+      emailDomains: z.array(z.string().max(253)).max(100).optional(),
+    }),
+    response: { 200: RegistrationSettings },
+  }),
 };

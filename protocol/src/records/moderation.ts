@@ -88,3 +88,15 @@ export const ServerStats = z.object({
   attachmentBytes: z.number(),
 });
 export type ServerStats = z.infer<typeof ServerStats>;
+
+export const RegistrationMode = z.enum(["open", "invite", "closed"]);
+export type RegistrationMode = z.infer<typeof RegistrationMode>;
+
+/** Who may register; a rule the environment sets wins and is marked so. */
+export const RegistrationSettings = z.object({
+  mode: RegistrationMode,
+  emailDomains: z.array(z.string()),
+  modeFromEnvironment: z.boolean(),
+  domainsFromEnvironment: z.boolean(),
+});
+export type RegistrationSettings = z.infer<typeof RegistrationSettings>;

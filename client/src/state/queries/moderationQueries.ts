@@ -44,3 +44,11 @@ export function serverStatsQuery() {
     ...FRESH_ON_VISIT,
   });
 }
+
+export function registrationQuery() {
+  return queryOptions({
+    queryKey: queryKeys.registration,
+    queryFn: ({ signal }) => ModerationApi.registration(signal),
+    ...FRESH_ON_VISIT,
+  });
+}

@@ -20,6 +20,7 @@ const ACTION_TEXTS: Record<string, string> = {
   "report.dismiss": "отклонил(а) жалобу на",
   "invite.create": "создал(а) приглашение",
   "invite.revoke": "отозвал(а) приглашение",
+  "registration.change": "изменил(а) правила регистрации",
 };
 
 const actionText = (entry: AuditEntry) => ACTION_TEXTS[entry.action] ?? entry.action;

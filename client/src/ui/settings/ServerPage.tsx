@@ -1,16 +1,17 @@
 import type { ServerRole } from "@ostrel/protocol";
 import { useState } from "react";
 import type { User } from "../../state/records";
-import { SegmentedControl } from "../kit/SegmentedControl";
 import { ServerAudit } from "./ServerAudit";
+import { ServerChoices } from "./ServerChoices";
 import { ServerInvites } from "./ServerInvites";
+import { ServerRegistration } from "./ServerRegistration";
 import { ServerStats } from "./ServerStats";
 import { ServerReports } from "./ServerReports";
 import { ServerUsers } from "./ServerUsers";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
 import "./ServerPage.css";
 
-type Section = "reports" | "users" | "invites" | "stats" | "audit";
+type Section = "reports" | "users" | "invites" | "registration" | "stats" | "audit";
 
 const isAdmin = (role: ServerRole) => role === "owner" || role === "admin";
 
@@ -23,6 +24,7 @@ export function ServerPage({ user, ...page }: SettingsPageProps & { user: User }
       ? ([
           { value: "users", label: "Пользователи" },
           { value: "invites", label: "Приглашения" },
+          { value: "registration", label: "Регистрация" },
           { value: "stats", label: "Сводка" },
         ] as const)
       : []),
@@ -30,8 +32,8 @@ export function ServerPage({ user, ...page }: SettingsPageProps & { user: User }
   ] as const satisfies ReadonlyArray<{ value: Section; label: string }>;
   return (
     <SettingsPage tab="server" {...page}>
-      <SegmentedControl
-        aria-label="Раздел консоли"
+      <ServerChoices
+        label="Раздел консоли"
         value={section}
         options={options}
         onChange={setSection}
@@ -41,6 +43,7 @@ export function ServerPage({ user, ...page }: SettingsPageProps & { user: User }
         <ServerUsers role={user.serverRole} selfId={user.id} />
       )}
       {!page.hidden && section === "invites" && <ServerInvites />}
+      {!page.hidden && section === "registration" && <ServerRegistration />}
       {!page.hidden && section === "stats" && <ServerStats />}
       {!page.hidden && section === "audit" && <ServerAudit />}
     </SettingsPage>

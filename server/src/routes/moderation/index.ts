@@ -2,9 +2,11 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { moderationRoutes as contract } from "@ostrel/protocol";
 import { auditEntries } from "../../services/moderation/audit";
 import {
+  changeRegistration,
   createServerInvite,
   endUserSessions,
   listServerInvites,
+  readRegistration,
   revokeServerInvite,
   serverStats,
   listServerUsers,
@@ -94,5 +96,15 @@ export const moderationRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get("/moderation/stats", { schema: contract.stats.schema }, async (request) =>
     serverStats(app, request.auth.userId),
+  );
+
+  app.get("/moderation/registration", { schema: contract.registration.schema }, async (request) =>
+    readRegistration(app, request.auth.userId),
+  );
+
+  app.put(
+    "/moderation/registration",
+    { schema: contract.setRegistration.schema },
+    async (request) => changeRegistration(app, request.auth.userId, request.body),
   );
 };

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type {
   NewServerInvite,
+  RegistrationMode,
+  RegistrationSettings,
   ServerInvite,
   ServerRole,
   ServerStats,
@@ -17,6 +19,7 @@ import {
   endAccountSessions,
   sendPasswordReset,
 } from "../hostAdmin";
+import { registrationRules, storeRegistrationRules } from "../registrationPolicy";
 import { audit } from "./audit";
 import {
   changeServerRole,
@@ -160,4 +163,23 @@ export async function revokeServerInvite(
 export async function serverStats(app: FastifyInstance, actorId: string): Promise<ServerStats> {
   await requireServerRole(app, actorId, "admin");
   return serverCounts(app.database.db);
+}
+
+export async function readRegistration(
+  app: FastifyInstance,
+  actorId: string,
+): Promise<RegistrationSettings> {
+  await requireServerRole(app, actorId, "admin");
+  return registrationRules(app);
+}
+
+export async function changeRegistration(
+  app: FastifyInstance,
+  actorId: string,
+  changes: { mode?: RegistrationMode | undefined; emailDomains?: string[] | undefined },
+): Promise<RegistrationSettings> {
+  await requireServerRole(app, actorId, "admin");
+  await storeRegistrationRules(app, changes);
+  await audit(app.database.db, { actorId, action: "registration.change", detail: changes });
+  return registrationRules(app);
 }
