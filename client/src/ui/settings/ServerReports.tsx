@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import type { Report, ServerRole } from "@ostrel/protocol";
+import { useState } from "react";
 import { failureText } from "../../state/failureText";
 import { useResolveReport } from "../../state/mutations/moderation";
 import { reportsQuery } from "../../state/queries/moderationQueries";
@@ -8,7 +9,12 @@ import { Skeleton } from "../kit/Skeleton";
 import { REPORT_REASONS } from "../people/ReportDialog";
 import { formatSessionTime } from "./formatSessionTime";
 
-const SUSPEND_MINUTES = 24 * 60;
+/** How long a suspended author may not write. */
+const SUSPENSIONS = [
+  { minutes: 60, label: "на час" },
+  { minutes: 24 * 60, label: "на сутки" },
+  { minutes: 7 * 24 * 60, label: "на неделю" },
+] as const;
 
 const reasonLabel = (reason: Report["reason"]) =>
   REPORT_REASONS.find((r) => r.value === reason)?.label ?? reason;
@@ -36,11 +42,12 @@ export function ServerReports({ role }: { role: ServerRole }) {
 
 function ReportCard({ report, canDisable }: { report: Report; canDisable: boolean }) {
   const resolve = useResolveReport();
+  const [minutes, setMinutes] = useState<number>(SUSPENSIONS[1].minutes);
   const act = (action: "deleteMessage" | "warn" | "suspend" | "disable" | "dismiss") =>
     resolve.mutate({
       reportId: report.id,
       action,
-      ...(action === "suspend" ? { minutes: SUSPEND_MINUTES } : {}),
+      ...(action === "suspend" ? { minutes } : {}),
     });
   return (
     <li className="server-console__card" aria-label={`Жалоба на ${report.reported.displayName}`}>
@@ -85,14 +92,27 @@ function ReportCard({ report, canDisable }: { report: Report; canDisable: boolea
         >
           Предупредить
         </Button>
-        <Button
-          size="sm"
-          variant="secondary"
-          disabled={resolve.isPending}
-          onClick={() => act("suspend")}
-        >
-          Запретить писать на сутки
-        </Button>
+        <span className="server-console__suspend">
+          <Button
+            size="sm"
+            variant="secondary"
+            disabled={resolve.isPending}
+            onClick={() => act("suspend")}
+          >
+            Запретить писать
+          </Button>
+          <select
+            aria-label="На сколько запретить писать"
+            value={minutes}
+            onChange={(event) => setMinutes(Number(event.target.value))}
+          >
+            {SUSPENSIONS.map((option) => (
+              <option key={option.minutes} value={option.minutes}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </span>
         {canDisable && (
           <Button
             size="sm"
