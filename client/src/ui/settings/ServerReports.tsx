@@ -1,10 +1,10 @@
 import { useQuery } from "@tanstack/react-query";
-import type { Report, ServerRole } from "@ostrel/protocol";
+import type { ModerationAction, Report, ServerRole } from "@ostrel/protocol";
 import { useState } from "react";
 import { failureText } from "../../state/failureText";
 import { useResolveReport } from "../../state/mutations/moderation";
 import { reportsQuery } from "../../state/queries/moderationQueries";
-import { Button } from "../kit/Button";
+import { Button, type ButtonVariant } from "../kit/Button";
 import { Skeleton } from "../kit/Skeleton";
 import { REPORT_REASONS } from "../people/ReportDialog";
 import { formatSessionTime } from "./formatSessionTime";
@@ -15,6 +15,14 @@ const SUSPENSIONS = [
   { minutes: 24 * 60, label: "на сутки" },
   { minutes: 7 * 24 * 60, label: "на неделю" },
 ] as const;
+
+const ACTIONS: Record<ModerationAction, { label: string; variant: ButtonVariant }> = {
+  deleteMessage: { label: "Удалить сообщение", variant: "danger" },
+  warn: { label: "Предупредить", variant: "secondary" },
+  suspend: { label: "Запретить писать", variant: "secondary" },
+  disable: { label: "Отключить аккаунт", variant: "danger" },
+  dismiss: { label: "Отклонить", variant: "ghost" },
+};
 
 const reasonLabel = (reason: Report["reason"]) =>
   REPORT_REASONS.find((r) => r.value === reason)?.label ?? reason;
@@ -43,12 +51,22 @@ export function ServerReports({ role }: { role: ServerRole }) {
 function ReportCard({ report, canDisable }: { report: Report; canDisable: boolean }) {
   const resolve = useResolveReport();
   const [minutes, setMinutes] = useState<number>(SUSPENSIONS[1].minutes);
-  const act = (action: "deleteMessage" | "warn" | "suspend" | "disable" | "dismiss") =>
-    resolve.mutate({
-      reportId: report.id,
-      action,
-      ...(action === "suspend" ? { minutes } : {}),
-    });
+  const actButton = (action: ModerationAction) => (
+    <Button
+      size="sm"
+      variant={ACTIONS[action].variant}
+      disabled={resolve.isPending}
+      onClick={() =>
+        resolve.mutate({
+          reportId: report.id,
+          action,
+          ...(action === "suspend" ? { minutes } : {}),
+        })
+      }
+    >
+      {ACTIONS[action].label}
+    </Button>
+  );
   return (
     <li className="server-console__card" aria-label={`Жалоба на ${report.reported.displayName}`}>
       <div className="server-console__card-head">
@@ -74,33 +92,10 @@ function ReportCard({ report, canDisable }: { report: Report; canDisable: boolea
         </ol>
       )}
       <div className="server-console__actions">
-        {report.messageId !== null && (
-          <Button
-            size="sm"
-            variant="danger"
-            disabled={resolve.isPending}
-            onClick={() => act("deleteMessage")}
-          >
-            Удалить сообщение
-          </Button>
-        )}
-        <Button
-          size="sm"
-          variant="secondary"
-          disabled={resolve.isPending}
-          onClick={() => act("warn")}
-        >
-          Предупредить
-        </Button>
+        {report.messageId !== null && actButton("deleteMessage")}
+        {actButton("warn")}
         <span className="server-console__suspend">
-          <Button
-            size="sm"
-            variant="secondary"
-            disabled={resolve.isPending}
-            onClick={() => act("suspend")}
-          >
-            Запретить писать
-          </Button>
+          {actButton("suspend")}
           <select
             aria-label="На сколько запретить писать"
             value={minutes}
@@ -113,24 +108,8 @@ function ReportCard({ report, canDisable }: { report: Report; canDisable: boolea
             ))}
           </select>
         </span>
-        {canDisable && (
-          <Button
-            size="sm"
-            variant="danger"
-            disabled={resolve.isPending}
-            onClick={() => act("disable")}
-          >
-            Отключить аккаунт
-          </Button>
-        )}
-        <Button
-          size="sm"
-          variant="ghost"
-          disabled={resolve.isPending}
-          onClick={() => act("dismiss")}
-        >
-          Отклонить
-        </Button>
+        {canDisable && actButton("disable")}
+        {actButton("dismiss")}
       </div>
     </li>
   );
