@@ -5,7 +5,7 @@ import { clearAll } from "./serverCache";
 
 export type SessionStatus = "booting" | "anon" | "authed";
 export type ConnectionState = "online" | "connecting" | "offline";
-export type DialogName = "newChat" | "newGroup" | "search" | "settings";
+export type DialogName = "newChat" | "newGroup" | "search" | "settings" | "shortcuts";
 export type SidebarSection = "chats" | "contacts" | "groups";
 export type ToastTone = "error" | "success" | "info";
 
