@@ -47,6 +47,7 @@ export const ChatsApi = {
     await callOperation(chatRoutes.markRead, { ...ofChat(id), body: { seq } });
   },
   media: (id: string) => callOperation(chatRoutes.media, ofChat(id)),
+  unreadMentions: (id: string) => callOperation(chatRoutes.unreadMentions, ofChat(id)),
   members: async (id: string): Promise<ChatMember[]> =>
     (await callOperation(chatRoutes.get, ofChat(id))).members ?? [],
 };

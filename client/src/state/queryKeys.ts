@@ -1,6 +1,15 @@
 import type { DataTag } from "@tanstack/react-query";
 import type { FactorsAnswer, Passkey } from "@ostrel/protocol";
-import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
+import type { MentionPlace } from "@ostrel/protocol";
+import type {
+  Attachment,
+  Chat,
+  DeviceSession,
+  Message,
+  UnreadTotal,
+  UserProfile,
+  UserSummary,
+} from "./records";
 import type { MessageHistory } from "./messageHistory";
 import type { PushDeviceState } from "./push/pushDevice";
 
@@ -33,5 +42,7 @@ export const queryKeys = {
   searchMessages: (text: string, chatId?: string) =>
     tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
   media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
+  userProfile: (userId: string) => tagged<UserProfile>()(["users", "profile", userId]),
+  unreadMentions: (chatId: string) => tagged<MentionPlace[]>()(["mentions", chatId]),
   pushDevice: tagged<PushDeviceState>()(["push", "device"]),
 };

@@ -8,6 +8,7 @@ import { ChatInfoPanel } from "../people/ChatInfoPanel";
 import { NewChatDialog } from "../people/NewChatDialog";
 import { MessageSearchDialog } from "../people/MessageSearchDialog";
 import { NewGroupDialog } from "../people/NewGroupDialog";
+import { ProfileDialog } from "../people/ProfileDialog";
 import { SettingsDialog } from "../settings/SettingsDialog";
 import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
@@ -68,6 +69,7 @@ export function MainLayout() {
       {dialog === "newGroup" && <NewGroupDialog />}
       {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
       <SettingsDialog />
+      <ProfileDialog />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { User } from "../../state/records";
 import { MessageNotificationsRow } from "./MessageNotificationsRow";
+import { MutedMentionsRow } from "./MutedMentionsRow";
 import { NotificationPermissionRow } from "./NotificationPermissionRow";
 import { PhonePushNote } from "./PhonePushNote";
 import { PushNotificationsRow } from "./PushNotificationsRow";
@@ -10,6 +11,7 @@ export function NotificationsPage({ user, ...page }: SettingsPageProps & { user:
   return (
     <SettingsPage tab="notifications" {...page}>
       <MessageNotificationsRow user={user} />
+      <MutedMentionsRow user={user} />
       <NotificationPermissionRow />
       <PushNotificationsRow />
       <PhonePushNote />

@@ -49,6 +49,7 @@ import { useVoiceRecorder } from "./useVoiceRecorder";
 import { ComposerField } from "./ComposerField";
 import { FormatToolbar } from "./FormatToolbar";
 import { useFormatting } from "./useFormatting";
+import { useMentionPicker } from "./useMentionPicker";
 import "./Composer.css";
 
 export interface ComposerProps {
@@ -92,6 +93,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
   };
   const focusField = () => fieldRef.current?.focus();
   const formatting = useFormatting(fieldRef, text, setText);
+  const mention = useMentionPicker({ chat, text, setText, fieldRef });
 
   useEffect(() => {
     if (editing || replyTo) focusField();
@@ -155,7 +157,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (formatting.onFormatKey(event)) return;
+    if (mention.onKeyDown(event) || formatting.onFormatKey(event)) return;
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
       submit();
@@ -169,6 +171,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
 
   const onType = (event: ChangeEvent<HTMLTextAreaElement>) => {
     setText(event.target.value);
+    mention.trackCaret();
     chatTypingSignals(chatId).keystroke();
   };
 
@@ -203,6 +206,7 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
 
   return (
     <div className="composer">
+      {mention.picker}
       {editing ? (
         <div className="composer-bar">
           <Pencil className="composer-bar__icon" size={18} aria-hidden="true" />
@@ -331,6 +335,8 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
               onChange={onType}
               onKeyDown={onKeyDown}
               onPaste={onPaste}
+              onSelect={mention.trackCaret}
+              {...mention.fieldProps}
             />
           )}
         </div>

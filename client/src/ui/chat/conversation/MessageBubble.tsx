@@ -1,6 +1,7 @@
 import { plainText } from "@ostrel/protocol";
 import {
   memo,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -22,7 +23,7 @@ import {
   SmilePlus,
   Trash2,
 } from "lucide-react";
-import { useAppStore } from "../../../state/AppStore";
+import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { useSendRefusal } from "../../../state/outbox/outboxStore";
 import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
@@ -39,6 +40,7 @@ import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { ROW_ACTION } from "./messageListKeys";
 import { MessageText } from "./MessageText";
+import { mentionMarks, mentionsViewer } from "./messageMentions";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { messageRowLabel } from "./messageRowLabel";
 import { tickMark, type SendState } from "../tickMark";
@@ -98,6 +100,8 @@ function MessageBubbleView({
   // Opened from the keyboard, the quick-reaction bar takes the focus and gives it back on closing.
   const reactionsByKeyRef = useRef(false);
   const failed = useSendRefusal(mine && isPending(message) ? message.clientId : null) !== null;
+  const viewerId = useAppStore(selectUserId);
+  const marks = useMemo(() => mentionMarks(message, chat.members), [message, chat.members]);
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuAbove = menuStyle !== undefined;
   // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
@@ -250,6 +254,7 @@ function MessageBubbleView({
               "bubble",
               mine ? "bubble--mine" : "bubble--theirs",
               deleted && "bubble--deleted",
+              !deleted && mentionsViewer(message, chat, viewerId) && "bubble--mentions-me",
             )}
             onMouseDown={suppressWordSelection}
             onDoubleClick={(event) => {
@@ -289,7 +294,9 @@ function MessageBubbleView({
                     ))}
                   </div>
                 )}
-                {message.text ? <MessageText text={message.text} linkTabIndex={-1} /> : null}
+                {message.text ? (
+                  <MessageText text={message.text} linkTabIndex={-1} mentions={marks} />
+                ) : null}
               </>
             )}
             <div className="bubble__footer">
@@ -465,5 +472,6 @@ export const MessageBubble = memo(
     a.onEdit === b.onEdit &&
     a.chat.id === b.chat.id &&
     a.chat.type === b.chat.type &&
-    a.chat.myRole === b.chat.myRole,
+    a.chat.myRole === b.chat.myRole &&
+    a.chat.members === b.chat.members,
 );

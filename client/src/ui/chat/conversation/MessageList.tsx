@@ -22,6 +22,8 @@ import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
 import { ToNewestLane } from "./ToNewestLane";
+import { MentionJumpButton } from "./MentionJumpButton";
+import { useUnreadMentionCount } from "../../../state/queries/useUnreadMentionCount";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -55,6 +57,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const [away, setAway] = useState(false);
   const seenSeq = opened?.seenSeq ?? 0;
   const unseen = unseenCount(messages, seenSeq, userId);
+  const mentionsLeft = useUnreadMentionCount(chat);
   // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
   const detached = history.hasPreviousPage;
   const follow = useFollowEnd(
@@ -191,7 +194,16 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   return (
     <>
       {list}
-      {(away || toReply) && <ToNewestLane unseen={unseen} toReply={toReply} onPress={toNewest} />}
+      {(away || toReply || mentionsLeft > 0) && (
+        <ToNewestLane
+          unseen={unseen}
+          toReply={toReply}
+          onPress={toNewest}
+          showNewest={away || toReply}
+        >
+          {mentionsLeft > 0 && <MentionJumpButton chatId={chat.id} count={mentionsLeft} />}
+        </ToNewestLane>
+      )}
     </>
   );
 }
