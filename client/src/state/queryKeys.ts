@@ -43,6 +43,7 @@ export const queryKeys = {
     tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
   media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
   userProfile: (userId: string) => tagged<UserProfile>()(["users", "profile", userId]),
-  unreadMentions: (chatId: string) => tagged<MentionPlace[]>()(["mentions", chatId]),
+  newestMentions: (chatId: string, limit: number) =>
+    tagged<MentionPlace[]>()(["mentions", chatId, limit]),
   pushDevice: tagged<PushDeviceState>()(["push", "device"]),
 };

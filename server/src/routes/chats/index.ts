@@ -87,7 +87,7 @@ export const chatRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get("/:id/mentions", { schema: contract.unreadMentions.schema }, async (request) =>
-    unreadMentions(app, request.auth.userId, request.params.id),
+    unreadMentions(app, request.auth.userId, request.params.id, request.query.limit),
   );
 
   app.get("/:id/media", { schema: contract.media.schema }, async (request) =>

@@ -42,8 +42,8 @@ export const ALL_MEMBERS_LABEL = "Все участники";
 const CHOICES_MAX = 8;
 
 /**
- * The members to offer for a query: those whose username or name starts with it (a name also at
- * any of its words), the user left out; "@all" first for an owner or admin.
+ * The members to offer for a query, by name: those whose username or name starts with it (a name
+ * also at any of its words), the user left out; "@all" first for an owner or admin.
  */
 export function mentionChoices(
   members: readonly ChatMember[],
@@ -55,7 +55,8 @@ export function mentionChoices(
   const choices: MentionChoice[] = [];
   if (mayMentionAll && (MENTION_ALL.startsWith(q) || ALL_MEMBERS_LABEL.toLowerCase().startsWith(q)))
     choices.push({ kind: "all" });
-  for (const member of members) {
+  const byName = members.toSorted((a, b) => a.displayName.localeCompare(b.displayName, "ru"));
+  for (const member of byName) {
     if (member.userId === myId || member.username === "") continue;
     const words = member.displayName.toLowerCase().split(/\s+/);
     if (member.username.toLowerCase().startsWith(q) || words.some((word) => word.startsWith(q)))

@@ -24,6 +24,7 @@ import { firstUnreadId, unseenCount } from "./unreadMarks";
 import { ToNewestLane } from "./ToNewestLane";
 import { MentionJumpButton } from "./MentionJumpButton";
 import { useUnreadMentionCount } from "../../../state/queries/useUnreadMentionCount";
+import { useMentionSteps } from "./useMentionSteps";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -48,16 +49,23 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const columnRef = useRef<HTMLDivElement>(null);
   const keepFocus = useKeepRowFocus(columnRef);
   // Fixed when the history first shows: the read marks that follow must not move the divider.
-  const [opened, setOpened] = useState<{ dividerId: string | null; seenSeq: number } | null>(null);
+  const [opened, setOpened] = useState<{
+    dividerId: string | null;
+    seenSeq: number;
+    /** Unread mentions of the user when the chat opened; opening reads them. */
+    mentions: number;
+  } | null>(null);
+  const mentionCount = useUnreadMentionCount(chat);
   if (opened === null && messages.length > 0) {
     const dividerId = firstUnreadId(messages, chat.unreadCount, userId);
     const divider = messages.find((m) => m.id === dividerId);
-    setOpened({ dividerId, seenSeq: divider ? divider.seq - 1 : (messages.at(-1)?.seq ?? 0) });
+    const seenSeq = divider ? divider.seq - 1 : (messages.at(-1)?.seq ?? 0);
+    setOpened({ dividerId, seenSeq, mentions: mentionCount });
   }
+  const mentionSteps = useMentionSteps(chat.id, opened?.mentions ?? 0);
   const [away, setAway] = useState(false);
   const seenSeq = opened?.seenSeq ?? 0;
   const unseen = unseenCount(messages, seenSeq, userId);
-  const mentionsLeft = useUnreadMentionCount(chat);
   // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
   const detached = history.hasPreviousPage;
   const follow = useFollowEnd(
@@ -194,14 +202,16 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   return (
     <>
       {list}
-      {(away || toReply || mentionsLeft > 0) && (
+      {(away || toReply || mentionSteps.left > 0) && (
         <ToNewestLane
           unseen={unseen}
           toReply={toReply}
           onPress={toNewest}
           showNewest={away || toReply}
         >
-          {mentionsLeft > 0 && <MentionJumpButton chatId={chat.id} count={mentionsLeft} />}
+          {mentionSteps.left > 0 && (
+            <MentionJumpButton count={mentionSteps.left} onPress={mentionSteps.step} />
+          )}
         </ToNewestLane>
       )}
     </>
