@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { signInInBrowser, type Account } from "./accounts";
 import { launchBrowser, newDevice, type DeviceOptions } from "./browser";
 import { startStack, type Stack } from "./stack";
+import type { Config } from "@ostrel/server";
 
 export interface Suite {
   readonly stack: Stack;
@@ -13,11 +14,16 @@ export interface Suite {
  * One stack and one browser for a test file: started before its first `beforeAll` set-up (call
  * this first) and closed after its last test. The fields are there once the set-up has run.
  */
-export function setUpSuite(browserArgs: string[] = [], hostName?: string): Suite {
+export function setUpSuite(
+  browserArgs: string[] = [],
+  hostName?: string,
+  /** Server settings of this file, read when the stack starts (after earlier set-ups ran). */
+  config: () => Partial<Config> = () => ({}),
+): Suite {
   const suite = {} as { stack?: Stack; browser?: Browser };
   beforeAll(async () => {
     [suite.stack, suite.browser] = await Promise.all([
-      startStack({}, hostName),
+      startStack(config(), hostName),
       launchBrowser(browserArgs),
     ]);
   });

@@ -1,13 +1,46 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import sharp from "sharp";
 import { registerViaApi, type Account } from "../support/accounts";
 import { openDirect } from "../support/api";
 import { saveScreenshot } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
-// Formatted messages between two devices: written with the shortcuts, drawn as formatting.
+// Formatted messages between two devices: written with the shortcuts, drawn as formatting; and
+// the card of a link, made by the server from a small site of our own on loopback.
 
-const suite = setUpSuite();
+let site: http.Server;
+let siteUrl = "";
+beforeAll(async () => {
+  const picture = await sharp({
+    create: { width: 1200, height: 630, channels: 3, background: "#ff7a45" },
+  })
+    .png()
+    .toBuffer();
+  site = http.createServer((request, response) => {
+    if (request.url === "/picture.png") {
+      response.writeHead(200, { "content-type": "image/png" }).end(picture);
+      return;
+    }
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(
+      `<html><head><meta property="og:title" content="Итоги года в цифрах">
+       <meta property="og:description" content="Что мы сделали за двенадцать месяцев">
+       <meta property="og:site_name" content="Блог Острела">
+       <meta property="og:image" content="/picture.png"></head></html>`,
+    );
+  });
+  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => site?.close(resolve));
+});
+
+const suite = setUpSuite([], undefined, () => ({
+  linkPreviews: { enabled: true, allowedHosts: [new URL(siteUrl).host] },
+}));
 let anna: Account;
 let boris: Account;
 
@@ -106,5 +139,54 @@ describe("formatted messages", () => {
     await field.press("Control+v");
     expect(await field.inputValue()).toBe("def f():\n    return 1\n");
     await field.fill("");
+  });
+});
+
+describe("link previews", () => {
+  let a: Device;
+  let b: Device;
+
+  beforeAll(async () => {
+    [a, b] = await Promise.all([openChat(anna, "Борис Ким"), openChat(boris, "Анна Петрова")]);
+  });
+  afterAll(async () => {
+    await a?.device.close();
+    await b?.device.close();
+  });
+
+  it("adds the card after the message arrives, and the sender takes it away for both", async () => {
+    await composerField(a.page).fill(`Почитай ${siteUrl}/itogi`);
+    await composerField(a.page).press("Enter");
+    const row = b.page.locator(".message-row", { hasText: "Почитай" }).last();
+    await row.waitFor();
+    const card = row.locator(".link-card");
+    await card.getByText("Итоги года в цифрах").waitFor();
+    await card.getByText("Блог Острела").waitFor();
+    const image = card.locator("img");
+    await expect.poll(() => image.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(640);
+    expect(await image.getAttribute("src")).toMatch(/\/link-previews\/[0-9a-f]{32}\/image$/);
+    await saveScreenshot(b.page, "link-preview-1280");
+    // Only the sender can take the card away.
+    expect(await card.getByRole("button", { name: "Убрать предпросмотр" }).count()).toBe(0);
+
+    const own = a.page.locator(".message-row", { hasText: "Почитай" }).last().locator(".link-card");
+    await own.getByRole("button", { name: "Убрать предпросмотр" }).click();
+    await expect.poll(() => card.count()).toBe(0);
+    await expect.poll(() => own.count()).toBe(0);
+  });
+
+  it("sends without a card when the sender asks so in the composer", async () => {
+    await composerField(a.page).fill(`И ещё ${siteUrl}/more`);
+    const toggle = a.page.getByRole("button", { name: "Без предпросмотра" });
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-pressed")).toBe("true");
+    await composerField(a.page).press("Enter");
+    await b.page.locator(".message-row", { hasText: "И ещё" }).last().waitFor();
+    await suite.stack.server.linkPreviews.settled();
+    expect(
+      await b.page.locator(".message-row", { hasText: "И ещё" }).locator(".link-card").count(),
+    ).toBe(0);
+    // The toggle goes with the draft that had the link.
+    expect(await a.page.getByRole("button", { name: "Без предпросмотра" }).count()).toBe(0);
   });
 });

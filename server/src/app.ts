@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
 import { openDatabase, type DatabaseHandle } from "./db/database";
+import { openMessageStore, type MessageStore } from "./repositories/messageStore";
 import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
 import { errorHandlerPlugin } from "./plugins/errors";
@@ -11,6 +12,7 @@ import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
 import { pushPlugin } from "./plugins/push";
+import { linkPreviewsPlugin } from "./plugins/linkPreviews";
 import { realtimePlugin } from "./plugins/realtime";
 import { requestLogView } from "./plugins/requestLog";
 import { securityPlugin } from "./plugins/security";
@@ -33,11 +35,13 @@ import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
 import { registerWebClient } from "./webClient";
 import { OutboundGuard } from "./net/outboundGuard";
+import { outboundUserAgent } from "./net/userAgent";
 
 declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     database: DatabaseHandle;
+    messageStore: MessageStore;
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
     publisher: EventPublisher;
@@ -84,6 +88,7 @@ export async function buildServer(
   }
   app.decorate("config", config);
   app.decorate("database", database);
+  app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
   app.decorate("files", openFileStore(config));
@@ -91,7 +96,7 @@ export async function buildServer(
     "outbound",
     new OutboundGuard({
       allow: config.outboundAllow,
-      userAgent: `Ostrel (self-hosted messenger; +${config.publicUrl})`,
+      userAgent: outboundUserAgent(config.publicUrl),
     }),
   );
   app.addHook("onClose", async () => {
@@ -113,6 +118,7 @@ export async function buildServer(
   await app.register(authPlugin);
   await app.register(realtimePlugin);
   await app.register(pushPlugin);
+  await app.register(linkPreviewsPlugin);
   await app.register(metricsPlugin, { metrics });
 
   await app.register(

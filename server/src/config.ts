@@ -28,6 +28,8 @@ export interface Config {
   pushInsecureEndpoints: boolean;
   /** `host[:port]` entries the outbound guard lets the server reach even on private addresses. */
   outboundAllow: string[];
+  /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
+  linkPreviews: { enabled: boolean; allowedHosts: string[] };
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
   trustProxy: boolean;
   /**
@@ -172,6 +174,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: flag(env.TRUST_PROXY),
     pushInsecureEndpoints: false,
     outboundAllow: listFrom(env.OUTBOUND_ALLOW),
+    linkPreviews: {
+      enabled: oneOf(env.LINK_PREVIEWS, ["on", "off"], "on", "LINK_PREVIEWS") === "on",
+      allowedHosts: listFrom(env.LINK_PREVIEW_ALLOWED_HOSTS),
+    },
     authRateLimit: {
       perAddress: intFrom(env.AUTH_RATE_LIMIT_PER_ADDRESS, 100, "AUTH_RATE_LIMIT_PER_ADDRESS"),
       perAccount: intFrom(env.AUTH_RATE_LIMIT_PER_ACCOUNT, 10, "AUTH_RATE_LIMIT_PER_ACCOUNT"),

@@ -44,6 +44,7 @@ export const MessagesApi = {
     callOperation(messageRoutes.react, { ...ofMessage(id), body: { emoji } }),
   pin: (id: string) => callOperation(messageRoutes.pin, ofMessage(id)),
   unpin: (id: string) => callOperation(messageRoutes.unpin, ofMessage(id)),
+  removeLinkPreview: (id: string) => callOperation(messageRoutes.removeLinkPreview, ofMessage(id)),
   pinned: (chatId: string) => callOperation(messageRoutes.pinned, { query: `chatId=${chatId}` }),
   search: (options: SearchOptions) =>
     callOperation(messageRoutes.search, { query: searchQuery(options) }),

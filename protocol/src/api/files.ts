@@ -26,4 +26,9 @@ export const fileRoutes = {
     params: z.object({ id: z.string(), name: z.string() }),
     response: {},
   }),
+  /** The picture of a link's card as the server keeps it (WebP); the random key is the capability. */
+  linkPreviewImage: route("GET", "/link-previews/:key/image", {
+    params: z.object({ key: z.string() }),
+    response: {},
+  }),
 };

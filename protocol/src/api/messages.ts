@@ -31,6 +31,8 @@ export const SendBody = z.object({
     .optional(),
   replyToId: idField("Сообщение для ответа не найдено").nullish().transform(unlessGiven),
   forwardedFromId: idField("Пересылаемое сообщение недоступно").nullish().transform(unlessGiven),
+  /** The sender asked for no card under the message's link. */
+  noLinkPreview: z.boolean({ error: "Ожидается да или нет" }).optional(),
 });
 
 export const SearchQuery = z.object({
@@ -77,6 +79,11 @@ export const messageRoutes = {
   }),
   pin: route("POST", "/messages/:id/pin", { params: messageParams, response: { 200: Message } }),
   unpin: route("DELETE", "/messages/:id/pin", {
+    params: messageParams,
+    response: { 200: Message },
+  }),
+  /** The sender takes the link's card away; it does not come back, also after an edit. */
+  removeLinkPreview: route("DELETE", "/messages/:id/link-preview", {
     params: messageParams,
     response: { 200: Message },
   }),

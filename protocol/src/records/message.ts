@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { Attachment } from "./attachment";
+import { LinkPreview } from "./linkPreview";
 
 /** "text", "system", or the kind of the first attachment. */
 export const MessageType = z.string();
@@ -57,6 +58,8 @@ export const Message = z.object({
   mentions: z.array(z.string()),
   /** "@all" from an owner or admin: every member is meant. */
   mentionsAll: z.boolean(),
+  /** The card of the text's first web link, once the server has made it; absent or null: none. */
+  linkPreview: LinkPreview.nullish(),
 });
 export type Message = z.infer<typeof Message>;
 

@@ -35,15 +35,15 @@ export async function oursSendRate(bench: Bench): Promise<number> {
 }
 
 /**
- * The bare insert rate: better-sqlite3 in WAL mode with synchronous=NORMAL (as
- * the server runs), one transaction per message raising a per-chat seq, with
- * the same two unique indexes.
+ * The bare insert rate: better-sqlite3 in WAL mode with synchronous=FULL (as
+ * the server runs: every commit synced), one transaction per message raising a
+ * per-chat seq, with the same two unique indexes.
  */
 export async function bareInsertRate(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ostrel-bare-"));
   const db = new SqliteDatabase(path.join(dir, "bare.sqlite"));
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  db.pragma("synchronous = FULL");
   db.exec(`create table chats (id text primary key, last_seq integer not null default 0);
     create table messages (id text primary key, chat_id text not null, seq integer not null,
       sender_id text not null, client_id text, text text, created_at text not null);

@@ -8,6 +8,8 @@ import type { Database } from "./schema";
 import { migrations } from "./migrations/index";
 import { registerSearchFunctions } from "./searchFunctions";
 import { withStatementCache } from "./statementCache";
+import { GroupCommit } from "./groupCommit";
+import { startWalCheckpointer, WAL_CAP_BYTES, type WalCheckpointer } from "./walCheckpoint";
 
 /** The SQLite database's file name inside DATA_DIR. */
 export const SQLITE_FILE = "ostrel.sqlite";
@@ -17,13 +19,15 @@ export type DialectName = "sqlite" | "postgres";
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** SQLite only: writes that commit together with the others of the same turn. */
+  groupCommit?: GroupCommit;
   close(): Promise<void>;
 }
 
 /**
  * The one place that knows which engine runs underneath. SQLite (the default,
- * a file in DATA_DIR) runs in WAL mode with foreign keys on; PostgreSQL is
- * chosen by DATABASE_URL.
+ * a file in DATA_DIR) runs in WAL mode with foreign keys on and every commit
+ * synced; PostgreSQL is chosen by DATABASE_URL.
  */
 export interface DatabaseHooks {
   /** Called with each query's duration in milliseconds (for metrics). */
@@ -38,6 +42,8 @@ export async function openDatabase(
   const log = onQuery ? (event: LogEvent) => onQuery(event.queryDurationMillis) : undefined;
   let db: Kysely<Database>;
   let dialect: DialectName;
+  let groupCommit: GroupCommit | undefined;
+  let checkpointer: WalCheckpointer | undefined;
   if (config.databaseUrl) {
     dialect = "postgres";
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
@@ -48,16 +54,27 @@ export async function openDatabase(
   } else {
     dialect = "sqlite";
     fs.mkdirSync(config.dataDir, { recursive: true });
-    const file = new SqliteDatabase(path.join(config.dataDir, SQLITE_FILE));
+    const fileName = path.join(config.dataDir, SQLITE_FILE);
+    const file = new SqliteDatabase(fileName);
     file.pragma("journal_mode = WAL");
-    file.pragma("synchronous = NORMAL");
+    // Every commit is synced to disk before it is acknowledged: an answered write survives a
+    // power cut, not only a crash of the process. Group commit makes that one sync per turn.
+    file.pragma("synchronous = FULL");
+    // Checkpoints run in a worker (below), never inside a commit that a request waits for.
+    file.pragma("wal_autocheckpoint = 0");
+    file.pragma(`journal_size_limit = ${WAL_CAP_BYTES}`);
     file.pragma("foreign_keys = ON");
     file.pragma("busy_timeout = 5000");
     registerSearchFunctions(file);
-    db = new Kysely<Database>({
+    const sqliteDb = new Kysely<Database>({
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
       log,
     });
+    db = sqliteDb;
+    groupCommit = new GroupCommit(file, (run) => sqliteDb.connection().execute(async () => run()));
+    checkpointer = startWalCheckpointer(fileName, (message) =>
+      console.warn(`database checkpoint failed: ${message}`),
+    );
   }
   // On PostgreSQL the migrator takes an advisory lock and runs in one transaction: nodes
   // starting together on an empty database wait for each other, and each migration runs once.
@@ -70,13 +87,17 @@ export async function openDatabase(
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
-  if (error || failed) {
+  const close = async () => {
+    await checkpointer?.stop();
     await db.destroy();
+  };
+  if (error || failed) {
+    await close();
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ""}: ${String(error)}`,
     );
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, groupCommit, close };
 }
 
 /** True when the database answers a trivial query. */

@@ -25,6 +25,8 @@ export interface Database {
   passkeys: PasskeysTable;
   webauthn_challenges: WebauthnChallengesTable;
   message_mentions: MessageMentionsTable;
+  link_previews: LinkPreviewsTable;
+  message_link_previews: MessageLinkPreviewsTable;
 }
 
 /** A deleted account stays as a tombstone: email, username and password null, deleted_at set. */
@@ -256,4 +258,24 @@ export interface WebauthnChallengesTable {
   challenge: string;
   user_id: string | null;
   expires_at: string;
+}
+
+/** What a linked page said of itself, by URL; `found` 0 keeps a page with nothing usable. */
+export interface LinkPreviewsTable {
+  url: string;
+  fetched_at: string;
+  found: number;
+  site_name: string | null;
+  title: string | null;
+  description: string | null;
+  image_key: string | null;
+  image_width: number | null;
+  image_height: number | null;
+}
+
+/** The card a message shows (`url`), or `removed` 1 when its sender wants none. */
+export interface MessageLinkPreviewsTable {
+  message_id: string;
+  url: string | null;
+  removed: number;
 }

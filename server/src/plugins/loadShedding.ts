@@ -6,7 +6,7 @@ import { LoadMonitor, LOAD_SAMPLE_MS } from "../services/loadMonitor";
 declare module "fastify" {
   interface FastifyInstance {
     loadMonitor: LoadMonitor;
-    /** preHandler that answers 503 with Retry-After while the server is over its budget. */
+    /** onRequest hook that answers 503 with Retry-After while requests queue past the budget. */
     shedLoad: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
 }
@@ -24,8 +24,12 @@ export const loadSheddingPlugin = fp(async (app) => {
   // Start-up work (loading modules, running migrations) is no sign of load.
   app.addHook("onReady", async () => monitor.forget());
   app.decorate("shedLoad", async (_request: FastifyRequest, reply: FastifyReply) => {
-    if (!monitor.overloaded()) return;
-    void reply.header("retry-after", String(RETRY_AFTER_S));
-    throw overloaded();
+    if (monitor.overloaded()) {
+      void reply.header("retry-after", String(RETRY_AFTER_S));
+      throw overloaded();
+    }
+    // How long the sends take to be answered is the queue the budget is about.
+    const arrived = performance.now();
+    reply.raw.once("finish", () => monitor.observeSend(performance.now() - arrived));
   });
 });

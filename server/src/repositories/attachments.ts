@@ -38,31 +38,6 @@ export async function listAttachmentsOfMessages(
     .execute();
 }
 
-/**
- * Binds unused uploads of `uploaderId` to a message, in the given order.
- * Answers how many were bound: fewer than asked means one was taken meanwhile.
- */
-export async function claimAttachments(
-  trx: Db,
-  ids: readonly string[],
-  uploaderId: string,
-  messageId: string,
-): Promise<number> {
-  let claimed = 0;
-  for (const [position, id] of ids.entries()) {
-    const result = await trx
-      .updateTable("attachments")
-      .set({ message_id: messageId, position })
-      .where("id", "=", id)
-      .where("uploader_id", "=", uploaderId)
-      .where("message_id", "is", null)
-      .where("avatar_of", "is", null)
-      .executeTakeFirst();
-    claimed += Number(result.numUpdatedRows);
-  }
-  return claimed;
-}
-
 /** Marks an upload as the picture of `owner` ("user:{id}" or "chat:{id}"). */
 export async function setAvatarOf(db: Db, id: string, owner: string): Promise<void> {
   await db.updateTable("attachments").set({ avatar_of: owner }).where("id", "=", id).execute();

@@ -48,17 +48,6 @@ export async function findMember(
     .executeTakeFirst();
 }
 
-/** Members in the order they joined, oldest first. */
-export async function listMembers(db: Db, chatId: string): Promise<MemberRow[]> {
-  return db
-    .selectFrom("chat_members")
-    .selectAll()
-    .where("chat_id", "=", chatId)
-    .orderBy("joined_at")
-    .orderBy("user_id")
-    .execute();
-}
-
 export async function memberIds(db: Db, chatId: string): Promise<string[]> {
   const rows = await db
     .selectFrom("chat_members")
@@ -110,18 +99,6 @@ export async function raiseReadMark(
     .where("last_read_seq", "<", seq)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
-}
-
-/** A message makes a hidden direct chat appear again for everyone who hid it. */
-export async function unhideChat(db: Db, chatId: string): Promise<string[]> {
-  const rows = await db
-    .updateTable("chat_members")
-    .set({ hidden: 0 })
-    .where("chat_id", "=", chatId)
-    .where("hidden", "=", 1)
-    .returning("user_id")
-    .execute();
-  return rows.map((r) => r.user_id);
 }
 
 export async function deleteMember(db: Db, chatId: string, userId: string): Promise<void> {

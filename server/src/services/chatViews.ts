@@ -152,27 +152,16 @@ async function loadChatViews(
         chat.type === "direct" ? chatMembers.find((m) => m.user_id !== viewerId) : undefined;
       const peerUser = peerRow ? userById.get(peerRow.user_id) : undefined;
       const last = lastOf.get(chat.id);
-      const view: Chat = {
-        id: chat.id,
-        type: chat.type,
-        title: peerUser ? peerUser.display_name : (chat.title ?? ""),
-        avatarUrl: chat.type === "direct" ? (peerUser?.avatar_url ?? null) : chat.avatar_url,
-        description: chat.description,
-        pinned: me.pinned === 1,
-        muted: me.muted === 1,
-        notificationLevel: notificationLevelOf(me),
-        archived: me.archived === 1,
+      const view = toChatView(chat, me, {
         unreadCount: unreadOf?.get(chat.id) ?? 0,
         unreadMentionCount: unreadMentionsOf?.get(chat.id) ?? 0,
         lastMessage: last && last.seq > me.cleared_seq ? (lastViews.get(chat.id) ?? null) : null,
-        lastActivityAt: lastActivityAt(chat),
         memberCount: chatMembers.length,
-        myRole: me.role,
         peer: peerUser
           ? toPeer(peerUser, presenceOf(peerUser), blocks.has(`${viewerId}>${peerUser.id}`))
           : null,
-        createdAt: chat.created_at,
-      };
+        peerUser,
+      });
       if (options.withMembers) {
         view.members = chatMembers.flatMap((m) => {
           const user = userById.get(m.user_id);
@@ -186,11 +175,46 @@ async function loadChatViews(
   return { viewerIds, viewsFor };
 }
 
+/** What a chat's view takes besides its own row and the viewer's membership. */
+export interface ChatViewParts {
+  unreadCount: number;
+  unreadMentionCount: number;
+  lastMessage: Message | null;
+  memberCount: number;
+  /** The other person of a direct chat, as the viewer sees them. */
+  peer: ChatPeer | null;
+  peerUser: UserRow | undefined;
+}
+
+/** A chat as the member `me` sees it: a direct chat takes the other person's name and picture. */
+export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): Chat {
+  const { peerUser } = parts;
+  return {
+    id: chat.id,
+    type: chat.type,
+    title: peerUser ? peerUser.display_name : (chat.title ?? ""),
+    avatarUrl: chat.type === "direct" ? (peerUser?.avatar_url ?? null) : chat.avatar_url,
+    description: chat.description,
+    pinned: me.pinned === 1,
+    muted: me.muted === 1,
+    notificationLevel: notificationLevelOf(me),
+    archived: me.archived === 1,
+    unreadCount: parts.unreadCount,
+    unreadMentionCount: parts.unreadMentionCount,
+    lastMessage: parts.lastMessage,
+    lastActivityAt: lastActivityAt(chat),
+    memberCount: parts.memberCount,
+    myRole: me.role,
+    peer: parts.peer,
+    createdAt: chat.created_at,
+  };
+}
+
 function lastActivityAt(chat: ChatRow): string {
   return chat.last_message_at ?? chat.created_at;
 }
 
-function toPeer(
+export function toPeer(
   user: UserRow,
   presence: ReturnType<typeof visiblePresence>,
   blockedByMe: boolean,

@@ -11,15 +11,14 @@ import {
 } from "@ostrel/protocol";
 import { AppError, badRequest, forbidden } from "../errors";
 import {
-  claimAttachments,
   deleteAttachmentsOfMessages,
   findAttachmentsByIds,
   insertAttachment,
   listAttachmentsOfMessages,
+  type AttachmentRow,
 } from "../repositories/attachments";
-import { isBlockedEitherWay } from "../repositories/blocks";
 import { allocateSeq } from "../repositories/chats";
-import { listMembers, memberIds, raiseReadMark, unhideChat } from "../repositories/members";
+import { memberIds, raiseReadMark } from "../repositories/members";
 import {
   findMessage,
   findMessageByClientId,
@@ -31,100 +30,79 @@ import {
   markMessagesDeleted,
   setMessagePinned,
   updateMessageText,
+  type MessageRow,
 } from "../repositories/messages";
 import {
   countUnreadMentionsOfMembers,
   deleteMentionsOfMessages,
-  insertMentions,
   listMentionsAfter,
 } from "../repositories/mentions";
 import { announceMentionChange, replaceMentions } from "./mentionChanges";
 import { listReactions, toggleReaction } from "../repositories/reactions";
+import {
+  findDirectPair,
+  findSendContext,
+  type DirectPair,
+  type SendContext,
+} from "../repositories/sendContext";
 import { findUserById, searchKey, type Db } from "../repositories/users";
 import {
   canModerate,
+  chatNotFound,
   messageNotFound,
   requireMember,
   requireVisibleMessage,
-  type Membership,
 } from "./chatAccess";
 import { copyStoredFile, newFileId, removeStoredFiles } from "./files";
 import {
   announceChatCreated,
   announceMessageDeleted,
   announceMessageUpdated,
-  announceNewMessage,
   publishPerUser,
 } from "./messageEvents";
-import { mentionColumns, mentionsOfText, type MentionsOfText } from "./messageMentions";
-import { NO_MENTIONS } from "./mentionTargets";
-import { groupReactions, messageView, messageViews } from "./messageViews";
-
-interface NewMessage {
-  chatId: string;
-  senderId: string;
-  type: string;
-  text: string | null;
-  system: boolean;
-  clientId?: string | undefined;
-  replyToId?: string | undefined;
-  forwarded?: { chatId: string; messageId: string; senderName: string } | undefined;
-  mentions?: MentionsOfText | undefined;
-}
-
-/** Thrown inside a send's transaction when a retry's message is already stored. */
-class AlreadySent extends Error {
-  constructor(readonly messageId: string) {
-    super("already sent");
-  }
-}
+import { planMessage, type MessageDraft } from "./messagePlan";
+import { mentionColumns, mentionsOfText } from "./messageMentions";
+import { newMessageDeliveries } from "./newMessageDeliveries";
+import { groupReactions, messageView, messageViews, toMessageView } from "./messageViews";
 
 /**
- * Inserts a message under the chat's next seq. Must run inside the
- * transaction that also holds the rest of the send: the counter's row stays
+ * Inserts a system line under the chat's next seq. Must run inside the
+ * transaction that also holds the rest of the change: the counter's row stays
  * locked until it commits, so seqs have no gaps and no repeats.
  */
-async function insertNextMessage(
+async function insertNextSystemLine(
   trx: Db,
-  message: NewMessage,
-): Promise<{ id: string; seq: number }> {
+  chatId: string,
+  actorId: string,
+  text: string,
+): Promise<string> {
   const createdAt = new Date().toISOString();
-  const seq = await allocateSeq(trx, message.chatId, createdAt);
-  if (message.clientId !== undefined) {
-    const existing = await findMessageByClientId(
-      trx,
-      message.chatId,
-      message.senderId,
-      message.clientId,
-    );
-    if (existing) throw new AlreadySent(existing.id);
-  }
+  const seq = await allocateSeq(trx, chatId, createdAt);
   const id = crypto.randomUUID();
-  const textKey = !message.system && message.text ? searchKey(message.text) : null;
   await insertMessage(trx, {
     id,
-    chat_id: message.chatId,
+    chat_id: chatId,
     seq,
-    sender_id: message.senderId,
-    type: message.type,
-    text: message.text,
-    text_key: textKey,
-    system: message.system ? 1 : 0,
-    client_id: message.clientId ?? null,
-    reply_to_id: message.replyToId ?? null,
-    forwarded_chat_id: message.forwarded?.chatId ?? null,
-    forwarded_message_id: message.forwarded?.messageId ?? null,
-    forwarded_sender_name: message.forwarded?.senderName ?? null,
+    sender_id: actorId,
+    type: "system",
+    text,
+    text_key: null,
+    system: 1,
+    client_id: null,
+    reply_to_id: null,
+    forwarded_chat_id: null,
+    forwarded_message_id: null,
+    forwarded_sender_name: null,
     created_at: createdAt,
     edited_at: null,
     deleted_at: null,
     pinned_at: null,
-    ...mentionColumns(message.mentions?.mentions ?? NO_MENTIONS),
+    mentions: null,
+    mentions_all: 0,
   });
-  await insertMentions(trx, { id, chatId: message.chatId, seq }, message.mentions?.reach ?? []);
-  // The author has read everything up to their own message.
-  await raiseReadMark(trx, message.chatId, message.senderId, seq);
-  return { id, seq };
+  // The author has read everything up to their own line.
+  await raiseReadMark(trx, chatId, actorId, seq);
+  return id;
 }
 
 /** Adds a service line ("… добавил(а) …") inside the caller's transaction; announce it after commit. */
@@ -134,14 +112,7 @@ export async function insertSystemMessage(
   actorId: string,
   text: string,
 ): Promise<string> {
-  const { id } = await insertNextMessage(trx, {
-    chatId,
-    senderId: actorId,
-    type: "system",
-    text,
-    system: true,
-  });
-  return id;
+  return insertNextSystemLine(trx, chatId, actorId, text);
 }
 
 export interface SendInput {
@@ -153,20 +124,6 @@ export interface SendInput {
 }
 
 export const cannotMessageUser = () => forbidden("Нельзя отправить сообщение этому пользователю");
-
-/** In a direct chat: neither side has blocked the other, and the other account still exists. */
-async function assertCanWrite(
-  app: FastifyInstance,
-  access: Membership,
-  senderId: string,
-): Promise<void> {
-  if (access.chat.type !== "direct") return;
-  const db = app.database.db;
-  const peer = (await listMembers(db, access.chat.id)).find((m) => m.user_id !== senderId);
-  if (!peer) return;
-  const blocked = await isBlockedEitherWay(db, senderId, peer.user_id);
-  if (blocked || !(await findUserById(db, peer.user_id))) throw cannotMessageUser();
-}
 
 /** Trimmed text, or null when nothing is left; too long is an error. */
 export function normaliseText(text: string | undefined): string | null {
@@ -205,21 +162,22 @@ async function copyAttachments(
   return ids;
 }
 
-/**
- * Sends a message. A retry with the same client id answers the stored
- * message and changes nothing.
- */
-export async function sendMessage(
+/** Checks a send against what is stored now; answers what it would store. */
+async function checkDraft(
   app: FastifyInstance,
   senderId: string,
-  chatId: string,
+  context: SendContext,
   input: SendInput,
-): Promise<Message> {
+): Promise<{ draft: MessageDraft; reply?: MessageRow; files: AttachmentRow[]; pair?: DirectPair }> {
   const db = app.database.db;
-  const access = await requireMember(app, senderId, chatId);
-  const retried = await findMessageByClientId(db, chatId, senderId, input.clientId);
-  if (retried) return messageView(db, senderId, retried);
-  await assertCanWrite(app, access, senderId);
+  const { chat } = context;
+  let pair: DirectPair | undefined;
+  if (chat.type === "direct") {
+    pair = await findDirectPair(db, chat.id);
+    const peer = pair.users.find((u) => u.id !== senderId);
+    // Neither side has blocked the other, and the other account still exists.
+    if (peer && (pair.blocked || peer.deleted_at !== null)) throw cannotMessageUser();
+  }
 
   const text = normaliseText(input.text);
   let attachmentIds = [...new Set(input.attachmentIds ?? [])];
@@ -230,15 +188,14 @@ export async function sendMessage(
     );
   }
 
-  let repliedToAuthorId: string | null = null;
+  let reply: MessageRow | undefined;
   if (input.replyToId !== undefined) {
-    const reply = await findMessage(db, input.replyToId);
-    if (!reply || reply.chat_id !== chatId)
+    reply = await findMessage(db, input.replyToId);
+    if (!reply || reply.chat_id !== chat.id)
       throw badRequest("Сообщение для ответа не найдено", "REPLY_NOT_FOUND");
-    if (reply.system === 0) repliedToAuthorId = reply.sender_id;
   }
 
-  let forwarded: NewMessage["forwarded"];
+  let forwarded: MessageDraft["forwarded"];
   if (input.forwardedFromId !== undefined) {
     const source = await requireVisibleMessage(app, senderId, input.forwardedFromId).catch(
       (error: unknown) => {
@@ -265,45 +222,109 @@ export async function sendMessage(
   if (text === null && attachmentIds.length === 0)
     throw badRequest("Сообщение не может быть пустым", "EMPTY_MESSAGE");
 
-  const attachments = await findAttachmentsByIds(db, attachmentIds);
-  const byId = new Map(attachments.map((a) => [a.id, a]));
-  const ordered = attachmentIds.map((id) => byId.get(id));
-  const unusable = () =>
-    badRequest("Вложение не найдено или уже использовано", "ATTACHMENT_UNAVAILABLE");
-  for (const a of ordered) {
+  const found = await findAttachmentsByIds(db, attachmentIds);
+  const byId = new Map(found.map((a) => [a.id, a]));
+  const files: AttachmentRow[] = [];
+  for (const id of attachmentIds) {
+    const a = byId.get(id);
     if (!a || a.uploader_id !== senderId || a.message_id !== null || a.avatar_of !== null)
-      throw unusable();
+      throw attachmentUnavailable();
+    files.push(a);
+  }
+  // A reply reaches the author of the message it answers, as a mention does.
+  const repliedToAuthorId = reply && reply.system === 0 ? reply.sender_id : null;
+  const mentions = await mentionsOfText(db, chat, senderId, text, repliedToAuthorId);
+  const draft: MessageDraft = {
+    chatId: chat.id,
+    senderId,
+    clientId: input.clientId,
+    text,
+    attachmentIds,
+    type: files[0]?.kind ?? "text",
+    replyToId: input.replyToId,
+    forwarded,
+    mentions,
+    direct: chat.type === "direct",
+  };
+  return { draft, files, ...(reply && { reply }), ...(pair && { pair }) };
+}
+
+const attachmentUnavailable = () =>
+  badRequest("Вложение не найдено или уже использовано", "ATTACHMENT_UNAVAILABLE");
+
+/**
+ * Sends a message. A retry with the same client id answers the stored
+ * message and changes nothing. Everything that is announced is built from
+ * what was stored and read around it, without reading the message again.
+ */
+export async function sendMessage(
+  app: FastifyInstance,
+  senderId: string,
+  chatId: string,
+  input: SendInput,
+): Promise<Message> {
+  const db = app.database.db;
+  const context = await findSendContext(db, chatId, senderId);
+  if (!context) throw chatNotFound();
+  const storedBefore = async () => {
+    const row = await findMessageByClientId(db, chatId, senderId, input.clientId);
+    return row && messageView(db, senderId, row);
+  };
+
+  let checked: Awaited<ReturnType<typeof checkDraft>>;
+  try {
+    checked = await checkDraft(app, senderId, context, input);
+  } catch (error) {
+    // A retry of a stored send may no longer pass the checks (its files are taken by then).
+    const retried = error instanceof AppError ? await storedBefore() : undefined;
+    if (retried) return retried;
+    throw error;
   }
 
-  const mentions = await mentionsOfText(db, access.chat, senderId, text, repliedToAuthorId);
-  let sent: { id: string; shownAgainTo: string[] };
-  try {
-    sent = await db.transaction().execute(async (trx) => {
-      const { id } = await insertNextMessage(trx, {
-        chatId,
-        senderId,
-        type: ordered[0]?.kind ?? "text",
-        text,
-        system: false,
-        clientId: input.clientId,
-        replyToId: input.replyToId,
-        forwarded,
-        mentions,
-      });
-      if ((await claimAttachments(trx, attachmentIds, senderId, id)) !== attachmentIds.length)
-        throw unusable();
-      const shownAgainTo = access.chat.type === "direct" ? await unhideChat(trx, chatId) : [];
-      return { id, shownAgainTo };
-    });
-  } catch (error) {
-    if (!(error instanceof AlreadySent)) throw error;
-    return currentView(app, senderId, error.messageId);
+  const plan = planMessage(checked.draft, crypto.randomUUID(), new Date());
+  const outcome = await app.messageStore.store(plan);
+  if (!outcome.stored) {
+    if ("attachmentsTaken" in outcome) throw attachmentUnavailable();
+    const retried = await storedBefore();
+    if (!retried) throw messageNotFound();
+    return retried;
   }
-  const message = await announceNewMessage(app, chatId, sent.id);
+
+  const row: MessageRow = {
+    ...plan.row,
+    seq: outcome.seq,
+    sender_name: context.senderName,
+    edited_at: null,
+    deleted_at: null,
+    pinned_at: null,
+  };
+  const message = toMessageView(row, senderId, {
+    attachments: checked.files.map((a, position) => ({ ...a, message_id: row.id, position })),
+    reactions: [],
+    reply: checked.reply,
+    readCount: 0,
+    // Fetched after the send, and announced as an update then.
+    linkPreview: null,
+  });
+  const pairIds = checked.pair?.users.map((u) => u.id) ?? [];
+  const direct = checked.pair && {
+    users: checked.pair.users,
+    online: await app.realtime.onlineUserIds(pairIds),
+  };
+  for (const { users, payload } of newMessageDeliveries({
+    chat: context.chat,
+    message,
+    members: outcome.members,
+    uncountedSeqs: outcome.uncountedSeqs,
+    mentionReach: plan.mentionReach,
+    direct,
+  })) {
+    app.publisher.publish("messageNew", { users }, payload);
+  }
+  app.push.notifyNewMessage(chatId, message);
   // Hiding the chat took its devices out of the chat's room; as a new chat they subscribe again.
   // After the message, whose count the chat's record already holds.
-  if (sent.shownAgainTo.length > 0) await announceChatCreated(app, chatId, sent.shownAgainTo);
-  if (!message) throw messageNotFound();
+  if (outcome.shownAgainTo.length > 0) await announceChatCreated(app, chatId, outcome.shownAgainTo);
   return message;
 }
 

@@ -82,6 +82,14 @@ export function useReactToMessage(chatId: string) {
   });
 }
 
+/** Takes the link's card away from one's own message, for everyone. */
+export function useRemoveLinkPreview(chatId: string) {
+  return useServerMutation({
+    mutationFn: (message: Message) => MessagesApi.removeLinkPreview(message.id),
+    onSuccess: (updated) => replaceCachedMessage(chatId, updated),
+  });
+}
+
 /** Pins a message, or unpins a pinned one. */
 export function useTogglePin(chatId: string) {
   return useServerMutation({

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BlockNode, InlineNode } from "./formatNodes";
 import { parseMessageText } from "./parseMessageText";
 import { plainText } from "./plainText";
+import { firstWebLink } from "./firstWebLink";
 
 const t = (text: string): InlineNode => ({ type: "text", text });
 const b = (...children: InlineNode[]): InlineNode => ({ type: "bold", children });
@@ -89,5 +90,17 @@ describe("plainText", () => {
     ["\\*звёздочка\\*", "*звёздочка*"],
   ])("%s", (text, expected) => {
     expect(plainText(text)).toBe(expected);
+  });
+});
+
+describe("firstWebLink", () => {
+  it.each<[string, string | null]>([
+    ["см. https://a.ru/x и https://b.ru", "https://a.ru/x"],
+    ["`https://code.ru` потом www.b.ru", "https://www.b.ru/"],
+    ["```\nhttps://code.ru\n```\n> **http://q.ru**", "http://q.ru/"],
+    ["пишите vera@example.ru", null],
+    ["без ссылок", null],
+  ])("%s", (text, expected) => {
+    expect(firstWebLink(text)).toBe(expected);
   });
 });

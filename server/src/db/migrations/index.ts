@@ -8,6 +8,7 @@ import { adminMigration } from "./007_admin";
 import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 import { mentionsMigration } from "./010_mentions";
+import { linkPreviewsMigration } from "./014_link_previews";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   "008_factors": factorsMigration,
   "009_unread": unreadMigration,
   "010_mentions": mentionsMigration,
+  "014_link_previews": linkPreviewsMigration,
 };

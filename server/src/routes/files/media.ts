@@ -4,6 +4,7 @@ import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
 import { isFileId, previewIdOf } from "../../services/files";
 import { PREVIEW_MIME } from "../../services/imageSanitizer";
+import { storedLinkImage } from "../../services/linkPreviews/linkPreviews";
 const fileNotFound = () => notFound("Файл не найден");
 
 /** Parses a single "bytes=a-b" range; null when absent or not understood (the whole file is sent). */
@@ -70,6 +71,23 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
       .header("Content-Length", range.end - range.start + 1)
       .send(body);
   });
+
+  app.get(
+    "/link-previews/:key/image",
+    { schema: fileRoutes.linkPreviewImage.schema },
+    async (request, reply) => {
+      const { key } = request.params;
+      const id = await storedLinkImage(app, key);
+      const size = id === null ? null : await app.files.size(id);
+      const body = id === null || size === null ? null : await app.files.stream(id);
+      if (size === null || body === null) throw fileNotFound();
+      return reply
+        .header("Content-Type", PREVIEW_MIME)
+        .header("Cache-Control", "private, max-age=86400")
+        .header("Content-Length", size)
+        .send(body);
+    },
+  );
 
   // An image uploaded before previews existed has none: its full image stands in.
   app.get(

@@ -9,6 +9,7 @@ import {
   setPinned,
   toggleMessageReaction,
 } from "../../services/messages";
+import { removeMessageLinkPreview } from "../../services/linkPreviews/linkPreviews";
 import { searchMessages } from "../../services/search";
 
 /** History and sending under /chats/{id}/messages; single-message actions under /messages. */
@@ -23,9 +24,16 @@ export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/chats/:chatId/messages",
     { onRequest: app.shedLoad, schema: contract.send.schema },
-    async (request) => ({
-      message: await sendMessage(app, request.auth.userId, request.params.chatId, request.body),
-    }),
+    async (request) => {
+      const message = await sendMessage(
+        app,
+        request.auth.userId,
+        request.params.chatId,
+        request.body,
+      );
+      app.linkPreviews.afterSend(message, request.body.noLinkPreview === true);
+      return { message };
+    },
   );
 
   app.get("/messages/pinned", { schema: contract.pinned.schema }, async (request) =>
@@ -36,8 +44,21 @@ export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
     searchMessages(app, request.auth.userId, request.query),
   );
 
-  app.patch("/messages/:id", { schema: contract.edit.schema }, async (request) =>
-    editMessage(app, request.auth.userId, request.params.id, request.body.text),
+  app.patch("/messages/:id", { schema: contract.edit.schema }, async (request) => {
+    const message = await editMessage(
+      app,
+      request.auth.userId,
+      request.params.id,
+      request.body.text,
+    );
+    app.linkPreviews.afterEdit(message);
+    return message;
+  });
+
+  app.delete(
+    "/messages/:id/link-preview",
+    { schema: contract.removeLinkPreview.schema },
+    async (request) => removeMessageLinkPreview(app, request.auth.userId, request.params.id),
   );
 
   app.delete("/messages/:id", { schema: contract.remove.schema }, async (request) => ({

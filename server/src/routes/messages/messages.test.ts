@@ -194,21 +194,43 @@ describe("sending", () => {
     await send(y, chat.id, "снова можно");
   });
 
-  it("tells every member, each with their own view of the chat", async () => {
-    const chat = await groupChat(ann, [ben, cat]);
-    const sink = new RecordingSink();
-    const detach = server.app.publisher.addSink(sink);
-    const message = await send(ben, chat.id, "всем");
-    detach();
-    const events = sink.of("messageNew");
-    const unreadBy = Object.fromEntries(
-      events.map((e) => [e.recipients.users![0], e.payload.chat.unreadCount]),
-    );
-    expect(unreadBy).toEqual({ [ann.id]: 1, [ben.id]: 0, [cat.id]: 1 });
-    expect(
-      events.every((e) => e.payload.message.id === message.id && e.payload.chatId === chat.id),
-    ).toBe(true);
-  });
+  it.each(["group", "direct"] as const)(
+    "tells every member of a %s chat what their own chat list then shows, once each",
+    async (kind) => {
+      const [dan, eva, fay] = await people(server, "Дан", "Ева", "Фая");
+      const chat = kind === "group" ? await groupChat(dan, [eva, fay]) : await directChat(dan, eva);
+      const members = kind === "group" ? [dan, eva, fay] : [dan, eva];
+      // Views that differ: one unread message that was then deleted, one muted member, a
+      // renamed group's system line and a pinned chat.
+      const gone = await send(eva, chat.id, "удалю");
+      await eva.call.delete(`/messages/${gone.id}`);
+      await send(eva, chat.id, "прочти");
+      await eva.call.patch(`/chats/${chat.id}/preferences`, { muted: true });
+      await dan.call.patch(`/chats/${chat.id}/preferences`, { pinned: true });
+      if (kind === "group") await dan.call.patch(`/chats/${chat.id}`, { title: "Новое имя" });
+      // In the group, one member is mentioned (earlier too, so the count is one of several).
+      const text = kind === "group" ? `всем, @${fay.username}` : "всем";
+      if (kind === "group") await send(eva, chat.id, `@${fay.username}, ты тут?`);
+      const sink = new RecordingSink();
+      const detach = server.app.publisher.addSink(sink);
+      const message = await send(eva, chat.id, text);
+      detach();
+      const heard = sink
+        .of("messageNew")
+        .flatMap((e) => e.recipients.users!.map((userId) => [userId, e.payload] as const));
+      expect(heard.map(([userId]) => userId).sort()).toEqual(members.map((m) => m.id).sort());
+      for (const member of members) {
+        const [, payload] = heard.find(([userId]) => userId === member.id)!;
+        const listed = (await member.call.get<Chat[]>("/chats")).body.find((c) => c.id === chat.id);
+        expect(payload.chat).toEqual(listed);
+        expect(payload.message).toEqual(message);
+        expect(payload.mentionsYou).toBe(kind === "group" && member === fay);
+      }
+      // In the group the rename is Dan's own line, which read what came before it; the mention
+      // after it counts.
+      expect(heard.find(([userId]) => userId === dan.id)![1].chat.unreadCount).toBe(2);
+    },
+  );
 });
 
 describe("history", () => {

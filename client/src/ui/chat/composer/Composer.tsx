@@ -1,4 +1,4 @@
-import { plainText } from "@ostrel/protocol";
+import { firstWebLink, plainText } from "@ostrel/protocol";
 import {
   useCallback,
   useEffect,
@@ -48,6 +48,7 @@ import {
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import { ComposerField } from "./ComposerField";
 import { FormatToolbar } from "./FormatToolbar";
+import { LinkPreviewToggle } from "./LinkPreviewToggle";
 import { useFormatting } from "./useFormatting";
 import { useMentionPicker } from "./useMentionPicker";
 import "./Composer.css";
@@ -94,6 +95,8 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
   const focusField = () => fieldRef.current?.focus();
   const formatting = useFormatting(fieldRef, text, setText);
   const mention = useMentionPicker({ chat, text, setText, fieldRef });
+  const [noLinkPreview, setNoLinkPreview] = useState(false);
+  const hasWebLink = !editing && firstWebLink(text) !== null;
 
   useEffect(() => {
     if (editing || replyTo) focusField();
@@ -146,8 +149,10 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
           ...(trimmed ? { text: trimmed } : {}),
           ...(attachments.length > 0 ? { attachmentIds: attachments.map((a) => a.id) } : {}),
           ...(replyTo ? { replyToId: replyTo.id } : {}),
+          ...(noLinkPreview && firstWebLink(trimmed) !== null ? { noLinkPreview: true } : {}),
         },
       });
+      setNoLinkPreview(false);
     }
   };
 
@@ -274,6 +279,10 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
             </span>
           ))}
         </div>
+      )}
+
+      {hasWebLink && (
+        <LinkPreviewToggle off={noLinkPreview} onToggle={() => setNoLinkPreview((off) => !off)} />
       )}
 
       <form className="composer__row" onSubmit={onSubmit}>

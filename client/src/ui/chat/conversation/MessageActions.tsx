@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from "react";
 import {
   useDeleteMessage,
   useReactToMessage,
+  useRemoveLinkPreview,
   useTogglePin,
 } from "../../../state/mutations/messages";
 import { useAppStore } from "../../../state/AppStore";
@@ -18,6 +19,8 @@ export interface MessageActions {
   react(message: Message, emoji: string): void;
   togglePin(message: Message): void;
   remove(message: Message): void;
+  /** The sender takes the link's card away. */
+  removeLinkPreview(message: Message): void;
   /** A failed send goes again, as it was. */
   retry(message: Message): void;
   /** A failed send is given up. */
@@ -35,15 +38,18 @@ function useMessageActions(chatId: string): MessageActions {
   const react = useReactToMessage(chatId);
   const pin = useTogglePin(chatId);
   const remove = useDeleteMessage(chatId);
+  const removePreview = useRemoveLinkPreview(chatId);
 
   const reactRun = react.mutate;
   const pinRun = pin.mutate;
   const removeRun = remove.mutate;
+  const removePreviewRun = removePreview.mutate;
   return useMemo(
     () => ({
       react: (message, emoji) => reactRun({ message, emoji }),
       togglePin: (message) => pinRun(message),
       remove: (message) => removeRun(message),
+      removeLinkPreview: (message) => removePreviewRun(message),
       retry: (message) => {
         if (message.clientId !== null) void retrySend(message.clientId);
       },
@@ -57,7 +63,7 @@ function useMessageActions(chatId: string): MessageActions {
         );
       },
     }),
-    [reactRun, pinRun, removeRun],
+    [reactRun, pinRun, removeRun, removePreviewRun],
   );
 }
 

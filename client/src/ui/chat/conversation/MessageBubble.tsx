@@ -39,6 +39,7 @@ import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { ROW_ACTION } from "./messageListKeys";
+import { LinkPreviewCard } from "./LinkPreviewCard";
 import { MessageText } from "./MessageText";
 import { mentionMarks, mentionsViewer } from "./messageMentions";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
@@ -297,6 +298,13 @@ function MessageBubbleView({
                 {message.text ? (
                   <MessageText text={message.text} linkTabIndex={-1} mentions={marks} />
                 ) : null}
+                {message.linkPreview && (
+                  <LinkPreviewCard
+                    preview={message.linkPreview}
+                    tabIndex={-1}
+                    onRemove={mine ? () => actions.removeLinkPreview(message) : undefined}
+                  />
+                )}
               </>
             )}
             <div className="bubble__footer">
