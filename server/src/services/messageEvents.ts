@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Message, ServerEventKey, ServerEventPayloads } from "@ostrel/protocol";
 import { memberIds } from "../repositories/members";
-import { mentionedUserIds } from "../repositories/mentions";
 import { findMessage } from "../repositories/messages";
 import { loadChatViewsOfMembers } from "./chatViews";
 import { loadMessageViews } from "./messageViews";
@@ -49,15 +48,13 @@ export async function announceNewMessage(
   // Everyone gets the sender's view of the message; the chat around it is each member's own.
   const [message] = viewsFor(row.sender_id);
   if (!message) return undefined;
-  const mayMention = row.mentions !== null || row.mentions_all === 1 || row.reply_to_id !== null;
-  const [{ viewerIds, viewFor }, mentioned] = await Promise.all([
-    loadChatViewsOfMembers(app, chatId, { newMessage: { row, viewsFor } }),
-    mayMention ? mentionedUserIds(db, messageId) : [],
-  ]);
-  const reached = new Set(mentioned);
+  const { viewerIds, viewFor } = await loadChatViewsOfMembers(app, chatId, {
+    newMessage: { row, viewsFor },
+  });
+  // Service lines mention nobody.
   publishEach(app, "messageNew", viewerIds, (userId) => {
     const chat = viewFor(userId);
-    return chat ? { chatId, message, chat, mentionsYou: reached.has(userId) } : undefined;
+    return chat ? { chatId, message, chat, mentionsYou: false } : undefined;
   });
   app.push.notifyNewMessage(chatId, message);
   return message;
