@@ -1,5 +1,5 @@
 import crypto from "node:crypto";
-import type { Chat, Message } from "@ostrel/protocol";
+import type { Attachment, Chat, Message } from "@ostrel/protocol";
 import type { Account } from "./accounts";
 import type { Reachable } from "./stack";
 
@@ -45,4 +45,21 @@ export function sendMessage(
 /** The direct chat of the two accounts, made when it does not exist yet. */
 export function openDirect(stack: Reachable, from: Account, to: Account): Promise<Chat> {
   return api(stack, from, "POST", "/chats/direct", { userId: to.user.id });
+}
+
+/** A file uploaded through the API, as another device of the account would; not yet sent. */
+export async function uploadFile(
+  stack: Reachable,
+  account: Account,
+  file: { bytes: Uint8Array<ArrayBuffer>; type: string; name: string },
+): Promise<Attachment> {
+  const form = new FormData();
+  form.append("file", new Blob([file.bytes], { type: file.type }), file.name);
+  const response = await fetch(`${stack.url}/api/files`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${account.accessToken}` },
+    body: form,
+  });
+  if (!response.ok) throw new Error(`upload answered ${response.status}`);
+  return ((await response.json()) as { attachment: Attachment }).attachment;
 }

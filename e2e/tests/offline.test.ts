@@ -4,8 +4,8 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { registerViaApi, signInInBrowser, type Account } from "../support/accounts";
-import { openDirect } from "../support/api";
-import { launchBrowser, newDevice, workerInControl } from "../support/browser";
+import { api, openDirect, sendMessage } from "../support/api";
+import { launchBrowser, newDevice, saveScreenshot, workerInControl } from "../support/browser";
 import { CLIENT_DIST, startStack, type Stack } from "../support/stack";
 
 const CACHE = "Ostrel-v2";
@@ -160,6 +160,111 @@ describe("a new release of the worker", () => {
       await fs.writeFile(worker, original);
       await device.close();
     }
+  });
+});
+
+/** The chats and message texts the device keeps of the account for reading offline. */
+function keptCopy(page: Page, accountId: string) {
+  return page.evaluate(
+    (id) =>
+      new Promise<{ chats: string[]; texts: string[] } | null>((resolve) => {
+        const open = indexedDB.open("ostrel-offline");
+        // Not made yet: reading must not make it, or the client's own opening would find it empty.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("copies")) return resolve(null);
+          const get = db.transaction("copies").objectStore("copies").get(id);
+          get.onsuccess = () => {
+            const copy = get.result as
+              | {
+                  data: {
+                    chats: { title: string }[];
+                    recent: { page: { items: { text: string | null }[] } | null }[];
+                  };
+                }
+              | undefined;
+            if (!copy) return resolve(null);
+            resolve({
+              chats: copy.data.chats.map((chat) => chat.title),
+              texts: copy.data.recent.flatMap((kept) =>
+                (kept.page?.items ?? []).map((item) => item.text ?? ""),
+              ),
+            });
+          };
+        };
+      }),
+    accountId,
+  );
+}
+
+describe("reading without a network", () => {
+  let anna: Account;
+  let boris: Account;
+  let device: BrowserContext;
+  let page: Page;
+  const composerField = (p: Page) => p.getByRole("textbox", { name: "Текст сообщения" });
+  const bubble = (p: Page, text: string) =>
+    p.locator(".message-row").filter({ has: p.locator(".bubble__text", { hasText: text }) });
+
+  beforeAll(async () => {
+    [anna, boris] = await Promise.all([
+      registerViaApi(stack, { username: "anna_kept", displayName: "Анна Крылова" }),
+      registerViaApi(stack, { username: "boris_kept", displayName: "Борис Дёмин" }),
+    ]);
+    const chat = await openDirect(stack, boris, anna);
+    await sendMessage(stack, boris, chat.id, "Билеты у меня, встречаемся у входа");
+    device = await newDevice(browser, { width: 390, height: 844, colorScheme: "light" });
+    page = await controlledPage(device);
+    await signInInBrowser(page, stack, { username: anna.username, password: anna.password });
+    await page.getByText("онлайн", { exact: true }).waitFor();
+  });
+  afterAll(() => device?.close());
+
+  it("shows the kept chat list and history offline, queues what is written, and sends it back online", async () => {
+    await page.getByRole("button", { name: /^Борис Дёмин/ }).click();
+    await bubble(page, "Билеты у меня").waitFor();
+    // A text size chosen on another device reaches this one, and the reload must use it.
+    await api(stack, anna, "PATCH", "/users/me/settings", { textScale: 1.25 });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.style.fontSize))
+      .toBe("125%");
+    // The copy is written a moment after the cache settles.
+    await expect
+      .poll(() => keptCopy(page, anna.user.id), { timeout: 10_000 })
+      .toEqual({ chats: ["Борис Дёмин"], texts: ["Билеты у меня, встречаемся у входа"] });
+
+    await device.setOffline(true);
+    try {
+      await page.reload();
+      await bubble(page, "Билеты у меня").waitFor();
+      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe("125%");
+      await page.getByRole("button", { name: "К списку чатов" }).click();
+      await page.getByRole("button", { name: /^Борис Дёмин/ }).waitFor();
+      await page.getByText("нет сети", { exact: true }).waitFor();
+      await saveScreenshot(page, "offline-chat-list-390-light");
+      await page.getByRole("button", { name: /^Борис Дёмин/ }).click();
+      await composerField(page).fill("Буду через десять минут");
+      await composerField(page).press("Enter");
+      await bubble(page, "Буду через десять минут").getByLabel("Отправляется").waitFor();
+      await saveScreenshot(page, "offline-chat-390-light");
+    } finally {
+      await device.setOffline(false);
+    }
+    await bubble(page, "Буду через десять минут")
+      .getByLabel(/Отправлено|Прочитано/)
+      .waitFor({ timeout: 30_000 });
+  });
+
+  it("leaves nothing of the account on the device after signing out", async () => {
+    await expect.poll(() => keptCopy(page, anna.user.id), { timeout: 10_000 }).not.toBeNull();
+    await page.getByRole("button", { name: "К списку чатов" }).click();
+    await page.getByRole("button", { name: "Настройки" }).click();
+    await page.getByRole("tab", { name: "Безопасность" }).click();
+    await page.getByRole("button", { name: "Выйти из аккаунта" }).click();
+    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
+    await expect.poll(() => keptCopy(page, anna.user.id)).toBeNull();
   });
 });
 

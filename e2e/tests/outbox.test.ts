@@ -81,11 +81,11 @@ describe("the outbox with the real server stopped and started again", () => {
     await composerField(annaPage).press("Enter");
     await bubbles(annaPage, text).getByLabel("Отправляется").waitFor();
 
-    // The reload comes back to the chat; without the server its unsent message still shows.
+    // The reload comes back to the chat, kept on the device; without the server its unsent
+    // message still shows, after the kept history.
     await annaPage.reload();
-    const unsent = annaPage.getByRole("region", { name: "Ждут отправки" });
-    await unsent.getByText(text).waitFor();
-    await unsent.getByLabel("Отправляется").waitFor();
+    await bubbles(annaPage, "Напиши, как доберёшься").waitFor();
+    await bubbles(annaPage, text).getByLabel("Отправляется").waitFor();
 
     await server.start();
     // Both tabs of the account and the peer see the one stored message.

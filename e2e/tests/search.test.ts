@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Attachment, Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
-import { api, openDirect, sendMessage } from "../support/api";
+import { api, openDirect, sendMessage, uploadFile } from "../support/api";
 import { saveScreenshot } from "../support/browser";
 import { inListView } from "../support/messageList";
 import { setUpSuite, signedInDevice } from "../support/suite";
@@ -24,15 +24,11 @@ async function uploadPicture(account: Account, fileName: string): Promise<Attach
   );
   const picture = await page.screenshot({ type: "png" });
   await page.close();
-  const form = new FormData();
-  form.append("file", new Blob([new Uint8Array(picture)], { type: "image/png" }), fileName);
-  const response = await fetch(`${suite.stack.url}/api/files`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${account.accessToken}` },
-    body: form,
+  return uploadFile(suite.stack, account, {
+    bytes: new Uint8Array(picture),
+    type: "image/png",
+    name: fileName,
   });
-  if (!response.ok) throw new Error(`upload answered ${response.status}`);
-  return ((await response.json()) as { attachment: Attachment }).attachment;
 }
 
 beforeAll(async () => {

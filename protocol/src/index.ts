@@ -10,6 +10,7 @@ export * from "./rules/limits";
 export * from "./rules/httpNames";
 export * from "./rules/accountRules";
 export * from "./rules/compareChats";
+export * from "./rules/formatSize";
 export * from "./rules/mentionTokens";
 export * from "./api/route";
 export * from "./api/auth";

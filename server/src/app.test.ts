@@ -188,3 +188,47 @@ describe("CSRF", () => {
     expect(answer).toMatchObject({ status: 200, body: { bio: "Привет" } });
   });
 });
+
+describe("at start", () => {
+  test("removes what killed processes left mid-upload or mid-backup, and nothing else", async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-leftovers-"));
+    const host = encodeURIComponent(os.hostname());
+    // An earlier run under this process's id is over; the parent process is alive.
+    const dead = `${host}~${process.pid}~0badcafe`;
+    const alive = `${host}~${process.ppid}~0badcafe`;
+    const elsewhere = `other-host~${process.pid}~0badcafe`;
+    const incoming = path.join(dataDir, "incoming");
+    const entries = {
+      removed: [
+        path.join(incoming, dead, "0123456789abcdef0123456789abcdef"),
+        path.join(incoming, "fedcba9876543210fedcba9876543210"),
+        path.join(dataDir, `.backup-${dead}-0123456789ab`, "ostrel.sqlite"),
+        path.join(dataDir, ".backup-ba9876543210", "ostrel.sqlite"),
+      ],
+      kept: [
+        path.join(incoming, alive, "0123456789abcdef0123456789abcdef"),
+        path.join(incoming, elsewhere, "0123456789abcdef0123456789abcdef"),
+        path.join(dataDir, `.backup-${alive}-0123456789ab`, "ostrel.sqlite"),
+        path.join(dataDir, ".backup-notes.txt"),
+      ],
+    };
+    for (const file of [...entries.removed, ...entries.kept]) {
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      await fs.writeFile(file, "partial");
+    }
+    const server = await startTestServer({ dataDir });
+    try {
+      const exists = (file: string) =>
+        fs.stat(file).then(
+          () => true,
+          () => false,
+        );
+      expect(await Promise.all(entries.removed.map(exists))).toEqual(
+        entries.removed.map(() => false),
+      );
+      expect(await Promise.all(entries.kept.map(exists))).toEqual(entries.kept.map(() => true));
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -29,7 +29,8 @@ import { messageRoutes } from "./routes/messages/index";
 import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
-import { scheduleUploadSweep } from "./services/files";
+import { removeAbandonedUploads, scheduleUploadSweep } from "./services/files";
+import { removeAbandonedBackupStaging } from "./admin/backup";
 import { EventPublisher } from "./services/publisher";
 import type { FileStore } from "./storage/fileStore";
 import { openFileStore } from "./storage/openFileStore";
@@ -50,6 +51,16 @@ declare module "fastify" {
     /** The one road for requests to addresses that users give (push endpoints, previews, webhooks). */
     outbound: OutboundGuard;
   }
+}
+
+/**
+ * Fastify trusts nothing for a bare hop count, so the count becomes the function proxy-addr
+ * calls for each address from the socket outwards: the first `hops` addresses are proxies,
+ * the one after them the client.
+ */
+function proxyTrust(setting: Config["trustProxy"]) {
+  if (typeof setting !== "number") return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 /** How a server is built beyond its configuration; only tests pass any. */
@@ -74,11 +85,18 @@ export async function buildServer(
               transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } },
             }),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
   const metrics = config.metricsToken ? new ServerMetrics() : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
+  // A killed process leaves partial uploads and backup copies of the database behind.
+  const leftovers = [
+    ...(await removeAbandonedUploads(config.dataDir)),
+    ...(await removeAbandonedBackupStaging(config.dataDir)),
+  ];
+  if (leftovers.length > 0)
+    app.log.info({ leftovers }, "removed what interrupted uploads and backups left");
   const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);

@@ -18,6 +18,11 @@ export interface Config {
   mailFrom: string;
   redisUrl: string | null;
   fileMaxBytes: number;
+  /**
+   * Per account: bytes of stored uploads (unattached ones count until they expire) and uploads
+   * in progress at once on a node; 0 is no limit.
+   */
+  uploadQuota: { bytesPerAccount: number; inProgressPerAccount: number };
   /** Images with more pixels than this (all frames together) are refused before decoding. */
   imageMaxPixels: number;
   /** Folder of the built web client; null serves no page (API-only). */
@@ -30,8 +35,12 @@ export interface Config {
   outboundAllow: string[];
   /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
   linkPreviews: { enabled: boolean; allowedHosts: string[] };
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* entries to believe: none (false), the last N hops (a hop count), or
+   * the entries added by these proxy addresses or ranges. Never every entry: a client could
+   * then name any address it likes and escape the per-address limits.
+   */
+  trustProxy: false | number | string[];
   /**
    * Attempts allowed on each sign-in, registration and recovery route per
    * window: `perAddress` per client address, `perAccount` per e-mail or identifier.
@@ -126,6 +135,23 @@ function flag(value: string | undefined): boolean {
   return value === "1" || value === "true";
 }
 
+const PROXY_ENTRY = /^(loopback|linklocal|uniquelocal|[0-9a-f.:]+(\/\d{1,3})?)$/i;
+
+/** A hop count, `true` for the one proxy in front, or a list of proxy addresses and ranges. */
+function trustProxyFrom(value: string | undefined): false | number | string[] {
+  const setting = optional(value)?.toLowerCase() ?? "false";
+  if (setting === "false") return false;
+  if (setting === "true") return 1;
+  if (/^\d+$/.test(setting)) return Number(setting) === 0 ? false : Number(setting);
+  const proxies = listFrom(setting);
+  const wrong = proxies.find((entry) => !PROXY_ENTRY.test(entry));
+  if (wrong !== undefined)
+    throw new Error(
+      `TRUST_PROXY must be a hop count or a list of proxy addresses and ranges, got "${wrong}"`,
+    );
+  return proxies;
+}
+
 function fileStoreFrom(env: NodeJS.ProcessEnv): FileStoreSettings {
   const kind = optional(env.FILE_STORE) ?? "folder";
   if (kind === "folder") {
@@ -168,10 +194,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: optional(env.MAIL_FROM) ?? "Ostrel <no-reply@localhost>",
     redisUrl: optional(env.REDIS_URL),
     fileMaxBytes: intFrom(env.FILE_MAX_BYTES, 50 * 1024 * 1024, "FILE_MAX_BYTES"),
+    uploadQuota: {
+      bytesPerAccount: intFrom(env.UPLOAD_QUOTA_BYTES, 2 * 1024 ** 3, "UPLOAD_QUOTA_BYTES"),
+      inProgressPerAccount: intFrom(env.UPLOADS_IN_PROGRESS, 4, "UPLOADS_IN_PROGRESS"),
+    },
     imageMaxPixels: intFrom(env.IMAGE_MAX_PIXELS, 50_000_000, "IMAGE_MAX_PIXELS"),
     clientDist: DEFAULT_CLIENT_DIST,
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pushInsecureEndpoints: false,
     outboundAllow: listFrom(env.OUTBOUND_ALLOW),
     linkPreviews: {

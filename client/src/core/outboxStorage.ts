@@ -1,3 +1,5 @@
+import { requestDone } from "./indexedDbRequest";
+
 /** What every kept send carries: the account it belongs to and its own id. */
 export interface OutboxRecordKey {
   accountId: string;
@@ -19,19 +21,12 @@ const DATABASE = "ostrel-outbox";
 const STORE = "sends";
 const VERSION = 1;
 
-function done<R>(request: IDBRequest<R>): Promise<R> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
-  });
-}
-
 function open(factory: IDBFactory): Promise<IDBDatabase> {
   const request = factory.open(DATABASE, VERSION);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(STORE, { keyPath: ["accountId", "clientId"] });
   };
-  return done(request);
+  return requestDone(request);
 }
 
 // Client ids are hex text, so every key of one account lies between these two.
@@ -78,7 +73,7 @@ export function indexedDbOutbox<T extends OutboxRecordKey>(
     act: (store: IDBObjectStore) => IDBRequest<R>,
   ): Promise<R> {
     const transaction = db.transaction(STORE, mode);
-    const result = await done(act(transaction.objectStore(STORE)));
+    const result = await requestDone(act(transaction.objectStore(STORE)));
     if (mode === "readwrite") {
       await new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();

@@ -29,7 +29,9 @@ export function startRealtimeSync(): () => void {
   };
   // The keepalive outlives a drop; the next "connect" replaces it.
   const onDisconnect = () => useAppStore.getState().setConnection("offline");
-  const onReconnectAttempt = () => useAppStore.getState().setConnection("connecting");
+  // Without a network the tries go on, but the device is plainly offline, not connecting.
+  const onReconnectAttempt = () =>
+    useAppStore.getState().setConnection(navigator.onLine === false ? "offline" : "connecting");
 
   socket.on("connect", onConnect);
   socket.on("disconnect", onDisconnect);

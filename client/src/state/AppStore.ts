@@ -1,6 +1,6 @@
 import { create } from "zustand";
 import type { PresenceText, ThemeName, User } from "@ostrel/protocol";
-import { forgetAccount } from "./keptAccount";
+import { forgetAccount, keepAccount } from "./keptAccount";
 import { clearAll } from "./serverCache";
 
 export type SessionStatus = "booting" | "anon" | "authed";
@@ -51,6 +51,8 @@ export interface AppState {
   typing: Readonly<Record<string, readonly TypingEntry[]>>;
   presence: Readonly<Record<string, PresenceEntry>>;
   toasts: readonly Toast[];
+  /** Why the last session ended here when the user did not sign out, for the sign-in screen. */
+  signOutNotice: string | null;
 
   setStatus: (status: SessionStatus) => void;
   setUser: (user: User | null) => void;
@@ -70,6 +72,7 @@ export interface AppState {
   /** Shows a notice; returns its id. */
   toast: (input: ToastInput) => string;
   dismissToast: (id: string) => void;
+  setSignOutNotice: (notice: string | null) => void;
 }
 
 /** Toasts vanish by themselves after this long; errors stay a little longer to be read. */
@@ -119,6 +122,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   typing: {},
   presence: {},
   toasts: [],
+  signOutNotice: null,
 
   setStatus: (status) => {
     if (get().status === "authed" && status !== "authed") {
@@ -141,7 +145,11 @@ export const useAppStore = create<AppState>()((set, get) => ({
     }
     set({ status });
   },
-  setUser: (user) => set({ user }),
+  setUser: (user) => {
+    // A start without the server opens with this record: its theme and text size must be the latest.
+    if (user) keepAccount(user);
+    set({ user });
+  },
   setTheme: (theme) => set({ theme }),
   setTextScale: (textScale) => set({ textScale }),
   setSoundEnabled: (soundEnabled) => set({ soundEnabled }),
@@ -202,6 +210,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
         ? { toasts: state.toasts.filter((t) => t.id !== id) }
         : state,
     ),
+  setSignOutNotice: (signOutNotice) => set({ signOutNotice }),
 }));
 
 /** The typing list of one chat; a chat with nobody typing always yields the same empty list. */

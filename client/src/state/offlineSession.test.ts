@@ -27,7 +27,7 @@ describe("startOfflineSession", () => {
     AccessTokenHolder.set(null);
     const renewed = makeAuthResult({ user: { ...kept, displayName: "Новое имя" } });
     answer([{ drop: true }, { status: 200, body: JSON.stringify(renewed) }], [{ drop: true }]);
-    startOfflineSession(kept);
+    await startOfflineSession(kept);
     expect(useAppStore.getState()).toMatchObject({
       status: "authed",
       user: kept,
@@ -50,7 +50,7 @@ describe("startOfflineSession", () => {
   ])("signs out when the server %s", async (_name, refresh) => {
     AccessTokenHolder.set(null);
     answer([refresh], [{ status: 200, body: "{}" }]);
-    startOfflineSession(kept);
+    await startOfflineSession(kept);
     await vi.waitFor(() => expect(useAppStore.getState().status).toBe("anon"));
     expect(useAppStore.getState().user).toBeNull();
     expect(keptAccount()).toBeNull();

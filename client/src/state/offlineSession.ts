@@ -1,6 +1,7 @@
 import { AccessTokenHolder, refreshSession } from "../core/ApiClient";
 import { serverAnswers } from "../core/serverAnswers";
 import { useAppStore } from "./AppStore";
+import { restoreKeptCopy } from "./offlineCopy";
 import { flushOutbox } from "./outbox/flushOutbox";
 import type { User } from "./records";
 import { serverCache } from "./serverCache";
@@ -24,11 +25,13 @@ function expire(): void {
 
 /**
  * A start while the server cannot be reached, with the account of the last session on this
- * device: the signed-in screens open (showing the account's unsent messages) and the session is
- * renewed as soon as the server answers. A server that answers without renewing it, or renews it
- * for someone else, signs the user out.
+ * device: the signed-in screens open with what the device kept of the account (its chat list,
+ * the newest messages of its recent chats, its unsent messages) and the session is renewed as
+ * soon as the server answers. A server that answers without renewing it, or renews it for
+ * someone else, signs the user out.
  */
-export function startOfflineSession(user: User): void {
+export async function startOfflineSession(user: User): Promise<void> {
+  await restoreKeptCopy(user.id);
   enterSession(user);
   useAppStore.getState().setConnection("offline");
   void renewWhenReachable(user.id);

@@ -3,6 +3,7 @@ import { onSessionExpired } from "../core/ApiClient";
 import { serverAnswers } from "../core/serverAnswers";
 import { useAppStore } from "./AppStore";
 import { forgetAccount, keptAccount } from "./keptAccount";
+import { discardKeptCopy } from "./offlineCopy";
 import { startOfflineSession } from "./offlineSession";
 import { startSession } from "./startSession";
 
@@ -34,8 +35,10 @@ export async function restoreSession(isGone: () => boolean): Promise<void> {
   const kept = keptAccount();
   const offline = kept !== null && !(await serverAnswers());
   if (isGone()) return;
-  if (offline) startOfflineSession(kept);
+  if (offline) await startOfflineSession(kept);
   else {
+    // The session ended while the app was closed: what the device kept of it goes too.
+    if (kept !== null) await discardKeptCopy(kept.id);
     forgetAccount();
     store.setStatus("anon");
   }

@@ -33,5 +33,6 @@ export function enterSession(user: User): void {
   store.setTheme(user.theme ?? "system");
   store.setTextScale(user.textScale ?? 1);
   store.setSoundEnabled(user.notifySound);
+  store.setSignOutNotice(null);
   store.setStatus("authed");
 }

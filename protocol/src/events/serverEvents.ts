@@ -72,8 +72,14 @@ export const ServerEventSchemas = {
     z.object({ user: User, self: z.literal(true) }),
     z.object({ user: z.object({ id: z.string() }), self: z.literal(false) }),
   ]),
-  /** "all", or the id of one ended session. */
-  sessionRevoked: z.object({ sessionId: z.string() }),
+  /**
+   * "all", or the id of one ended session. An ended device learns why when it was not simply
+   * signed out from another one: the password changed, or the account was deleted.
+   */
+  sessionRevoked: z.object({
+    sessionId: z.string(),
+    reason: z.enum(["passwordChanged", "accountDeleted"]).optional(),
+  }),
 } satisfies Record<ServerEventKey, z.ZodType>;
 
 export type ServerEventPayloads = {

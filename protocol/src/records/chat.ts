@@ -16,6 +16,8 @@ export const ChatPeer = z.object({
   lastSeenAt: z.string().nullable(),
   bio: z.string().nullable(),
   blockedByMe: z.boolean(),
+  /** The peer deleted the account: the chat stays readable, and nobody can write in it. */
+  deleted: z.boolean(),
 });
 export type ChatPeer = z.infer<typeof ChatPeer>;
 

@@ -2,7 +2,9 @@ import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { Message, MessagePage } from "@ostrel/protocol";
-import { afterAll, expect, it } from "vitest";
+import * as tar from "tar";
+import { afterAll, describe, expect, it } from "vitest";
+import { loadConfig } from "../config";
 import { directChat, people, send, upload, PNG_BYTES } from "../../test/support/people";
 import { api, startTestServer, type TestServer } from "../../test/support/testServer";
 import { runAdmin } from "./runAdmin";
@@ -70,3 +72,59 @@ it.skipIf(Boolean(process.env.DATABASE_URL))(
     expect(Buffer.from(await file.arrayBuffer())).toEqual(pictureBytes);
   },
 );
+
+describe("restore", () => {
+  const config = loadConfig({});
+  const manifest = JSON.stringify({
+    format: 1,
+    createdAt: "2026-12-31T00:00:00Z",
+    database: "sqlite",
+  });
+
+  /** An archive of the entries made in a fresh folder by `fill`. */
+  async function archiveOf(fill: (folder: string) => Promise<void>) {
+    const work = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-archive-"));
+    folders.push(work);
+    const content = path.join(work, "content");
+    await fs.mkdir(content);
+    await fs.writeFile(path.join(content, "ostrel-backup.json"), manifest);
+    await fill(content);
+    const file = path.join(work, "backup.tar.gz");
+    await tar.create({ gzip: true, file, cwd: content }, await fs.readdir(content));
+    return { file, work };
+  }
+
+  it("refuses an archive with a link and leaves the folder empty for the next restore", async () => {
+    const outside = await fs.mkdtemp(path.join(os.tmpdir(), "ostrel-outside-"));
+    folders.push(outside);
+    const hostile = await archiveOf((folder) => fs.symlink(outside, path.join(folder, "files")));
+    const dataDir = path.join(hostile.work, "data");
+    const errors: string[] = [];
+    const code = await runAdmin(
+      ["restore", hostile.file],
+      { ...config, dataDir },
+      {
+        out: () => {},
+        err: (line) => errors.push(line),
+      },
+    );
+    expect(code).toBe(2);
+    expect(errors.join("\n")).toContain("files (SymbolicLink)");
+    expect(await fs.readdir(dataDir).catch(() => [])).toEqual([]);
+
+    const good = await archiveOf((folder) => fs.writeFile(path.join(folder, "secrets.json"), "{}"));
+    expect(await runAdmin(["restore", good.file], { ...config, dataDir }, quiet)).toBe(0);
+    expect(await fs.readdir(dataDir)).toEqual(["secrets.json"]);
+  });
+
+  it("clears what a killed restore left, but never a folder with other data", async () => {
+    const good = await archiveOf((folder) => fs.writeFile(path.join(folder, "secrets.json"), "{}"));
+    const dataDir = path.join(good.work, "data");
+    await fs.mkdir(path.join(dataDir, "files"), { recursive: true });
+    await fs.writeFile(path.join(dataDir, "files", "half"), "x");
+    expect(await runAdmin(["restore", good.file], { ...config, dataDir }, quiet)).toBe(2);
+    await fs.writeFile(path.join(dataDir, ".ostrel-restoring"), "");
+    expect(await runAdmin(["restore", good.file], { ...config, dataDir }, quiet)).toBe(0);
+    expect(await fs.readdir(dataDir)).toEqual(["secrets.json"]);
+  });
+});

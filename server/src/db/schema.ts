@@ -233,8 +233,8 @@ export interface SignInChallengesTable {
   user_id: string;
   platform: string;
   remember: number;
-  /** The password step came from a device that signed in to the account before. */
-  known_device: number;
+  /** The nonce of the known device the password step came from; null for an unknown device. */
+  device_id: string | null;
   failed_attempts: number;
   expires_at: string;
 }

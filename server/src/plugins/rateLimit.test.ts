@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import type { Config } from "../config";
 import {
   api,
   cookiesSet,
@@ -88,5 +89,69 @@ describe("abuse limits", () => {
       });
       expect(answer).toMatchObject(tooMany);
     }
+  });
+
+  test("per address: a known device keeps signing in while strangers exhaust its address", async () => {
+    server = await startTestServer({
+      authRateLimit: { perAddress: 3, perAccount: 1000, windowMs: 60_000 },
+    });
+    const owner = await signUp(server, { username: "fedor" });
+    const shell = await attempt("fedor", owner.password, { platform: "android" });
+    const { deviceToken } = shell.body as { deviceToken: string };
+    for (const stranger of ["x1", "x2"]) expect((await attempt(stranger)).status).toBe(401);
+    expect(await attempt("fedor", owner.password)).toMatchObject(tooMany);
+    const known = await attempt("fedor", owner.password, { platform: "android", deviceToken });
+    expect(known.status).toBe(200);
+  });
+
+  test("in a signed-in session: password and code checks share the account's count", async () => {
+    server = await limited(3);
+    const owner = await signUp(server, { username: "gleb" });
+    const call = api(server, owner.accessToken);
+    const wrong = "not-my-password-1";
+    const checks = [
+      () => call.patch("/auth/password", { currentPassword: wrong, newPassword: "new-horse-44" }),
+      () => call.delete("/auth/account", { password: wrong }),
+      () => call.post("/auth/totp/disable", { password: wrong, code: "000000" }),
+    ];
+    for (const check of checks) expect((await check()).status).toBe(403);
+    for (const check of checks) expect(await check()).toMatchObject(tooMany);
+    const right = await call.patch("/auth/password", {
+      currentPassword: owner.password,
+      newPassword: "new-horse-44",
+    });
+    expect(right).toMatchObject(tooMany);
+  });
+});
+
+describe("behind a reverse proxy", () => {
+  // Three attempts with perAddress 2: limited when they all count as one client.
+  test.for<[string, Config["trustProxy"], (i: number) => string, boolean]>([
+    ["no proxy: the header is ignored", false, (i) => `10.0.0.${i}`, true],
+    ["one hop: entries a client put in front do not count", 1, (i) => `1.1.1.${i}, 9.9.9.9`, true],
+    ["one hop: clients the proxy saw are told apart", 1, (i) => `9.9.9.${i}`, false],
+    [
+      "listed proxy: the address it added is the client",
+      ["127.0.0.1"],
+      (i) => `1.1.1.${i}, 9.9.9.9`,
+      true,
+    ],
+    ["listed proxy: clients behind it are told apart", ["loopback"], (i) => `9.9.9.${i}`, false],
+    ["unlisted peer: the header is ignored", ["10.0.0.0/8"], (i) => `9.9.9.${i}`, true],
+  ])("%s", async ([, trustProxy, forwardedFor, limitedAtThird]) => {
+    server = await startTestServer({
+      trustProxy,
+      authRateLimit: { perAddress: 2, perAccount: 1000, windowMs: 60_000 },
+    });
+    const statuses = [];
+    for (let i = 1; i <= 3; i++) {
+      const answer = await api(server).post(
+        "/auth/login",
+        { identifier: `u${i}`, password: "wrong-password-1", platform: "web" },
+        { headers: { "x-forwarded-for": forwardedFor(i) } },
+      );
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([401, 401, limitedAtThird ? 429 : 401]);
   });
 });

@@ -4,8 +4,20 @@ import { Redis } from "ioredis";
 import type { FastifyRequest } from "fastify";
 import { AppError } from "../errors";
 
-/** What an attempt is counted against besides the client address; null counts nothing more. */
-export type AttemptKey = (request: FastifyRequest) => string | null | Promise<string | null>;
+/**
+ * What an attempt is counted against besides the client address. A known device (one that
+ * proved an earlier sign-in to the account) is counted on its own and not by its address, so
+ * that strangers' failures from the same address, or behind the same proxy, cannot lock it out.
+ */
+export interface AttemptSubject {
+  key: string;
+  knownDevice: boolean;
+}
+
+/** The subject of an attempt; null counts nothing but the address. */
+export type AttemptKey = (
+  request: FastifyRequest,
+) => AttemptSubject | null | Promise<AttemptSubject | null>;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -18,6 +30,12 @@ declare module "fastify" {
       route: string,
       account: string | AttemptKey,
     ) => (request: FastifyRequest) => Promise<void>;
+    /**
+     * The same limits on checks of a password or a code inside a signed-in session (changing the
+     * password, deleting the account, turning the app off), counted together per account, so
+     * that a stolen token cannot be used to try passwords.
+     */
+    limitSessionChecks: (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -25,7 +43,9 @@ const bodyField =
   (field: string): AttemptKey =>
   (request) => {
     const value = (request.body as Record<string, unknown> | null | undefined)?.[field];
-    return typeof value === "string" && value.trim() !== "" ? value.trim().toLowerCase() : null;
+    return typeof value === "string" && value.trim() !== ""
+      ? { key: value.trim().toLowerCase(), knownDevice: false }
+      : null;
   };
 
 const tooMany = () => new AppError(429, "RATE_LIMITED", "Слишком много попыток, попробуйте позже");
@@ -49,8 +69,8 @@ export const rateLimitPlugin = fp(async (app) => {
     ...(redis ? { redis, nameSpace: `${app.config.redisPrefix}rate-limit:` } : {}),
   });
 
-  app.decorate("limitAttempts", (route: string, account: string | AttemptKey) => {
-    const accountOf = typeof account === "string" ? bodyField(account) : account;
+  const limitAttempts = (route: string, account: string | AttemptKey) => {
+    const subjectOf = typeof account === "string" ? bodyField(account) : account;
     const limiter = (max: number, key: (request: FastifyRequest) => string) =>
       app.createRateLimit({ max, timeWindow: authRateLimit.windowMs, keyGenerator: key });
     const byAddress = limiter(
@@ -63,13 +83,23 @@ export const rateLimitPlugin = fp(async (app) => {
       (request) => `${route}:account:${keys.get(request)}`,
     );
     return async (request: FastifyRequest) => {
-      const address = await byAddress(request);
-      if (!address.isAllowed && address.isExceeded) throw tooMany();
-      const key = await accountOf(request);
-      if (key === null) return;
-      keys.set(request, key);
+      const subject = await subjectOf(request);
+      if (!subject?.knownDevice) {
+        const address = await byAddress(request);
+        if (!address.isAllowed && address.isExceeded) throw tooMany();
+      }
+      if (subject === null) return;
+      keys.set(request, subject.key);
       const counted = await byAccount(request);
       if (!counted.isAllowed && counted.isExceeded) throw tooMany();
     };
-  });
+  };
+  app.decorate("limitAttempts", limitAttempts);
+  app.decorate(
+    "limitSessionChecks",
+    limitAttempts("session-check", (request) => ({
+      key: `user:${request.auth.userId}`,
+      knownDevice: false,
+    })),
+  );
 });

@@ -3,6 +3,7 @@ import { serverTest as test } from "../../test/support/testServer";
 import { directChat } from "../../test/support/people";
 import {
   account,
+  type Account,
   accounts,
   anotherSession,
   closeAllDevices,
@@ -13,6 +14,29 @@ import {
 afterEach(() => closeAllDevices());
 
 describe("account events", () => {
+  test.for([
+    [
+      "a password change",
+      (anna: Account) =>
+        anna.call.patch("/auth/password", {
+          currentPassword: anna.password,
+          newPassword: "Новый-пароль-2027",
+        }),
+      "passwordChanged",
+    ],
+    [
+      "the account's deletion",
+      (anna: Account) => anna.call.delete("/auth/account", { password: anna.password }),
+      "accountDeleted",
+    ],
+  ] as const)("%s tells the ended devices why", async ([, end, reason], { server }) => {
+    const anna = await account(server, "Анна");
+    const phone = await connectDevice(server, (await anotherSession(server, anna)).token);
+    const told = phone.waitFor("sessionRevoked");
+    expect((await end(anna)).status).toBeLessThan(300);
+    expect(await told).toEqual({ sessionId: "all", reason });
+  });
+
   test("revoke-all tells and disconnects the other devices at once; the asking device stays", async ({
     server,
   }) => {

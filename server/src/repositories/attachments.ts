@@ -11,6 +11,16 @@ export async function insertAttachment(
   await db.insertInto("attachments").values(attachment).execute();
 }
 
+/** Bytes of every stored upload of the account, attached or not (previews aside). */
+export async function uploadedBytes(db: Db, uploaderId: string): Promise<number> {
+  const row = await db
+    .selectFrom("attachments")
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>("size"), eb.lit(0)).as("total"))
+    .where("uploader_id", "=", uploaderId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
 export async function findAttachment(db: Db, id: string): Promise<AttachmentRow | undefined> {
   return db.selectFrom("attachments").selectAll().where("id", "=", id).executeTakeFirst();
 }

@@ -66,12 +66,17 @@ export async function deleteSessions(
   return rows.map((r) => r.id);
 }
 
-/** Deletes every session of the account except `keepId`; returns the ids deleted. */
+/**
+ * Deletes every session of the account except `keepId`; returns the ids deleted. Open tickets
+ * of the code step go too: each is half a sign-in made under the password or the sessions
+ * being ended, and must not complete one afterwards.
+ */
 export async function deleteUserSessionsExcept(
   db: Db,
   userId: string,
   keepId: string | null,
 ): Promise<string[]> {
+  await db.deleteFrom("sign_in_challenges").where("user_id", "=", userId).execute();
   let query = db.deleteFrom("sessions").where("user_id", "=", userId);
   if (keepId !== null) query = query.where("id", "!=", keepId);
   const rows = await query.returning("id").execute();

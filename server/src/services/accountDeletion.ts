@@ -57,7 +57,7 @@ export async function deleteAccount(
     return { endedSessions, files: [...messageFiles, ...avatars, ...unattached], handover };
   });
 
-  await announceSessionsEnded(app, userId, outcome.endedSessions);
+  await announceSessionsEnded(app, userId, outcome.endedSessions, null, "accountDeleted");
   await removeStoredFiles(app, outcome.files);
   await finishGroupHandover(app, outcome.handover);
   // Groups that lost the account were announced by the handover; direct chats are left.

@@ -262,7 +262,7 @@ export async function resetPassword(
     await deleteUserPasswordResets(trx, reset.user_id);
     return deleteUserSessionsExcept(trx, reset.user_id, null);
   });
-  await announceSessionsEnded(app, reset.user_id, ended);
+  await announceSessionsEnded(app, reset.user_id, ended, null, "passwordChanged");
 }
 
 /** Checks the current password, sets the new one and ends every other session. */
@@ -280,7 +280,7 @@ export async function changePassword(
     await deleteUserPasswordResets(trx, user.id);
     return deleteUserSessionsExcept(trx, user.id, auth.sessionId);
   });
-  await announceSessionsEnded(app, user.id, ended, auth.sessionId);
+  await announceSessionsEnded(app, user.id, ended, auth.sessionId, "passwordChanged");
 }
 
 /** The signed-in account, once its password is confirmed; 403 with `message` otherwise. */

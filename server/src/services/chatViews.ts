@@ -226,6 +226,7 @@ export function toPeer(
     lastSeenAt: presence.lastSeenAt,
     bio: user.bio,
     blockedByMe,
+    deleted: user.deleted_at !== null,
   };
 }
 

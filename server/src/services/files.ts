@@ -15,6 +15,7 @@ import {
   insertAttachment,
   type AttachmentRow,
 } from "../repositories/attachments";
+import { asOwner, removeAbandoned, scratchOwner } from "../storage/scratchOwner";
 import type { IdleWatchdog } from "./idleWatchdog";
 import { sanitizeImage } from "./imageSanitizer";
 import { schedulePeriodic } from "./periodic";
@@ -45,6 +46,22 @@ const AUDIO_OF_CONTAINER: Record<string, string> = {
   "video/ogg": "audio/ogg",
   "video/x-matroska": "audio/x-matroska",
 };
+
+/** Uploads are written to DATA_DIR/incoming/<owner> first; see `scratchOwner`. */
+const UPLOAD_SCRATCH = "incoming";
+
+/** This process's folder of uploads in progress. */
+export function uploadScratchFolder(dataDir: string): string {
+  return path.join(dataDir, UPLOAD_SCRATCH, scratchOwner());
+}
+
+/**
+ * Removes partial uploads that a killed process left (its folder), and files of the older
+ * layout that kept them all in one folder.
+ */
+export function removeAbandonedUploads(dataDir: string): Promise<string[]> {
+  return removeAbandoned(path.join(dataDir, UPLOAD_SCRATCH), asOwner);
+}
 
 /** A fresh random id for a stored file, in the form `isFileId` accepts. */
 export function newFileId(): string {
@@ -122,6 +139,8 @@ export interface IncomingUpload {
   durationSec: number | undefined;
   /** Ends the transfer when the client stops sending. */
   watchdog?: IdleWatchdog;
+  /** The refusal of a stream cut at its size limit; "file too large" unless a quota cut it. */
+  tooLarge?: () => AppError;
 }
 
 /**
@@ -135,7 +154,7 @@ export async function storeUpload(
   upload: IncomingUpload,
 ): Promise<AttachmentRow> {
   const id = newFileId();
-  const scratchDir = path.join(app.config.dataDir, "incoming");
+  const scratchDir = uploadScratchFolder(app.config.dataDir);
   await fs.promises.mkdir(scratchDir, { recursive: true });
   const scratch = path.join(scratchDir, id);
   try {
@@ -143,7 +162,7 @@ export async function storeUpload(
     await (upload.watchdog
       ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
       : pipeline(upload.stream, sink));
-    if (upload.stream.truncated) throw fileTooLarge();
+    if (upload.stream.truncated) throw (upload.tooLarge ?? fileTooLarge)();
     const detected = await fileTypeFromFile(scratch);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
     if (kind === "image") await sanitizeImageUpload(app, id, scratch, mime);
@@ -166,7 +185,8 @@ export async function storeUpload(
     return row;
   } catch (error) {
     await app.files.delete([id, previewIdOf(id)]);
-    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") throw fileTooLarge();
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE")
+      throw (upload.tooLarge ?? fileTooLarge)();
     throw error;
   } finally {
     await fs.promises.rm(scratch, { force: true });

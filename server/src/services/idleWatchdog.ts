@@ -5,6 +5,8 @@ export interface IdleWatchdog {
   signal: AbortSignal;
   touch(): void;
   stop(): void;
+  /** Ends the transfer now, for another reason than silence. */
+  abort(reason: Error): void;
   /** A pass-through stream that touches the watchdog with every chunk. */
   tap(): Transform;
 }
@@ -26,6 +28,10 @@ export function idleWatchdog(idleMs: number, reason: () => Error): IdleWatchdog 
     stop: () => {
       if (timer) clearTimeout(timer);
       timer = null;
+    },
+    abort(reason) {
+      this.stop();
+      if (!controller.signal.aborted) controller.abort(reason);
     },
     tap() {
       return new Transform({

@@ -26,7 +26,7 @@ export async function signInWithPassword(
       userId: user.id,
       platform: context.platform,
       remember: context.remember,
-      knownDevice: readDeviceToken(app.secrets.tokenKey, presentedDeviceToken, user.id) !== null,
+      deviceId: readDeviceToken(app.secrets.tokenKey, presentedDeviceToken, user.id),
     });
     return { user, challenge };
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { ServerEventPayloads } from "@ostrel/protocol";
 import { listUserSessions } from "../repositories/sessions";
 
 /**
@@ -9,16 +10,22 @@ import { listUserSessions } from "../repositories/sessions";
  * ended at once they are told "all", and their own refresh simply succeeds.
  * The session that ended the others (`actingSessionId`) is not told: its user
  * already sees the outcome of the request, and a second notice would only
- * repeat it. Call it after the deleting transaction has committed.
+ * repeat it. `reason` tells the ended devices why, when it is more than a
+ * sign-out from another device. Call it after the deleting transaction has committed.
  */
 export async function announceSessionsEnded(
   app: FastifyInstance,
   userId: string,
   endedIds: readonly string[],
   actingSessionId: string | null = null,
+  reason?: ServerEventPayloads["sessionRevoked"]["reason"],
 ): Promise<void> {
   if (endedIds.length === 0) return;
-  app.publisher.publish("sessionRevoked", { sessions: endedIds }, { sessionId: "all" });
+  app.publisher.publish(
+    "sessionRevoked",
+    { sessions: endedIds },
+    reason === undefined ? { sessionId: "all" } : { sessionId: "all", reason },
+  );
   app.publisher.disconnectSessions(endedIds);
   const remaining = (await listUserSessions(app.database.db, userId, new Date().toISOString()))
     .map((s) => s.id)

@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { PlatformKind } from "@ostrel/protocol";
 import { AppError, badRequest } from "../errors";
+import type { AttemptSubject } from "../plugins/rateLimit";
 import {
   countChallengeAttempt,
   findSignInChallenge,
@@ -22,7 +23,8 @@ export interface ChallengeStart {
   userId: string;
   platform: PlatformKind;
   remember: boolean;
-  knownDevice: boolean;
+  /** The known device the password step came from (its token's nonce); null if unknown. */
+  deviceId: string | null;
 }
 
 /**
@@ -42,21 +44,28 @@ export async function startSignInChallenge(
     user_id: start.userId,
     platform: start.platform,
     remember: start.remember ? 1 : 0,
-    known_device: start.knownDevice ? 1 : 0,
+    device_id: start.deviceId,
     failed_attempts: 0,
     expires_at: new Date(Date.now() + CODE_TTL_MS).toISOString(),
   });
   return `${id}.${secret}`;
 }
 
-/** The account a challenge ticket names, for counting attempts at it; null when it names none. */
-export async function challengeUserId(
+/**
+ * What attempts at a ticket count against: the known device it was started from, else its
+ * account; null when it names no ticket.
+ */
+export async function challengeAttemptSubject(
   app: FastifyInstance,
   ticket: string,
-): Promise<string | null> {
+): Promise<AttemptSubject | null> {
   const [id] = ticket.split(".");
   if (!id) return null;
-  return (await findSignInChallenge(app.database.db, id))?.user_id ?? null;
+  const challenge = await findSignInChallenge(app.database.db, id);
+  if (!challenge) return null;
+  return challenge.device_id === null
+    ? { key: `user:${challenge.user_id}`, knownDevice: false }
+    : { key: `device:${challenge.device_id}`, knownDevice: true };
 }
 
 export interface CompletedSignIn {
@@ -102,5 +111,5 @@ export async function completeSignInChallenge(
     userAgent: context.userAgent,
     remember: challenge.remember === 1,
   });
-  return { user, issued, knownDevice: challenge.known_device === 1 };
+  return { user, issued, knownDevice: challenge.device_id !== null };
 }

@@ -92,15 +92,22 @@ describe("userUpdated", () => {
 });
 
 describe("sessionRevoked", () => {
-  it('"all" with a failing refresh signs the user out and leaves no unsent message behind', async () => {
-    const accountId = useAppStore.getState().user!.id;
-    await outboxStorage.put(makeOutboxEntry({ clientId: "k1", accountId }));
-    handleSessionRevoked({ sessionId: "all" });
-    await vi.waitFor(() => expect(useAppStore.getState().status).toBe("anon"));
-    expect(useAppStore.getState().user).toBeNull();
-    expect(await outboxStorage.list(accountId)).toEqual([]);
-    expect(env.server.refreshCount).toBeGreaterThan(0);
-  });
+  it.each([
+    [undefined, "Сеанс завершён на другом устройстве"],
+    ["passwordChanged", "Пароль изменён"],
+    ["accountDeleted", "Аккаунт удалён"],
+  ] as const)(
+    '"all" (%s) with a failing refresh signs the user out, says why, and leaves no unsent message behind',
+    async (reason, notice) => {
+      const accountId = useAppStore.getState().user!.id;
+      await outboxStorage.put(makeOutboxEntry({ clientId: "k1", accountId }));
+      handleSessionRevoked({ sessionId: "all", ...(reason ? { reason } : {}) });
+      await vi.waitFor(() => expect(useAppStore.getState().status).toBe("anon"));
+      expect(useAppStore.getState()).toMatchObject({ user: null, signOutNotice: notice });
+      expect(await outboxStorage.list(accountId)).toEqual([]);
+      expect(env.server.refreshCount).toBeGreaterThan(0);
+    },
+  );
 
   it('"all" with a renewed session keeps the user signed in', async () => {
     env.server.refreshAnswer = { accessToken: "t1", user: makeUser() };

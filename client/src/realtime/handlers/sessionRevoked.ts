@@ -5,11 +5,19 @@ import { discardAccountOutbox } from "../../state/outbox/outbox";
 import { queryKeys } from "../../state/queryKeys";
 import { invalidate } from "../../state/serverCache";
 
+type Payload = ServerEventPayloads["sessionRevoked"];
+
+const NOTICE: Readonly<Record<NonNullable<Payload["reason"]> | "ended", string>> = {
+  ended: "Сеанс завершён на другом устройстве",
+  passwordChanged: "Пароль изменён",
+  accountDeleted: "Аккаунт удалён",
+};
+
 /**
  * "all" ended every other session of the account: only the device that asked for it can still
- * renew its session, every other one returns to the sign-in screen.
+ * renew its session, every other one returns to the sign-in screen, which says why.
  */
-export function handleSessionRevoked({ sessionId }: ServerEventPayloads["sessionRevoked"]): void {
+export function handleSessionRevoked({ sessionId, reason }: Payload): void {
   if (sessionId !== "all") {
     invalidate(queryKeys.sessions);
     useAppStore.getState().toast({ title: "Одна из сессий завершена", tone: "info" });
@@ -20,8 +28,9 @@ export function handleSessionRevoked({ sessionId }: ServerEventPayloads["session
     if (session) return;
     // Ended from another device, as a sign-out is: the unsent messages go with the session.
     if (accountId) await discardAccountOutbox(accountId);
-    const { setUser, setStatus } = useAppStore.getState();
+    const { setUser, setStatus, setSignOutNotice } = useAppStore.getState();
     setUser(null);
     setStatus("anon");
+    setSignOutNotice(NOTICE[reason ?? "ended"]);
   });
 }

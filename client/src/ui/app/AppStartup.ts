@@ -1,16 +1,22 @@
 import { useAppStore } from "../../state/AppStore";
+import { keepOfflineCopies } from "../../state/offlineCopy";
 import { restoreSession, signOutOnExpiry } from "../../state/restoreSession";
 import { registerOfflineWorker, setupPhoneChrome } from "./AppPlatform";
 
-/** The one-time start: platform set-up, the session-expired handler, then the restore. Returns the teardown. */
+/**
+ * The one-time start: platform set-up, the session-expired handler, the keeping of the offline
+ * copy, then the restore. Returns the teardown.
+ */
 export function startBoot(): () => void {
   let gone = false;
   void registerOfflineWorker();
   void setupPhoneChrome();
   signOutOnExpiry();
+  const stopKeeping = keepOfflineCopies();
   void restoreSession(() => gone);
   return () => {
     gone = true;
+    stopKeeping();
   };
 }
 

@@ -52,6 +52,7 @@ const direct = (blockedByMe: boolean) =>
       lastSeenAt: null,
       bio: "Люблю горы",
       blockedByMe,
+      deleted: false,
     },
   });
 

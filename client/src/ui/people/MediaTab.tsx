@@ -1,10 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
 import { FileText, Image } from "lucide-react";
-import { previewUrlOf } from "@ostrel/protocol";
+import { previewUrlOf, formatSize } from "@ostrel/protocol";
 import { resolveMediaUrl } from "../../core/apiBase";
 import { mediaQuery } from "../../state/queries/mediaQuery";
 import { EmptyState } from "../kit/EmptyState";
-import { formatSize } from "../kit/formatSize";
 import { Skeleton } from "../kit/Skeleton";
 import "./MediaTab.css";
 

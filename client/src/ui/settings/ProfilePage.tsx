@@ -8,6 +8,7 @@ import { TextInput } from "../kit/TextInput";
 import { AvatarPicker } from "./AvatarPicker";
 import { profileRequest, type ProfileDraft } from "./profileRequest";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
+import { SignOutButton } from "./SignOutButton";
 
 /** The inputs start from the account as it was when the dialog opened and keep what was typed. */
 export function ProfilePage({ user, ...page }: SettingsPageProps & { user: User }) {
@@ -23,7 +24,10 @@ export function ProfilePage({ user, ...page }: SettingsPageProps & { user: User 
 
   return (
     <SettingsPage tab="profile" {...page}>
-      <AvatarPicker user={user} />
+      <div className="settings__profile-top">
+        <AvatarPicker user={user} />
+        <SignOutButton />
+      </div>
       <Field label="Имя" htmlFor={`${ids}-name`}>
         <TextInput
           id={`${ids}-name`}

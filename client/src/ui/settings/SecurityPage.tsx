@@ -1,17 +1,15 @@
-import { LogOut } from "lucide-react";
 import { useRevokeOtherSessions } from "../../state/mutations/account";
-import { useSignOut } from "../../state/mutations/signOut";
 import { Button } from "../kit/Button";
 import { AccountDeletion } from "./AccountDeletion";
 import { PasskeyList } from "./PasskeyList";
 import { PasswordChange } from "./PasswordChange";
 import { SessionList } from "./SessionList";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
+import { SignOutButton } from "./SignOutButton";
 import { TwoStepSignIn } from "./TwoStepSignIn";
 
 export function SecurityPage(page: SettingsPageProps) {
   const revokeOthers = useRevokeOtherSessions();
-  const signOut = useSignOut();
   return (
     <SettingsPage tab="security" {...page}>
       <div className="settings__group">
@@ -33,15 +31,7 @@ export function SecurityPage(page: SettingsPageProps) {
       <PasswordChange />
       <AccountDeletion />
       <div>
-        <Button
-          variant="secondary"
-          size="sm"
-          icon={<LogOut size={14} />}
-          loading={signOut.isPending}
-          onClick={() => signOut.mutate()}
-        >
-          Выйти из аккаунта
-        </Button>
+        <SignOutButton />
       </div>
     </SettingsPage>
   );

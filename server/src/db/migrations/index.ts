@@ -8,6 +8,7 @@ import { adminMigration } from "./007_admin";
 import { factorsMigration } from "./008_factors";
 import { unreadMigration } from "./009_unread";
 import { mentionsMigration } from "./010_mentions";
+import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
 
 /**
@@ -24,5 +25,6 @@ export const migrations: Record<string, Migration> = {
   "008_factors": factorsMigration,
   "009_unread": unreadMigration,
   "010_mentions": mentionsMigration,
+  "011_limits": limitsMigration,
   "014_link_previews": linkPreviewsMigration,
 };

@@ -106,6 +106,7 @@ describe("account deletion", () => {
     // The direct chat stays with Bob, in order, with Alice's message blanked and her file gone.
     const chat = (await asBob.get(`/chats/${direct.id}`)).body as Chat;
     expect(chat.title).toBe("Удалённый аккаунт");
+    expect(chat.peer).toMatchObject({ deleted: true, presence: "offline" });
     const page = (await asBob.get(`/chats/${direct.id}/messages`)).body as MessagePage;
     expect(page.items.map((m) => [m.seq, m.senderName, m.text, m.deletedAt !== null])).toEqual([
       [1, "bob", "Привет", false],

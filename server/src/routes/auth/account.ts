@@ -6,7 +6,11 @@ import { deleteAccount } from "../../services/accountDeletion";
 export const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.delete(
     "/account",
-    { onRequest: app.authenticate, schema: authRoutes.deleteAccount.schema },
+    {
+      onRequest: app.authenticate,
+      preValidation: app.limitSessionChecks,
+      schema: authRoutes.deleteAccount.schema,
+    },
     async (request, reply) => {
       await deleteAccount(app, request.auth.userId, request.body.password);
       clearSessionCookie(request, reply);

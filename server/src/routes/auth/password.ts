@@ -29,7 +29,11 @@ export const passwordRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.patch(
     "/password",
-    { onRequest: app.authenticate, schema: authRoutes.changePassword.schema },
+    {
+      onRequest: app.authenticate,
+      preValidation: app.limitSessionChecks,
+      schema: authRoutes.changePassword.schema,
+    },
     async (request) => {
       const { currentPassword, newPassword } = request.body;
       await changePassword(app, request.auth, currentPassword, newPassword);

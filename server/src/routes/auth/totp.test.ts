@@ -3,8 +3,10 @@ import { generate } from "otplib";
 import { allRoutes } from "@ostrel/protocol";
 import {
   api,
+  cookiesSet,
   serverTest as test,
   signUp,
+  startTestServer,
   type SignedUp,
   type TestServer,
 } from "../../../test/support/testServer";
@@ -38,11 +40,15 @@ async function turnOn(server: TestServer, who: SignedUp) {
   return { secret, recoveryCodes: enabled.body.recoveryCodes as string[] };
 }
 
-const passwordStep = (server: TestServer, who: SignedUp, platform = "web") =>
-  api(server).post("/auth/login", { identifier: who.email, password: who.password, platform });
+const passwordStep = (server: TestServer, who: SignedUp, platform = "web", cookie?: string) =>
+  api(server).post(
+    "/auth/login",
+    { identifier: who.email, password: who.password, platform },
+    cookie ? { headers: { cookie } } : {},
+  );
 
-async function challenge(server: TestServer, who: SignedUp): Promise<string> {
-  const answer = await passwordStep(server, who);
+async function challenge(server: TestServer, who: SignedUp, cookie?: string): Promise<string> {
+  const answer = await passwordStep(server, who, "web", cookie);
   expect(answer.body).toEqual({ secondFactor: "totp", challenge: expect.any(String) });
   return answer.body.challenge as string;
 }
@@ -194,6 +200,64 @@ describe("signing in with the app", () => {
     expect((await api(server, alice.accessToken).get("/auth/factors")).body.recoveryCodesLeft).toBe(
       9,
     );
+  });
+});
+
+describe("a ticket of the code step", () => {
+  test.for<[string, (server: TestServer, alice: SignedUp) => Promise<{ status: number }>]>([
+    [
+      "a password change",
+      (server, alice) =>
+        api(server, alice.accessToken).patch("/auth/password", {
+          currentPassword: alice.password,
+          newPassword: "another-horse-43",
+        }),
+    ],
+    [
+      "ending all other sessions",
+      (server, alice) => api(server, alice.accessToken).post("/auth/sessions/revoke-all"),
+    ],
+  ])("is void after %s", async ([, end], { server }) => {
+    const alice = await signUp(server, { username: "alice" });
+    const { secret } = await turnOn(server, alice);
+    const ticket = await challenge(server, alice);
+    expect((await end(server, alice)).status).toBe(200);
+    vi.setSystemTime(START + 30_000);
+    expect((await codeStep(server, ticket, await codeAt(secret))).body.code).toBe(
+      "CHALLENGE_INVALID",
+    );
+  });
+
+  test("from a known device is counted for that device, not for the account", async () => {
+    const server = await startTestServer({
+      authRateLimit: { perAddress: 1000, perAccount: 3, windowMs: 60_000 },
+    });
+    try {
+      const alice = await signUp(server, { username: "alice" });
+      const { secret } = await turnOn(server, alice);
+      vi.setSystemTime(START + 30_000);
+      const first = await codeStep(server, await challenge(server, alice), await codeAt(secret));
+      const cookie = `pl_device=${cookiesSet(first.headers).pl_device}`;
+
+      // Someone with the password but not the device spends the account's code attempts (the
+      // first sign-in above, from a device still unknown then, was one).
+      const stranger = await challenge(server, alice);
+      const wrong = await wrongCode(secret);
+      for (let attempt = 1; attempt <= 2; attempt++)
+        expect((await codeStep(server, stranger, wrong)).status).toBe(400);
+      expect((await codeStep(server, stranger, wrong)).status).toBe(429);
+
+      vi.setSystemTime(START + 60_000);
+      const own = await challenge(server, alice, cookie);
+      expect((await codeStep(server, own, await codeAt(secret))).status).toBe(200);
+      // The device's own wrong codes are limited by the same figure, the right one counted.
+      const again = await challenge(server, alice, cookie);
+      for (let attempt = 1; attempt <= 2; attempt++)
+        expect((await codeStep(server, again, wrong)).status).toBe(400);
+      expect((await codeStep(server, again, wrong)).status).toBe(429);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { factorRoutes } from "@ostrel/protocol";
-import { challengeUserId, completeSignInChallenge } from "../../services/signInChallenges";
+import { challengeAttemptSubject, completeSignInChallenge } from "../../services/signInChallenges";
 import { disableTotp, enableTotp, startTotpSetup } from "../../services/totpFactor";
 import { tellAccountOwner } from "../../services/securityMail";
 import { signInAnswer } from "./signInAnswer";
@@ -25,7 +25,11 @@ export const totpRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/totp/disable",
-    { onRequest: app.authenticate, schema: factorRoutes.totpDisable.schema },
+    {
+      onRequest: app.authenticate,
+      preValidation: app.limitSessionChecks,
+      schema: factorRoutes.totpDisable.schema,
+    },
     async (request) => {
       await disableTotp(app, request.auth, request.body.password, request.body.code);
       tellAccountOwner(app, request.auth.userId, { kind: "totpOff" });
@@ -33,15 +37,15 @@ export const totpRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // Counted per address and per account like the password step.
+  // Five attempts per ticket, and the password step's limits: per known device, or per address
+  // and per account for a ticket from an unknown device.
   app.post(
     "/login/code",
     {
       preValidation: app.limitAttempts("login-code", async (request) => {
         const ticket = (request.body as Record<string, unknown> | null | undefined)?.challenge;
         if (typeof ticket !== "string" || ticket.length > 200) return null;
-        const userId = await challengeUserId(app, ticket);
-        return userId && `user:${userId}`;
+        return challengeAttemptSubject(app, ticket);
       }),
       schema: factorRoutes.loginWithCode.schema,
     },

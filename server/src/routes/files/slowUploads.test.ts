@@ -1,21 +1,23 @@
 import fs from "node:fs";
 import net from "node:net";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../../../test/support/testServer";
-import { people, type Person } from "../../../test/support/people";
+import { uploadScratchFolder } from "../../services/files";
+import { PNG_BYTES, people, upload, type Person } from "../../../test/support/people";
 
 const IDLE_MS = 400;
 const BOUNDARY = "----ostrel-test";
 
 let server: TestServer;
 let ann: Person;
+let ben: Person;
 
 beforeAll(async () => {
   server = await startTestServer({
     timeouts: { headersMs: 20_000, bodyMs: 800, uploadIdleMs: IDLE_MS },
+    uploadQuota: { bytesPerAccount: 0, inProgressPerAccount: 2 },
   });
-  [ann] = await people(server, "Аня");
+  [ann, ben] = await people(server, "Аня", "Бен");
 });
 afterAll(async () => {
   await server.close();
@@ -51,7 +53,7 @@ const partTail = `\r\n--${BOUNDARY}--\r\n`;
 /** Files kept, and uploads still in progress. */
 const storedFiles = async () => {
   let count = (
-    await fs.promises.readdir(path.join(server.app.config.dataDir, "incoming")).catch(() => [])
+    await fs.promises.readdir(uploadScratchFolder(server.app.config.dataDir)).catch(() => [])
   ).length;
   for await (const _file of server.app.files.list()) count += 1;
   return count;
@@ -84,6 +86,19 @@ describe("uploads that misbehave", () => {
     expect(await storedFiles()).toBe(before);
   });
 
+  it.each([
+    ["inside the file", partHead + "x".repeat(5000)],
+    ["after the file but before the closing boundary", `${partHead}${"x".repeat(5000)}\r\n`],
+  ])("a body that ends %s is a 400 at once, not an idle wait", async (_case, body) => {
+    const before = await storedFiles();
+    const request = rawRequest(uploadHead(Buffer.byteLength(body)));
+    request.write(body);
+    const answer = await request.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(answer).toContain('"code":"BAD_MULTIPART"');
+    expect(await storedFiles()).toBe(before);
+  });
+
   it("a slow upload that keeps sending is not cut", async () => {
     const chunks = 8;
     const chunk = "y".repeat(1000);
@@ -98,6 +113,34 @@ describe("uploads that misbehave", () => {
     const answer = await request.closed;
     expect(answer).toMatch(/^HTTP\/1\.1 201/);
     expect(answer).toContain('"size":8000');
+  });
+
+  it("an account holds only so many uploads open at once", async () => {
+    const chunk = "z".repeat(1000);
+    const length = Buffer.byteLength(partHead + chunk + partTail);
+    const incoming = uploadScratchFolder(server.app.config.dataDir);
+    const held = [
+      rawRequest(uploadHead(length) + partHead),
+      rawRequest(uploadHead(length) + partHead),
+    ];
+    for (const request of held) request.write(chunk);
+    await expect.poll(async () => (await fs.promises.readdir(incoming)).length).toBe(2);
+
+    const third = await upload(server, ann, PNG_BYTES, "third.png");
+    expect(third).toMatchObject({
+      status: 429,
+      body: {
+        code: "UPLOADS_BUSY",
+        message: "Слишком много загрузок одновременно (можно 2): дождитесь окончания текущих",
+      },
+    });
+    expect((await upload(server, ben, PNG_BYTES, "other.png")).status).toBe(201);
+
+    held[0]!.write(partTail);
+    expect(await held[0]!.closed).toMatch(/^HTTP\/1\.1 201/);
+    expect((await upload(server, ann, PNG_BYTES, "now.png")).status).toBe(201);
+    held[1]!.write(partTail);
+    expect(await held[1]!.closed).toMatch(/^HTTP\/1\.1 201/);
   });
 
   it("a JSON body that never completes is dropped", async () => {

@@ -3,7 +3,8 @@ import multipart from "@fastify/multipart";
 import { fileRoutes } from "@ostrel/protocol";
 import { AppError, badRequest } from "../../errors";
 import { requireMember } from "../../services/chatAccess";
-import { storeUpload, toAttachment } from "../../services/files";
+import { fileTooLarge, storeUpload, toAttachment } from "../../services/files";
+import { uploadRoom, UploadSlots } from "../../services/uploadQuota";
 import { idleWatchdog, untilAborted } from "../../services/idleWatchdog";
 
 const noFile = () => badRequest("Передайте файл в поле «file»", "NO_FILE");
@@ -29,22 +30,33 @@ export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
     limits: { fileSize: app.config.fileMaxBytes, files: 1, fields: 8, parts: 9 },
   });
   app.addHook("onRequest", app.authenticate);
+  const slots = new UploadSlots(app.config.uploadQuota.inProgressPerAccount);
 
   app.post("/files", { schema: fileRoutes.upload.schema }, async (request, reply) => {
     const { query } = request;
     if (query.chatId !== undefined) await requireMember(app, request.auth.userId, query.chatId);
     if (!request.isMultipart()) throw noFile();
     if (!/;\s*boundary=[^;\s]/i.test(request.headers["content-type"] ?? "")) throw malformed();
+    const release = slots.take(request.auth.userId);
     const idleMs = app.config.timeouts.uploadIdleMs;
     const watchdog = idleWatchdog(idleMs, () => uploadIdle(idleMs));
     try {
-      const file = await untilAborted(request.file(), watchdog.signal);
+      const room = await uploadRoom(app, request.auth.userId);
+      const byQuota = room.bytes < app.config.fileMaxBytes;
+      const file = await untilAborted(
+        request.file(byQuota ? { limits: { fileSize: room.bytes } } : {}),
+        watchdog.signal,
+      );
       if (!file || file.fieldname !== "file") throw noFile();
+      // A body that ends without its closing boundary shows as an error on the file stream,
+      // possibly before anything reads it: listen at once rather than wait for the idle limit.
+      file.file.once("error", () => watchdog.abort(malformed()));
       const row = await storeUpload(app, request.auth.userId, {
         stream: file.file,
         fileName: file.filename,
         durationSec: query.durationSec,
         watchdog,
+        tooLarge: byQuota ? room.exceeded : fileTooLarge,
       });
       return await reply.code(201).send({ attachment: toAttachment(row) });
     } catch (error) {
@@ -58,6 +70,7 @@ export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
       throw error;
     } finally {
       watchdog.stop();
+      release();
     }
   });
 };

@@ -13,6 +13,7 @@ import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { renderWithCache, resetStore } from "../../../../test/support/chatTestHarness";
 import { resetOutboxAfterEach } from "../../../../test/support/outboxKit";
 import { LAYER_LEVEL, pushLayer } from "../../kit/layerStack";
+import { chatTypingSignals } from "./chatTyping";
 import { Composer, type ComposerProps } from "./Composer";
 import { draftActions, getDraft, useComposerDrafts } from "./composerDrafts";
 
@@ -105,6 +106,8 @@ describe("submitComposer", () => {
       status: 200,
       body: JSON.stringify({ ...original, text: "Новый", editedAt: "2026-12-22T11:00:00.000Z" }),
     }));
+    // Correcting a sent message is not writing a new one: the peer sees no "печатает…".
+    const keystroke = vi.spyOn(chatTypingSignals("c1"), "keystroke");
     const { props } = renderComposer({ editing: original });
 
     expect(field()).toHaveValue("Старый");
@@ -118,6 +121,7 @@ describe("submitComposer", () => {
     await waitFor(() => expect(props.onCancelEdit).toHaveBeenCalled());
     expect(api.server.requests[0]).toMatchObject({ method: "PATCH", url: "/api/messages/m5" });
     expect(cachedItems()[0]).toMatchObject({ text: "Новый" });
+    expect(keystroke).not.toHaveBeenCalled();
   });
 
   it.each([

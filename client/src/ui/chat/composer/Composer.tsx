@@ -177,7 +177,8 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
   const onType = (event: ChangeEvent<HTMLTextAreaElement>) => {
     setText(event.target.value);
     mention.trackCaret();
-    chatTypingSignals(chatId).keystroke();
+    // Correcting a sent message is not writing a new one: the peer is not told of it.
+    if (!editing) chatTypingSignals(chatId).keystroke();
   };
 
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {

@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { useAppStore } from "../../../state/AppStore";
+import { useAppStore, type AppState } from "../../../state/AppStore";
+import { forgetDraftTexts, keepDraftTexts, keptDraftTexts } from "../../../state/keptDrafts";
 import type { Attachment } from "../../../state/records";
 import type { UploadItem } from "./composerRules";
 
@@ -85,8 +86,53 @@ export const draftActions = {
     })),
 };
 
-// Another account signing in on this device must not find the previous one's drafts.
+/** The texts worth keeping across a reload: the chats whose composer holds more than blanks. */
+export function draftTexts(
+  drafts: Readonly<Record<string, ComposerDraft>>,
+): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [chatId, draft] of Object.entries(drafts))
+    if (draft.text.trim() !== "") texts[chatId] = draft.text;
+  return texts;
+}
+
+function signedInAccount(state: AppState): string | null {
+  return state.status === "authed" ? (state.user?.id ?? null) : null;
+}
+
+/** The kept texts come back under what the composers already hold (typed before the start ended). */
+function restoreKeptTexts(accountId: string): void {
+  const kept = keptDraftTexts(accountId);
+  useComposerDrafts.setState((state) => {
+    const drafts = { ...state.drafts };
+    for (const [chatId, text] of Object.entries(kept)) {
+      const draft = drafts[chatId] ?? EMPTY_DRAFT;
+      if (draft.text === "") drafts[chatId] = { ...draft, text };
+    }
+    return { drafts };
+  });
+}
+
+const startAccount = signedInAccount(useAppStore.getState());
+if (startAccount) restoreKeptTexts(startAccount);
+
 useAppStore.subscribe((state, previous) => {
-  if (previous.status === "authed" && state.status !== "authed")
+  const account = signedInAccount(state);
+  const before = signedInAccount(previous);
+  if (account === before) return;
+  // Another account signing in on this device must not find the previous one's drafts.
+  if (before !== null) {
+    forgetDraftTexts();
     useComposerDrafts.setState({ drafts: {} });
+  }
+  if (account !== null) restoreKeptTexts(account);
+});
+
+useComposerDrafts.subscribe((state, previous) => {
+  const account = signedInAccount(useAppStore.getState());
+  if (account === null || state.drafts === previous.drafts) return;
+  const changed = Object.keys(state.drafts).some(
+    (chatId) => state.drafts[chatId]?.text !== previous.drafts[chatId]?.text,
+  );
+  if (changed) keepDraftTexts(account, draftTexts(state.drafts));
 });

@@ -1,10 +1,9 @@
 import { memo, useState } from "react";
 import { Download, FileText, Mic } from "lucide-react";
-import { previewUrlOf } from "@ostrel/protocol";
+import { previewUrlOf, formatSize } from "@ostrel/protocol";
 import { resolveMediaUrl } from "../../../core/apiBase";
 import type { Attachment } from "../../../state/records";
 import { formatDuration } from "../../kit/formatDuration";
-import { formatSize } from "../../kit/formatSize";
 import { ImageViewer } from "./ImageViewer";
 import "./AttachmentView.css";
 

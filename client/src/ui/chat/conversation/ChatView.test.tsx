@@ -128,6 +128,7 @@ describe("ChatView", () => {
           lastSeenAt: null,
           bio: null,
           blockedByMe: false,
+          deleted: false,
         },
       }),
     );
@@ -135,6 +136,28 @@ describe("ChatView", () => {
     renderWithCache(<ChatView chatId="c1" />, serverCache);
     expect(subtitle()).toBe("был(а) 5 мин назад");
     expect(screen.getByLabelText("не в сети")).toBeInTheDocument();
+  });
+
+  it("replaces the composer by a notice when the peer's account is deleted", () => {
+    seed(
+      makeChat({
+        peer: {
+          id: "u2",
+          username: "",
+          presence: "offline",
+          lastSeenAt: null,
+          bio: null,
+          blockedByMe: false,
+          deleted: true,
+        },
+      }),
+    );
+    renderWithCache(<ChatView chatId="c1" />, serverCache);
+    expect(
+      screen.getByText("Аккаунт удалён. Писать в этот чат больше нельзя."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("textbox", { name: "Текст сообщения" })).toBeNull();
+    expect(subtitle()).toBe("Аккаунт удалён");
   });
 
   it("replaces the composer by a notice when the peer is blocked", () => {
@@ -147,6 +170,7 @@ describe("ChatView", () => {
           lastSeenAt: null,
           bio: null,
           blockedByMe: true,
+          deleted: false,
         },
       }),
     );

@@ -105,32 +105,37 @@ function OpenChat({ chat }: { chat: Chat }) {
   const [editing, setEditing] = useState<Message | null>(null);
   const [dragging, setDragging] = useState(false);
   const blocked = chat.type === "direct" && chat.peer?.blockedByMe === true;
+  const peerGone = chat.type === "direct" && chat.peer?.deleted === true;
 
-  const dropHandlers = blocked
-    ? {}
-    : {
-        onDragOver: (event: DragEvent) => {
-          if (!hasFiles(event)) return;
-          event.preventDefault();
-          setDragging(true);
-        },
-        onDragLeave: (event: DragEvent) => {
-          if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setDragging(false);
-        },
-        onDrop: (event: DragEvent) => {
-          if (!hasFiles(event)) return;
-          event.preventDefault();
-          setDragging(false);
-          void attachFiles(chat.id, Array.from(event.dataTransfer.files));
-        },
-      };
+  const dropHandlers =
+    blocked || peerGone
+      ? {}
+      : {
+          onDragOver: (event: DragEvent) => {
+            if (!hasFiles(event)) return;
+            event.preventDefault();
+            setDragging(true);
+          },
+          onDragLeave: (event: DragEvent) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null))
+              setDragging(false);
+          },
+          onDrop: (event: DragEvent) => {
+            if (!hasFiles(event)) return;
+            event.preventDefault();
+            setDragging(false);
+            void attachFiles(chat.id, Array.from(event.dataTransfer.files));
+          },
+        };
 
   return (
     <div className="chat-view" {...dropHandlers}>
       <ChatHeader chat={chat} />
       <PinnedBanner chatId={chat.id} />
       <MessageList chat={chat} onReply={setReplyTo} onEdit={setEditing} />
-      {blocked ? (
+      {peerGone ? (
+        <div className="chat-view__blocked">Аккаунт удалён. Писать в этот чат больше нельзя.</div>
+      ) : blocked ? (
         <div className="chat-view__blocked">
           Пользователь заблокирован. Разблокируйте его в профиле, чтобы писать.
         </div>

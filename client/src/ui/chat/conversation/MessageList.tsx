@@ -18,6 +18,8 @@ import { distanceFromEnd, FOLLOW_END_WITHIN_PX } from "./autoScroll";
 import { useFollowEnd } from "./useFollowEnd";
 import { useJumpTarget } from "./useJumpTarget";
 import { useKeepRowFocus } from "./useKeepRowFocus";
+import { keptScroll } from "./keptScroll";
+import { useKeptScroll } from "./useKeptScroll";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
@@ -42,7 +44,9 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const userId = useAppStore(selectUserId);
   const messages = history.data?.messages ?? NO_MESSAGES;
   const allRows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
-  const drawn = useRenderWindow(allRows);
+  // Where the reader left this chat, if not at its end; the first window of rows draws it.
+  const [kept] = useState(() => keptScroll(chat.id));
+  const drawn = useRenderWindow(allRows, kept?.messageId);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   const dividerRef = useRef<HTMLDivElement>(null);
@@ -77,6 +81,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     detached,
     dividerRef,
   );
+  useKeptScroll(chat.id, scrollerRef, kept, messages.length > 0, follow.onScroll);
   useReadMarking(chat.id, messages.at(-1), userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
   useEffect(

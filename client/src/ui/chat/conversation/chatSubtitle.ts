@@ -14,6 +14,7 @@ function peerPresence(chat: Chat, live: PresenceEntry | undefined): string {
  */
 export function peerOnline(chat: Chat, live: PresenceEntry | undefined): boolean | undefined {
   if (chat.type !== "direct") return undefined;
+  if (chat.peer?.deleted) return false;
   return peerPresence(chat, live) === "online";
 }
 
@@ -29,6 +30,7 @@ export function chatSubtitle(
   if (chat.type === "group") return memberCountText(chat.memberCount);
   const peer = chat.peer;
   if (!peer) return "";
+  if (peer.deleted) return "Аккаунт удалён";
   const presence = peerPresence(chat, live);
   const lastSeenAt = live?.lastSeenAt ?? peer.lastSeenAt;
   return presenceLabel(presence, lastSeenAt, now);

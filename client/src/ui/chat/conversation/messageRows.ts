@@ -12,8 +12,12 @@ export type MessageRow =
       showAvatar: boolean;
     };
 
+/** A system line ("Анна добавила Бориса") belongs to no run, even though it names who caused it. */
 const sameRun = (a: Message, b: Message) =>
-  a.senderId === b.senderId && isSameDay(new Date(a.createdAt), new Date(b.createdAt));
+  !a.system &&
+  !b.system &&
+  a.senderId === b.senderId &&
+  isSameDay(new Date(a.createdAt), new Date(b.createdAt));
 
 /**
  * The rows of the message list: a day separator before the first message of each local day, and
@@ -37,8 +41,8 @@ export function buildMessageRows(
       key: message.id,
       message,
       mine: userId !== null && message.senderId === userId,
-      showAuthor: newDay || previous?.senderId !== message.senderId,
-      showAvatar: next === undefined || !sameRun(message, next),
+      showAuthor: !message.system && (previous === undefined || !sameRun(previous, message)),
+      showAvatar: !message.system && (next === undefined || !sameRun(message, next)),
     });
     previous = message;
   }

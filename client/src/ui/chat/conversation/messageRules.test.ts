@@ -154,6 +154,26 @@ describe("buildMessageRows", () => {
     ]);
   });
 
+  it("breaks a run at a system line, also one the same person caused", () => {
+    const rows = buildMessageRows(
+      [
+        makeMessage({ id: "a", senderId: "peer", createdAt: at(20, 10) }),
+        makeMessage({ id: "s", senderId: "peer", system: true, createdAt: at(20, 11) }),
+        makeMessage({ id: "b", senderId: "peer", createdAt: at(20, 12) }),
+      ],
+      "me",
+    );
+    expect(
+      rows.flatMap((row) =>
+        row.kind === "message" ? [[row.message.id, row.showAuthor, row.showAvatar]] : [],
+      ),
+    ).toEqual([
+      ["a", true, true],
+      ["s", false, false],
+      ["b", true, true],
+    ]);
+  });
+
   it("marks nothing as own without a signed-in user", () => {
     const rows = buildMessageRows([makeMessage({ senderId: "me" })], null);
     expect(rows[1]).toMatchObject({ kind: "message", mine: false });
@@ -252,6 +272,7 @@ describe("the header's presence dot and line", () => {
     lastSeenAt: "2026-12-22T10:00:00.000Z",
     bio: null,
     blockedByMe: false,
+    deleted: false,
   });
   it.each([
     ["online record, no live entry", "online", undefined, true, "в сети"],
@@ -266,6 +287,12 @@ describe("the header's presence dot and line", () => {
         : { presence: livePresence, lastSeenAt: "2026-12-22T10:00:00.000Z" };
     expect(peerOnline(chat, live)).toBe(lit);
     expect(chatSubtitle(chat, live, now)).toBe(line);
+  });
+
+  it("says that the peer's account is gone, with no dot lit", () => {
+    const chat = makeChat({ type: "direct", peer: { ...peer("offline"), deleted: true } });
+    expect(peerOnline(chat, { presence: "online", lastSeenAt: null })).toBe(false);
+    expect(chatSubtitle(chat, undefined, now)).toBe("Аккаунт удалён");
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, type RefObject } from "react";
 import type { Message } from "../../../state/records";
 import { autoScrollBehaviour, distanceFromEnd } from "./autoScroll";
+import { scrollToRow, topRow, type RowPosition } from "./rowPosition";
 
 /** Within this of the end the user counts as reading the newest messages when the view resizes. */
 const AT_END_PX = 24;
@@ -13,23 +14,7 @@ const AT_END_PX = 24;
 interface HeldPosition {
   height: number;
   top: number;
-  row: { key: string; offset: number } | null;
-}
-
-const rowOffset = (scroller: HTMLElement, row: Element) =>
-  row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-
-const rowsOf = (scroller: HTMLElement) =>
-  Array.from(scroller.querySelectorAll<HTMLElement>("[data-row-key]"));
-
-const findRow = (scroller: HTMLElement, key: string) =>
-  rowsOf(scroller).find((row) => row.dataset.rowKey === key);
-
-/** The first row that shows at the top of the view. */
-function topRow(scroller: HTMLElement): HeldPosition["row"] {
-  const edge = scroller.getBoundingClientRect().top;
-  const row = rowsOf(scroller).find((candidate) => candidate.getBoundingClientRect().bottom > edge);
-  return row?.dataset.rowKey ? { key: row.dataset.rowKey, offset: rowOffset(scroller, row) } : null;
+  row: RowPosition | null;
 }
 
 interface FollowEnd {
@@ -90,9 +75,8 @@ export function useFollowEnd(
     const held = heldForOlder.current;
     if (!scroller || !held) return;
     heldForOlder.current = null;
-    const row = held.row && findRow(scroller, held.row.key);
-    if (row && held.row) scroller.scrollTop += rowOffset(scroller, row) - held.row.offset;
-    else scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
+    if (!held.row || !scrollToRow(scroller, held.row))
+      scroller.scrollTop = held.top + (scroller.scrollHeight - held.height);
   }, [firstRowKey, scrollerRef]);
 
   // Only a new newest message is followed: an older page changes the count, not the last message.

@@ -22,10 +22,14 @@ interface RenderWindow<Row> {
  */
 export function useRenderWindow<Row extends { key: string }>(
   all: readonly Row[],
+  /** A row the first window must hold (where the reader left the chat), with a screen above it. */
+  drawFrom: string | null = null,
 ): RenderWindow<Row> {
-  const [firstKey, setFirstKey] = useState<string | null>(() =>
-    all.length > INITIAL_ROWS ? (all[all.length - INITIAL_ROWS]?.key ?? null) : null,
-  );
+  const [firstKey, setFirstKey] = useState<string | null>(() => {
+    const kept = drawFrom === null ? -1 : all.findIndex((row) => row.key === drawFrom);
+    const first = Math.min(all.length - INITIAL_ROWS, kept < 0 ? Infinity : kept - MORE_ROWS);
+    return first > 0 ? (all[first]?.key ?? null) : null;
+  });
   const found = firstKey === null ? 0 : all.findIndex((row) => row.key === firstKey);
   const start = Math.max(0, found);
   return {

@@ -26,7 +26,7 @@ import { GroupsPanel } from "./GroupsPanel";
 // Counts row renders: every ChatRow render computes its preview exactly once.
 vi.mock("./chatPreview", async (importOriginal) => {
   const original: typeof ChatPreview = await importOriginal();
-  return { chatPreviewText: vi.fn(original.chatPreviewText) };
+  return { ...original, chatPreviewText: vi.fn(original.chatPreviewText) };
 });
 
 let server: RecordingServer;

@@ -7,8 +7,11 @@ import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { Avatar } from "../../kit/Avatar";
 import { CountBadge } from "../../kit/CountBadge";
 import { formatListTime } from "../../kit/formatListTime";
+import { previewText } from "../../kit/previewText";
 import { badgeCount } from "./badgeCount";
-import { chatPreviewText } from "./chatPreview";
+import { chatPreviewText, previewSender, rowTypingText } from "./chatPreview";
+import { useFreshTypers } from "../conversation/useFreshTypers";
+import { useComposerDrafts } from "../composer/composerDrafts";
 import { tickMark } from "../tickMark";
 import { useCalendarDay } from "./useCalendarDay";
 import "./ChatRow.css";
@@ -69,6 +72,12 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
   const mark = last ? tickMark(userId !== null && last.senderId === userId, last.readCount) : null;
   const unread = chat.unreadCount > 0;
   const time = last?.createdAt ?? chat.lastActivityAt;
+  const typers = useFreshTypers(chat.id);
+  // The open chat's draft is in its composer, in plain view; the row shows it once the user moves on.
+  const draft = useComposerDrafts((state) =>
+    active ? "" : previewText(state.drafts[chat.id]?.text),
+  );
+  const sender = previewSender(last, chat.type, userId);
 
   return (
     <button
@@ -95,19 +104,32 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
           </time>
         </span>
         <span className="chat-row__line">
-          {mark === "double" && (
-            <CheckCheck
-              className="chat-row__tick chat-row__tick--read"
-              size={16}
-              aria-label="Прочитано"
-            />
+          {typers.length > 0 ? (
+            <span className="chat-row__preview chat-row__preview--typing">
+              {rowTypingText(typers, chat.type)}
+            </span>
+          ) : draft ? (
+            <span className="chat-row__preview">
+              <span className="chat-row__draft">Черновик:</span> {draft}
+            </span>
+          ) : (
+            <>
+              {mark === "double" && (
+                <CheckCheck
+                  className="chat-row__tick chat-row__tick--read"
+                  size={16}
+                  aria-label="Прочитано"
+                />
+              )}
+              {mark === "single" && (
+                <Check className="chat-row__tick" size={16} aria-label="Отправлено" />
+              )}
+              <span className="chat-row__preview" data-unread={unread || undefined}>
+                {sender && <span className="chat-row__sender">{sender}: </span>}
+                {chatPreviewText(last)}
+              </span>
+            </>
           )}
-          {mark === "single" && (
-            <Check className="chat-row__tick" size={16} aria-label="Отправлено" />
-          )}
-          <span className="chat-row__preview" data-unread={unread || undefined}>
-            {chatPreviewText(last)}
-          </span>
           {chat.unreadMentionCount > 0 && (
             <CountBadge className="chat-row__mention" label="Есть упоминания">
               @
