@@ -160,6 +160,24 @@ describe("pending writes", () => {
     expect(getEntry(key)!.pages[1]!.items[1]!.text).toBe("ответ сервера");
   });
 
+  it("keeps the read count of a copy fetched after the peer read it", () => {
+    const read = makeMessage({ seq: 3, clientId: "k1", readCount: 1 });
+    setEntry(key, makeHistory(makePage([1, 2], { chatSeq: 2 })));
+    appendPending("c1", makeDraft());
+    // The history was fetched again for the read before the send's own answer came back.
+    setEntry(
+      key,
+      makeHistory(
+        makePage([1, 2, 3], {
+          chatSeq: 3,
+          items: [makeMessage({ seq: 1 }), makeMessage({ seq: 2 }), read],
+        }),
+      ),
+    );
+    reconcilePending("c1", "k1", makeMessage({ seq: 3, clientId: "k1", readCount: 0 }));
+    expect(getEntry(key)!.pages[0]!.items.at(-1)!.readCount).toBe(1);
+  });
+
   it("rolling back after the copy is gone changes nothing", () => {
     const history = makeHistory(makePage([1, 2]));
     setEntry(key, history);
@@ -177,9 +195,14 @@ describe("history writers under random operations", () => {
     pending: Set<string>;
   }
 
+  /** A stored copy replaces the one shown, but never lowers its read count: read marks only rise. */
   function replaceOrAppend(list: Message[], message: Message): Message[] {
     return list.some((m) => m.id === message.id)
-      ? list.map((m) => (m.id === message.id ? message : m))
+      ? list.map((m) =>
+          m.id === message.id
+            ? { ...message, readCount: Math.max(m.readCount, message.readCount) }
+            : m,
+        )
       : [...list, message];
   }
 

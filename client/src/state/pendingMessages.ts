@@ -82,9 +82,16 @@ export function appendPending(chatId: string, draft: PendingDraft): void {
  */
 export function withStoredMessage(window: MessageWindow, message: Message): MessageWindow {
   const pending = message.clientId === null ? null : pendingId(message.clientId);
+  // Read marks only rise: a copy made before a read (a send's answer that arrives after the
+  // history was fetched again for that read) must not take the double tick back.
+  const held = window.messages.find((m) => m.id === message.id);
+  const stored =
+    held && held.readCount > message.readCount
+      ? { ...message, readCount: held.readCount }
+      : message;
   return {
     ...window,
-    messages: [...window.messages.filter((m) => m.id !== message.id && m.id !== pending), message],
+    messages: [...window.messages.filter((m) => m.id !== message.id && m.id !== pending), stored],
     chatSeq: Math.max(window.chatSeq, message.seq),
   };
 }
