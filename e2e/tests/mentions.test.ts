@@ -65,11 +65,9 @@ describe("mentions between three people", () => {
     await field(page).pressSequentially("@");
     const list = page.getByRole("listbox", { name: "Упомянуть участника" });
     // The owner is offered everyone, then each member but herself.
-    expect(await list.getByRole("option").allTextContents()).toEqual([
-      "Все участники@all",
-      "БЛБорис Лавров@boris_mn",
-      "ВНВера Нечаева@vera_mn",
-    ]);
+    await expect
+      .poll(() => list.getByRole("option").allTextContents())
+      .toEqual(["Все участники@all", "БЛБорис Лавров@boris_mn", "ВНВера Нечаева@vera_mn"]);
     await field(page).pressSequentially("Бор");
     await expect.poll(() => list.getByRole("option").count()).toBe(1);
     await field(page).press("Enter");
