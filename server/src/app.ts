@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
-import { openDatabase, type DatabaseHandle } from "./db/database";
+import { databaseReachable, openDatabase, type DatabaseHandle } from "./db/database";
+import { DatabaseOutage } from "./db/outage";
 import { openMessageStore, type MessageStore } from "./repositories/messageStore";
 import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
@@ -11,6 +12,7 @@ import { contractPlugin, type ContractOptions } from "./plugins/contract";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { sendLimitsPlugin } from "./plugins/sendLimits";
 import { pushPlugin } from "./plugins/push";
 import { linkPreviewsPlugin } from "./plugins/linkPreviews";
 import { realtimePlugin } from "./plugins/realtime";
@@ -26,6 +28,7 @@ import { userRoutes } from "./routes/users/index";
 import { userAvatarRoutes } from "./routes/users/avatar";
 import { chatRoutes } from "./routes/chats/index";
 import { messageRoutes } from "./routes/messages/index";
+import { moderationRoutes } from "./routes/moderation/index";
 import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
@@ -42,6 +45,8 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     database: DatabaseHandle;
+    /** Whether the database is out of reach; requests then answer 503. */
+    databaseOutage: DatabaseOutage;
     messageStore: MessageStore;
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
@@ -97,7 +102,16 @@ export async function buildServer(
   ];
   if (leftovers.length > 0)
     app.log.info({ leftovers }, "removed what interrupted uploads and backups left");
-  const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
+  const outage = new DatabaseOutage({
+    log: app.log,
+    probe: () => databaseReachable(app.database.db),
+  });
+  const database = await openDatabase(config, {
+    onQuery: metrics?.observeQuery,
+    onConnectionLost: (error) => {
+      if (!outage.noticed(error)) app.log.warn({ err: error }, "database connection lost");
+    },
+  });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
   } catch (error) {
@@ -106,6 +120,7 @@ export async function buildServer(
   }
   app.decorate("config", config);
   app.decorate("database", database);
+  app.decorate("databaseOutage", outage);
   app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
@@ -118,12 +133,13 @@ export async function buildServer(
     }),
   );
   app.addHook("onClose", async () => {
+    outage.stop();
     app.files.close();
     await database.close();
   });
 
   await app.register(routeCatalogPlugin);
-  await app.register(errorHandlerPlugin);
+  await app.register(errorHandlerPlugin, { databaseOutage: outage });
   await app.register(contractPlugin, options);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);
@@ -133,6 +149,7 @@ export async function buildServer(
   await app.register(csrfPlugin);
   await app.register(mailPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(sendLimitsPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
   await app.register(pushPlugin);
@@ -148,6 +165,7 @@ export async function buildServer(
       await api.register(userAvatarRoutes, { prefix: "/users" });
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
+      await api.register(moderationRoutes);
       await api.register(pushRoutes, { prefix: "/push" });
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)

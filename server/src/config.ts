@@ -33,6 +33,13 @@ export interface Config {
   pushInsecureEndpoints: boolean;
   /** `host[:port]` entries the outbound guard lets the server reach even on private addresses. */
   outboundAllow: string[];
+  /** Messages one account may send per window; a lower figure in the account's first hour. */
+  sendRateLimit: {
+    perWindow: number;
+    newAccountPerWindow: number;
+    windowMs: number;
+    newAccountMs: number;
+  };
   /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
   linkPreviews: { enabled: boolean; allowedHosts: string[] };
   /**
@@ -61,7 +68,8 @@ export interface Config {
   /** Sends are refused (503) while the event loop's delay is above this many ms; 0 never. */
   loadShedDelayMs: number;
   /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
-  registration: { mode: RegistrationMode; emailDomains: string[] };
+  /** Each rule set here wins over the console's; null leaves it to the console (open, any domain). */
+  registration: { mode: RegistrationMode | null; emailDomains: string[] | null };
   /** Bearer token that opens /metrics; null keeps it closed. */
   metricsToken: string | null;
   /** "pretty" for people reading a terminal, "json" for log collectors. */
@@ -204,6 +212,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pushInsecureEndpoints: false,
     outboundAllow: listFrom(env.OUTBOUND_ALLOW),
+    sendRateLimit: {
+      perWindow: intFrom(env.SEND_RATE_LIMIT, 30, "SEND_RATE_LIMIT"),
+      newAccountPerWindow: intFrom(
+        env.SEND_RATE_LIMIT_NEW_ACCOUNT,
+        10,
+        "SEND_RATE_LIMIT_NEW_ACCOUNT",
+      ),
+      windowMs: 10_000,
+      newAccountMs: 60 * 60 * 1000,
+    },
     linkPreviews: {
       enabled: oneOf(env.LINK_PREVIEWS, ["on", "off"], "on", "LINK_PREVIEWS") === "on",
       allowedHosts: listFrom(env.LINK_PREVIEW_ALLOWED_HOSTS),
@@ -230,10 +248,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     loadShedDelayMs: intFrom(env.LOAD_SHED_DELAY_MS, 150, "LOAD_SHED_DELAY_MS"),
     registration: {
-      mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),
-      emailDomains: listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) =>
-        d.toLowerCase().replace(/^@/, ""),
-      ),
+      mode:
+        optional(env.REGISTRATION) === null
+          ? null
+          : oneOf<RegistrationMode>(
+              env.REGISTRATION,
+              ["open", "invite", "closed"],
+              "open",
+              "REGISTRATION",
+            ),
+      emailDomains:
+        optional(env.REGISTRATION_EMAIL_DOMAINS) === null
+          ? null
+          : listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) => d.toLowerCase().replace(/^@/, "")),
     },
     metricsToken: optional(env.METRICS_TOKEN),
     logFormat: oneOf(

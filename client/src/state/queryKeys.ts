@@ -1,6 +1,15 @@
 import type { DataTag } from "@tanstack/react-query";
-import type { FactorsAnswer, Passkey } from "@ostrel/protocol";
-import type { MentionPlace } from "@ostrel/protocol";
+import type {
+  AuditEntry,
+  FactorsAnswer,
+  Passkey,
+  RegistrationSettings,
+  Report,
+  ServerInvite,
+  ServerStats,
+  ServerUser,
+  MentionPlace,
+} from "@ostrel/protocol";
 import type {
   Attachment,
   Chat,
@@ -31,6 +40,8 @@ export const queryKeys = {
   /** Prefix of every single-chat entry. */
   chatDetails: ["chat"] as const,
   chat: (chatId: string) => tagged<Chat>()(["chat", chatId]),
+  /** Prefix of every chat's history (and of the message searches, which go stale with them). */
+  histories: ["messages"] as const,
   messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
   sessions: tagged<DeviceSession[]>()(["sessions"]),
@@ -46,4 +57,12 @@ export const queryKeys = {
   newestMentions: (chatId: string, limit: number) =>
     tagged<MentionPlace[]>()(["mentions", chatId, limit]),
   pushDevice: tagged<PushDeviceState>()(["push", "device"]),
+  /** Prefix of the console's entries. */
+  moderation: ["moderation"] as const,
+  reports: tagged<Report[]>()(["moderation", "reports"]),
+  audit: tagged<AuditEntry[]>()(["moderation", "audit"]),
+  serverUsers: (text: string) => tagged<ServerUser[]>()(["moderation", "users", text]),
+  serverInvites: tagged<ServerInvite[]>()(["moderation", "invites"]),
+  serverStats: tagged<ServerStats>()(["moderation", "stats"]),
+  registration: tagged<RegistrationSettings>()(["moderation", "registration"]),
 };

@@ -51,6 +51,8 @@ export const Chat = z.object({
   muted: z.boolean(),
   notificationLevel: NotificationLevel,
   archived: z.boolean(),
+  /** Marked unread by hand from the chat list, whatever was read; opening the chat clears it. */
+  markedUnread: z.boolean(),
   unreadCount: z.number().int().nonnegative(),
   /** Unread messages that mention the viewer or reply to one of the viewer's messages. */
   unreadMentionCount: z.number().int().nonnegative(),
@@ -61,5 +63,7 @@ export const Chat = z.object({
   myRole: ChatRole,
   peer: ChatPeer.nullish(),
   createdAt: z.string(),
+  /** Slow mode of a group: members send one message per this many seconds; absent or 0: off. */
+  slowModeSec: z.number().int().nonnegative().optional(),
 });
 export type Chat = z.infer<typeof Chat>;

@@ -136,7 +136,8 @@ export const realtimePlugin = fp(
           next();
         })
         .catch((error: unknown) => {
-          app.log.error({ err: error }, "realtime handshake failed");
+          if (!app.databaseOutage.noticed(error))
+            app.log.error({ err: error }, "realtime handshake failed");
           next(new Error("unavailable"));
         });
     });
@@ -145,7 +146,10 @@ export const realtimePlugin = fp(
     const pending = new Set<Promise<void>>();
     const track = (work: Promise<void>) => {
       const tracked = work
-        .catch((error: unknown) => app.log.warn({ err: error }, "realtime connection work failed"))
+        .catch((error: unknown) => {
+          if (!app.databaseOutage.noticed(error))
+            app.log.warn({ err: error }, "realtime connection work failed");
+        })
         .finally(() => pending.delete(tracked));
       pending.add(tracked);
     };
@@ -159,9 +163,9 @@ export const realtimePlugin = fp(
         await socket.join([userRoom(userId), sessionRoom(sessionId)]);
         const chatIds = await chatIdsOfUser(app.database.db, userId);
         if (!socket.connected) return;
-        // The chat rooms are joined here rather than on the client's word: a user in many chats
-        // hears every one of them at once, whatever the client subscribes to. A chat created
-        // meanwhile is joined by its announcement (see SocketSink).
+        // The server joins the chat rooms itself, so the client asks for none: a user in many
+        // chats hears every one of them at once. A chat created meanwhile is joined by its
+        // announcement (see SocketSink).
         await socket.join(chatIds.map(chatRoom));
         socket.emit(ServerEvents.ready, { chatIds });
       }

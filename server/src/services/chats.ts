@@ -97,7 +97,7 @@ export async function openDirectChat(
     const member = await findMember(db, existing.id, userId);
     if (member?.hidden === 1) {
       await updateMember(db, existing.id, userId, { hidden: 0 });
-      // Hiding it took the caller's devices out of the chat's room; as a new chat they subscribe again.
+      // Hiding it took the caller's devices out of the chat's room; announced as new, they join again.
       await announceChatCreated(app, existing.id, [userId]);
     }
     return requireChatView(app, userId, existing.id);
@@ -212,6 +212,7 @@ export async function createGroup(
 export interface GroupChanges {
   title?: string | undefined;
   description?: string | null | undefined;
+  slowModeSec?: number | undefined;
 }
 
 export async function updateGroup(
@@ -228,7 +229,11 @@ export async function updateGroup(
     await updateChat(
       trx,
       chatId,
-      { title: changes.title, description: changes.description },
+      {
+        title: changes.title,
+        description: changes.description,
+        slow_mode_sec: changes.slowModeSec,
+      },
       new Date().toISOString(),
     );
     return renamed
@@ -492,6 +497,7 @@ export type Preference =
   | { pinned: boolean }
   | { muted: boolean }
   | { archived: boolean }
+  | { markedUnread: boolean }
   | { notificationLevel: NotificationLevel };
 
 /** The member's columns a preference sets; muting keeps a chosen "nothing", unmuting ends it. */
@@ -499,6 +505,7 @@ function preferenceColumns(change: Preference) {
   if ("notificationLevel" in change) return levelColumns(change.notificationLevel);
   if ("muted" in change) return change.muted ? { muted: 1 } : { muted: 0, notify_none: 0 };
   if ("pinned" in change) return { pinned: change.pinned ? 1 : 0 };
+  if ("markedUnread" in change) return { marked_unread: change.markedUnread ? 1 : 0 };
   return { archived: change.archived ? 1 : 0 };
 }
 

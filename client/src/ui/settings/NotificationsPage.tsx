@@ -1,3 +1,4 @@
+import { platformKind } from "../../core/platform";
 import type { User } from "../../state/records";
 import { MessageNotificationsRow } from "./MessageNotificationsRow";
 import { MutedMentionsRow } from "./MutedMentionsRow";
@@ -14,7 +15,7 @@ export function NotificationsPage({ user, ...page }: SettingsPageProps & { user:
       <MutedMentionsRow user={user} />
       <NotificationPermissionRow />
       <PushNotificationsRow />
-      <PhonePushNote />
+      {platformKind() === "android" && <PhonePushNote />}
     </SettingsPage>
   );
 }

@@ -3,7 +3,7 @@ import type { PresenceText } from "@ostrel/protocol";
 import type { Attachment, ChatRole, ChatType, Message } from "../../../state/records";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
-import { chatActions } from "./chatActions";
+import { chatActions, chatRowActions } from "./chatActions";
 import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
@@ -44,7 +44,14 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "pin", "edit", "delete"],
     ],
-    ["peer's text, direct", text, false, "direct", "member", ["reply", "copy", "forward", "pin"]],
+    [
+      "peer's text, direct",
+      text,
+      false,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "report"],
+    ],
     [
       "own text, group member",
       text,
@@ -53,14 +60,21 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "edit", "delete"],
     ],
-    ["other's text, group member", text, false, "group", "member", ["reply", "copy", "forward"]],
+    [
+      "other's text, group member",
+      text,
+      false,
+      "group",
+      "member",
+      ["reply", "copy", "forward", "report"],
+    ],
     [
       "other's text, group admin",
       text,
       false,
       "group",
       "admin",
-      ["reply", "copy", "forward", "pin", "delete"],
+      ["reply", "copy", "forward", "pin", "delete", "report"],
     ],
     [
       "other's text, group owner",
@@ -68,7 +82,7 @@ describe("messageMenuEntries", () => {
       false,
       "group",
       "owner",
-      ["reply", "copy", "forward", "pin", "delete"],
+      ["reply", "copy", "forward", "pin", "delete", "report"],
     ],
     // The server copies the files of a forward, so an attachment alone can be forwarded.
     [
@@ -87,7 +101,14 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "pin", "delete"],
     ],
-    ["pinned message", pinned, false, "direct", "member", ["reply", "copy", "forward", "unpin"]],
+    [
+      "pinned message",
+      pinned,
+      false,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "unpin", "report"],
+    ],
     ["own deleted message", deleted, true, "group", "owner", ["reply", "copy", "forward"]],
   ])("%s", (_case, message, mine, type, myRole, expected) => {
     expect(messageMenuEntries(message, mine, makeChat({ type, myRole }))).toEqual(expected);
@@ -197,6 +218,30 @@ describe("seqToMarkRead", () => {
     ["an empty history", undefined, "me", true, null],
   ] as const)("%s", (_case, last, userId, visible, expected) => {
     expect(seqToMarkRead(last, userId, visible)).toBe(expected);
+  });
+});
+
+describe("chatRowActions", () => {
+  const chat = {
+    type: "direct",
+    pinned: false,
+    muted: false,
+    notificationLevel: "all",
+    archived: false,
+  } as const;
+  it.each([
+    ["nothing unread", 0, false, "Отметить как непрочитанное"],
+    ["unread messages", 3, false, "Отметить как прочитанное"],
+    ["marked unread by hand", 0, true, "Отметить как прочитанное"],
+  ])("%s: the second entry reads %j", (_case, unreadCount, markedUnread, label) => {
+    const actions = chatRowActions({ ...chat, unreadCount, markedUnread });
+    expect(actions.map((action) => action.label)).toEqual([
+      "Закрепить чат",
+      label,
+      "Отключить уведомления",
+      "В архив",
+      "Удалить чат",
+    ]);
   });
 });
 
