@@ -12,7 +12,7 @@ const ofChat = (id: string) => ({ params: { id } });
 const ofMember = (id: string, userId: string) => ({ params: { id, userId } });
 
 export const ChatsApi = {
-  list: (archived = false) => callOperation(chatRoutes.list, { query: `archived=${archived}` }),
+  list: (archived = false) => callOperation(chatRoutes.list, { query: { archived } }),
   unread: () => callOperation(chatRoutes.unread),
   get: (id: string) => callOperation(chatRoutes.get, ofChat(id)),
   createDirect: (userId: string) => callOperation(chatRoutes.createDirect, { body: { userId } }),
@@ -48,7 +48,7 @@ export const ChatsApi = {
   },
   media: (id: string) => callOperation(chatRoutes.media, ofChat(id)),
   newestMentions: (id: string, limit: number) =>
-    callOperation(chatRoutes.unreadMentions, { ...ofChat(id), query: `limit=${limit}` }),
+    callOperation(chatRoutes.unreadMentions, { ...ofChat(id), query: { limit } }),
   members: async (id: string): Promise<ChatMember[]> =>
     (await callOperation(chatRoutes.get, ofChat(id))).members ?? [],
 };

@@ -236,6 +236,7 @@ export function AccountCard() {
           <LabelledInput
             label="Код из письма"
             hint="6 цифр"
+            autoFocus
             className="signin-card__code"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -256,6 +257,7 @@ export function AccountCard() {
           <LabelledInput
             label="Код из приложения"
             hint="6 цифр или код восстановления"
+            autoFocus
             className="signin-card__code"
             autoComplete="one-time-code"
             autoCapitalize="none"
@@ -272,6 +274,7 @@ export function AccountCard() {
           <LabelledInput
             label={mode === "login" ? "E-mail или username" : "E-mail"}
             inputMode={mode === "forgot" ? "email" : undefined}
+            autoFocus
             autoComplete="username"
             autoCapitalize="none"
             spellCheck={false}
