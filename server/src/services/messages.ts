@@ -45,7 +45,8 @@ import {
   type DirectPair,
   type SendContext,
 } from "../repositories/sendContext";
-import { findUserById, searchKey, type Db } from "../repositories/users";
+import type { Db } from "../db/db";
+import { findUserById, searchKey } from "../repositories/users";
 import {
   canModerate,
   chatNotFound,
