@@ -1,7 +1,7 @@
 import type { Selectable } from "kysely";
 import type { MessageMentionsTable } from "../db/schema";
 import type { ChatRole } from "./members";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type MentionRow = Selectable<MessageMentionsTable>;
 

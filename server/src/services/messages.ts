@@ -45,7 +45,8 @@ import {
   type DirectPair,
   type SendContext,
 } from "../repositories/sendContext";
-import { findUserById, searchKey, type Db } from "../repositories/users";
+import type { Db } from "../db/db";
+import { findUserById, searchKey } from "../repositories/users";
 import {
   canModerate,
   chatNotFound,
@@ -269,14 +270,15 @@ export async function sendMessage(
   let checked: Awaited<ReturnType<typeof checkDraft>>;
   try {
     checked = await checkDraft(app, senderId, context, input);
+    await takeSlowModeTurn(app, context);
   } catch (error) {
-    // A retry of a stored send may no longer pass the checks (its files are taken by then).
+    // A retry of a stored send may no longer pass the checks (its files are taken by then, or
+    // slow mode counts the stored one as the turn).
     const retried = error instanceof AppError ? await storedBefore() : undefined;
     if (retried) return retried;
     throw error;
   }
 
-  await takeSlowModeTurn(app, context);
   const plan = planMessage(checked.draft, crypto.randomUUID(), new Date());
   const outcome = await app.messageStore.store(plan);
   if (!outcome.stored) {
