@@ -21,7 +21,7 @@ import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
-import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
+import { metricsPlugin } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
 import { userRoutes } from "./routes/users/index";
@@ -93,7 +93,9 @@ export async function buildServer(
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
-  const metrics = config.metricsToken ? new ServerMetrics() : null;
+  const metrics = config.metricsToken
+    ? new (await import("./plugins/serverMetrics")).ServerMetrics()
+    : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
   // A killed process leaves partial uploads and backup copies of the database behind.
   const leftovers = [
@@ -124,7 +126,7 @@ export async function buildServer(
   app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
-  app.decorate("files", openFileStore(config));
+  app.decorate("files", await openFileStore(config));
   app.decorate(
     "outbound",
     new OutboundGuard({
@@ -160,13 +162,13 @@ export async function buildServer(
     async (api) => {
       api.get("/openapi.json", { schema: { hide: true } }, () => api.swagger());
       await api.register(healthRoutes);
-      await api.register(authRoutes, { prefix: "/auth" });
-      await api.register(userRoutes, { prefix: "/users" });
-      await api.register(userAvatarRoutes, { prefix: "/users" });
-      await api.register(chatRoutes, { prefix: "/chats" });
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(userAvatarRoutes);
+      await api.register(chatRoutes);
       await api.register(messageRoutes);
       await api.register(moderationRoutes);
-      await api.register(pushRoutes, { prefix: "/push" });
+      await api.register(pushRoutes);
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)
       // resolves media paths under it.

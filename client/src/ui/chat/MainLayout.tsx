@@ -18,6 +18,7 @@ import { ShortcutsDialog } from "./ShortcutsDialog";
 import { focusSidebarSearch } from "./sidebar/SidebarSearch";
 import { chatListQuery } from "../../state/queries/chatListQuery";
 import { Sidebar } from "./sidebar/Sidebar";
+import { UpdateRequired } from "./UpdateRequired";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 import { useUnreadBadge } from "./useUnreadBadge";
@@ -93,6 +94,7 @@ export function MainLayout() {
       {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
       {dialog === "shortcuts" && <ShortcutsDialog />}
       <SettingsDialog />
+      <UpdateRequired />
     </div>
   );
 }
