@@ -1,0 +1,34 @@
+import { z } from "zod";
+import {
+  ClientEvents,
+  ClientEventSchemas,
+  PROTOCOL_VERSION,
+  ServerEvents,
+  ServerEventSchemas,
+} from "@ostrel/protocol";
+
+/** Each event's payload as JSON Schema, by its name on the wire. */
+function schemasByName(
+  names: Readonly<Record<string, string>>,
+  schemas: Readonly<Record<string, z.ZodType>>,
+  io: "input" | "output",
+): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(schemas).map(([key, schema]) => [
+      names[key],
+      // The keepalive carries nothing, which JSON Schema cannot say: it shows as any payload.
+      z.toJSONSchema(schema, { io, unrepresentable: "any" }),
+    ]),
+  );
+}
+
+/**
+ * The realtime channel's events beside the REST API's OpenAPI document, written from the same
+ * schemas both ends use: what the server pushes as it writes it, what clients send as the server
+ * accepts it.
+ */
+export const eventsDocument = {
+  protocolVersion: PROTOCOL_VERSION,
+  serverToClient: schemasByName(ServerEvents, ServerEventSchemas, "output"),
+  clientToServer: schemasByName(ClientEvents, ClientEventSchemas, "input"),
+};
