@@ -35,7 +35,7 @@ import {
 import {
   countUnreadMentionsOfMembers,
   deleteMentionsOfMessages,
-  listUnreadMentions,
+  listMentionsAfter,
 } from "../repositories/mentions";
 import { announceMentionChange, replaceMentions } from "./mentionChanges";
 import { listReactions, toggleReaction } from "../repositories/reactions";
@@ -537,12 +537,18 @@ export async function softDeleteMessagesOf(trx: Db, userId: string): Promise<str
   return fileIds;
 }
 
-/** The viewer's unread mentions in the chat, oldest first, for stepping through them. */
+/**
+ * The viewer's unread mentions in the chat, oldest first; with `limit`, the newest `limit` of
+ * those the viewer can see, read or not.
+ */
 export async function unreadMentions(
   app: FastifyInstance,
   userId: string,
   chatId: string,
+  limit?: number,
 ): Promise<MentionPlace[]> {
   const { member } = await requireMember(app, userId, chatId);
-  return listUnreadMentions(app.database.db, chatId, userId, member.last_read_seq);
+  const db = app.database.db;
+  if (limit === undefined) return listMentionsAfter(db, chatId, userId, member.last_read_seq);
+  return listMentionsAfter(db, chatId, userId, member.cleared_seq, limit);
 }
