@@ -13,13 +13,12 @@ function schemasByName(
   schemas: Readonly<Record<string, z.ZodType>>,
   io: "input" | "output",
 ): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(schemas).map(([key, schema]) => [
-      names[key],
-      // The keepalive carries nothing, which JSON Schema cannot say: it shows as any payload.
-      z.toJSONSchema(schema, { io, unrepresentable: "any" }),
-    ]),
-  );
+  const document: Record<string, unknown> = {};
+  for (const [key, schema] of Object.entries(schemas)) {
+    // The keepalive carries nothing, which JSON Schema cannot say: it shows as any payload.
+    document[names[key] ?? key] = z.toJSONSchema(schema, { io, unrepresentable: "any" });
+  }
+  return document;
 }
 
 /**
