@@ -156,8 +156,11 @@ export async function storeUpload(
   const scratchDir = uploadScratchFolder(app.config.dataDir);
   await fs.promises.mkdir(scratchDir, { recursive: true });
   const scratch = path.join(scratchDir, id);
+  const sink = fs.createWriteStream(scratch, { flags: "wx" });
+  // A failed pipeline answers without waiting for the sink, which may not even have made its
+  // file yet: the file is removed once the sink has closed, or it would outlive the upload.
+  const sinkClosed = new Promise<void>((resolve) => sink.once("close", () => resolve()));
   try {
-    const sink = fs.createWriteStream(scratch, { flags: "wx" });
     await (upload.watchdog
       ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
       : pipeline(upload.stream, sink));
@@ -189,6 +192,8 @@ export async function storeUpload(
       throw (upload.tooLarge ?? fileTooLarge)();
     throw error;
   } finally {
+    sink.destroy();
+    await sinkClosed;
     await fs.promises.rm(scratch, { force: true });
   }
 }
