@@ -233,3 +233,31 @@ describe("signed-out screen looks", () => {
     }
   });
 });
+
+describe("registration checks", () => {
+  it.each([390, 1280])(
+    "at %i px mark each wrong field beside it, in both themes",
+    async (width) => {
+      for (const theme of ["dark", "light"] as const) {
+        const device = await newDevice(suite.browser, { width, colorScheme: theme });
+        const page = await device.newPage();
+        await openSignIn(page);
+        await page.evaluate((palette) => {
+          document.documentElement.classList.remove("dark", "light");
+          document.documentElement.classList.add(palette);
+        }, theme);
+        await page.getByRole("button", { name: "Создать аккаунт" }).click();
+        await page.getByLabel("Username").fill("ан");
+        await page.getByLabel("Пароль", { exact: true }).fill("короткий");
+        await page.getByRole("button", { name: "Зарегистрироваться" }).click();
+        const email = page.getByLabel("E-mail");
+        await expect.poll(() => email.getAttribute("aria-invalid")).toBe("true");
+        expect(await page.getByLabel("Username").getAttribute("aria-invalid")).toBe("true");
+        expect(await page.getByLabel("Повторите пароль").getAttribute("aria-invalid")).toBe("true");
+        await animationsSettled(page);
+        await saveScreenshot(page, `signin-register-checks-${width}-${theme}`);
+        await device.close();
+      }
+    },
+  );
+});

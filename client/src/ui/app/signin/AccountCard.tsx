@@ -23,7 +23,13 @@ import { MODE_LINKS, MODE_TEXT, type SignInMode } from "./modes";
 import { forgetResetToken, readResetToken } from "./resetToken";
 import { ServerPanel } from "./ServerPanel";
 import { useCountdown } from "./useCountdown";
-import { firstMessage, loginRules, passwordRules, registrationRules } from "./validation";
+import {
+  firstMessage,
+  loginRules,
+  passwordRules,
+  registrationProblems,
+  registrationRules,
+} from "./validation";
 
 const RESEND_SECONDS = 30;
 const PASSWORD_HINT = "Минимум 10 символов, буквы и цифры";
@@ -52,14 +58,22 @@ const EMPTY_VALUES: FormValues = {
 interface LabelledInputProps extends TextInputProps {
   label: string;
   hint?: string;
+  /** What is wrong with the value; it takes the hint's place and marks the box invalid. */
+  error?: string | undefined;
 }
 
 /** A text box under its label; the label names and focuses it through an id of its own. */
-function LabelledInput({ label, hint, ...input }: LabelledInputProps) {
+function LabelledInput({ label, hint, error, ...input }: LabelledInputProps) {
   const id = useId();
+  const noteId = error || hint ? `${id}-note` : undefined;
   return (
-    <Field label={label} htmlFor={id} hint={hint}>
-      <TextInput {...input} id={id} />
+    <Field label={label} htmlFor={id} hint={hint} error={error} noteId={noteId}>
+      <TextInput
+        {...input}
+        id={id}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={noteId}
+      />
     </Field>
   );
 }
@@ -74,6 +88,8 @@ export function AccountCard() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // After a refused registration each field says what is wrong with it, anew as it is corrected.
+  const [showProblems, setShowProblems] = useState(false);
   const [pendingEmail, setPendingEmail] = useState("");
   // The ticket of a right password on an account that also asks for a code.
   const [challenge, setChallenge] = useState("");
@@ -111,9 +127,11 @@ export function AccountCard() {
         return;
       }
       case "register": {
-        if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
         const checked = registrationRules(values);
-        if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
+        if (!checked.ok || values.password !== values.passwordRepeat) {
+          setShowProblems(true);
+          return;
+        }
         await register(checked.value);
         setPendingEmail(checked.value.email);
         setValues((current) => ({ ...current, code: "" }));
@@ -188,6 +206,7 @@ export function AccountCard() {
   const isRegister = mode === "register";
   const hasPassword = mode === "login" || isRegister || mode === "reset";
   const hasRepeat = isRegister || mode === "reset";
+  const problems = isRegister && showProblems ? registrationProblems(values) : {};
 
   return (
     <section className="signin-card" aria-labelledby={titleId}>
@@ -210,6 +229,7 @@ export function AccountCard() {
               placeholder="you@example.com"
               value={values.email}
               onChange={set("email")}
+              error={problems.email}
             />
             <LabelledInput
               label="Username"
@@ -221,6 +241,7 @@ export function AccountCard() {
               placeholder="username"
               value={values.username}
               onChange={set("username")}
+              error={problems.username}
             />
             <LabelledInput
               label="Как вас зовут"
@@ -228,6 +249,7 @@ export function AccountCard() {
               placeholder="Имя и фамилия"
               value={values.displayName}
               onChange={set("displayName")}
+              error={problems.displayName}
             />
           </>
         )}
@@ -292,6 +314,7 @@ export function AccountCard() {
             placeholder={PASSWORD_PLACEHOLDER}
             value={values.password}
             onChange={set("password")}
+            error={problems.password}
           />
         )}
 
@@ -304,6 +327,7 @@ export function AccountCard() {
             placeholder={PASSWORD_PLACEHOLDER}
             value={values.passwordRepeat}
             onChange={set("passwordRepeat")}
+            error={problems.passwordRepeat}
           />
         )}
 
