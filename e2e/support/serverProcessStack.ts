@@ -41,6 +41,8 @@ export async function startServerProcessStack(): Promise<ServerProcessStack> {
           PUBLIC_URL: `http://127.0.0.1:${port}`,
           // As in the rest of the browser suite: the browser's busy moments must not refuse sends.
           LOAD_SHED_DELAY_MS: "0",
+          SEND_RATE_LIMIT: "100000",
+          SEND_RATE_LIMIT_NEW_ACCOUNT: "100000",
         },
         port,
       );

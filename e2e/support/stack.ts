@@ -51,6 +51,13 @@ export async function startStack(
         argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
         // The browser shares the machine with the server here; a busy moment must not refuse sends.
         loadShedDelayMs: 0,
+        // The suites send faster than people do; the send limits have tests of their own.
+        sendRateLimit: {
+          perWindow: 100_000,
+          newAccountPerWindow: 100_000,
+          windowMs: 10_000,
+          newAccountMs: 0,
+        },
         ...overrides,
       });
       try {

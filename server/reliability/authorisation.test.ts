@@ -435,7 +435,6 @@ describe("client events by each kind of caller", () => {
   it("only members act on a chat; the anonymous caller cannot connect", async () => {
     const watcher = await deviceOf(target);
     if (typeof watcher === "string") throw new Error(watcher);
-    watcher.socket.emit(ClientEvents.subscribe, { chatId: shared.chatId });
     const heardBy: Record<string, boolean> = {};
     for (const role of ROLES) {
       const device = await deviceOf(actorOf(role));
@@ -444,7 +443,6 @@ describe("client events by each kind of caller", () => {
         expect(device).toBe("unauthorized");
         continue;
       }
-      device.socket.emit(ClientEvents.subscribe, { chatId: shared.chatId });
       device.socket.emit(ClientEvents.typing, { chatId: shared.chatId, isTyping: true });
       device.socket.emit(ClientEvents.read, { chatId: shared.chatId, seq: 1 });
       device.socket.emit(ClientEvents.ping);

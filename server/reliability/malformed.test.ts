@@ -123,7 +123,6 @@ beforeAll(async () => {
   });
   watcher.onAny((event: string, payload: unknown) => heard.push({ event, payload }));
   await new Promise((resolve) => watcher.once("ready", resolve));
-  watcher.emit(ClientEvents.subscribe, { chatId });
 });
 afterAll(async () => {
   watcher.close();
@@ -187,7 +186,6 @@ describe("malformed input", () => {
   it("socket events with hostile payloads are dropped; the connection and the server stay", async () => {
     // The route test above has ended the first chat; this one starts with a live one.
     chatId = (await groupChat(owner, [member])).id;
-    watcher.emit(ClientEvents.subscribe, { chatId });
     const connect = async () => {
       const socket = io(server.url, {
         auth: { token: owner.token },

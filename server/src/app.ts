@@ -11,6 +11,7 @@ import { contractPlugin, type ContractOptions } from "./plugins/contract";
 import { csrfPlugin } from "./plugins/csrf";
 import { mailPlugin } from "./plugins/mail";
 import { rateLimitPlugin } from "./plugins/rateLimit";
+import { sendLimitsPlugin } from "./plugins/sendLimits";
 import { pushPlugin } from "./plugins/push";
 import { linkPreviewsPlugin } from "./plugins/linkPreviews";
 import { realtimePlugin } from "./plugins/realtime";
@@ -26,6 +27,7 @@ import { userRoutes } from "./routes/users/index";
 import { userAvatarRoutes } from "./routes/users/avatar";
 import { chatRoutes } from "./routes/chats/index";
 import { messageRoutes } from "./routes/messages/index";
+import { moderationRoutes } from "./routes/moderation/index";
 import { pushRoutes } from "./routes/push/index";
 import { uploadRoutes } from "./routes/files/upload";
 import { mediaRoutes } from "./routes/files/media";
@@ -133,6 +135,7 @@ export async function buildServer(
   await app.register(csrfPlugin);
   await app.register(mailPlugin);
   await app.register(rateLimitPlugin);
+  await app.register(sendLimitsPlugin);
   await app.register(authPlugin);
   await app.register(realtimePlugin);
   await app.register(pushPlugin);
@@ -148,6 +151,7 @@ export async function buildServer(
       await api.register(userAvatarRoutes, { prefix: "/users" });
       await api.register(chatRoutes, { prefix: "/chats" });
       await api.register(messageRoutes);
+      await api.register(moderationRoutes);
       await api.register(pushRoutes, { prefix: "/push" });
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)

@@ -33,6 +33,13 @@ export interface Config {
   pushInsecureEndpoints: boolean;
   /** `host[:port]` entries the outbound guard lets the server reach even on private addresses. */
   outboundAllow: string[];
+  /** Messages one account may send per window; a lower figure in the account's first hour. */
+  sendRateLimit: {
+    perWindow: number;
+    newAccountPerWindow: number;
+    windowMs: number;
+    newAccountMs: number;
+  };
   /** Cards for the first web link of a message (LINK_PREVIEWS=on|off). */
   linkPreviews: { enabled: boolean; allowedHosts: string[] };
   /**
@@ -204,6 +211,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxyFrom(env.TRUST_PROXY),
     pushInsecureEndpoints: false,
     outboundAllow: listFrom(env.OUTBOUND_ALLOW),
+    sendRateLimit: {
+      perWindow: intFrom(env.SEND_RATE_LIMIT, 30, "SEND_RATE_LIMIT"),
+      newAccountPerWindow: intFrom(
+        env.SEND_RATE_LIMIT_NEW_ACCOUNT,
+        10,
+        "SEND_RATE_LIMIT_NEW_ACCOUNT",
+      ),
+      windowMs: 10_000,
+      newAccountMs: 60 * 60 * 1000,
+    },
     linkPreviews: {
       enabled: oneOf(env.LINK_PREVIEWS, ["on", "off"], "on", "LINK_PREVIEWS") === "on",
       allowedHosts: listFrom(env.LINK_PREVIEW_ALLOWED_HOSTS),

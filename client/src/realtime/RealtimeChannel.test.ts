@@ -1,13 +1,7 @@
 import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
-import {
-  connectRealtime,
-  disconnectRealtime,
-  sendRead,
-  sendTyping,
-  subscribeChat,
-} from "./RealtimeChannel";
+import { connectRealtime, disconnectRealtime, sendRead, sendTyping } from "./RealtimeChannel";
 import { makeUser } from "../../test/support/fixtures";
 import {
   startTestRealtimeServer,
@@ -121,7 +115,6 @@ describe("emits", () => {
 
   it("are dropped without error while no connection object exists", () => {
     expect(() => {
-      subscribeChat("c1");
       sendTyping("c1", true);
       sendRead("c1", 3);
     }).not.toThrow();
@@ -131,12 +124,10 @@ describe("emits", () => {
     server.validTokens.add("t1");
     AccessTokenHolder.set("t1");
     await connected(connectRealtime());
-    subscribeChat("c1");
     sendTyping("c1", true);
     sendRead("c1", 7);
-    await vi.waitFor(() => expect(server.received).toHaveLength(3));
+    await vi.waitFor(() => expect(server.received).toHaveLength(2));
     expect(server.received).toEqual([
-      { event: "chat:subscribe", payload: { chatId: "c1" } },
       { event: "typing:set", payload: { chatId: "c1", isTyping: true } },
       { event: "message:read", payload: { chatId: "c1", seq: 7 } },
     ]);
@@ -144,6 +135,6 @@ describe("emits", () => {
     disconnectRealtime();
     sendRead("c1", 8);
     await vi.waitFor(() => expect(server.connected()).toHaveLength(0));
-    expect(server.received).toHaveLength(3);
+    expect(server.received).toHaveLength(2);
   });
 });

@@ -87,10 +87,6 @@ export function disconnectRealtime(): void {
   socket = null;
 }
 
-export function subscribeChat(chatId: string): void {
-  socket?.emit(ClientEvents.subscribe, { chatId });
-}
-
 /**
  * A typing signal is worth something only now: while the connection is down it is dropped, not
  * queued to arrive stale after a reconnection. (A volatile emit would also drop it while the

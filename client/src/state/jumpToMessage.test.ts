@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
 import { withRecordingApi } from "../../test/support/recordingServer";
-import {
-  jumpToMessage,
-  jumpToQuoted,
-  returnFromQuoted,
-  returnToNewest,
-  useJumpStore,
-} from "./jumpToMessage";
-import { PENDING_SEQ } from "./pendingSeq";
+import { historyCache } from "./history/historyCache";
+import { jumpToMessage, jumpToQuoted, returnFromQuoted, useJumpStore } from "./jumpToMessage";
+import { PENDING_SEQ } from "./pendingMessages";
 import { queryKeys } from "./queryKeys";
 import { clearAll, getEntry, setEntry } from "./serverCache";
 
@@ -39,14 +34,14 @@ describe("jumpToMessage", () => {
     expect(getEntry(key)).toEqual({ pages: [around], pageParams: [72] });
     expect(useJumpStore.getState().target).toEqual({ chatId: "c1", messageId: "m52" });
 
-    returnToNewest("c1");
+    historyCache.returnToNewest("c1");
     expect(getEntry(key)).toBeUndefined();
   });
 
   it("leaves a history at its newest message where it is", () => {
     const newest = makeHistory(makePage([200, 201], { chatSeq: 201 }));
     setEntry(key, newest);
-    returnToNewest("c1");
+    historyCache.returnToNewest("c1");
     expect(getEntry(key)).toEqual(newest);
   });
 });

@@ -1,10 +1,10 @@
 import { create } from "zustand";
 import { HISTORY_PAGE_SIZE, MessagesApi } from "../core/MessagesApi";
-import { newerPageParam } from "./messageHistory";
-import { PENDING_SEQ } from "./pendingSeq";
+import { historyCache } from "./history/historyCache";
+import { PENDING_SEQ } from "./pendingMessages";
 import { queryKeys } from "./queryKeys";
 import type { Message } from "./records";
-import { getEntry, serverCache, setEntry } from "./serverCache";
+import { getEntry } from "./serverCache";
 
 /** Newer messages fetched below the one jumped to, so it opens with context on both sides. */
 const NEWER_AROUND = 19;
@@ -39,31 +39,18 @@ export const useJumpStore = create<JumpState>()((set) => ({
  * request fails.
  */
 export async function jumpToMessage(message: JumpPoint) {
-  const key = queryKeys.messages(message.chatId);
-  const drawn = getEntry(key)?.pages[0]?.items.some((m) => m.id === message.id);
+  const drawn = getEntry(queryKeys.messages(message.chatId))?.pages[0]?.items.some(
+    (m) => m.id === message.id,
+  );
   if (!drawn) {
     const pageParam = message.seq + NEWER_AROUND + 1;
     const page = await MessagesApi.list(message.chatId, {
       beforeSeq: pageParam,
       limit: HISTORY_PAGE_SIZE,
     });
-    // A fetch of the newest page started meanwhile by the opening chat must not overwrite it.
-    await serverCache.cancelQueries({ queryKey: key, exact: true });
-    setEntry(key, { pages: [page], pageParams: [pageParam] });
+    await historyCache.openAt(message.chatId, page, pageParam);
   }
   useJumpStore.getState().setTarget({ chatId: message.chatId, messageId: message.id });
-}
-
-/**
- * Puts a chat's history back at its newest message when it was opened further back, as before a
- * send: the new message belongs after the newest one, which that history does not hold.
- */
-export function returnToNewest(chatId: string): void {
-  const key = queryKeys.messages(chatId);
-  const history = getEntry(key);
-  const newest = history?.pages[0];
-  if (!newest || newerPageParam(newest, history.pageParams[0]) === undefined) return;
-  void serverCache.resetQueries({ queryKey: key, exact: true });
 }
 
 /**

@@ -1,4 +1,3 @@
-import { PENDING_SEQ } from "./pendingSeq";
 import type { Message, MessagePage } from "./records";
 
 /**
@@ -30,14 +29,14 @@ export interface MessageWindow {
  * Where the page of messages newer than the newest fetched one starts, or nothing when that page
  * reaches the chat's newest message. Only a history opened at a message further back can fall
  * short of it: a page fetched without a parameter was the newest when it came, and what arrived
- * since was added to it. Pending copies stand after everything and do not count.
+ * since was added to it.
  */
 export function newerPageParam(
   newestPage: MessagePage,
   newestPageParam: MessagePageParam,
 ): MessagePageParam {
   if (newestPageParam === undefined) return undefined;
-  const newestStored = newestPage.items.findLast((item) => item.seq !== PENDING_SEQ);
-  if (!newestStored || newestStored.seq >= newestPage.chatSeq) return undefined;
-  return { afterSeq: newestStored.seq };
+  const newest = newestPage.items.at(-1);
+  if (!newest || newest.seq >= newestPage.chatSeq) return undefined;
+  return { afterSeq: newest.seq };
 }

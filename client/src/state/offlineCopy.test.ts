@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeChat, makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
+import { makeChat, makeHistory, makePage } from "../../test/support/fixtures";
 import {
   KEPT_BYTES,
   KEPT_CHATS,
@@ -7,7 +7,6 @@ import {
   pickOfflineCopy,
   restoreOfflineCopy,
 } from "./offlineCopy";
-import { PENDING_SEQ } from "./pendingMessages";
 import { queryKeys } from "./queryKeys";
 import { clearAll, getEntry, serverCache, setEntry } from "./serverCache";
 
@@ -17,11 +16,10 @@ const seqs = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe("the offline copy", () => {
-  it("keeps the newest stored messages of the recent chats, never a pending copy or a history opened further back", () => {
+  it("keeps the newest messages of the recent chats, never a history opened further back", () => {
     const chats = Array.from({ length: KEPT_CHATS + 2 }, (_, i) => makeChat({ id: `c${i}` }));
     setEntry(queryKeys.chats(false), chats);
     const newest = makePage(seqs(101, 140), { chatSeq: 140 });
-    newest.items.push({ ...makeMessage({ seq: 141 }), id: "pending-k1", seq: PENDING_SEQ });
     setEntry(queryKeys.messages("c0"), makeHistory(newest, makePage(seqs(61, 100))));
     setEntry(queryKeys.messages("c1"), { pages: [makePage([5, 6])], pageParams: [26] });
     setEntry(queryKeys.chat("c0"), { ...chats[0]!, title: "с участниками" });

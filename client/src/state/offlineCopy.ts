@@ -1,7 +1,8 @@
 import { indexedDbOfflineCopies, type OfflineCopyStorage } from "../core/offlineCopyStorage";
 import { useAppStore } from "./AppStore";
+import { chatCache } from "./chats/chatCache";
 import { flattenPages } from "./flattenPages";
-import { isPending } from "./pendingMessages";
+import { historyCache } from "./history/historyCache";
 import { queryKeys } from "./queryKeys";
 import type { Chat, MessagePage } from "./records";
 import { getEntry, serverCache } from "./serverCache";
@@ -29,12 +30,11 @@ function newestPage(chatId: string): MessagePage | null {
   // A history opened further back (at a search hit) does not hold the newest messages.
   if (!history || history.pageParams[0] !== undefined) return null;
   const window = flattenPages(history.pages);
-  const stored = window.messages.filter((message) => !isPending(message));
-  const items = stored.slice(-KEPT_MESSAGES);
+  const items = window.messages.slice(-KEPT_MESSAGES);
   return {
     items,
     chatSeq: window.chatSeq,
-    hasMore: window.hasMore || stored.length > items.length,
+    hasMore: window.hasMore || window.messages.length > items.length,
   };
 }
 
@@ -66,20 +66,17 @@ export function pickOfflineCopy(): OfflineCopy | null {
 }
 
 /**
- * Puts a kept copy into the cache as data fetched at `savedAt`, so that everything shown from
- * it is fetched again as soon as the server can be reached. What the cache holds already is
- * newer and stays.
+ * Puts a kept copy into the cache as data fetched at `savedAt`; the connection's `ready` has it
+ * all fetched again as soon as the server can be reached. What the cache holds already is newer
+ * and stays.
  */
 export function restoreOfflineCopy(copy: OfflineCopy, savedAt: number): void {
-  const put = <T>(key: readonly unknown[], data: T) => {
-    if (serverCache.getQueryData(key) !== undefined) return;
-    serverCache.setQueryData(key, data, { updatedAt: savedAt });
-  };
-  put(queryKeys.chats(false), copy.chats);
-  for (const { chat, page } of copy.recent) {
-    put(queryKeys.chat(chat.id), chat);
-    if (page) put(queryKeys.messages(chat.id), { pages: [page], pageParams: [undefined] });
-  }
+  chatCache.putKept(
+    copy.chats,
+    copy.recent.map(({ chat }) => chat),
+    savedAt,
+  );
+  for (const { chat, page } of copy.recent) if (page) historyCache.putKept(chat.id, page, savedAt);
 }
 
 const KEPT_PREFIXES = new Set(["chats", "chat", "messages"]);

@@ -1,11 +1,8 @@
 import { useAppStore } from "./AppStore";
-import type { MessageWindow } from "./messageHistory";
 import type { Attachment, Message, ReplyPreview } from "./records";
-import { returnToNewest } from "./jumpToMessage";
-import { PENDING_SEQ } from "./pendingSeq";
-import { updateMessageWindow } from "./updateMessageWindow";
 
-export { PENDING_SEQ };
+/** The `seq` of a pending copy (2^53 − 1): later than every stored message, and never marked read. */
+export const PENDING_SEQ = Number.MAX_SAFE_INTEGER;
 
 /** What the composer hands over for the pending copy. */
 export interface PendingDraft {
@@ -55,52 +52,17 @@ export function buildPendingMessage(draft: PendingDraft, chatId: string): Messag
 }
 
 /**
- * The pending copy goes after every message of the newest page; without cached history, nowhere.
- * A window that holds the copy, or the server's message of the same send, stays as it is.
+ * What the list draws: the stored messages, then the copies of this device's unsent ones in
+ * the order they were written. A copy whose send the stored messages already hold (the same
+ * `clientId`) stays out, so the list never shows both, whichever of the send's answer and the
+ * `messageNew` event comes first.
  */
-export function showPendingCopy(chatId: string, draft: PendingDraft): void {
-  const id = pendingId(draft.clientId);
-  updateMessageWindow(chatId, (window) =>
-    window.messages.some((m) => m.id === id || m.clientId === draft.clientId)
-      ? window
-      : { ...window, messages: [...window.messages, buildPendingMessage(draft, chatId)] },
-  );
-}
-
-/** A message just written: the history returns to its newest end, where the copy shows. */
-export function appendPending(chatId: string, draft: PendingDraft): void {
-  // A history opened further back cannot take it: the new message goes after the newest one.
-  returnToNewest(chatId);
-  showPendingCopy(chatId, draft);
-}
-
-/**
- * A stored message enters the window: it replaces its own copy by id and the pending copy of the
- * same send by client id, so the list never shows both, whichever of the send's answer and the
- * `messageNew` event comes first. A message already held is replaced where it stands; a new one
- * goes to the end of the newest page.
- */
-export function withStoredMessage(window: MessageWindow, message: Message): MessageWindow {
-  const pending = message.clientId === null ? null : pendingId(message.clientId);
-  return {
-    ...window,
-    messages: [...window.messages.filter((m) => m.id !== message.id && m.id !== pending), message],
-    chatSeq: Math.max(window.chatSeq, message.seq),
-  };
-}
-
-/** The server's answer to a send takes the pending copy's place. */
-export function reconcilePending(chatId: string, clientId: string, message: Message): void {
-  const id = pendingId(clientId);
-  updateMessageWindow(chatId, (window) =>
-    withStoredMessage({ ...window, messages: window.messages.filter((m) => m.id !== id) }, message),
-  );
-}
-
-export function rollbackPending(chatId: string, clientId: string): void {
-  const id = pendingId(clientId);
-  updateMessageWindow(chatId, (window) => ({
-    ...window,
-    messages: window.messages.filter((m) => m.id !== id),
-  }));
+export function withPendingCopies(
+  messages: readonly Message[],
+  copies: readonly Message[],
+): readonly Message[] {
+  if (copies.length === 0) return messages;
+  const sent = new Set(messages.flatMap((m) => (m.clientId === null ? [] : [m.clientId])));
+  const joining = copies.filter((copy) => !sent.has(copy.clientId ?? ""));
+  return joining.length === 0 ? messages : [...messages, ...joining];
 }

@@ -1,5 +1,5 @@
 import type { DataTag } from "@tanstack/react-query";
-import type { FactorsAnswer, Passkey } from "@ostrel/protocol";
+import type { AuditEntry, FactorsAnswer, Passkey, Report, ServerUser } from "@ostrel/protocol";
 import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
 import type { MessageHistory } from "./messageHistory";
 import type { PushDeviceState } from "./push/pushDevice";
@@ -22,6 +22,8 @@ export const queryKeys = {
   /** Prefix of every single-chat entry. */
   chatDetails: ["chat"] as const,
   chat: (chatId: string) => tagged<Chat>()(["chat", chatId]),
+  /** Prefix of every chat's history (and of the message searches, which go stale with them). */
+  histories: ["messages"] as const,
   messages: (chatId: string) => tagged<MessageHistory>()(["messages", chatId]),
   pinned: (chatId: string) => tagged<Message[]>()(["pinned", chatId]),
   sessions: tagged<DeviceSession[]>()(["sessions"]),
@@ -34,4 +36,9 @@ export const queryKeys = {
     tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
   media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
   pushDevice: tagged<PushDeviceState>()(["push", "device"]),
+  /** Prefix of the console's entries. */
+  moderation: ["moderation"] as const,
+  reports: tagged<Report[]>()(["moderation", "reports"]),
+  audit: tagged<AuditEntry[]>()(["moderation", "audit"]),
+  serverUsers: (text: string) => tagged<ServerUser[]>()(["moderation", "users", text]),
 };

@@ -83,6 +83,7 @@ export function makeUser(overrides: Partial<User> = {}): User {
     readReceipts: true,
     presencePrivacy: "everyone",
     lastSeenPrivacy: "everyone",
+    serverRole: "member",
     ...overrides,
   };
 }
@@ -90,16 +91,4 @@ export function makeUser(overrides: Partial<User> = {}): User {
 /** A sign-in answer for `makeUser()`, as the web gets it (no refresh token). */
 export function makeAuthResult(overrides: Partial<AuthResult> = {}): AuthResult {
   return { accessToken: "access-1", user: makeUser(), ...overrides };
-}
-
-/** Seeded generator (mulberry32), so a failing random run can be replayed by its seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

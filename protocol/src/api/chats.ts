@@ -27,9 +27,23 @@ export const GroupBody = z.object({
   memberIds: userIdsField.default([]),
 });
 
+/** Seconds a member waits between messages in slow mode; 0 turns it off. */
+export const SLOW_MODE_CHOICES = [0, 10, 30, 60, 300, 900, 3600] as const;
+
 export const GroupChangesBody = z
-  .object({ title: titleField.optional(), description: descriptionField.optional() })
-  .refine((b) => b.title !== undefined || b.description !== undefined, "Нечего изменять");
+  .object({
+    title: titleField.optional(),
+    description: descriptionField.optional(),
+    slowModeSec: z
+      .number({ error: "Ожидается число секунд" })
+      .int()
+      .refine((n) => (SLOW_MODE_CHOICES as readonly number[]).includes(n), "Такого интервала нет")
+      .optional(),
+  })
+  .refine(
+    (b) => b.title !== undefined || b.description !== undefined || b.slowModeSec !== undefined,
+    "Нечего изменять",
+  );
 
 const preferenceFlag = flag("Ожидается true или false");
 /** One preference per request, as the chat menu changes them. */

@@ -5,6 +5,7 @@ import { chatRoutes } from "./chats";
 import { fileRoutes } from "./files";
 import { healthRoutes } from "./health";
 import { messageRoutes } from "./messages";
+import { moderationRoutes } from "./moderation";
 import { pushRoutes } from "./push";
 import type { RouteContract } from "./route";
 import { userRoutes } from "./users";
@@ -20,6 +21,7 @@ export const apiRoutes = {
   files: fileRoutes,
   health: healthRoutes,
   push: pushRoutes,
+  moderation: moderationRoutes,
 };
 
 /** The operations as one list, e.g. to find the one a request went to. */

@@ -2,7 +2,6 @@ import { z } from "zod";
 
 /** The events the client emits: key in code → name on the wire. */
 export const ClientEvents = {
-  subscribe: "chat:subscribe",
   typing: "typing:set",
   read: "message:read",
   ping: "ping",
@@ -13,7 +12,6 @@ const chatId = z.string().min(1).max(100);
 
 /** Payloads the client emits, by event key; the server drops any that does not parse. */
 export const ClientEventSchemas = {
-  subscribe: z.object({ chatId }),
   typing: z.object({ chatId, isTyping: z.boolean() }),
   read: z.object({ chatId, seq: z.number().int().nonnegative() }),
   ping: z.undefined(),

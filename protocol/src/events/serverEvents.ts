@@ -20,12 +20,15 @@ export const ServerEvents = {
   chatRemoved: "chat:removed",
   userUpdated: "user:updated",
   sessionRevoked: "session:revoked",
+  serverNotice: "server:notice",
 } as const;
 export type ServerEventKey = keyof typeof ServerEvents;
 
 /** Payloads the server pushes, by event key. */
 export const ServerEventSchemas = {
   ready: z.object({ chatIds: z.array(z.string()) }),
+  /** A word from the server's moderators to this account (a warning). */
+  serverNotice: z.object({ text: z.string() }),
   /** `mentionsYou`: the message mentions the recipient or replies to them (blocks applied). */
   messageNew: z.object({
     chatId: z.string(),
@@ -44,11 +47,15 @@ export const ServerEventSchemas = {
     messageId: z.string(),
     reactions: z.array(Reaction),
   }),
-  /** The reader's own devices also learn how many mentions of them are left unread. */
+  /**
+   * The reader's mark moved from `previousSeq` up to `seq`: the messages between count them.
+   * The reader's own devices also learn how many mentions of them are left unread.
+   */
   messageRead: z.object({
     chatId: z.string(),
     userId: z.string(),
     seq: z.number().int(),
+    previousSeq: z.number().int(),
     unreadMentionCount: z.number().int().nonnegative().optional(),
   }),
   /** An edit named the user where the message did not before: notified as a new mention. */

@@ -61,5 +61,7 @@ export const Chat = z.object({
   myRole: ChatRole,
   peer: ChatPeer.nullish(),
   createdAt: z.string(),
+  /** Slow mode of a group: members send one message per this many seconds; absent or 0: off. */
+  slowModeSec: z.number().int().nonnegative().optional(),
 });
 export type Chat = z.infer<typeof Chat>;

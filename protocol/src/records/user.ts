@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { ServerRole } from "./moderation";
 
 export const ThemeName = z.enum(["dark", "light", "system"]);
 export type ThemeName = z.infer<typeof ThemeName>;
@@ -24,5 +25,7 @@ export const User = z.object({
   presencePrivacy: PrivacyLevel,
   lastSeenPrivacy: PrivacyLevel,
   language: z.string().nullish(),
+  /** Only in the account's own record: what it may do on the whole server. */
+  serverRole: ServerRole,
 });
 export type User = z.infer<typeof User>;

@@ -76,6 +76,8 @@ export function startOstrel(dataDir: string): Promise<RunningProcess> {
       AUTH_RATE_LIMIT_PER_ACCOUNT: "100000000",
       // Capacity is measured: sends beyond it would otherwise be shed with 503 before they are tried.
       LOAD_SHED_DELAY_MS: "0",
+      SEND_RATE_LIMIT: "100000000",
+      SEND_RATE_LIMIT_NEW_ACCOUNT: "100000000",
     },
     "/api/health",
   );

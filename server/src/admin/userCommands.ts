@@ -6,6 +6,8 @@ import {
   findAccount,
   sendPasswordReset,
 } from "../services/hostAdmin";
+import { ServerRole } from "@ostrel/protocol";
+import { changeServerRole } from "../services/moderation/serverRoles";
 import type { AdminCommand, AdminContext } from "./adminCommand";
 import { UsageError } from "./adminCommand";
 import { formatTable } from "./formatTable";
@@ -15,7 +17,7 @@ function printUsers(context: AdminContext, users: UserRow[]): void {
   if (users.length === 0) return context.output.out("No accounts found.");
   context.output.out(
     formatTable(
-      ["id", "username", "e-mail", "name", "created", "state"],
+      ["id", "username", "e-mail", "name", "created", "state", "role"],
       users.map((u) => [
         u.id,
         u.username ?? "",
@@ -23,6 +25,7 @@ function printUsers(context: AdminContext, users: UserRow[]): void {
         u.display_name,
         u.created_at.slice(0, 10),
         u.disabled_at === null ? "active" : "disabled",
+        u.server_role,
       ]),
     ),
   );
@@ -94,6 +97,25 @@ export const userCommands: AdminCommand[] = [
       return `Sent a password-reset link to ${user.email}.`;
     },
   ),
+  {
+    name: "users role",
+    args: "USER owner|admin|moderator|member",
+    summary:
+      "give the account a server role (owner hands the server over, the old owner stays admin)",
+    async run(context, args) {
+      const { positionals } = parseFlags(args, {});
+      const [who, role, extra] = positionals;
+      if (who === undefined || role === undefined || extra !== undefined) {
+        throw new UsageError("give the account and one role: owner, admin, moderator or member");
+      }
+      const parsed = ServerRole.safeParse(role);
+      if (!parsed.success) throw new UsageError(`no such role "${role}"`);
+      const app = await context.app();
+      const user = await findAccount(app, who);
+      const updated = await changeServerRole(app, null, user, parsed.data);
+      context.output.out(`${label(updated)} is now ${updated.server_role}.`);
+    },
+  },
   onAccount("sessions end", "end every session of the account", async (context, user) => {
     const ended = await endAccountSessions(await context.app(), user);
     return `Ended ${ended} session(s) of ${label(user)}.`;

@@ -26,6 +26,8 @@ export interface Database {
   webauthn_challenges: WebauthnChallengesTable;
   message_mentions: MessageMentionsTable;
   link_previews: LinkPreviewsTable;
+  reports: ReportsTable;
+  audit_log: AuditLogTable;
   message_link_previews: MessageLinkPreviewsTable;
 }
 
@@ -57,6 +59,10 @@ export interface UsersTable {
   online: Generated<number>;
   /** Set by the host from the admin command line: no sign-in, no sessions. */
   disabled_at: string | null;
+  /** "owner", "admin", "moderator" or "member"; one owner at most. */
+  server_role: Generated<string>;
+  /** A moderator stopped the account's sending until then. */
+  sending_suspended_until: string | null;
 }
 
 export interface SessionsTable {
@@ -113,6 +119,8 @@ export interface ChatsTable {
   created_by: string;
   created_at: string;
   updated_at: string;
+  /** Members (not admins) send one message per this many seconds; 0: no limit. */
+  slow_mode_sec: Generated<number>;
 }
 
 export interface ChatMembersTable {
@@ -128,6 +136,8 @@ export interface ChatMembersTable {
   hidden: number;
   /** 1: nothing notifies, mentions neither; only meaningful while muted. */
   notify_none: Generated<number>;
+  /** The member's last message while slow mode was on. */
+  last_sent_at: string | null;
 }
 
 export interface MessagesTable {
@@ -278,4 +288,29 @@ export interface MessageLinkPreviewsTable {
   message_id: string;
   url: string | null;
   removed: number;
+}
+
+/** A member's report of a message or a person; open while `resolved_at` is null. */
+export interface ReportsTable {
+  id: string;
+  reporter_id: string;
+  reported_user_id: string;
+  message_id: string | null;
+  chat_id: string | null;
+  reason: string;
+  comment: string | null;
+  created_at: string;
+  resolved_at: string | null;
+  resolved_by: string | null;
+  resolution: string | null;
+}
+
+/** Who did what to whom: every moderation and administration act. `detail` is JSON. */
+export interface AuditLogTable {
+  id: string;
+  actor_id: string | null;
+  action: string;
+  target_user_id: string | null;
+  detail: string | null;
+  created_at: string;
 }

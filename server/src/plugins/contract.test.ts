@@ -23,6 +23,7 @@ const user: User = {
   presencePrivacy: "everyone",
   lastSeenPrivacy: "everyone",
   language: null,
+  serverRole: "member",
 };
 
 /** A server with one route under the contract of GET /users/me, answering `answer`. */

@@ -159,9 +159,9 @@ export const realtimePlugin = fp(
         await socket.join([userRoom(userId), sessionRoom(sessionId)]);
         const chatIds = await chatIdsOfUser(app.database.db, userId);
         if (!socket.connected) return;
-        // The chat rooms are joined here rather than on the client's word: a user in many chats
-        // hears every one of them at once, whatever the client subscribes to. A chat created
-        // meanwhile is joined by its announcement (see SocketSink).
+        // The server joins the chat rooms itself, so the client asks for none: a user in many
+        // chats hears every one of them at once. A chat created meanwhile is joined by its
+        // announcement (see SocketSink).
         await socket.join(chatIds.map(chatRoom));
         socket.emit(ServerEvents.ready, { chatIds });
       }

@@ -27,15 +27,8 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
   const bucket = new EventBucket(EVENT_BURST, EVENTS_PER_SECOND);
   let activityWrittenAt = socket.data.connectedAt;
 
-  // The server joins the user's chat rooms itself, so a subscription to one of them changes
-  // nothing and costs nothing: a client that subscribes to hundreds of chats at once keeps its
-  // whole budget for typing and read marks.
-  const alreadyJoined = ([event, payload]: unknown[]) =>
-    event === ClientEvents.subscribe &&
-    socket.rooms.has(chatRoom(ClientEventSchemas.subscribe.safeParse(payload).data?.chatId ?? ""));
-
-  socket.use((packet, next) => {
-    if (alreadyJoined(packet) || bucket.take()) next();
+  socket.use((_packet, next) => {
+    if (bucket.take()) next();
   });
 
   function on<S extends z.ZodType>(
@@ -55,11 +48,6 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
   }
 
   const isMember = async (id: string) => (await findMember(db, id, userId)) !== undefined;
-
-  on(ClientEvents.subscribe, ClientEventSchemas.subscribe, async ({ chatId }) => {
-    if (socket.rooms.has(chatRoom(chatId))) return;
-    if (await isMember(chatId)) await socket.join(chatRoom(chatId));
-  });
 
   // Volatile: a typing signal that cannot be delivered now is worthless later.
   on(ClientEvents.typing, ClientEventSchemas.typing, async ({ chatId, isTyping }) => {

@@ -9,8 +9,7 @@ import {
   connectDevice,
   reconnect,
   refusal,
-  subscribedDevice,
-  webClientDevice,
+  reconnectingDevice,
 } from "../../test/support/devices";
 import { EVENT_BURST } from "./clientEvents";
 
@@ -57,13 +56,11 @@ describe("delivery", () => {
     const chat = await directChat(anna, boris);
     const annaPhone = await anotherSession(server, anna);
     const devices = {
-      annaDesk: await subscribedDevice(server, anna.token),
-      annaPhone: await subscribedDevice(server, annaPhone.token),
-      boris: await subscribedDevice(server, boris.token),
-      stranger: await subscribedDevice(server, stranger.token),
+      annaDesk: await connectDevice(server, anna.token),
+      annaPhone: await connectDevice(server, annaPhone.token),
+      boris: await connectDevice(server, boris.token),
+      stranger: await connectDevice(server, stranger.token),
     };
-    // The stranger asks for the chat's room too; membership decides, not the asking.
-    await devices.stranger.emitHandled("chat:subscribe", { chatId: chat.id });
 
     const message = await send(anna, chat.id, "Привет");
     await Promise.all(
@@ -90,14 +87,13 @@ describe("delivery", () => {
     const [anna, boris, vera, stranger] = await accounts(server, "Анна", "Борис", "Вера", "Чужой");
     const group = await groupChat(anna, [boris, vera]);
     const annaPhone = await anotherSession(server, anna);
-    const typist = await subscribedDevice(server, anna.token);
-    const typistPhone = await subscribedDevice(server, annaPhone.token);
+    const typist = await connectDevice(server, anna.token);
+    const typistPhone = await connectDevice(server, annaPhone.token);
     const readers = [
-      await subscribedDevice(server, boris.token),
-      await subscribedDevice(server, vera.token),
+      await connectDevice(server, boris.token),
+      await connectDevice(server, vera.token),
     ];
-    const outsider = await subscribedDevice(server, stranger.token);
-    await outsider.emitHandled("chat:subscribe", { chatId: group.id });
+    const outsider = await connectDevice(server, stranger.token);
     await outsider.emitHandled("typing:set", { chatId: group.id, isTyping: true });
 
     await typist.emitHandled("typing:set", { chatId: group.id, isTyping: true });
@@ -119,8 +115,8 @@ describe("delivery", () => {
   test("a removed member stops hearing the chat's typing", async ({ server }) => {
     const [anna, boris, vera] = await accounts(server, "Анна", "Борис", "Вера");
     const group = await groupChat(anna, [boris, vera]);
-    const typist = await subscribedDevice(server, anna.token);
-    const removed = await subscribedDevice(server, vera.token);
+    const typist = await connectDevice(server, anna.token);
+    const removed = await connectDevice(server, vera.token);
     expect((await anna.call.delete(`/chats/${group.id}/members/${vera.id}`)).status).toBe(200);
     await removed.waitFor("chatRemoved");
 
@@ -130,12 +126,12 @@ describe("delivery", () => {
   });
 
   test.for(["a new message", "opening it again"])(
-    "a hidden direct chat shown again by %s comes back as created, so its devices subscribe again",
+    "a hidden direct chat shown again by %s comes back as created, and its devices hear it again without asking",
     async (how, { server }) => {
       const [anna, boris] = await accounts(server, "Анна", "Борис");
       const chat = await directChat(anna, boris);
-      const typist = await subscribedDevice(server, boris.token);
-      const device = await subscribedDevice(server, anna.token);
+      const typist = await connectDevice(server, boris.token);
+      const device = await connectDevice(server, anna.token);
       expect((await anna.call.delete(`/chats/${chat.id}`)).status).toBe(204);
       await device.waitFor("chatRemoved");
 
@@ -143,7 +139,6 @@ describe("delivery", () => {
       else await directChat(anna, boris);
       const created = await device.waitFor("chatCreated");
       expect(created.chat.id).toBe(chat.id);
-      await device.emitHandled("chat:subscribe", { chatId: chat.id });
       typist.socket.emit("typing:set", { chatId: chat.id, isTyping: true });
       expect((await device.waitFor("typing")).userId).toBe(boris.id);
     },
@@ -159,15 +154,16 @@ describe("delivery", () => {
         (await boris.call.patch("/users/me/settings", { readReceipts: receipts })).status,
       ).toBe(200);
       const borisPhone = await anotherSession(server, boris);
-      const sender = await subscribedDevice(server, anna.token);
-      const readerPhone = await subscribedDevice(server, borisPhone.token);
-      const reader = await subscribedDevice(server, boris.token);
+      const sender = await connectDevice(server, anna.token);
+      const readerPhone = await connectDevice(server, borisPhone.token);
+      const reader = await connectDevice(server, boris.token);
 
       await reader.emitHandled("message:read", { chatId: chat.id, seq: message.seq });
       expect(await readerPhone.waitFor("messageRead")).toEqual({
         chatId: chat.id,
         userId: boris.id,
         seq: message.seq,
+        previousSeq: message.seq - 1,
         unreadMentionCount: 0,
       });
       await sender.roundTrip();
@@ -183,8 +179,8 @@ describe("delivery", () => {
     const [anna, boris, vera] = await accounts(server, "Анна", "Борис", "Вера");
     const chat = await directChat(anna, boris);
     await send(anna, chat.id, "Раз");
-    const intruder = await subscribedDevice(server, vera.token);
-    const reader = await subscribedDevice(server, boris.token);
+    const intruder = await connectDevice(server, vera.token);
+    const reader = await connectDevice(server, boris.token);
     for (const payload of [
       undefined,
       null,
@@ -195,7 +191,6 @@ describe("delivery", () => {
     ]) {
       intruder.socket.emit("message:read", payload);
       intruder.socket.emit("typing:set", payload);
-      intruder.socket.emit("chat:subscribe", payload);
     }
     intruder.socket.emit("unknown:event", { chatId: chat.id });
     await intruder.emitHandled("message:read", { chatId: chat.id, seq: 1 });
@@ -209,8 +204,8 @@ describe("delivery", () => {
   test("a flood of events is throttled without closing the connection", async ({ server }) => {
     const [anna, boris] = await accounts(server, "Анна", "Борис");
     const chat = await directChat(anna, boris);
-    const flooder = await subscribedDevice(server, anna.token);
-    const reader = await subscribedDevice(server, boris.token);
+    const flooder = await connectDevice(server, anna.token);
+    const reader = await connectDevice(server, boris.token);
     for (let i = 0; i < 300; i += 1)
       flooder.socket.emit("typing:set", { chatId: chat.id, isTyping: i % 2 === 0 });
     await vi.waitFor(() => expect(reader.of("typing").length).toBeGreaterThan(0));
@@ -235,7 +230,7 @@ describe("a user in more chats than the event budget", () => {
       const owner = i % 2 === 0 ? boris : vera;
       chats.push({ id: (await groupChat(owner, [anna], `Группа ${i}`)).id, owner });
     }
-    const annaDevice = await webClientDevice(server, anna.token);
+    const annaDevice = await reconnectingDevice(server, anna.token);
     await reconnect(annaDevice);
     const typists = new Map([
       [boris.id, await connectDevice(server, boris.token)],

@@ -33,7 +33,7 @@ export async function findDirectChat(db: Db, a: string, b: string): Promise<Chat
 export async function updateChat(
   db: Db,
   id: string,
-  changes: Pick<Updateable<ChatsTable>, "title" | "description" | "avatar_url">,
+  changes: Pick<Updateable<ChatsTable>, "title" | "description" | "avatar_url" | "slow_mode_sec">,
   now: string,
 ): Promise<void> {
   await db

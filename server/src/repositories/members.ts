@@ -84,19 +84,23 @@ export async function updateMember(
     .execute();
 }
 
-/** Raises the read mark to `seq`; answers whether it moved. */
+/**
+ * Raises the read mark to `seq`; answers whether it moved. Given `from`, it moves only if it
+ * still stands there (compare and set), so two raises at once each learn the mark they replaced.
+ */
 export async function raiseReadMark(
   db: Db,
   chatId: string,
   userId: string,
   seq: number,
+  from?: number,
 ): Promise<boolean> {
   const result = await db
     .updateTable("chat_members")
     .set({ last_read_seq: seq })
     .where("chat_id", "=", chatId)
     .where("user_id", "=", userId)
-    .where("last_read_seq", "<", seq)
+    .where("last_read_seq", from === undefined ? "<" : "=", from ?? seq)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }

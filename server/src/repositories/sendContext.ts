@@ -31,6 +31,7 @@ export async function findSendContext(
       "chats.created_by as chat_created_by",
       "chats.created_at as chat_created_at",
       "chats.updated_at as chat_updated_at",
+      "chats.slow_mode_sec as chat_slow_mode_sec",
       "users.display_name as sender_name",
     ])
     .where("chat_members.chat_id", "=", chatId)
@@ -50,6 +51,7 @@ export async function findSendContext(
       created_by: row.chat_created_by,
       created_at: row.chat_created_at,
       updated_at: row.chat_updated_at,
+      slow_mode_sec: row.chat_slow_mode_sec,
     },
     member: {
       chat_id: row.chat_id,
@@ -63,6 +65,7 @@ export async function findSendContext(
       cleared_seq: row.cleared_seq,
       hidden: row.hidden,
       notify_none: row.notify_none,
+      last_sent_at: row.last_sent_at,
     },
     senderName: row.sender_name,
   };

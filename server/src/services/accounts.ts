@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { PlatformKind } from "@ostrel/protocol";
 import { AppError, badRequest, notFound } from "../errors";
+import { claimOwnerIfFirst } from "./moderation/serverRoles";
 import {
   countCodeAttempt,
   deletePendingRegistration,
@@ -189,6 +190,7 @@ export async function confirmRegistration(
     // A concurrent confirmation took the e-mail or the username first.
     throw (await findUserByEmail(db, email)) ? emailTaken() : usernameTaken();
   });
+  await claimOwnerIfFirst(db, userId);
   const user = await findUserById(db, userId);
   if (!user) throw notFound();
   return { user, issued };

@@ -207,6 +207,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     myRole: me.role,
     peer: parts.peer,
     createdAt: chat.created_at,
+    ...(chat.slow_mode_sec > 0 ? { slowModeSec: chat.slow_mode_sec } : {}),
   };
 }
 

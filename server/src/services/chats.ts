@@ -97,7 +97,7 @@ export async function openDirectChat(
     const member = await findMember(db, existing.id, userId);
     if (member?.hidden === 1) {
       await updateMember(db, existing.id, userId, { hidden: 0 });
-      // Hiding it took the caller's devices out of the chat's room; as a new chat they subscribe again.
+      // Hiding it took the caller's devices out of the chat's room; announced as new, they join again.
       await announceChatCreated(app, existing.id, [userId]);
     }
     return requireChatView(app, userId, existing.id);
@@ -212,6 +212,7 @@ export async function createGroup(
 export interface GroupChanges {
   title?: string | undefined;
   description?: string | null | undefined;
+  slowModeSec?: number | undefined;
 }
 
 export async function updateGroup(
@@ -228,7 +229,11 @@ export async function updateGroup(
     await updateChat(
       trx,
       chatId,
-      { title: changes.title, description: changes.description },
+      {
+        title: changes.title,
+        description: changes.description,
+        slow_mode_sec: changes.slowModeSec,
+      },
       new Date().toISOString(),
     );
     return renamed

@@ -18,7 +18,7 @@ import {
   type AttachmentRow,
 } from "../repositories/attachments";
 import { allocateSeq } from "../repositories/chats";
-import { memberIds, raiseReadMark } from "../repositories/members";
+import { findMember, memberIds, raiseReadMark } from "../repositories/members";
 import {
   findMessage,
   findMessageByClientId,
@@ -61,6 +61,7 @@ import {
   publishPerUser,
 } from "./messageEvents";
 import { planMessage, type MessageDraft } from "./messagePlan";
+import { takeSlowModeTurn } from "./moderation/sendPolicy";
 import { mentionColumns, mentionsOfText } from "./messageMentions";
 import { newMessageDeliveries } from "./newMessageDeliveries";
 import { groupReactions, messageView, messageViews, toMessageView } from "./messageViews";
@@ -281,6 +282,7 @@ export async function sendMessage(
     throw error;
   }
 
+  await takeSlowModeTurn(app, context);
   const plan = planMessage(checked.draft, crypto.randomUUID(), new Date());
   const outcome = await app.messageStore.store(plan);
   if (!outcome.stored) {
@@ -322,7 +324,7 @@ export async function sendMessage(
     app.publisher.publish("messageNew", { users }, payload);
   }
   app.push.notifyNewMessage(chatId, message);
-  // Hiding the chat took its devices out of the chat's room; as a new chat they subscribe again.
+  // Hiding the chat took its devices out of the chat's room; announced as new, they join again.
   // After the message, whose count the chat's record already holds.
   if (outcome.shownAgainTo.length > 0) await announceChatCreated(app, chatId, outcome.shownAgainTo);
   return message;
@@ -509,23 +511,27 @@ export async function markRead(
   seq: number,
 ): Promise<void> {
   const db = app.database.db;
-  const { chat } = await requireMember(app, userId, chatId);
+  const { chat, member } = await requireMember(app, userId, chatId);
   const target = Math.min(Math.max(Math.floor(seq), 0), Number(chat.last_seq));
-  if (!(await raiseReadMark(db, chatId, userId, target))) return;
+  let previousSeq = Number(member.last_read_seq);
+  for (;;) {
+    if (previousSeq >= target) return;
+    if (await raiseReadMark(db, chatId, userId, target, previousSeq)) break;
+    // Raised meanwhile by another device or a send: try again from where it stands now.
+    const now = await findMember(db, chatId, userId);
+    if (!now) return;
+    previousSeq = Number(now.last_read_seq);
+  }
   const [reader, mentionsLeft] = await Promise.all([
     findUserById(db, userId),
     countUnreadMentionsOfMembers(db, [userId], [chatId]),
   ]);
   const unreadMentionCount = mentionsLeft.get(userId)?.get(chatId) ?? 0;
-  app.publisher.publish(
-    "messageRead",
-    { users: [userId] },
-    { chatId, userId, seq: target, unreadMentionCount },
-  );
+  const move = { chatId, userId, seq: target, previousSeq };
+  app.publisher.publish("messageRead", { users: [userId] }, { ...move, unreadMentionCount });
   const others =
     reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
-  if (others.length > 0)
-    app.publisher.publish("messageRead", { users: others }, { chatId, userId, seq: target });
+  if (others.length > 0) app.publisher.publish("messageRead", { users: others }, move);
 }
 
 /**

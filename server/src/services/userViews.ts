@@ -1,5 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import type { PresenceText, PrivacyLevel, ThemeName, User, UserSummary } from "@ostrel/protocol";
+import type {
+  PresenceText,
+  PrivacyLevel,
+  ServerRole,
+  ThemeName,
+  User,
+  UserSummary,
+} from "@ostrel/protocol";
 import { directContactIds } from "../repositories/presence";
 import type { UserRow } from "../repositories/users";
 
@@ -24,6 +31,7 @@ export function toUser(row: UserRow): User {
     presencePrivacy: row.presence_privacy as PrivacyLevel,
     lastSeenPrivacy: row.last_seen_privacy as PrivacyLevel,
     language: row.language,
+    serverRole: row.server_role as ServerRole,
   };
 }
 

@@ -5,7 +5,7 @@ import {
   account,
   anotherSession,
   closeAllDevices,
-  subscribedDevice,
+  connectDevice,
   type Device,
 } from "../support/devices";
 import { directChat, send } from "../support/people";
@@ -44,10 +44,10 @@ describe.runIf(runnable)("events across a Redis restart", () => {
     const boris = await account(b, "Борис");
     const chat = await directChat(anna, boris);
     const devices = [
-      await subscribedDevice(a, anna.token),
-      await subscribedDevice(b, (await anotherSession(b, anna)).token),
-      await subscribedDevice(b, boris.token),
-      await subscribedDevice(a, (await anotherSession(a, boris)).token),
+      await connectDevice(a, anna.token),
+      await connectDevice(b, (await anotherSession(b, anna)).token),
+      await connectDevice(b, boris.token),
+      await connectDevice(a, (await anotherSession(a, boris)).token),
     ];
     const texts = Array.from({ length: 30 }, (_, i) => `Сообщение ${i + 1}`);
     // Messages 11 to 20 are sent while Redis is away.

@@ -6,7 +6,6 @@ import {
   anotherSession,
   closeAllDevices,
   connectDevice,
-  subscribedDevice,
   type Account,
   type Device,
 } from "../support/devices";
@@ -84,10 +83,10 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     const group = await groupChat(anna, [boris, vera]);
     const annaOnB = await anotherSession(b, anna);
     const devices = {
-      annaA: await subscribedDevice(a, anna.token),
-      annaB: await subscribedDevice(b, annaOnB.token),
-      borisB: await subscribedDevice(b, boris.token),
-      veraA: await subscribedDevice(a, vera.token),
+      annaA: await connectDevice(a, anna.token),
+      annaB: await connectDevice(b, annaOnB.token),
+      borisB: await connectDevice(b, boris.token),
+      veraA: await connectDevice(a, vera.token),
     };
     const everyone = Object.values(devices);
 

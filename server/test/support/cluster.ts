@@ -60,6 +60,8 @@ export async function startCluster(
     LOG_LEVEL: "warn",
     // A busy test machine must not shed the sends of the tests.
     LOAD_SHED_DELAY_MS: "0",
+    SEND_RATE_LIMIT: "100000",
+    SEND_RATE_LIMIT_NEW_ACCOUNT: "100000",
     ...settings,
   };
   const started: ServerProcess[] = [];

@@ -117,35 +117,9 @@ export async function connectDevice(
   return device;
 }
 
-/** A device that has subscribed to the chats it was told about on `ready`, as the web client does. */
-export async function subscribedDevice(
-  server: Pick<Reachable, "url">,
-  token: string,
-): Promise<Device> {
-  const device = await connectDevice(server, token);
-  await Promise.all(
-    device
-      .of("ready")[0]!
-      .chatIds.map((chatId) => device.emitHandled("chat:subscribe", { chatId })),
-  );
-  return device;
-}
-
-/**
- * A device that behaves as the web client: it reconnects by itself and, at every `ready`,
- * subscribes to each chat it lists in one burst, asking for no acknowledgement.
- */
-export async function webClientDevice(
-  server: Pick<Reachable, "url">,
-  token: string,
-): Promise<Device> {
-  const device = await connectDevice(server, token, undefined, true);
-  const subscribeAll = ({ chatIds }: ServerEventPayloads["ready"]) => {
-    for (const chatId of chatIds) device.socket.emit("chat:subscribe", { chatId });
-  };
-  subscribeAll(device.of("ready")[0]!);
-  device.socket.on(ServerEvents.ready, subscribeAll);
-  return device;
+/** A device that reconnects by itself after a drop, as the web client does. */
+export function reconnectingDevice(server: Pick<Reachable, "url">, token: string): Promise<Device> {
+  return connectDevice(server, token, undefined, true);
 }
 
 /**

@@ -50,6 +50,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     fileStore: { kind: "folder", folder: null },
     // A busy test machine must not shed the sends of unrelated tests.
     loadShedDelayMs: 0,
+    // Tests send faster than people; the send limits have tests of their own.
+    sendRateLimit: { ...base.sendRateLimit, perWindow: 100_000, newAccountPerWindow: 100_000 },
     ...overrides,
   };
   const app = await buildServer(config, { keepFieldsOutsideContract: true }).catch(

@@ -19,7 +19,7 @@ const invalidated = (key: readonly unknown[]) =>
   serverCache.getQueryState(key)?.isInvalidated === true;
 
 describe("ready", () => {
-  it("after a reconnection subscribes to every chat in order and fetches the lists and the open chat again", async () => {
+  it("after a connection that starts afresh fetches the lists and every cached history again", () => {
     useAppStore.setState({ connection: "connecting" });
     setEntry(queryKeys.chats(false), [makeChat({ id: "c1" })]);
     setEntry(queryKeys.chats(true), []);
@@ -27,21 +27,14 @@ describe("ready", () => {
     setEntry(queryKeys.messages("c2"), makeHistory(makePage([1])));
     useAppStore.getState().openChat("c1");
 
-    handleReady({ chatIds: ["c2", "c1", "c3"] });
+    handleReady();
 
     expect(useAppStore.getState().connection).toBe("online");
     expect([queryKeys.chats(false), queryKeys.chats(true)].map(invalidated)).toEqual([true, true]);
     expect([queryKeys.messages("c1"), queryKeys.messages("c2")].map(invalidated)).toEqual([
       true,
-      false,
+      true,
     ]);
-    await vi.waitFor(() =>
-      expect(env.emitted().map((e) => e.payload)).toEqual([
-        { chatId: "c2" },
-        { chatId: "c1" },
-        { chatId: "c3" },
-      ]),
-    );
   });
 });
 

@@ -1,12 +1,7 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
-import { queryKeys } from "../../state/queryKeys";
-import { invalidate, setEntry } from "../../state/serverCache";
-import { upsertChat } from "../../state/upsertChat";
-import { subscribeChat } from "../RealtimeChannel";
+import { chatCache } from "../../state/chats/chatCache";
 
-/** Shown at once from the payload, then refetched for the server's own view of the list. */
+/** A new chat, one the user was added to, or a hidden one shown again: listed from the payload. */
 export function handleChatCreated({ chat }: ServerEventPayloads["chatCreated"]): void {
-  subscribeChat(chat.id);
-  setEntry(queryKeys.chats(false), (list) => upsertChat(list, chat));
-  invalidate(queryKeys.chats(false));
+  chatCache.show(chat);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
@@ -9,7 +9,7 @@ import { beginOwnRemoval } from "../../state/ownRemovals";
 import { handleChatRemoved } from "./chatRemoved";
 import { handleChatUpdated } from "./chatUpdated";
 
-const env = setUpHandlerEnv();
+setUpHandlerEnv();
 
 const earlier = makeChat({ id: "c0", lastActivityAt: "2026-12-22T08:00:00.000Z" });
 const fresh = makeChat({
@@ -20,14 +20,11 @@ const fresh = makeChat({
 });
 
 describe("chat events", () => {
-  it("chatCreated subscribes to the chat, lists it at once and refetches the list", async () => {
+  it("chatCreated lists the chat at once from the payload, fetching nothing", () => {
     setEntry(queryKeys.chats(false), [earlier]);
     handleChatCreated({ chat: fresh });
     expect(getEntry(queryKeys.chats(false))!.map((c) => c.id)).toEqual(["c1", "c0"]);
-    expect(serverCache.getQueryState(queryKeys.chats(false))?.isInvalidated).toBe(true);
-    await vi.waitFor(() =>
-      expect(env.emitted()).toEqual([{ event: "chat:subscribe", payload: { chatId: "c1" } }]),
-    );
+    expect(serverCache.getQueryState(queryKeys.chats(false))?.isInvalidated).toBe(false);
   });
 
   it("chatCreated turns an absent list into a list of that chat", () => {

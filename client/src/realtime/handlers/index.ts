@@ -10,6 +10,7 @@ import { handleMessageRead } from "./messageRead";
 import { handleMessageUpdated } from "./messageUpdated";
 import { handlePresence } from "./presence";
 import { handleReady } from "./ready";
+import { handleServerNotice } from "./serverNotice";
 import { handleSessionRevoked } from "./sessionRevoked";
 import { handleTyping } from "./typing";
 import { handleUserUpdated } from "./userUpdated";
@@ -34,4 +35,5 @@ export const serverEventHandlers: ServerEventHandlers = {
   chatRemoved: handleChatRemoved,
   userUpdated: handleUserUpdated,
   sessionRevoked: handleSessionRevoked,
+  serverNotice: handleServerNotice,
 };

@@ -1,9 +1,7 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { useAppStore } from "../../state/AppStore";
-import { queryKeys } from "../../state/queryKeys";
-import { replaceCachedMessage } from "../../state/replaceCachedMessage";
-import { setEntry } from "../../state/serverCache";
-import { upsertChat } from "../../state/upsertChat";
+import { chatCache } from "../../state/chats/chatCache";
+import { historyCache } from "../../state/history/historyCache";
 import { playMessageSound, showSystemNotification } from "../alerts";
 import { asksForAttention } from "../alertRules";
 import { messageNotification } from "../messageNotification";
@@ -18,12 +16,9 @@ export function handleMentionAdded({
   message,
   chat,
 }: ServerEventPayloads["mentionAdded"]): void {
-  replaceCachedMessage(chatId, message);
-  setEntry(queryKeys.chats(chat.archived), (list) => list && upsertChat(list, chat));
-  setEntry(
-    queryKeys.chat(chatId),
-    (cached) => cached && { ...cached, ...chat, members: cached.members },
-  );
+  historyCache.replace(chatId, message);
+  chatCache.replaceLastMessage(message);
+  chatCache.merge(chat);
   const { user, soundEnabled } = useAppStore.getState();
   if (user === null || isOnScreen(chatId) || !asksForAttention(chat, true, user)) return;
   if (user.notifyMessages) void showSystemNotification(messageNotification(chatId, chat, message));

@@ -1,8 +1,8 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
+import { chatCache } from "../../state/chats/chatCache";
+import { historyCache } from "../../state/history/historyCache";
 import { queryKeys } from "../../state/queryKeys";
-import { replaceCachedMessage } from "../../state/replaceCachedMessage";
 import { invalidate } from "../../state/serverCache";
-import { updateMessageWindow } from "../../state/updateMessageWindow";
 
 /** Without a message the deletion removes it; with one, its deleted form takes its place. */
 export function handleMessageDeleted({
@@ -11,12 +11,10 @@ export function handleMessageDeleted({
   message,
 }: ServerEventPayloads["messageDeleted"]): void {
   if (message === undefined) {
-    updateMessageWindow(chatId, (window) => ({
-      ...window,
-      messages: window.messages.filter((m) => m.id !== messageId),
-    }));
+    historyCache.remove(chatId, messageId);
     return;
   }
-  replaceCachedMessage(chatId, message);
+  historyCache.replace(chatId, message);
+  chatCache.replaceLastMessage(message);
   invalidate(queryKeys.pinned(chatId));
 }

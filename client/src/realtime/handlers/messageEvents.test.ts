@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { useAppStore } from "../../state/AppStore";
 import { queryKeys } from "../../state/queryKeys";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
-import { makeChat, makeHistory, makeMessage, makePage } from "../../../test/support/fixtures";
+import {
+  makeChat,
+  makeHistory,
+  makeMessage,
+  makePage,
+  makeUser,
+} from "../../../test/support/fixtures";
 import { setUpHandlerEnv } from "../../../test/support/testHandlerEnv";
 import { handleMessageDeleted } from "./messageDeleted";
 import { handleMessageReactions } from "./messageReactions";
@@ -75,29 +81,48 @@ describe("message changes", () => {
 });
 
 describe("messageRead", () => {
-  const unread = [makeChat({ id: "c1", unreadCount: 3 }), makeChat({ id: "c2", unreadCount: 1 })];
-
-  it("by someone else in a chat that is not open changes nothing", () => {
-    setEntry(queryKeys.chats(false), unread);
-    cacheHistory();
-    handleMessageRead({ chatId: "c1", userId: "peer", seq: 2 });
-    expect(getEntry(queryKeys.chats(false))).toEqual(unread);
-    expect(invalidated(queryKeys.messages("c1"))).toBe(false);
-  });
-
-  it("by someone else in the open chat refetches its history for the read marks", () => {
-    useAppStore.getState().openChat("c1");
-    cacheHistory();
-    handleMessageRead({ chatId: "c1", userId: "peer", seq: 2 });
-    expect(invalidated(queryKeys.messages("c1"))).toBe(true);
-  });
-
-  it("by the user on another device clears that chat's count without reordering", () => {
-    setEntry(queryKeys.chats(false), unread);
-    handleMessageRead({ chatId: "c2", userId: "me", seq: 5 });
-    expect(getEntry(queryKeys.chats(false))!.map((c) => [c.id, c.unreadCount])).toEqual([
-      ["c1", 3],
-      ["c2", 0],
+  /** m1 and m3 are the user's, m2 the peer's; one page each way is enough to see every case. */
+  function cacheChat() {
+    const mine = (seq: number) => makeMessage({ seq, senderId: "me" });
+    const page = makePage([]);
+    page.items = [mine(1), makeMessage({ seq: 2, senderId: "peer" }), mine(3)];
+    page.chatSeq = 3;
+    setEntry(queryKeys.messages("c1"), makeHistory(page));
+    setEntry(queryKeys.chats(false), [
+      makeChat({ id: "c1", unreadCount: 2, lastMessage: mine(3) }),
+      makeChat({ id: "c2", unreadCount: 1 }),
     ]);
+  }
+  const readCounts = () => pages()[0]!.map((m) => m.readCount);
+  const listed = () => getEntry(queryKeys.chats(false))!.map((c) => [c.id, c.unreadCount]);
+
+  it("by someone else counts them on the messages the move newly covers, history and preview, fetching nothing", () => {
+    cacheChat();
+    handleMessageRead({ chatId: "c1", userId: "peer", seq: 3, previousSeq: 1 });
+    expect(readCounts()).toEqual([0, 0, 1]);
+    expect(getEntry(queryKeys.chats(false))![0]!.lastMessage!.readCount).toBe(1);
+    expect(listed()).toEqual([
+      ["c1", 2],
+      ["c2", 1],
+    ]);
+    expect(invalidated(queryKeys.messages("c1"))).toBe(false);
+    expect(invalidated(queryKeys.chats(false))).toBe(false);
   });
+
+  it.each([
+    ["shares read marks", true, [0, 1, 0]],
+    ["keeps them to themselves", false, [0, 0, 0]],
+  ])(
+    "by the user on another device clears the chat's count; a user who %s counts on others' messages",
+    (_case, readReceipts, counts) => {
+      useAppStore.setState({ user: makeUser({ readReceipts }) });
+      cacheChat();
+      handleMessageRead({ chatId: "c1", userId: "me", seq: 3, previousSeq: 0 });
+      expect(readCounts()).toEqual(counts);
+      expect(listed()).toEqual([
+        ["c1", 0],
+        ["c2", 1],
+      ]);
+    },
+  );
 });

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useAppStore } from "../../state/AppStore";
-import { PENDING_SEQ } from "../../state/pendingSeq";
 import { queryKeys } from "../../state/queryKeys";
 import type { Chat, Message } from "../../state/records";
 import { getEntry, serverCache, setEntry } from "../../state/serverCache";
@@ -37,7 +36,6 @@ function deliver(message: Message = incoming, payloadChat: Chat = chat, mentions
 
 const mainList = () => getEntry(queryKeys.chats(false));
 const listed = (id = "c1") => mainList()?.find((c) => c.id === id);
-const readsSent = () => env.emitted().filter((e) => e.event === "message:read");
 
 describe("messageNew", () => {
   it("ends the sender's typing in that chat at once", () => {
@@ -48,7 +46,7 @@ describe("messageNew", () => {
     expect(useAppStore.getState().typing.c1?.map((t) => t.userId)).toEqual(["other"]);
   });
 
-  it("in the open, visible chat: no unread, no alerts, and the read mark goes out", async () => {
+  it("in the open, visible chat: no unread and no alerts (the list marks it read once drawn)", async () => {
     listWith(older, chat);
     useAppStore.getState().openChat("c1");
     deliver();
@@ -58,14 +56,12 @@ describe("messageNew", () => {
       lastMessage: incoming,
       lastActivityAt: incoming.createdAt,
     });
-    await vi.waitFor(() =>
-      expect(readsSent()).toEqual([{ event: "message:read", payload: { chatId: "c1", seq: 9 } }]),
-    );
+    await env.settle();
     expect(env.notifications).toEqual([]);
     expect(env.sounds()).toBe(0);
   });
 
-  it("in the open chat while the window is hidden: unread +1, notification and sound, no read mark", async () => {
+  it("in the open chat while the window is hidden: unread +1, notification and sound", async () => {
     listWith(older, chat);
     useAppStore.getState().openChat("c1");
     env.setVisibility("hidden");
@@ -74,7 +70,6 @@ describe("messageNew", () => {
     await env.settle();
     expect(env.notifications).toEqual([{ title: "Пётр", body: "Привет", tag: "chat-c1" }]);
     expect(env.sounds()).toBe(1);
-    expect(readsSent()).toEqual([]);
   });
 
   it("an own message from another device moves the chat up with no unread and raises nothing", async () => {
@@ -85,7 +80,6 @@ describe("messageNew", () => {
     await env.settle();
     expect(env.notifications).toEqual([]);
     expect(env.sounds()).toBe(0);
-    expect(readsSent()).toEqual([]);
   });
 
   it.each([
@@ -135,12 +129,19 @@ describe("messageNew", () => {
     },
   );
 
-  it("a chat the list does not hold refetches the list and notifies from the payload's chat", async () => {
+  it("a chat the list does not hold joins it as the server showed it, and notifies from it", async () => {
     listWith(older);
-    const group = makeChat({ id: "c1", type: "group", title: "Семья" });
+    const group = makeChat({
+      id: "c1",
+      type: "group",
+      title: "Семья",
+      unreadCount: 5,
+      lastMessage: incoming,
+      lastActivityAt: incoming.createdAt,
+    });
     deliver(incoming, group);
-    expect(mainList()).toEqual([older]);
-    expect(serverCache.getQueryState(queryKeys.chats(false))?.isInvalidated).toBe(true);
+    expect(mainList()).toEqual([group, older]);
+    expect(serverCache.getQueryState(queryKeys.chats(false))?.isInvalidated).toBe(false);
     await env.settle();
     expect(env.notifications).toEqual([{ title: "Семья", body: "Пётр: Привет", tag: "chat-c1" }]);
   });
@@ -154,38 +155,32 @@ describe("messageNew", () => {
   });
 
   it("appends to the newest page and raises its chatSeq; a repeated delivery stays once and counts once", async () => {
-    setEntry(queryKeys.messages("c1"), makeHistory(makePage([2]), makePage([1])));
+    setEntry(queryKeys.messages("c1"), makeHistory(makePage([7, 8]), makePage([1])));
     listWith(chat);
     deliver();
     deliver();
     const history = getEntry(queryKeys.messages("c1"))!;
     expect(history.pages.map((page) => page.items.map((m) => m.id))).toEqual([
-      ["m2", "m9"],
+      ["m7", "m8", "m9"],
       ["m1"],
     ]);
     expect(history.pages[0]!.chatSeq).toBe(9);
+    expect(serverCache.getQueryState(queryKeys.messages("c1"))?.isInvalidated).toBe(false);
     expect(listed()?.unreadCount).toBe(3);
     await env.settle();
     expect(env.notifications).toHaveLength(1);
     expect(env.sounds()).toBe(1);
   });
 
-  it("an own send's event takes the place of its pending copy, before the send's answer", () => {
-    const pending = {
-      ...makeMessage({ seq: 2 }),
-      seq: PENDING_SEQ,
-      id: "pending-k1",
-      clientId: "k1",
-    };
-    setEntry(
-      queryKeys.messages("c1"),
-      makeHistory({ ...makePage([2]), items: [makeMessage({ seq: 2 }), pending] }),
-    );
-    deliver(makeMessage({ seq: 3, id: "m3", senderId: "me", clientId: "k1" }));
+  it("a message past the next expected seq shows at once, and the history is fetched again for the ones missed", () => {
+    setEntry(queryKeys.messages("c1"), makeHistory(makePage([6, 7])));
+    deliver();
     expect(getEntry(queryKeys.messages("c1"))!.pages[0]!.items.map((m) => m.id)).toEqual([
-      "m2",
-      "m3",
+      "m6",
+      "m7",
+      "m9",
     ]);
+    expect(serverCache.getQueryState(queryKeys.messages("c1"))?.isInvalidated).toBe(true);
   });
 
   it("updates an archived chat's preview but not its unread count", () => {

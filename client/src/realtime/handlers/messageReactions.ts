@@ -1,13 +1,10 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
-import { updateMessageWindow } from "../../state/updateMessageWindow";
+import { historyCache } from "../../state/history/historyCache";
 
 export function handleMessageReactions({
   chatId,
   messageId,
   reactions,
 }: ServerEventPayloads["messageReactions"]): void {
-  updateMessageWindow(chatId, (window) => ({
-    ...window,
-    messages: window.messages.map((m) => (m.id === messageId ? { ...m, reactions } : m)),
-  }));
+  historyCache.setReactions(chatId, messageId, reactions);
 }

@@ -1,24 +1,27 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
 import { useAppStore } from "../../state/AppStore";
-import { queryKeys } from "../../state/queryKeys";
-import { invalidate, setEntry } from "../../state/serverCache";
+import { chatCache } from "../../state/chats/chatCache";
+import { historyCache } from "../../state/history/historyCache";
 
 /**
- * Someone read a chat: the open history refetches its read marks; an own read clears the count and
- * leaves the mentions the server says are still unread.
+ * A read mark moved: the messages it newly covers count one more reader, in the history and in
+ * the list's preview. Others hear only of marks that count; the reader's own devices hear of
+ * every one, and there it counts only when the user shares read marks. An own mark from another
+ * device clears the chat's unread count and leaves the mentions the server says are still unread.
  */
 export function handleMessageRead({
   chatId,
   userId,
+  seq,
+  previousSeq,
   unreadMentionCount = 0,
 }: ServerEventPayloads["messageRead"]): void {
-  const { activeChatId, user } = useAppStore.getState();
-  if (chatId === activeChatId) invalidate(queryKeys.messages(chatId));
-  if (user === null || userId !== user.id) return;
-  // Read on another device of this account; the order of the list does not change.
-  setEntry(queryKeys.chats(false), (list) =>
-    list?.map((chat) =>
-      chat.id === chatId ? { ...chat, unreadCount: 0, unreadMentionCount } : chat,
-    ),
-  );
+  const { user } = useAppStore.getState();
+  const own = user !== null && userId === user.id;
+  if (!own || user.readReceipts) {
+    const move = { readerId: userId, fromSeq: previousSeq, toSeq: seq };
+    historyCache.markRead(chatId, move);
+    chatCache.markRead(chatId, move);
+  }
+  if (own) chatCache.clearUnread(chatId, unreadMentionCount);
 }

@@ -1,6 +1,7 @@
 import type { ServerEventPayloads } from "@ostrel/protocol";
+import { chatCache } from "../../state/chats/chatCache";
+import { historyCache } from "../../state/history/historyCache";
 import { queryKeys } from "../../state/queryKeys";
-import { replaceCachedMessage } from "../../state/replaceCachedMessage";
 import { invalidate } from "../../state/serverCache";
 
 /** An edit, a pin or an unpin: the message is replaced in place and the pinned list refetched. */
@@ -8,6 +9,7 @@ export function handleMessageUpdated({
   chatId,
   message,
 }: ServerEventPayloads["messageUpdated"]): void {
-  replaceCachedMessage(chatId, message);
+  historyCache.replace(chatId, message);
+  chatCache.replaceLastMessage(message);
   invalidate(queryKeys.pinned(chatId));
 }

@@ -1,14 +1,13 @@
-import type { ServerEventPayloads } from "@ostrel/protocol";
 import { useAppStore } from "../../state/AppStore";
-import { queryKeys } from "../../state/queryKeys";
-import { invalidate } from "../../state/serverCache";
-import { subscribeChat } from "../RealtimeChannel";
+import { chatCache } from "../../state/chats/chatCache";
+import { historyCache } from "../../state/history/historyCache";
 
-/** A (re)connection is ready: join every chat's room and catch up on what was missed meanwhile. */
-export function handleReady({ chatIds }: ServerEventPayloads["ready"]): void {
-  for (const chatId of chatIds) subscribeChat(chatId);
-  const { setConnection, activeChatId } = useAppStore.getState();
-  setConnection("online");
-  invalidate(queryKeys.chatLists);
-  if (activeChatId !== null) invalidate(queryKeys.messages(activeChatId));
+/**
+ * A connection that starts afresh (the first one, or one that came back too late to recover what
+ * it missed): the server has joined the rooms of every chat, and what was cached may lack events.
+ */
+export function handleReady(): void {
+  useAppStore.getState().setConnection("online");
+  chatCache.refetchLists();
+  historyCache.refetchAll();
 }

@@ -7,43 +7,11 @@ import { useAppStore } from "../AppStore";
 import { queryKeys } from "../queryKeys";
 import type { Chat } from "../records";
 import { clearAll, getEntry, setEntry } from "../serverCache";
-import { applyPreference, useChatPreference, withPreference, type ChatPreference } from "./chats";
+import { useChatPreference } from "./chats";
 
 const older = makeChat({ id: "c1", lastActivityAt: "2026-01-01T00:00:00.000Z" });
 const newer = makeChat({ id: "c2", lastActivityAt: "2026-01-02T00:00:00.000Z" });
 const ids = (list: Chat[] | undefined) => list?.map((chat) => chat.id);
-
-describe("withPreference", () => {
-  it.each<[string, ChatPreference, string[]]>([
-    ["pinning moves the chat to the top", { pinned: true }, ["c1", "c2"]],
-    ["muting keeps the order", { muted: true }, ["c2", "c1"]],
-  ])("%s", (_name, change, order) => {
-    const list = [newer, older];
-    const changed = withPreference(list, "c1", change);
-    expect(ids(changed)).toEqual(order);
-    expect(changed?.find((chat) => chat.id === "c1")).toMatchObject(change);
-    expect(ids(list)).toEqual(["c2", "c1"]);
-  });
-
-  it("leaves a list without the chat, and an absent list, as they are", () => {
-    const list = [newer];
-    expect(withPreference(list, "c1", { pinned: true })).toBe(list);
-    expect(withPreference(undefined, "c1", { pinned: true })).toBeUndefined();
-  });
-});
-
-describe("applyPreference", () => {
-  it.each<[Chat["notificationLevel"], ChatPreference, Pick<Chat, "muted" | "notificationLevel">]>([
-    ["all", { notificationLevel: "none" }, { muted: true, notificationLevel: "none" }],
-    ["all", { muted: true }, { muted: true, notificationLevel: "mentions" }],
-    ["none", { muted: true }, { muted: true, notificationLevel: "none" }],
-    ["none", { muted: false }, { muted: false, notificationLevel: "all" }],
-    ["mentions", { notificationLevel: "all" }, { muted: false, notificationLevel: "all" }],
-  ])("from %s, %j gives %j", (level, change, expected) => {
-    const chat = makeChat({ id: "c1", muted: level !== "all", notificationLevel: level });
-    expect(applyPreference(chat, change)).toMatchObject(expected);
-  });
-});
 
 describe("useChatPreference", () => {
   const api = withRecordingApi();

@@ -1,9 +1,8 @@
 import { MessagesApi } from "../../core/MessagesApi";
 import { useAppStore } from "../AppStore";
 import { newClientId } from "../newClientId";
-import { queryKeys } from "../queryKeys";
+import { historyCache } from "../history/historyCache";
 import type { Message } from "../records";
-import { invalidate } from "../serverCache";
 import { useServerMutation } from "../useServerMutation";
 
 export interface ForwardArgs {
@@ -23,9 +22,9 @@ export function useForwardMessage(onForwarded: () => void) {
         ...(message.text ? { text: message.text } : {}),
         forwardedFromId: message.id,
       }),
-    onSuccess: (_answer, { chatId }) => {
-      invalidate(queryKeys.messages(chatId));
-      invalidate(queryKeys.chatLists);
+    // The chat list hears of the copy from `messageNew`, as of any message.
+    onSuccess: ({ message }, { chatId }) => {
+      historyCache.add(chatId, message);
       useAppStore.getState().toast({ title: "Сообщение переслано", tone: "success" });
       onForwarded();
     },

@@ -3,20 +3,17 @@ import { uploadFile } from "../../core/uploadFile";
 import { useAppStore } from "../AppStore";
 import { failureText } from "../failureText";
 import { beginOwnRemoval } from "../ownRemovals";
-import { queryKeys } from "../queryKeys";
+import { chatCache } from "../chats/chatCache";
 import type { Chat } from "../records";
-import { invalidate, setEntry } from "../serverCache";
 import { useServerMutation } from "../useServerMutation";
-import { writeChatToList } from "../writeChatToList";
 import { applyMemberChange, type MemberChange } from "./memberChange";
-import { changeChatAhead, restoreChat } from "./optimisticChat";
 
 const success = (title: string) => useAppStore.getState().toast({ title, tone: "success" });
 
 /** The server's answer replaces whatever was shown ahead of it; the lists take the new name or picture. */
 function acceptChat(chat: Chat): void {
-  setEntry(queryKeys.chat(chat.id), chat);
-  invalidate(queryKeys.chatLists);
+  chatCache.setRecord(chat);
+  chatCache.refetchLists();
 }
 
 export type NewGroup = CreateGroupInput;
@@ -26,7 +23,7 @@ export function useCreateGroup() {
   return useServerMutation({
     mutationFn: (group: NewGroup) => ChatsApi.createGroup(group),
     onSuccess: ({ notAdded, ...chat }) => {
-      writeChatToList(chat);
+      chatCache.show(chat);
       const { openChat, setDialog, toast } = useAppStore.getState();
       openChat(chat.id);
       setDialog(null);
@@ -47,8 +44,8 @@ export interface GroupTexts {
 export function useUpdateGroup(chatId: string) {
   return useServerMutation({
     mutationFn: (texts: GroupTexts) => ChatsApi.update(chatId, texts),
-    onMutate: (texts) => changeChatAhead(chatId, (chat) => ({ ...chat, ...texts })),
-    onError: (_error, _texts, snapshot) => restoreChat(chatId, snapshot),
+    onMutate: (texts) => chatCache.changeAhead(chatId, (chat) => ({ ...chat, ...texts })),
+    onError: (_error, _texts, snapshot) => chatCache.restore(chatId, snapshot),
     onSuccess: (chat) => {
       acceptChat(chat);
       success("Группа обновлена");
@@ -92,9 +89,9 @@ export function useMemberChange(chatId: string) {
     },
     onMutate: (change) => {
       const myId = useAppStore.getState().user?.id ?? null;
-      return changeChatAhead(chatId, (chat) => applyMemberChange(chat, change, myId));
+      return chatCache.changeAhead(chatId, (chat) => applyMemberChange(chat, change, myId));
     },
-    onError: (_error, _change, snapshot) => restoreChat(chatId, snapshot),
+    onError: (_error, _change, snapshot) => chatCache.restore(chatId, snapshot),
     onSuccess: (chat, change) => {
       acceptChat(chat);
       if (change.kind === "add") success("Участник добавлен");
@@ -118,7 +115,7 @@ export function useDeleteGroup(chatId: string) {
     },
     onSuccess: () => {
       useAppStore.getState().closeChat();
-      invalidate(queryKeys.chatLists);
+      chatCache.remove(chatId);
       success("Группа удалена");
     },
   });

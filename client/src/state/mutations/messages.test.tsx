@@ -100,13 +100,14 @@ describe("useSendMessage", () => {
     expect(getEntry(key)!.pages[0]!.chatSeq).toBe(3);
   });
 
-  it("messageNew first, then the answer: one copy all along, the answer's at the end", async () => {
+  it("messageNew first, then the answer: one copy all along, the event's (the newer) kept", async () => {
+    const read = { ...stored, readCount: 1 };
     await whileSending(() => {
-      messageNew({ ...stored, text: "из события" });
+      messageNew(read);
       expect(shownIds("c1")).toEqual(["m1", "m2", "srv-3"]);
     });
     expect(shownIds("c1")).toEqual(["m1", "m2", "srv-3"]);
-    expect(getEntry(key)!.pages[0]!.items.at(-1)).toEqual(stored);
+    expect(getEntry(key)!.pages[0]!.items.at(-1)).toEqual(read);
   });
 
   it.each([
@@ -216,7 +217,7 @@ describe("the outbox across a reload", () => {
     await act(() => flushOutbox());
   }
 
-  it("the unsent messages join the newest page when it arrives and leave once the server holds them", async () => {
+  it("the unsent messages show after the newest page when it arrives and leave once the server holds them", async () => {
     api.server.reply(() => ({ drop: true }));
     const sender = send();
     await act(() => sender.current.mutateAsync(outgoing({ clientId: "k1", text: "раз" })));
@@ -242,12 +243,7 @@ describe("the outbox across a reload", () => {
       wrapper: ServerCacheWrapper,
     });
     await waitFor(() => expect(result.current.data).toBeDefined());
-    expect(result.current.data!.messages.map((m) => m.id)).toEqual([
-      "m1",
-      "m2",
-      "m3",
-      "pending-k2",
-    ]);
+    expect(shownIds("c1")).toEqual(["m1", "m2", "m3", "pending-k2"]);
 
     storeEverySend();
     await act(() => flushOutbox());

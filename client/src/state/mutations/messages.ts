@@ -5,9 +5,10 @@ import { serverMessageOr } from "../failureText";
 import { newClientId } from "../newClientId";
 import { enqueueSend } from "../outbox/outbox";
 import type { PendingDraft } from "../pendingMessages";
+import { chatCache } from "../chats/chatCache";
+import { historyCache } from "../history/historyCache";
 import { queryKeys } from "../queryKeys";
 import type { Message } from "../records";
-import { replaceCachedMessage } from "../replaceCachedMessage";
 import { invalidate } from "../serverCache";
 import { useServerMutation } from "../useServerMutation";
 
@@ -19,9 +20,15 @@ export interface OutgoingMessage {
   request: SendRequest;
 }
 
+/** An action's answer: the message as it shows from now on, wherever it is cached. */
+function showChangedMessage(chatId: string, message: Message): void {
+  historyCache.replace(chatId, message);
+  chatCache.replaceLastMessage(message);
+}
+
 /**
- * Sends a message of the chat through the device's outbox. It shows at once as a pending copy at
- * the end of the newest cached page and is stored on the device before the first attempt; the
+ * Sends a message of the chat through the device's outbox. It shows at once as a pending copy
+ * after the chat's newest message and is stored on the device before the first attempt; the
  * answer takes the copy's place. Without a connection the copy stays pending and goes by itself
  * when the connection returns; a refusal by the server marks it failed, to be sent again with
  * the same `clientId` or removed. The run ends once the message is kept, not when it is sent.
@@ -67,7 +74,7 @@ export function useEditMessage(chatId: string, onSaved?: (message: Message) => v
     mutationFn: ({ message, text }: { message: Message; text: string }) =>
       MessagesApi.edit(message.id, text),
     onSuccess: (updated) => {
-      replaceCachedMessage(chatId, updated);
+      showChangedMessage(chatId, updated);
       onSaved?.(updated);
     },
   });
@@ -78,7 +85,7 @@ export function useReactToMessage(chatId: string) {
   return useServerMutation({
     mutationFn: ({ message, emoji }: { message: Message; emoji: string }) =>
       MessagesApi.react(message.id, emoji),
-    onSuccess: (updated) => replaceCachedMessage(chatId, updated),
+    onSuccess: (updated) => showChangedMessage(chatId, updated),
   });
 }
 
@@ -86,7 +93,7 @@ export function useReactToMessage(chatId: string) {
 export function useRemoveLinkPreview(chatId: string) {
   return useServerMutation({
     mutationFn: (message: Message) => MessagesApi.removeLinkPreview(message.id),
-    onSuccess: (updated) => replaceCachedMessage(chatId, updated),
+    onSuccess: (updated) => showChangedMessage(chatId, updated),
   });
 }
 
@@ -96,7 +103,7 @@ export function useTogglePin(chatId: string) {
     mutationFn: (message: Message) =>
       message.pinnedAt !== null ? MessagesApi.unpin(message.id) : MessagesApi.pin(message.id),
     onSuccess: (updated) => {
-      replaceCachedMessage(chatId, updated);
+      showChangedMessage(chatId, updated);
       invalidate(queryKeys.pinned(chatId));
       useAppStore.getState().toast({
         title: updated.pinnedAt !== null ? "Сообщение закреплено" : "Закрепление снято",
@@ -111,7 +118,7 @@ export function useDeleteMessage(chatId: string) {
   return useServerMutation({
     mutationFn: (message: Message) => MessagesApi.remove(message.id),
     onSuccess: ({ message }) => {
-      replaceCachedMessage(chatId, message);
+      showChangedMessage(chatId, message);
       invalidate(queryKeys.pinned(chatId));
     },
   });

@@ -6,8 +6,7 @@ import { queryKeys } from "../queryKeys";
 import type { Chat, UserSummary } from "../records";
 import { getEntry, invalidate, serverCache, setEntry } from "../serverCache";
 import { useServerMutation } from "../useServerMutation";
-import { writeChatToList } from "../writeChatToList";
-import { changeChatAhead, restoreChat } from "./optimisticChat";
+import { chatCache } from "../chats/chatCache";
 
 export interface DirectChatStart {
   /** Starts the chat with the user; ignored while a start is under way, so a double press sends once. */
@@ -25,7 +24,7 @@ export function useStartDirectChat(): DirectChatStart {
   const mutation = useServerMutation({
     mutationFn: (userId: string) => ChatsApi.createDirect(userId),
     onSuccess: (chat) => {
-      writeChatToList(chat);
+      chatCache.show(chat);
       const { openChat, setDialog } = useAppStore.getState();
       openChat(chat.id);
       setDialog(null);
@@ -69,8 +68,8 @@ export function useUnblockUser() {
     onSettled: () => {
       invalidate(queryKeys.blocked);
       // An open chat with that user shows its composer again.
-      invalidate(queryKeys.chatDetails);
-      invalidate(queryKeys.chatLists);
+      chatCache.refetchRecords();
+      chatCache.refetchLists();
     },
   });
 }
@@ -84,10 +83,10 @@ export function useToggleBlock(chatId: string) {
     mutationFn: ({ peerId, blocked }: { peerId: string; blocked: boolean }) =>
       blocked ? UsersApi.unblock(peerId) : UsersApi.block(peerId),
     onMutate: ({ blocked }) =>
-      changeChatAhead(chatId, (chat) =>
+      chatCache.changeAhead(chatId, (chat) =>
         chat.peer ? { ...chat, peer: { ...chat.peer, blockedByMe: !blocked } } : chat,
       ),
-    onError: (_error, _args, snapshot) => restoreChat(chatId, snapshot),
+    onError: (_error, _args, snapshot) => chatCache.restore(chatId, snapshot),
     onSuccess: (_result, { blocked }) => {
       useAppStore.getState().toast({
         title: blocked ? "Блокировка снята" : "Пользователь заблокирован",
@@ -95,8 +94,8 @@ export function useToggleBlock(chatId: string) {
       });
     },
     onSettled: () => {
-      invalidate(queryKeys.chat(chatId));
-      invalidate(queryKeys.chatLists);
+      chatCache.refetchRecord(chatId);
+      chatCache.refetchLists();
       invalidate(queryKeys.blocked);
     },
   });

@@ -2,9 +2,7 @@ import { AccessTokenHolder } from "../../core/ApiClient";
 import { MessagesApi } from "../../core/MessagesApi";
 import { useAppStore } from "../AppStore";
 import { failureText } from "../failureText";
-import { reconcilePending, showPendingCopy } from "../pendingMessages";
-import { queryKeys } from "../queryKeys";
-import { invalidate } from "../serverCache";
+import { historyCache } from "../history/historyCache";
 import { nextSend, type OutboxEntry } from "./outboxEntry";
 import { currentAccount, dropEntry, keepEntries, outboxStorage, useOutbox } from "./outboxStore";
 import { isTransientSendFailure } from "./sendFailure";
@@ -61,11 +59,11 @@ function oneTabAtATime(accountId: string, work: () => Promise<void>): Promise<vo
   return locks.request(`ostrel-outbox:${accountId}`, work).then(() => undefined);
 }
 
-/** The device's entries join the tab's, and those new to it show as pending; false once signed out. */
+/** The device's entries join the tab's, which draws them as pending; false once signed out. */
 async function showStored(accountId: string): Promise<boolean> {
   const stored = await outboxStorage.list(accountId);
   if (currentAccount() !== accountId) return false;
-  for (const entry of keepEntries(stored)) showPendingCopy(entry.chatId, entry.draft);
+  keepEntries(stored);
   return true;
 }
 
@@ -96,9 +94,10 @@ async function sendOne(accountId: string, entry: OutboxEntry): Promise<boolean> 
     );
     await outboxStorage.remove(accountId, entry.clientId);
     if (currentAccount() !== accountId) return true;
+    // The stored message first: the list then leaves the pending copy out, with no frame between.
+    // The chat list learns of it from `messageNew`, which every device of the sender gets.
+    historyCache.add(entry.chatId, message);
     dropEntry(entry.clientId);
-    reconcilePending(entry.chatId, entry.clientId, message);
-    invalidate(queryKeys.chats(false));
     return true;
   } catch (error) {
     if (isTransientSendFailure(error)) return false;

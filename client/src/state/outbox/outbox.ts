@@ -1,5 +1,6 @@
 import type { SendRequest } from "../../core/MessagesApi";
-import { appendPending, rollbackPending, type PendingDraft } from "../pendingMessages";
+import { historyCache } from "../history/historyCache";
+import type { PendingDraft } from "../pendingMessages";
 import type { Message } from "../records";
 import { flushOutbox } from "./flushOutbox";
 import type { OutboxEntry } from "./outboxEntry";
@@ -16,7 +17,7 @@ let lastQueuedAt = 0;
 
 /**
  * Keeps a message on the device and shows it as pending, then starts sending. It is stored
- * before the first attempt, so a reload or a lost connection cannot lose it; without a
+ * before it shows and before the first attempt, so a reload or a lost connection cannot lose it; without a
  * connection it waits and goes by itself when the connection is back.
  */
 export async function enqueueSend(
@@ -36,9 +37,11 @@ export async function enqueueSend(
     queuedAt: lastQueuedAt,
     refusal: null,
   };
-  keepEntries([entry]);
-  appendPending(chatId, draft);
+  // A history opened further back cannot show it: the new message goes after the newest one.
+  historyCache.returnToNewest(chatId);
+  // On the device before it shows: a pending message survives a reload at any moment.
   await outboxStorage.put(entry);
+  keepEntries([entry]);
   void flushOutbox();
 }
 
@@ -59,7 +62,6 @@ export async function discardSend(clientId: string): Promise<void> {
   // Off the device first: a send under way in this tab reads the device's entries afresh.
   await outboxStorage.remove(entry.accountId, clientId);
   dropEntry(clientId);
-  rollbackPending(entry.chatId, clientId);
 }
 
 /** The server holds this own message (another tab or a lost answer sent it): nothing to send. */

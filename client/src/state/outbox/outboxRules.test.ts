@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../core/ApiClient";
-import { makeMessage, makePage } from "../../../test/support/fixtures";
 import { makeOutboxEntry } from "../../../test/support/outboxKit";
 import { nextSend } from "./outboxEntry";
 import { isTransientSendFailure } from "./sendFailure";
-import { withPendingCopies } from "./withPendingCopies";
 
 describe("nextSend", () => {
   const a1 = makeOutboxEntry({ clientId: "a1", chatId: "a", queuedAt: 10 });
@@ -60,32 +58,5 @@ describe("isTransientSendFailure", () => {
     ["any other fault", new Error("сломалось"), false],
   ])("%s → %s", (_name, error, transient) => {
     expect(isTransientSendFailure(error)).toBe(transient);
-  });
-});
-
-describe("withPendingCopies", () => {
-  const copy = (clientId: string) => ({
-    ...makeMessage({ seq: 1 }),
-    id: `pending-${clientId}`,
-    seq: Number.MAX_SAFE_INTEGER,
-    clientId,
-  });
-
-  it("appends the copies after the page's own items, in their order", () => {
-    const page = makePage([1, 2]);
-    expect(withPendingCopies(page, [copy("k1"), copy("k2")]).items.map((m) => m.id)).toEqual([
-      "m1",
-      "m2",
-      "pending-k1",
-      "pending-k2",
-    ]);
-  });
-
-  it("leaves out a copy whose send the page holds, and one the page already shows", () => {
-    const page = makePage([1]);
-    page.items.push(makeMessage({ seq: 2, clientId: "k1" }), copy("k2"));
-    const merged = withPendingCopies(page, [copy("k1"), copy("k2"), copy("k3")]);
-    expect(merged.items.map((m) => m.id)).toEqual(["m1", "m2", "pending-k2", "pending-k3"]);
-    expect(withPendingCopies(page, [copy("k1")])).toBe(page);
   });
 });

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { create } from "zustand";
 import { useShallow } from "zustand/react/shallow";
 import { indexedDbOutbox } from "../../core/outboxStorage";
@@ -58,13 +59,6 @@ function entriesOfChat(entries: Readonly<Record<string, OutboxEntry>>, chatId: s
     .sort(byQueueOrder);
 }
 
-/** The pending copies of a chat's unsent messages, oldest first. */
-export function pendingCopies(chatId: string): Message[] {
-  return entriesOfChat(useOutbox.getState().entries, chatId).map((entry) =>
-    buildPendingMessage(entry.draft, chatId),
-  );
-}
-
 /** The server's refusal of this send, for the failed mark; null while it is still to go. */
 export function useSendRefusal(clientId: string | null): string | null {
   return useOutbox((state) =>
@@ -75,6 +69,15 @@ export function useSendRefusal(clientId: string | null): string | null {
 /** A chat's unsent messages, oldest first. */
 export function useChatOutbox(chatId: string): OutboxEntry[] {
   return useOutbox(useShallow((state) => entriesOfChat(state.entries, chatId)));
+}
+
+/** The pending copies of a chat's unsent messages, oldest first, as the list draws them. */
+export function usePendingCopies(chatId: string): Message[] {
+  const entries = useChatOutbox(chatId);
+  return useMemo(
+    () => entries.map((entry) => buildPendingMessage(entry.draft, chatId)),
+    [entries, chatId],
+  );
 }
 
 // Another account signing in on this tab must not find the previous one's messages.

@@ -3,7 +3,8 @@ import { ChatsApi } from "../../core/ChatsApi";
 import { sortChats } from "@ostrel/protocol";
 import { queryKeys } from "../queryKeys";
 
-const CHAT_LIST_FRESH_MS = 20_000;
+/** Kept current in place by realtime events; `chatCache` has it fetched again when that fails. */
+const CHAT_LIST_FRESH_MS = Infinity;
 
 /** The main chat list, or the archive; held in chat-list order so writers can keep it sorted. */
 export function chatListQuery(archived = false) {

@@ -2,12 +2,14 @@ import { infiniteQueryOptions, type InfiniteData } from "@tanstack/react-query";
 import { HISTORY_PAGE_SIZE, MessagesApi } from "../../core/MessagesApi";
 import { flattenPages } from "../flattenPages";
 import { newerPageParam, type MessagePageParam } from "../messageHistory";
-import { pendingCopies } from "../outbox/outboxStore";
-import { withPendingCopies } from "../outbox/withPendingCopies";
 import { NO_CHAT, queryKeys } from "../queryKeys";
 import type { MessagePage } from "../records";
 
-const HISTORY_FRESH_MS = 5_000;
+/**
+ * Realtime events keep a cached history current in place, so it is never stale by age: it is
+ * fetched again only when a reconnection lost events or a message shows a gap (`historyCache`).
+ */
+const HISTORY_FRESH_MS = Infinity;
 
 /**
  * Where the page after the oldest fetched one starts: before that page's oldest message. An
@@ -26,16 +28,13 @@ const selectWindow = (history: InfiniteData<MessagePage, MessagePageParam>) =>
 export function messagesQuery(chatId: string | null | undefined) {
   return infiniteQueryOptions({
     queryKey: queryKeys.messages(chatId || NO_CHAT),
-    queryFn: async ({ pageParam }) => {
-      const page = await MessagesApi.list(
+    queryFn: ({ pageParam }) =>
+      MessagesApi.list(
         chatId!,
         typeof pageParam === "object"
           ? { afterSeq: pageParam.afterSeq, limit: HISTORY_PAGE_SIZE }
           : { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE },
-      );
-      // The newest page, whenever it is fetched, shows what this device has not sent yet.
-      return pageParam === undefined ? withPendingCopies(page, pendingCopies(chatId!)) : page;
-    },
+      ),
     initialPageParam: undefined as MessagePageParam,
     getNextPageParam: olderPageParam,
     // After a jump into the past, the pages between it and the newest message.

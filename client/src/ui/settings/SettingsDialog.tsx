@@ -8,6 +8,7 @@ import { NotificationsPage } from "./NotificationsPage";
 import { PrivacyPage } from "./PrivacyPage";
 import { ProfilePage } from "./ProfilePage";
 import { SecurityPage } from "./SecurityPage";
+import { ServerPage } from "./ServerPage";
 import { SettingsNav } from "./SettingsNav";
 import type { SettingsTab } from "./settingsTabs";
 import "./SettingsDialog.css";
@@ -35,13 +36,14 @@ function OpenSettings({ user }: { user: User }) {
   return (
     <Modal open onClose={close} title="Настройки" size="lg">
       <div className="settings">
-        <SettingsNav tab={tab} onSelect={setTab} />
+        <SettingsNav tab={tab} serverRole={user.serverRole} onSelect={setTab} />
         <div className="settings__pages">
           <ProfilePage {...page("profile")} user={user} />
           <AppearancePage {...page("appearance")} />
           <NotificationsPage {...page("notifications")} user={user} />
           <PrivacyPage {...page("privacy")} user={user} />
           <SecurityPage {...page("security")} />
+          {user.serverRole !== "member" && <ServerPage {...page("server")} user={user} />}
           <AboutPage {...page("about")} />
         </div>
       </div>

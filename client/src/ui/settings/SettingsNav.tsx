@@ -1,16 +1,18 @@
 import { classNames } from "../kit/classNames";
-import { settingsTabs, type SettingsTab } from "./settingsTabs";
+import type { ServerRole } from "@ostrel/protocol";
+import { visibleSettingsTabs, type SettingsTab } from "./settingsTabs";
 
 interface SettingsNavProps {
   tab: SettingsTab;
+  serverRole: ServerRole;
   onSelect: (tab: SettingsTab) => void;
 }
 
 /** A column beside the page on wide screens, a row above it that scrolls sideways on narrow ones. */
-export function SettingsNav({ tab, onSelect }: SettingsNavProps) {
+export function SettingsNav({ tab, serverRole, onSelect }: SettingsNavProps) {
   return (
     <nav className="settings__nav" role="tablist" aria-label="Разделы настроек">
-      {settingsTabs.map(({ key, label, icon: Icon }) => (
+      {visibleSettingsTabs(serverRole).map(({ key, label, icon: Icon }) => (
         <button
           key={key}
           type="button"

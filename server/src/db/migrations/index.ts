@@ -10,6 +10,7 @@ import { unreadMigration } from "./009_unread";
 import { mentionsMigration } from "./010_mentions";
 import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
+import { moderationMigration } from "./015_moderation";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   "010_mentions": mentionsMigration,
   "011_limits": limitsMigration,
   "014_link_previews": linkPreviewsMigration,
+  "015_moderation": moderationMigration,
 };

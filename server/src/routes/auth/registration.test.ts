@@ -65,6 +65,8 @@ describe("registration", () => {
       presencePrivacy: "everyone",
       lastSeenPrivacy: "everyone",
       language: null,
+      // The server's first account owns it; the rules of that have tests of their own.
+      serverRole: expect.stringMatching(/^(owner|member)$/),
     });
     const me = await api(server, answer.body.accessToken).get("/users/me");
     expect(me.body.id).toBe(answer.body.user.id);

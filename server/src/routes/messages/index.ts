@@ -23,7 +23,7 @@ export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
   // Refused before the body is read: a busy server must spend nothing on a send it sheds.
   app.post(
     "/chats/:chatId/messages",
-    { onRequest: app.shedLoad, schema: contract.send.schema },
+    { onRequest: app.shedLoad, preHandler: app.limitSends, schema: contract.send.schema },
     async (request) => {
       const message = await sendMessage(
         app,

@@ -306,6 +306,31 @@ describe("read marks", () => {
       [shy.id, [shy.id]],
     ]);
   });
+
+  it("each read mark event names the mark it replaced, also when marks are raised at once", async () => {
+    const [writer, reader] = await people(server, "Автор", "Читатель");
+    const chat = await directChat(writer, reader);
+    const seqs: number[] = [];
+    for (const text of ["раз", "два", "три", "четыре"])
+      seqs.push((await send(writer, chat.id, text)).seq);
+    const sink = new RecordingSink();
+    const detach = server.app.publisher.addSink(sink);
+    await reader.call.post(`/chats/${chat.id}/read`, { seq: seqs[0] });
+    await Promise.all(
+      seqs.slice(1).map((seq) => reader.call.post(`/chats/${chat.id}/read`, { seq })),
+    );
+    detach();
+    const moves = sink
+      .of("messageRead")
+      // As the writer hears them.
+      .filter((e) => e.recipients.users?.includes(writer.id))
+      .map((e) => [e.payload.previousSeq, e.payload.seq])
+      .sort((a, b) => a[0]! - b[0]!);
+    // The moves chain from the first mark to the last without a gap or an overlap.
+    expect(moves[0]![1]).toBe(seqs[0]);
+    for (let i = 1; i < moves.length; i += 1) expect(moves[i]![0]).toBe(moves[i - 1]![1]);
+    expect(moves.at(-1)![1]).toBe(seqs.at(-1));
+  });
 });
 
 describe("deleting a direct chat", () => {

@@ -3,8 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppStore } from "../../../state/AppStore";
 import { flushOutbox } from "../../../state/outbox/flushOutbox";
-import { outboxEntry } from "../../../state/outbox/outboxStore";
-import { PENDING_SEQ } from "../../../state/pendingMessages";
+import { outboxEntry, useOutbox } from "../../../state/outbox/outboxStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Attachment, Message } from "../../../state/records";
 import { getEntry, serverCache, setEntry } from "../../../state/serverCache";
@@ -128,7 +127,7 @@ describe("submitComposer", () => {
     { status: 503, refusal: null, toasts: [] },
     { status: 403, refusal: "Вы заблокированы", toasts: [{ title: "Вы заблокированы" }] },
   ])(
-    "empties at once on a send; after a $status the message stays in the history, refused: $refusal",
+    "empties at once on a send; after a $status the message stays on the device, refused: $refusal",
     async ({ status, refusal, toasts }) => {
       const replyTo = makeMessage({ id: "m2", senderName: "Пётр", text: "Вопрос" });
       api.server.reply(() => ({ status, body: JSON.stringify({ message: "Вы заблокированы" }) }));
@@ -137,14 +136,15 @@ describe("submitComposer", () => {
       await userEvent.type(field(), "Ответ{Enter}");
       expect(field()).toHaveValue("");
       expect(props.onCancelReply).toHaveBeenCalled();
-      const [pending] = cachedItems();
-      expect(pending).toMatchObject({ text: "Ответ", seq: PENDING_SEQ });
+      const [pending] = Object.values(useOutbox.getState().entries);
+      expect(pending?.draft).toMatchObject({ text: "Ответ", replyTo: { id: "m2" } });
       await waitFor(() => expect(sent()).toHaveLength(1));
       await act(() => flushOutbox());
       expect(outboxEntry(pending!.clientId)).toMatchObject({ refusal });
       expect(useAppStore.getState().toasts).toMatchObject(toasts);
       expect(sent()[0]).toMatchObject({ clientId: pending!.clientId, replyToId: "m2" });
-      expect(cachedItems()).toEqual([pending]);
+      // The pending copy is drawn from the outbox; the cache holds only what the server stored.
+      expect(cachedItems()).toEqual([]);
     },
   );
 });

@@ -72,8 +72,13 @@ describe("ChatView", () => {
     cache.setDefaultOptions({ queries: { ...cache.getDefaultOptions().queries, retryDelay: 0 } });
     // What the device has not sent yet shows even so, pending or refused.
     keepEntries([
-      makeOutboxEntry({ clientId: "k1", draft: { ...draft("Жду сети") }, queuedAt: 1 }),
-      makeOutboxEntry({ clientId: "k2", draft: draft("Отказано"), refusal: "Нельзя", queuedAt: 2 }),
+      makeOutboxEntry({ clientId: "Жду сети", draft: draft("Жду сети"), queuedAt: 1 }),
+      makeOutboxEntry({
+        clientId: "Отказано",
+        draft: draft("Отказано"),
+        refusal: "Нельзя",
+        queuedAt: 2,
+      }),
     ]);
     renderWithCache(<ChatView chatId="c1" />, cache);
     expect(await screen.findByText("Не удалось загрузить чат")).toBeInTheDocument();

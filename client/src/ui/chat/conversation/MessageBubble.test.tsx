@@ -78,14 +78,14 @@ describe("message menu", () => {
       makeMessage(),
       false,
       makeChat({ type: "group", myRole: "member" }),
-      ["Ответить", "Копировать текст", "Переслать"],
+      ["Ответить", "Копировать текст", "Переслать", "Пожаловаться"],
     ],
     [
       "another member's text, as an admin",
       makeMessage(),
       false,
       makeChat({ type: "group", myRole: "admin" }),
-      ["Ответить", "Копировать текст", "Переслать", "Закрепить", "Удалить"],
+      ["Ответить", "Копировать текст", "Переслать", "Закрепить", "Удалить", "Пожаловаться"],
     ],
     [
       "own voice note",
@@ -371,7 +371,6 @@ describe("delivery marks of an own message", () => {
 
   it("marks a refused send; «Повторить» sends it again with its clientId, «Удалить» removes it", async () => {
     const copy = pending();
-    seedHistory(copy);
     keepEntries([
       makeOutboxEntry({ clientId: "k1", draft: { ...draft, attachments: [] }, refusal: "Нельзя" }),
     ]);
@@ -385,8 +384,7 @@ describe("delivery marks of an own message", () => {
     await waitFor(() => expect(screen.getByLabelText("Не отправлено")).toBeInTheDocument());
 
     await userEvent.click(screen.getByRole("button", { name: "Удалить" }));
-    await waitFor(() => expect(cachedMessage(copy.id)).toBeUndefined());
-    expect(outboxEntry("k1")).toBeUndefined();
+    await waitFor(() => expect(outboxEntry("k1")).toBeUndefined());
     expect(await outboxStorage.list("me")).toEqual([]);
   });
 });

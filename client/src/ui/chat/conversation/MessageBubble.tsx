@@ -14,6 +14,7 @@ import {
   Clock,
   Copy,
   CornerUpLeft,
+  Flag,
   Forward,
   MoreHorizontal,
   Pencil,
@@ -36,6 +37,7 @@ import { Menu } from "../../kit/Menu";
 import { MenuItem } from "../../kit/MenuItem";
 import { AttachmentView } from "./AttachmentView";
 import { ForwardDialog } from "../../people/ForwardDialog";
+import { ReportDialog } from "../../people/ReportDialog";
 import { HEART, quickReactions, useMessageActionsContext } from "./MessageActions";
 import { ROW_ACTION } from "./messageListKeys";
 import { LinkPreviewCard } from "./LinkPreviewCard";
@@ -47,13 +49,16 @@ import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 
+/** What a bubble reads of its chat: the author line of groups and the menu's rights. */
+export type BubbleChat = Pick<Chat, "id" | "type" | "myRole">;
+
 export interface MessageBubbleProps {
   message: Message;
   mine: boolean;
   showAuthor: boolean;
   /** The avatar stands beside the last message of a sender's run; the others keep its room. */
   showAvatar: boolean;
-  chat: Chat;
+  chat: BubbleChat;
   onReply: (message: Message) => void;
   onEdit: (message: Message) => void;
   /** Briefly marked: the message a search hit opened the chat at. */
@@ -94,6 +99,7 @@ function MessageBubbleView({
   const [menuStyle, setMenuStyle] = useState<CSSProperties>();
   const [reactionsOpen, setReactionsOpen] = useState(false);
   const [forwardOpen, setForwardOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
   const toolbarRef = useRef<HTMLDivElement>(null);
   const reactButtonRef = useRef<HTMLButtonElement>(null);
   // Opened from the keyboard, the quick-reaction bar takes the focus and gives it back on closing.
@@ -166,6 +172,9 @@ function MessageBubbleView({
         break;
       case "delete":
         if (window.confirm(DELETE_QUESTION)) actions.remove(message);
+        break;
+      case "report":
+        setReportOpen(true);
         break;
     }
   };
@@ -428,6 +437,9 @@ function MessageBubbleView({
         </div>
       </div>
       {forwardOpen && <ForwardDialog message={message} onClose={() => setForwardOpen(false)} />}
+      {reportOpen && (
+        <ReportDialog target={{ messageId: message.id }} onClose={() => setReportOpen(false)} />
+      )}
     </div>
   );
 }
@@ -440,6 +452,7 @@ const menuItemLook: Record<MessageMenuEntry, { label: string; icon: typeof Copy 
   unpin: { label: "Снять закрепление", icon: PinOff },
   edit: { label: "Изменить", icon: Pencil },
   delete: { label: "Удалить", icon: Trash2 },
+  report: { label: "Пожаловаться", icon: Flag },
 };
 
 function MessageMenuItem({

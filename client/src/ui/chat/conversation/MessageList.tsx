@@ -2,8 +2,11 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "rea
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
-import { returnFromQuoted, returnToNewest, useJumpStore } from "../../../state/jumpToMessage";
+import { historyCache } from "../../../state/history/historyCache";
+import { returnFromQuoted, useJumpStore } from "../../../state/jumpToMessage";
 import { failureText } from "../../../state/failureText";
+import { usePendingCopies } from "../../../state/outbox/outboxStore";
+import { withPendingCopies } from "../../../state/pendingMessages";
 import { messagesQuery } from "../../../state/queries/messagesQuery";
 import type { Chat, Message } from "../../../state/records";
 import { Button } from "../../kit/Button";
@@ -39,7 +42,15 @@ const LOAD_OLDER_WITHIN_PX = 400;
 export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const history = useInfiniteQuery(messagesQuery(chat.id));
   const userId = useAppStore(selectUserId);
-  const messages = history.data?.messages ?? NO_MESSAGES;
+  const pending = usePendingCopies(chat.id);
+  // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
+  const detached = history.hasPreviousPage;
+  const stored = history.data?.messages;
+  // What this device has not sent yet stands after the newest message, once the history is there.
+  const messages = useMemo(
+    () => (stored ? withPendingCopies(stored, detached ? [] : pending) : NO_MESSAGES),
+    [stored, detached, pending],
+  );
   const allRows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
   // Where the reader left this chat, if not at its end; the first window of rows draws it.
   const [kept] = useState(() => keptScroll(chat.id));
@@ -59,8 +70,6 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const [away, setAway] = useState(false);
   const seenSeq = opened?.seenSeq ?? 0;
   const unseen = unseenCount(messages, seenSeq, userId);
-  // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
-  const detached = history.hasPreviousPage;
   const follow = useFollowEnd(
     scrollerRef,
     endRef,
@@ -71,11 +80,11 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     dividerRef,
   );
   useKeptScroll(chat.id, scrollerRef, kept, messages.length > 0, follow.onScroll);
-  useReadMarking(chat.id, messages.at(-1), userId);
+  useReadMarking(chat.id, stored?.at(-1), userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
   useEffect(
     () => () => {
-      returnToNewest(chat.id);
+      historyCache.returnToNewest(chat.id);
       useJumpStore.getState().setReturnTo(null);
     },
     [chat.id],

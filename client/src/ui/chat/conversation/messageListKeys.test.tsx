@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keepEntries } from "../../../state/outbox/outboxStore";
-import { buildPendingMessage } from "../../../state/pendingMessages";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Message } from "../../../state/records";
 import { serverCache, setEntry } from "../../../state/serverCache";
@@ -15,7 +14,8 @@ import { MessageList } from "./MessageList";
 
 withRecordingApi();
 resetOutboxAfterEach();
-// jsdom lays nothing out and has no element scrolling.
+// jsdom lays nothing out and has no element scrolling. The list draws the outbox's message "k1"
+// after the three stored ones.
 HTMLElement.prototype.scrollTo = () => undefined;
 
 const chat = makeChat({ id: "c1" });
@@ -26,7 +26,6 @@ const history: Message[] = [
   makeMessage({ id: "m1", seq: 1, createdAt: at(1), text: "Первое, см. https://example.org" }),
   makeMessage({ id: "m2", seq: 2, createdAt: at(2), senderId: "me", text: "Второе" }),
   makeMessage({ id: "s3", seq: 3, createdAt: at(2), system: true, text: "Пётр вошёл в чат" }),
-  buildPendingMessage(draft, "c1"),
 ];
 
 beforeEach(() => {
@@ -38,7 +37,11 @@ beforeEach(() => {
   keepEntries([makeOutboxEntry({ clientId: "k1", draft, refusal: "Не удалось" })]);
   renderWithCache(<MessageList chat={chat} onReply={vi.fn()} onEdit={vi.fn()} />, serverCache);
 });
-afterEach(() => serverCache.clear());
+// Unmounted first: a list still watching an emptied cache would fetch its history again.
+afterEach(() => {
+  cleanup();
+  serverCache.clear();
+});
 
 const rows = () => screen.getAllByRole("article");
 const row = (index: number) => rows()[index]!;

@@ -1,7 +1,8 @@
 import type { Chat, Message } from "../../../state/records";
 
 /** Entries of a bubble's message menu, in the order they are listed. */
-export type MessageMenuEntry = "reply" | "copy" | "forward" | "pin" | "unpin" | "edit" | "delete";
+export type MessageMenuEntry =
+  "reply" | "copy" | "forward" | "pin" | "unpin" | "edit" | "delete" | "report";
 
 /** Owners and admins may pin any message of a group and delete anyone's. */
 function mayModerate(chat: Pick<Chat, "myRole">): boolean {
@@ -13,7 +14,7 @@ function mayModerate(chat: Pick<Chat, "myRole">): boolean {
  * while its menu is open loses the entries that no longer apply.
  */
 export function messageMenuEntries(
-  message: Pick<Message, "text" | "type" | "deletedAt" | "pinnedAt" | "attachments">,
+  message: Pick<Message, "text" | "type" | "deletedAt" | "pinnedAt" | "attachments" | "system">,
   mine: boolean,
   chat: Pick<Chat, "type" | "myRole">,
 ): MessageMenuEntry[] {
@@ -26,5 +27,7 @@ export function messageMenuEntries(
   }
   if (mine && !deleted && message.type === "text") entries.push("edit");
   if ((mine || mayModerate(chat)) && !deleted) entries.push("delete");
+  // Someone else's message goes to the server's moderators, whatever the chat.
+  if (!mine && !deleted && !message.system) entries.push("report");
   return entries;
 }

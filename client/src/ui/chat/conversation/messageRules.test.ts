@@ -44,7 +44,14 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "pin", "edit", "delete"],
     ],
-    ["peer's text, direct", text, false, "direct", "member", ["reply", "copy", "forward", "pin"]],
+    [
+      "peer's text, direct",
+      text,
+      false,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "pin", "report"],
+    ],
     [
       "own text, group member",
       text,
@@ -53,14 +60,21 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "edit", "delete"],
     ],
-    ["other's text, group member", text, false, "group", "member", ["reply", "copy", "forward"]],
+    [
+      "other's text, group member",
+      text,
+      false,
+      "group",
+      "member",
+      ["reply", "copy", "forward", "report"],
+    ],
     [
       "other's text, group admin",
       text,
       false,
       "group",
       "admin",
-      ["reply", "copy", "forward", "pin", "delete"],
+      ["reply", "copy", "forward", "pin", "delete", "report"],
     ],
     [
       "other's text, group owner",
@@ -68,7 +82,7 @@ describe("messageMenuEntries", () => {
       false,
       "group",
       "owner",
-      ["reply", "copy", "forward", "pin", "delete"],
+      ["reply", "copy", "forward", "pin", "delete", "report"],
     ],
     // The server copies the files of a forward, so an attachment alone can be forwarded.
     [
@@ -87,7 +101,14 @@ describe("messageMenuEntries", () => {
       "member",
       ["reply", "copy", "forward", "pin", "delete"],
     ],
-    ["pinned message", pinned, false, "direct", "member", ["reply", "copy", "forward", "unpin"]],
+    [
+      "pinned message",
+      pinned,
+      false,
+      "direct",
+      "member",
+      ["reply", "copy", "forward", "unpin", "report"],
+    ],
     ["own deleted message", deleted, true, "group", "owner", ["reply", "copy", "forward"]],
   ])("%s", (_case, message, mine, type, myRole, expected) => {
     expect(messageMenuEntries(message, mine, makeChat({ type, myRole }))).toEqual(expected);

@@ -1,16 +1,14 @@
 import { useEffect, useEffectEvent } from "react";
 import { markChatRead } from "../../../state/mutations/chats";
-import { queryKeys } from "../../../state/queryKeys";
 import type { Message } from "../../../state/records";
-import { invalidate } from "../../../state/serverCache";
 import { seqToMarkRead } from "./readMarking";
 
 const windowVisible = () => document.visibilityState === "visible";
 
 /**
- * Marks what is on screen as read: whenever the newest message changes while the window is
- * visible, and again when the window becomes visible (then the history is fetched again too,
- * since events may have been missed while it was in the background).
+ * The one sender of read marks: marks what is on screen as read whenever the newest stored
+ * message changes while the window is visible, and when the window becomes visible. Messages
+ * drawn together go out as one mark, for the newest of them.
  */
 export function useReadMarking(
   chatId: string,
@@ -31,7 +29,6 @@ export function useReadMarking(
     const onVisibilityChange = () => {
       if (!windowVisible()) return;
       markNewest(true);
-      invalidate(queryKeys.messages(chatId));
     };
     document.addEventListener("visibilitychange", onVisibilityChange);
     return () => document.removeEventListener("visibilitychange", onVisibilityChange);

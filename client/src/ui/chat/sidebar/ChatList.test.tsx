@@ -5,7 +5,7 @@ import { resetApiBase, setApiBase } from "../../../core/apiBase";
 import { useAppStore } from "../../../state/AppStore";
 import { queryKeys } from "../../../state/queryKeys";
 import type { Chat } from "../../../state/records";
-import { upsertChat } from "../../../state/upsertChat";
+import { upsertChat } from "../../../state/chats/chatListWriters";
 import {
   startRecordingServer,
   type RecordingServer,

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { makeHistory, makeMessage, makePage } from "../../test/support/fixtures";
-import { newerPageParam, type MessageHistory, type MessageWindow } from "./messageHistory";
-import { queryKeys } from "./queryKeys";
-import { replaceCachedMessage } from "./replaceCachedMessage";
-import { clearAll, getEntry, setEntry } from "./serverCache";
-import { transformHistory, updateMessageWindow, type WindowTransform } from "./updateMessageWindow";
+import { makeHistory, makeMessage, makePage } from "../../../test/support/fixtures";
+import { newerPageParam, type MessageHistory, type MessageWindow } from "../messageHistory";
+import { queryKeys } from "../queryKeys";
+import { clearAll, getEntry, serverCache, setEntry } from "../serverCache";
+import { historyCache } from "./historyCache";
+import {
+  missesMessagesBefore,
+  transformHistory,
+  withMessage,
+  withReadMark,
+  type WindowTransform,
+} from "./historyWriters";
 
 afterEach(clearAll);
 
@@ -137,39 +143,81 @@ describe("transformHistory", () => {
   });
 });
 
-describe("cache writers", () => {
+describe("event writers", () => {
+  const window = (messages = [1, 2, 3].map((seq) => makeMessage({ seq }))): MessageWindow => ({
+    messages,
+    chatSeq: 3,
+    hasMore: false,
+  });
+
+  it("withMessage keeps a held message as the events left it and puts a new one last", () => {
+    const read = makeMessage({ seq: 2, readCount: 1 });
+    const held = window([makeMessage({ seq: 1 }), read]);
+    expect(withMessage(held, makeMessage({ seq: 2 })).messages).toEqual(held.messages);
+    const next = withMessage(window(), makeMessage({ seq: 4 }));
+    expect([next.messages.map((m) => m.seq), next.chatSeq]).toEqual([[1, 2, 3, 4], 4]);
+  });
+
+  it("withReadMark counts the reader on others' messages the move newly covers", () => {
+    const messages = [
+      makeMessage({ seq: 1, senderId: "me" }),
+      makeMessage({ seq: 2, senderId: "me" }),
+      makeMessage({ seq: 3, senderId: "reader" }),
+      makeMessage({ seq: 4, senderId: "me", system: true }),
+      makeMessage({ seq: 5, senderId: "me", readCount: 1 }),
+      makeMessage({ seq: 6, senderId: "me" }),
+    ];
+    const next = withReadMark(window(messages), { readerId: "reader", fromSeq: 1, toSeq: 5 });
+    expect(next.messages.map((m) => m.readCount)).toEqual([0, 1, 0, 0, 2, 0]);
+  });
+
+  it.each([
+    ["the next seq", makeHistory(makePage([1, 2])), 3, false],
+    ["a seq already held (a repeat)", makeHistory(makePage([1, 2])), 2, false],
+    ["a seq past the next one", makeHistory(makePage([1, 2])), 4, true],
+    [
+      "any seq, to a history opened further back",
+      { pages: [makePage([1, 2], { chatSeq: 9 })], pageParams: [3] },
+      12,
+      false,
+    ],
+  ])("missesMessagesBefore: %s → %s", (_case, history, seq, gap) => {
+    expect(missesMessagesBefore(history, makeMessage({ seq }))).toBe(gap);
+  });
+});
+
+describe("historyCache", () => {
   const key = queryKeys.messages("c1");
 
-  it.each<[string, (chatId: string) => void]>([
-    ["updateMessageWindow", (chatId) => updateMessageWindow(chatId, appended(1))],
-    ["replaceCachedMessage", (chatId) => replaceCachedMessage(chatId, makeMessage({ seq: 1 }))],
+  it.each<[string, () => void]>([
+    ["add", () => historyCache.add("c1", makeMessage({ seq: 1 }))],
+    ["replace", () => historyCache.replace("c1", makeMessage({ seq: 1 }))],
+    ["markRead", () => historyCache.markRead("c1", { readerId: "u2", fromSeq: 0, toSeq: 1 })],
   ])("%s leaves an absent history absent", (_name, write) => {
-    write("c1");
+    write();
     expect(getEntry(key)).toBeUndefined();
   });
 
-  it("updateMessageWindow writes into the cached pages of that chat only", () => {
-    setEntry(key, makeHistory(makePage([1, 2])));
+  it("writes into the cached pages of that chat only, where the message stands", () => {
+    setEntry(key, makeHistory(makePage([3, 4], { chatSeq: 4 }), makePage([1, 2])));
     setEntry(queryKeys.messages("c2"), makeHistory(makePage([1, 2])));
-    updateMessageWindow("c1", without(1));
-    expect(layout(getEntry(key)!)[0]!.seqs).toEqual([2]);
+    historyCache.replace("c1", makeMessage({ seq: 2, text: "правка" }));
+    historyCache.remove("c1", "m3");
+    expect(layout(getEntry(key)!)).toEqual([
+      { seqs: [4], chatSeq: 4, hasMore: false },
+      { seqs: [1, "2:правка"], chatSeq: 2, hasMore: false },
+    ]);
     expect(layout(getEntry(queryKeys.messages("c2"))!)[0]!.seqs).toEqual([1, 2]);
   });
 
-  it("replaceCachedMessage replaces the message in the page that holds it", () => {
-    setEntry(key, makeHistory(makePage([3, 4], { chatSeq: 4 }), makePage([1, 2])));
-    replaceCachedMessage("c1", makeMessage({ seq: 2, text: "правка" }));
-    expect(layout(getEntry(key)!)).toEqual([
-      { seqs: [3, 4], chatSeq: 4, hasMore: false },
-      { seqs: [1, "2:правка"], chatSeq: 2, hasMore: false },
-    ]);
-  });
-
-  it("replaceCachedMessage with a message no page holds changes nothing", () => {
-    const history = makeHistory(makePage([1, 2]));
-    setEntry(key, history);
-    replaceCachedMessage("c1", makeMessage({ seq: 9 }));
-    expect(getEntry(key)).toEqual(history);
+  it("fetches the history again only when a message shows a gap", () => {
+    setEntry(key, makeHistory(makePage([1, 2])));
+    const invalidated = () => serverCache.getQueryState(key)?.isInvalidated;
+    historyCache.add("c1", makeMessage({ seq: 3 }));
+    expect(invalidated()).toBe(false);
+    historyCache.add("c1", makeMessage({ seq: 5 }));
+    expect(layout(getEntry(key)!)[0]!.seqs).toEqual([1, 2, 3, 5]);
+    expect(invalidated()).toBe(true);
   });
 });
 

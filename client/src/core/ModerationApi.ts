@@ -1,0 +1,26 @@
+import { moderationRoutes, type RequestBody, type ServerRole } from "@ostrel/protocol";
+import { callOperation } from "./callOperation";
+
+export type ReportRequest = RequestBody<typeof moderationRoutes.report>;
+export type ResolveRequest = RequestBody<typeof moderationRoutes.resolve>;
+
+const ofUser = (id: string) => ({ params: { id } });
+
+export const ModerationApi = {
+  report: (request: ReportRequest) => callOperation(moderationRoutes.report, { body: request }),
+  reports: (signal?: AbortSignal) => callOperation(moderationRoutes.reports, { signal }),
+  resolve: (reportId: string, request: ResolveRequest) =>
+    callOperation(moderationRoutes.resolve, { params: { id: reportId }, body: request }),
+  audit: (signal?: AbortSignal) => callOperation(moderationRoutes.audit, { signal }),
+  users: (text: string, signal?: AbortSignal) =>
+    callOperation(moderationRoutes.users, {
+      query: new URLSearchParams({ q: text }).toString(),
+      signal,
+    }),
+  setRole: (id: string, role: ServerRole) =>
+    callOperation(moderationRoutes.setRole, { ...ofUser(id), body: { role } }),
+  setDisabled: (id: string, disabled: boolean) =>
+    callOperation(moderationRoutes.setDisabled, { ...ofUser(id), body: { disabled } }),
+  endSessions: (id: string) => callOperation(moderationRoutes.endSessions, ofUser(id)),
+  sendReset: (id: string) => callOperation(moderationRoutes.sendReset, ofUser(id)),
+};
