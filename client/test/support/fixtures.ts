@@ -55,6 +55,7 @@ export function makeChat(fields: Partial<Chat> & { id: string }): Chat {
     notificationLevel: fields.muted ? "mentions" : "all",
     archived: false,
     unreadCount: 0,
+    readSeq: 0,
     unreadMentionCount: 0,
     lastMessage: null,
     lastActivityAt: "2026-01-01T00:00:00.000Z",

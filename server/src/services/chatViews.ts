@@ -200,6 +200,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     notificationLevel: notificationLevelOf(me),
     archived: me.archived === 1,
     unreadCount: parts.unreadCount,
+    readSeq: Number(me.last_read_seq),
     unreadMentionCount: parts.unreadMentionCount,
     lastMessage: parts.lastMessage,
     lastActivityAt: lastActivityAt(chat),
