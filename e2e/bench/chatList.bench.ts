@@ -32,6 +32,7 @@ function generatedChats(userId: string): Chat[] {
       notificationLevel: index % 11 === 0 ? "mentions" : "all",
       archived: false,
       unreadCount: index % 4 === 0 ? index % 130 : 0,
+      readSeq: 0,
       unreadMentionCount: index % 20 === 0 ? 1 : 0,
       lastActivityAt: at,
       memberCount: index % 5 === 0 ? 12 : 2,

@@ -98,7 +98,9 @@ describe("reports and the console", () => {
     const card = moderatorDevice.page.getByRole("listitem", { name: "Жалоба на Артём Автор" });
     await card.getByText("Реклама в чате дома").waitFor();
     await card.getByText("Продаю гараж недорого!!!").waitFor();
-    expect(await moderatorDevice.page.getByRole("button", { name: "Пользователи" }).count()).toBe(0);
+    expect(await moderatorDevice.page.getByRole("button", { name: "Пользователи" }).count()).toBe(
+      0,
+    );
     await saveScreenshot(moderatorDevice.page, "moderation-queue-1280");
     await card.getByRole("button", { name: "Удалить сообщение" }).click();
     await moderatorDevice.page.getByText("Открытых жалоб нет").waitFor();
