@@ -64,8 +64,9 @@ export default tseslint.config(
   {
     // Screens reach the server only through state/: its queries, mutation hooks and session
     // functions. Of core/ they may use the platform adapters (platform kind, back button,
-    // haptics, phone shell, desktop bridge), which talk to the device, and apiBase, which only reads and saves the
-    // server address and builds media addresses; no request leaves through either. Everything
+    // haptics, phone shell, desktop bridge), which talk to the device, apiBase, which only reads and saves the
+    // server address and builds media addresses, and buildInfo, the version the build put in; no
+    // request leaves through any of them. Everything
     // else there (the operation tables, the request transport, tokens, upload) is server access;
     // a type from it is not. Tests may arrange the transport (a recording server, a spied
     // operation) directly.
@@ -82,7 +83,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase)$)",
+                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase|buildInfo)$)",
               allowTypeImports: true,
               message:
                 "Screens reach the server through client/src/state/ (queries, mutation hooks), never core/.",

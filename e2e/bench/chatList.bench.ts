@@ -31,6 +31,7 @@ function generatedChats(userId: string): Chat[] {
       muted: index % 11 === 0,
       notificationLevel: index % 11 === 0 ? "mentions" : "all",
       archived: false,
+      markedUnread: false,
       unreadCount: index % 4 === 0 ? index % 130 : 0,
       readSeq: 0,
       unreadMentionCount: index % 20 === 0 ? 1 : 0,

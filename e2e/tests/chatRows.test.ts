@@ -5,6 +5,7 @@ import crypto from "node:crypto";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api, openDirect, sendMessage, uploadFile } from "../support/api";
 import { animationsSettled, saveScreenshot } from "../support/browser";
+import { confirmInApp } from "../support/confirmation";
 import { setUpSuite, signedInDevice } from "../support/suite";
 
 // What a chat row says about its chat: who wrote last, what was sent, the draft, who types.
@@ -14,6 +15,7 @@ let anna: Account;
 let boris: Account;
 let vera: Account;
 let team: Chat;
+let gleb: Account;
 
 const composerField = (page: Page) => page.getByRole("textbox", { name: "Текст сообщения" });
 const row = (page: Page, title: string) =>
@@ -43,6 +45,9 @@ beforeAll(async () => {
     clientId: crypto.randomUUID(),
     attachmentIds: [report.id],
   });
+  gleb = await registerViaApi(suite.stack, { username: "gleb_rows", displayName: "Глеб Орлов" });
+  const withGleb = await openDirect(suite.stack, gleb, anna);
+  await sendMessage(suite.stack, gleb, withGleb.id, "Созвонимся?");
   const withBoris = await openDirect(suite.stack, anna, boris);
   await sendMessage(suite.stack, boris, withBoris.id, "Привет");
 });
@@ -134,4 +139,130 @@ describe("chat rows on screen", () => {
       await device.close();
     }
   });
+});
+
+describe("the menu of a chat row", () => {
+  const menuOf = (page: Page) => page.getByRole("menu");
+  const entries = (page: Page) =>
+    menuOf(page)
+      .locator('[role^="menuitem"]')
+      .evaluateAll((items) => items.map((item) => item.textContent));
+  async function choose(page: Page, entry: string) {
+    await row(page, "Глеб Орлов").click({ button: "right" });
+    await menuOf(page).getByRole("menuitem", { name: entry }).click();
+    await menuOf(page).waitFor({ state: "detached" });
+  }
+
+  it("pins, marks unread until opened, mutes, archives and deletes from a right click", async () => {
+    const { device, page } = await signedInDevice(suite, anna, { width: 1280, height: 800 });
+    try {
+      await row(page, "Глеб Орлов").click({ button: "right" });
+      expect(await entries(page)).toEqual([
+        "Закрепить чат",
+        "Отметить как прочитанное",
+        "Отключить уведомления",
+        "В архив",
+        "Удалить чат",
+      ]);
+      // The menu is the chat's, not a way into it.
+      expect(await page.locator(".chat-header").count()).toBe(0);
+      await page.keyboard.press("Escape");
+      await menuOf(page).waitFor({ state: "detached" });
+
+      await choose(page, "Отметить как прочитанное");
+      await expect.poll(() => row(page, "Глеб Орлов").locator(".kit-count-badge").count()).toBe(0);
+      await choose(page, "Закрепить чат");
+      await row(page, "Глеб Орлов").getByText("закреплён").waitFor();
+      await choose(page, "Отметить как непрочитанное");
+      const mark = row(page, "Глеб Орлов").getByRole("img", { name: "Отмечен как непрочитанный" });
+      await mark.waitFor();
+      await page.reload();
+      await mark.waitFor();
+      await row(page, "Глеб Орлов").click();
+      await page.locator(".chat-header").getByText("Глеб Орлов").waitFor();
+      await mark.waitFor({ state: "detached" });
+      await row(page, "Борис Ким").click();
+      await page.reload();
+      await row(page, "Глеб Орлов").getByText("закреплён").waitFor();
+      expect(await mark.count()).toBe(0);
+
+      await choose(page, "Отключить уведомления");
+      await row(page, "Глеб Орлов").getByLabel("Без уведомлений").waitFor();
+      await choose(page, "В архив");
+      await row(page, "Глеб Орлов").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Архив" }).click();
+      await choose(page, "Вернуть из архива");
+      await row(page, "Глеб Орлов").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Все" }).click();
+
+      await choose(page, "Удалить чат");
+      await confirmInApp(page, "Удалить чат у себя? У собеседника история сохранится.");
+      await row(page, "Глеб Орлов").waitFor({ state: "detached" });
+      await page.getByText("Чат удалён").waitFor();
+    } finally {
+      await device.close();
+    }
+  });
+
+  it.each([
+    [390, "dark"],
+    [390, "light"],
+    [1280, "dark"],
+    [1280, "light"],
+  ] as const)(
+    "opens by a long press or a right click at %i px, %s theme",
+    async (width, colorScheme) => {
+      const { device, page } = await signedInDevice(suite, anna, {
+        width,
+        height: 844,
+        colorScheme,
+      });
+      try {
+        const target = row(page, "Планёрка");
+        if (width < 700) {
+          // A finger resting on the row opens the menu, and lifting it does not open the chat.
+          const box = (await target.boundingBox())!;
+          const at = {
+            clientX: box.x + 120,
+            clientY: box.y + 30,
+            pointerType: "touch",
+            isPrimary: true,
+          };
+          await target.dispatchEvent("pointerdown", at);
+          await menuOf(page).waitFor();
+          await target.dispatchEvent("pointerup", at);
+          await target.dispatchEvent("click", at);
+          expect(await page.locator(".chat-header").count()).toBe(0);
+        } else {
+          await target.click({ button: "right", position: { x: 120, y: 30 } });
+        }
+        expect(await entries(page)).toEqual([
+          "Закрепить чат",
+          "Отметить как непрочитанное",
+          "Все сообщения",
+          "Только упоминания",
+          "Ничего",
+          "В архив",
+          "Покинуть группу",
+        ]);
+        await animationsSettled(page);
+        await saveScreenshot(page, `chat-row-menu-${width}-${colorScheme}`);
+        await menuOf(page).getByRole("menuitem", { name: "Покинуть группу" }).click();
+        const question = page.getByRole("dialog", { name: "Покинуть группу?" });
+        await question.waitFor();
+        expect(
+          await question
+            .getByRole("button", { name: "Отмена" })
+            .evaluate((b) => b === document.activeElement),
+        ).toBe(true);
+        await animationsSettled(page);
+        await saveScreenshot(page, `confirmation-${width}-${colorScheme}`);
+        await question.getByRole("button", { name: "Отмена" }).click();
+        await question.waitFor({ state: "detached" });
+        expect(await target.count()).toBe(1);
+      } finally {
+        await device.close();
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { api as callApi, openDirect, sendMessage } from "../support/api";
 import { framesDrawn, saveScreenshot } from "../support/browser";
 import { bubbleRow } from "../support/messageList";
 import { setUpSuite, signedInDevice } from "../support/suite";
+import { confirmInApp } from "../support/confirmation";
 
 // Two people hold a whole conversation, each in a browser context of their own (two devices).
 
@@ -130,12 +131,9 @@ describe("a conversation between two devices", () => {
 
     await write(a.page, "Это сообщение я удалю");
     await bubbleRow(b.page, "Это сообщение я удалю").waitFor();
-    a.page.once("dialog", (dialog) => {
-      expect(dialog.message()).toBe("Удалить сообщение для всех?");
-      void dialog.accept();
-    });
     const deleteMenu = await messageMenu(bubbleRow(a.page, "Это сообщение я удалю"));
     await deleteMenu.getByRole("menuitem", { name: "Удалить" }).click();
+    await confirmInApp(a.page, "Удалить сообщение для всех?");
     const history = b.page.locator(".message-list");
     await expect.poll(() => history.getByText("Это сообщение я удалю").count()).toBe(0);
     await history.getByText("Сообщение удалено").waitFor();

@@ -99,9 +99,9 @@ describe("the message list by keyboard", () => {
     expect(await press(page, ["ArrowDown", "ArrowUp", "ArrowUp", "Home", "End"])).toEqual([
       "menu Копировать текст of Третье",
       "menu Ответить of Третье",
-      "menu Закрепить of Третье",
+      "menu Пожаловаться of Третье",
       "menu Ответить of Третье",
-      "menu Закрепить of Третье",
+      "menu Пожаловаться of Третье",
     ]);
     expect(await press(page, ["Escape", "Escape"])).toEqual([
       "control Ещё of Третье",

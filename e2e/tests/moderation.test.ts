@@ -118,6 +118,36 @@ describe("reports and the console", () => {
     await row.getByText("отключён").waitFor();
     await authorDevice.page.getByRole("button", { name: "Войти", exact: true }).waitFor();
 
+    await ownerDevice.page.getByRole("button", { name: "Приглашения" }).click();
+    await ownerDevice.page.getByRole("textbox", { name: "Заметка" }).fill("для соседей");
+    await ownerDevice.page.getByRole("button", { name: "Создать приглашение" }).click();
+    await ownerDevice.page.getByText("Ссылка показана один раз — сохраните её:").waitFor();
+    expect(await ownerDevice.page.locator(".server-console__link").textContent()).toContain(
+      "?invite=",
+    );
+    const invites = ownerDevice.page.getByRole("list", { name: "Приглашения" });
+    await invites.getByText("для соседей").waitFor();
+    await invites.getByRole("button", { name: "Отозвать" }).click();
+    await ownerDevice.page.getByText("Приглашений нет").waitFor();
+
+    await ownerDevice.page.getByRole("button", { name: "Регистрация" }).click();
+    await ownerDevice.page
+      .getByRole("group", { name: "Регистрация" })
+      .getByRole("button", { name: "По приглашениям" })
+      .click();
+    await ownerDevice.page.getByText("Правила регистрации сохранены").waitFor();
+    const rules = await api<{ mode: string }>(
+      suite.stack,
+      owner,
+      "GET",
+      "/moderation/registration",
+    );
+    expect(rules.mode).toBe("invite");
+    await saveScreenshot(ownerDevice.page, "moderation-registration-1280");
+
+    await ownerDevice.page.getByRole("button", { name: "Сводка" }).click();
+    await ownerDevice.page.locator(".server-console__stats").getByText("Аккаунты").waitFor();
+
     await ownerDevice.page.getByRole("button", { name: "Журнал" }).click();
     const log = ownerDevice.page.getByRole("list", { name: "Журнал действий" });
     await log.getByText("отключил(а) аккаунт").waitFor();

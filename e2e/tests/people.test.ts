@@ -4,6 +4,7 @@ import { registerViaApi, type Account } from "../support/accounts";
 import { api } from "../support/api";
 import { saveScreenshot } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
+import { confirmInApp } from "../support/confirmation";
 
 const suite = setUpSuite();
 let anna: Account;
@@ -24,16 +25,6 @@ const memberRow = (page: Page, name: string) =>
   panel(page).getByRole("listitem").filter({ hasText: name });
 const composerNotice = (page: Page) =>
   page.getByText("Пользователь заблокирован. Разблокируйте его в профиле, чтобы писать.");
-
-/** Answers the next yes-or-no question with yes, after checking its text. */
-function acceptQuestion(page: Page, question: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    page.once("dialog", (dialog) => {
-      if (dialog.message() === question) void dialog.accept().then(resolve);
-      else void dialog.dismiss().then(() => reject(new Error(`Asked: ${dialog.message()}`)));
-    });
-  });
-}
 
 /** Clears the notices and lets the panels finish sliding in, so that a screenshot shows the screen. */
 async function settle(page: Page): Promise<void> {
@@ -124,18 +115,18 @@ describe("people and groups across three devices", () => {
   it("lets the admin remove a member, whose client loses the chat live", async () => {
     await panel(b).getByRole("tab", { name: "Участники" }).click();
     await memberRow(b, "Вера Соколова").getByRole("button", { name: "Удалить из группы" }).click();
+    await confirmInApp(b, "Удалить участника из группы?");
     await row(c, GROUP).waitFor({ state: "detached" });
     await expect.poll(() => memberRow(a, "Вера Соколова").count()).toBe(0);
     await panel(a).getByText("2 участника").waitFor();
   });
 
   it("hands the group over to the admin once the owner says yes", async () => {
-    const asked = acceptQuestion(
+    await memberRow(a, "Борис Ким").getByRole("button", { name: "Передать владение" }).click();
+    await confirmInApp(
       a,
       "Передать владение группой пользователю Борис Ким? Вы останетесь администратором.",
     );
-    await memberRow(a, "Борис Ким").getByRole("button", { name: "Передать владение" }).click();
-    await asked;
     await memberRow(a, "Борис Ким").getByLabel("владелец", { exact: true }).waitFor();
     await panel(b).getByRole("tab", { name: "О чате" }).click();
     await panel(b).getByText("владелец", { exact: true }).waitFor();
@@ -144,9 +135,8 @@ describe("people and groups across three devices", () => {
 
   it("lets the former owner leave with one notice, closing the panel and the chat", async () => {
     await panel(a).getByRole("tab", { name: "О чате" }).click();
-    const asked = acceptQuestion(a, "Покинуть группу?");
     await panel(a).getByRole("button", { name: "Покинуть группу" }).click();
-    await asked;
+    await confirmInApp(a, "Покинуть группу?");
     await a.getByText("Вы покинули группу").waitFor();
     await panel(a).waitFor({ state: "detached" });
     await a.getByText("Выберите чат").waitFor();

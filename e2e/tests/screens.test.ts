@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import type { Chat, MessagePage } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api, openDirect, sendMessage } from "../support/api";
@@ -105,13 +105,17 @@ async function openChat(width: number, colorScheme: "dark" | "light") {
   return opened;
 }
 
-/** Copies the text of the newest message through its menu, which confirms with a toast. */
-async function copyNewest(page: Page): Promise<void> {
-  await page
-    .locator(".message-row .bubble")
-    .last()
-    .click({ button: "right", position: { x: 12, y: 10 } });
-  await page.getByRole("menuitem", { name: "Копировать текст" }).click();
+/**
+ * Copies a bubble's text through its menu, which confirms with a toast. The entry is pressed once
+ * the menu has grown in: pressing it while it still moves makes the pointer retry with the
+ * history scrolled to put the entry at its end, middle or top.
+ */
+async function copyThrough(page: Page, bubble: Locator): Promise<void> {
+  await bubble.click({ button: "right", position: { x: 12, y: 10 } });
+  const copy = page.getByRole("menuitem", { name: "Копировать текст" });
+  await copy.waitFor();
+  await animationsSettled(page);
+  await copy.click();
 }
 
 beforeAll(async () => {
@@ -142,7 +146,8 @@ describe.each([390, 768, 1280])("a chat at %i px", (width) => {
 
   it("shows at most three toasts over the history, clear of the composer and the header's controls, and a press dismisses one", async () => {
     await composerField(page).fill("Текст, который пишут");
-    for (let n = 0; n < 4; n += 1) await copyNewest(page);
+    for (let n = 0; n < 4; n += 1)
+      await copyThrough(page, page.locator(".message-row .bubble").last());
     const toasts = page.locator(".kit-toast");
     await expect.poll(() => toasts.count()).toBe(3);
     await animationsSettled(page);
@@ -303,6 +308,7 @@ describe("large text (×1.4) on a phone", () => {
 describe("a voice note being recorded", () => {
   it("is dropped by Escape and by «Отменить», and nothing is sent", async () => {
     const { device, page } = await openChat(1280, "dark");
+    onTestFinished(() => device.close());
     const record = async () => {
       await page.getByRole("button", { name: "Голосовое сообщение" }).click();
       // Long enough that a recording that was sent would be kept, not refused as too short.
@@ -320,7 +326,6 @@ describe("a voice note being recorded", () => {
       .poll(async () => (await history()).items.at(-1)?.text, { timeout: 15_000 })
       .toBe("После отмены");
     expect((await history()).items.filter((message) => message.type === "voice")).toEqual([]);
-    await device.close();
   });
 });
 
@@ -408,6 +413,25 @@ describe("screenshots of a chat", () => {
       await sendMessage(suite.stack, n % 2 === 0 ? vera : boris, shots.id, text);
   });
 
+  /**
+   * The lowest bubble of the other side that shows whole in the history. The chat opens with the
+   * first unread at the top, where the toasts come: a press on a bubble under a toast is retried
+   * with the history scrolled, and scrolled near its end the history counts the newest as seen.
+   */
+  async function lowestWholeBubble(page: Page): Promise<Locator> {
+    const bubbles = page.locator(".message-row--theirs .bubble");
+    const [list] = await boxes(page, ".message-list");
+    const placed = await bubbles.evaluateAll((elements) =>
+      elements.map((element) => {
+        const { top, bottom } = element.getBoundingClientRect();
+        return { top, bottom };
+      }),
+    );
+    const index = placed.findLastIndex((box) => box.top >= list!.top && box.bottom <= list!.bottom);
+    expect(index).toBeGreaterThanOrEqual(0);
+    return bubbles.nth(index);
+  }
+
   /** Boris has read all there is: only what comes in before a picture is new. */
   async function readAll(chatId: string): Promise<void> {
     const history = await api<MessagePage>(suite.stack, boris, "GET", `/chats/${chatId}/messages`);
@@ -436,20 +460,22 @@ describe("screenshots of a chat", () => {
           height: width < 1024 ? 844 : 800,
           colorScheme,
         });
+        // A device left open would read the next picture's new messages as they come in.
+        onTestFinished(() => device.close());
         await page.getByRole("button", { name: /^Вера Ковалёва/ }).click();
         await page.getByRole("separator", { name: "Новые сообщения" }).waitFor();
         const toNewest = page.getByRole("button", { name: "К новым сообщениям" });
         await toNewest.locator(".to-newest__count").waitFor();
         await composerField(page).fill("Черновик ответа");
-        const firstUnread = page.locator(".unread-divider + .message-row .bubble");
-        for (let n = 0; n < 2; n += 1) {
-          await firstUnread.click({ button: "right", position: { x: 12, y: 10 } });
-          await page.getByRole("menuitem", { name: "Копировать текст" }).click();
-        }
-        await firstUnread.hover();
+        const clear = await lowestWholeBubble(page);
+        for (let n = 0; n < 2; n += 1) await copyThrough(page, clear);
+        await clear.hover();
         await animationsSettled(page);
         await expectNoOverlap(page);
-        // Still away from the newest, with the count of what has not been seen.
+        // Still where the chat opened: the divider in view, the count of what has not been seen.
+        const [list] = await boxes(page, ".message-list");
+        const [divider] = await boxes(page, ".unread-divider");
+        expect(clipTo(divider!, list!)).not.toBeNull();
         expect(await toNewest.locator(".to-newest__count").isVisible()).toBe(true);
         await saveScreenshot(page, `chat-${width}-${colorScheme}-unread`);
 
@@ -478,7 +504,6 @@ describe("screenshots of a chat", () => {
         await animationsSettled(page);
         await expectNoOverlap(page);
         await saveScreenshot(page, `chat-${width}-${colorScheme}-sending`);
-        await device.close();
       },
     );
   });

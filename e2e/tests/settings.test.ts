@@ -5,6 +5,7 @@ import { registerViaApi, type Account } from "../support/accounts";
 import { api } from "../support/api";
 import { saveScreenshot } from "../support/browser";
 import { setUpSuite, signedInDevice } from "../support/suite";
+import { confirmInApp } from "../support/confirmation";
 
 const suite = setUpSuite();
 
@@ -221,15 +222,10 @@ describe("leaving the account", () => {
     const anna = await newAccount();
     const { device, page } = await signedInDevice(suite, anna);
     await openSettings(page, "Безопасность");
-    const questions: string[] = [];
-    page.on("dialog", (dialog) => {
-      questions.push(dialog.message());
-      void dialog.accept();
-    });
     await page.getByLabel("Пароль для подтверждения").fill(anna.password);
     await page.getByRole("button", { name: "Удалить аккаунт" }).click();
+    await confirmInApp(page, "Удалить аккаунт навсегда?");
     await signInScreen(page).waitFor();
-    expect(questions).toEqual(["Удалить аккаунт навсегда?"]);
 
     await page.getByLabel("E-mail или username").fill(anna.username);
     await page.getByLabel("Пароль", { exact: true }).fill(anna.password);

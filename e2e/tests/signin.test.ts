@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { confirmationCode, registerViaApi } from "../support/accounts";
@@ -205,6 +206,13 @@ describe("the signed-out screen holds still", () => {
   });
 });
 
+/** The version the build puts in the client: its package's. */
+const CLIENT_VERSION = (
+  JSON.parse(fs.readFileSync(new URL("../../client/package.json", import.meta.url), "utf8")) as {
+    version: string;
+  }
+).version;
+
 /** A new device on the sign-in screen in this theme. */
 async function signInScreenIn(width: number, theme: "dark" | "light") {
   const device = await newDevice(suite.browser, { width, colorScheme: theme });
@@ -222,7 +230,7 @@ describe("signed-out screen looks", () => {
   it.each([390, 768, 1280])("at %i px in both themes", async (width) => {
     for (const theme of ["dark", "light"] as const) {
       const { device, page } = await signInScreenIn(width, theme);
-      const side = page.getByText("Веб · версия 1.0.0 · собственный сервер");
+      const side = page.getByText(`Веб · версия ${CLIENT_VERSION} · собственный сервер`);
       const cardLogo = page.locator(".signin__logo");
       expect(await side.isVisible()).toBe(width >= 1024);
       expect(await cardLogo.isVisible()).toBe(width < 1024);

@@ -344,11 +344,73 @@ const TABLE: Record<string, Row> = {
     request: async (w) => [`/api/..${w.attachment.previewUrl}`],
     expected: same(200, 200),
   },
+  "DELETE /api/messages/:id/link-preview": {
+    request: async (w) => [`/messages/${w.messageId}/link-preview`],
+    // Only the sender takes a card away, and the sender is none of these callers.
+    expected: [403, 403, 403, 404, 404, 401],
+  },
+  // A card's picture is served by its random key, as files are; an unknown key is no picture.
+  "GET /api/link-previews/:key/image": {
+    request: fixed("/api/link-previews/0123456789abcdef0123456789abcdef/image"),
+    expected: same(404, 404),
+  },
+  "GET /link-previews/:key/image": {
+    request: fixed("/api/../link-previews/0123456789abcdef0123456789abcdef/image"),
+    expected: same(404, 404),
+  },
+  "POST /api/reports": {
+    request: async (w) => ["/reports", { messageId: w.messageId, reason: "spam" }],
+    expected: members(204),
+  },
+  // The callers here are members of the server; its owner is someone else.
+  "GET /api/moderation/reports": { request: fixed("/moderation/reports"), expected: same(403) },
+  "POST /api/moderation/reports/:id/resolve": {
+    request: fixed("/moderation/reports/x/resolve", { action: "dismiss" }),
+    expected: same(403),
+  },
+  "GET /api/moderation/audit": { request: fixed("/moderation/audit"), expected: same(403) },
+  "GET /api/moderation/users": { request: fixed("/moderation/users"), expected: same(403) },
+  "PUT /api/moderation/users/:id/role": {
+    request: async () => [`/moderation/users/${newcomer.id}/role`, { role: "moderator" }],
+    expected: same(403),
+  },
+  "PUT /api/moderation/users/:id/disabled": {
+    request: async () => [`/moderation/users/${newcomer.id}/disabled`, { disabled: true }],
+    expected: same(403),
+  },
+  "POST /api/moderation/users/:id/end-sessions": {
+    request: async () => [`/moderation/users/${newcomer.id}/end-sessions`],
+    expected: same(403),
+  },
+  "POST /api/moderation/users/:id/password-reset": {
+    request: async () => [`/moderation/users/${newcomer.id}/password-reset`],
+    expected: same(403),
+  },
+  "GET /api/moderation/invites": { request: fixed("/moderation/invites"), expected: same(403) },
+  "POST /api/moderation/invites": {
+    request: fixed("/moderation/invites", { uses: 1, days: null, note: null }),
+    expected: same(403),
+  },
+  "DELETE /api/moderation/invites/:id": {
+    request: fixed("/moderation/invites/x"),
+    expected: same(403),
+  },
+  "GET /api/moderation/stats": { request: fixed("/moderation/stats"), expected: same(403) },
+  "GET /api/moderation/registration": {
+    request: fixed("/moderation/registration"),
+    expected: same(403),
+  },
+  "PUT /api/moderation/registration": {
+    request: fixed("/moderation/registration", { mode: "closed" }),
+    expected: same(403),
+  },
 };
 
 beforeAll(async () => {
   // A push endpoint on this machine, which the outbound guard opens for this server only.
   server = await startTestServer({ outboundAllow: ["127.0.0.1"] });
+  // The server's first account owns the server: none of the callers below.
+  await people(server, "Хозяин сервера");
   [owner, admin, member, target, exMember, stranger, newcomer] = await people(
     server,
     "Владелец",

@@ -1,4 +1,6 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs/promises";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -137,3 +139,65 @@ test.skipIf(Boolean(process.env.DATABASE_URL))(
     );
   },
 );
+
+/** Every file below `folder`, at any depth. */
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await fs
+    .readdir(folder, { recursive: true, withFileTypes: true })
+    .catch(() => []);
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/** An upload that sends its head and a first piece of the file, then waits. */
+function tricklingUpload(url: string, token: string): net.Socket {
+  const boundary = "----ostrel-crash";
+  const socket = net.connect(Number(new URL(url).port), "127.0.0.1");
+  socket.on("error", () => undefined);
+  socket.write(
+    `POST /api/files HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\n` +
+      `Content-Type: application/octet-stream\r\n\r\n${"x".repeat(20_000)}`,
+  );
+  return socket;
+}
+
+/** The id of a process that has exited. */
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ["-e", ""], { stdio: "ignore" });
+  await new Promise((resolve) => child.once("exit", resolve));
+  return child.pid!;
+}
+
+test("kill -9 during uploads and a killed backup leave nothing behind after the restart", async () => {
+  server = await start();
+  const owner = await register(server.url, mail);
+  const incoming = path.join(dataDir, "incoming");
+  const uploads = Array.from({ length: 3 }, () => tricklingUpload(server!.url, owner.token));
+  await expect.poll(async () => (await filesBelow(incoming)).length).toBe(3);
+  // What a backup killed mid-way leaves: a staging folder with a copy of the database.
+  const staging = path.join(
+    dataDir,
+    `.backup-${encodeURIComponent(os.hostname())}~${await deadPid()}~0badcafe-0123456789ab`,
+  );
+  await fs.mkdir(staging);
+  await fs
+    .copyFile(path.join(dataDir, SQLITE_FILE), path.join(staging, SQLITE_FILE))
+    .catch(() => fs.writeFile(path.join(staging, SQLITE_FILE), "copy"));
+
+  await server.kill();
+  for (const socket of uploads) socket.destroy();
+  expect((await filesBelow(incoming)).length).toBe(3);
+
+  server = await start();
+  expect(await filesBelow(incoming)).toEqual([]);
+  expect(await fs.stat(staging).catch(() => null)).toBeNull();
+  const form = new FormData();
+  form.append("file", new Blob([Buffer.from("after the crash")]), "note.txt");
+  const after = await fetch(`${server.url}/api/files`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  expect(after.status).toBe(201);
+});

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
-import { openDatabase, type DatabaseHandle } from "./db/database";
+import { databaseReachable, openDatabase, type DatabaseHandle } from "./db/database";
+import { DatabaseOutage } from "./db/outage";
 import { openMessageStore, type MessageStore } from "./repositories/messageStore";
 import { loadSecrets, type Secrets } from "./secrets";
 import { checkKeys } from "./services/keyCheck";
@@ -44,6 +45,8 @@ declare module "fastify" {
   interface FastifyInstance {
     config: Config;
     database: DatabaseHandle;
+    /** Whether the database is out of reach; requests then answer 503. */
+    databaseOutage: DatabaseOutage;
     messageStore: MessageStore;
     secrets: Secrets;
     /** Announces realtime events; the realtime plugin adds the Socket.IO sink. */
@@ -99,7 +102,16 @@ export async function buildServer(
   ];
   if (leftovers.length > 0)
     app.log.info({ leftovers }, "removed what interrupted uploads and backups left");
-  const database = await openDatabase(config, { onQuery: metrics?.observeQuery });
+  const outage = new DatabaseOutage({
+    log: app.log,
+    probe: () => databaseReachable(app.database.db),
+  });
+  const database = await openDatabase(config, {
+    onQuery: metrics?.observeQuery,
+    onConnectionLost: (error) => {
+      if (!outage.noticed(error)) app.log.warn({ err: error }, "database connection lost");
+    },
+  });
   try {
     await checkKeys(database.db, secrets, config.keys.replaceKeyCheck);
   } catch (error) {
@@ -108,6 +120,7 @@ export async function buildServer(
   }
   app.decorate("config", config);
   app.decorate("database", database);
+  app.decorate("databaseOutage", outage);
   app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
@@ -120,12 +133,13 @@ export async function buildServer(
     }),
   );
   app.addHook("onClose", async () => {
+    outage.stop();
     app.files.close();
     await database.close();
   });
 
   await app.register(routeCatalogPlugin);
-  await app.register(errorHandlerPlugin);
+  await app.register(errorHandlerPlugin, { databaseOutage: outage });
   await app.register(contractPlugin, options);
   await app.register(slowClientsPlugin);
   await app.register(loadSheddingPlugin);

@@ -68,7 +68,8 @@ export interface Config {
   /** Sends are refused (503) while the event loop's delay is above this many ms; 0 never. */
   loadShedDelayMs: number;
   /** Who may register: anyone, holders of an invite, or nobody; optionally only these e-mail domains. */
-  registration: { mode: RegistrationMode; emailDomains: string[] };
+  /** Each rule set here wins over the console's; null leaves it to the console (open, any domain). */
+  registration: { mode: RegistrationMode | null; emailDomains: string[] | null };
   /** Bearer token that opens /metrics; null keeps it closed. */
   metricsToken: string | null;
   /** "pretty" for people reading a terminal, "json" for log collectors. */
@@ -247,10 +248,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     loadShedDelayMs: intFrom(env.LOAD_SHED_DELAY_MS, 150, "LOAD_SHED_DELAY_MS"),
     registration: {
-      mode: oneOf(env.REGISTRATION, ["open", "invite", "closed"], "open", "REGISTRATION"),
-      emailDomains: listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) =>
-        d.toLowerCase().replace(/^@/, ""),
-      ),
+      mode:
+        optional(env.REGISTRATION) === null
+          ? null
+          : oneOf<RegistrationMode>(
+              env.REGISTRATION,
+              ["open", "invite", "closed"],
+              "open",
+              "REGISTRATION",
+            ),
+      emailDomains:
+        optional(env.REGISTRATION_EMAIL_DOMAINS) === null
+          ? null
+          : listFrom(env.REGISTRATION_EMAIL_DOMAINS).map((d) => d.toLowerCase().replace(/^@/, "")),
     },
     metricsToken: optional(env.METRICS_TOKEN),
     logFormat: oneOf(

@@ -23,4 +23,12 @@ export const ModerationApi = {
     callOperation(moderationRoutes.setDisabled, { ...ofUser(id), body: { disabled } }),
   endSessions: (id: string) => callOperation(moderationRoutes.endSessions, ofUser(id)),
   sendReset: (id: string) => callOperation(moderationRoutes.sendReset, ofUser(id)),
+  invites: (signal?: AbortSignal) => callOperation(moderationRoutes.invites, { signal }),
+  createInvite: (request: RequestBody<typeof moderationRoutes.createInvite>) =>
+    callOperation(moderationRoutes.createInvite, { body: request }),
+  revokeInvite: (id: string) => callOperation(moderationRoutes.revokeInvite, { params: { id } }),
+  stats: (signal?: AbortSignal) => callOperation(moderationRoutes.stats, { signal }),
+  registration: (signal?: AbortSignal) => callOperation(moderationRoutes.registration, { signal }),
+  setRegistration: (request: RequestBody<typeof moderationRoutes.setRegistration>) =>
+    callOperation(moderationRoutes.setRegistration, { body: request }),
 };

@@ -1,5 +1,14 @@
 import type { DataTag } from "@tanstack/react-query";
-import type { AuditEntry, FactorsAnswer, Passkey, Report, ServerUser } from "@ostrel/protocol";
+import type {
+  AuditEntry,
+  FactorsAnswer,
+  Passkey,
+  RegistrationSettings,
+  Report,
+  ServerInvite,
+  ServerStats,
+  ServerUser,
+} from "@ostrel/protocol";
 import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
 import type { MessageHistory } from "./messageHistory";
 import type { PushDeviceState } from "./push/pushDevice";
@@ -41,4 +50,7 @@ export const queryKeys = {
   reports: tagged<Report[]>()(["moderation", "reports"]),
   audit: tagged<AuditEntry[]>()(["moderation", "audit"]),
   serverUsers: (text: string) => tagged<ServerUser[]>()(["moderation", "users", text]),
+  serverInvites: tagged<ServerInvite[]>()(["moderation", "invites"]),
+  serverStats: tagged<ServerStats>()(["moderation", "stats"]),
+  registration: tagged<RegistrationSettings>()(["moderation", "registration"]),
 };

@@ -54,6 +54,7 @@ export function makeChat(fields: Partial<Chat> & { id: string }): Chat {
     muted: false,
     notificationLevel: fields.muted ? "mentions" : "all",
     archived: false,
+    markedUnread: false,
     unreadCount: 0,
     readSeq: 0,
     unreadMentionCount: 0,

@@ -53,8 +53,12 @@ export const PreferenceBody = z.union(
     z.strictObject({ muted: preferenceFlag }),
     z.strictObject({ archived: preferenceFlag }),
     z.strictObject({ notificationLevel: NotificationLevel }),
+    z.strictObject({ markedUnread: preferenceFlag }),
   ],
-  { error: "Укажите ровно одну настройку: pinned, muted, archived или notificationLevel" },
+  {
+    error:
+      "Укажите ровно одну настройку: pinned, muted, archived, notificationLevel или markedUnread",
+  },
 );
 
 /** Where a message stands in its chat: enough to open the history there. */

@@ -2,6 +2,11 @@ import { z } from "zod";
 import {
   AuditEntry,
   ModerationAction,
+  NewServerInvite,
+  RegistrationMode,
+  RegistrationSettings,
+  ServerInvite,
+  ServerStats,
   Report,
   ReportReason,
   ServerRole,
@@ -79,5 +84,33 @@ export const moderationRoutes = {
   sendReset: route("POST", "/moderation/users/:id/password-reset", {
     params: userParams,
     response: { 204: NoContent },
+  }),
+  invites: route("GET", "/moderation/invites", { response: { 200: z.array(ServerInvite) } }),
+  createInvite: route("POST", "/moderation/invites", {
+    body: z.object({
+      uses: z
+        .number({ error: "Ожидается число" })
+        .int()
+        .min(1, "Хотя бы одно использование")
+        .max(1000),
+      days: z.number({ error: "Ожидается число" }).int().min(1).max(365).nullable(),
+      note: z.string().trim().max(200, "Заметка не длиннее 200 символов").nullable(),
+    }),
+    response: { 200: NewServerInvite },
+  }),
+  revokeInvite: route("DELETE", "/moderation/invites/:id", {
+    params: z.object({ id: idField("Приглашение не найдено") }),
+    response: { 204: NoContent },
+  }),
+  stats: route("GET", "/moderation/stats", { response: { 200: ServerStats } }),
+  registration: route("GET", "/moderation/registration", {
+    response: { 200: RegistrationSettings },
+  }),
+  setRegistration: route("PUT", "/moderation/registration", {
+    body: z.object({
+      mode: RegistrationMode.optional(),
+      emailDomains: z.array(z.string().max(253)).max(100).optional(),
+    }),
+    response: { 200: RegistrationSettings },
   }),
 };

@@ -51,6 +51,8 @@ export const Chat = z.object({
   muted: z.boolean(),
   notificationLevel: NotificationLevel,
   archived: z.boolean(),
+  /** Marked unread by hand from the chat list, whatever was read; opening the chat clears it. */
+  markedUnread: z.boolean(),
   unreadCount: z.number().int().nonnegative(),
   /** The `seq` of the newest message the viewer has read: a chat opens just after it. */
   readSeq: z.number().int().nonnegative(),

@@ -64,3 +64,39 @@ export const ServerUser = ModeratedUser.extend({
   createdAt: z.string(),
 });
 export type ServerUser = z.infer<typeof ServerUser>;
+
+/** An invite as the console lists it; its code is shown once, when it is made. */
+export const ServerInvite = z.object({
+  id: z.string(),
+  maxUses: z.number().int(),
+  usedCount: z.number().int(),
+  expiresAt: z.string().nullable(),
+  note: z.string().nullable(),
+  createdAt: z.string(),
+});
+export type ServerInvite = z.infer<typeof ServerInvite>;
+
+export const NewServerInvite = z.object({ invite: ServerInvite, link: z.string() });
+export type NewServerInvite = z.infer<typeof NewServerInvite>;
+
+/** The figures of `npm run admin -- stats`. */
+export const ServerStats = z.object({
+  users: z.number().int(),
+  disabledUsers: z.number().int(),
+  chats: z.number().int(),
+  messages: z.number().int(),
+  attachmentBytes: z.number(),
+});
+export type ServerStats = z.infer<typeof ServerStats>;
+
+export const RegistrationMode = z.enum(["open", "invite", "closed"]);
+export type RegistrationMode = z.infer<typeof RegistrationMode>;
+
+/** Who may register; a rule the environment sets wins and is marked so. */
+export const RegistrationSettings = z.object({
+  mode: RegistrationMode,
+  emailDomains: z.array(z.string()),
+  modeFromEnvironment: z.boolean(),
+  domainsFromEnvironment: z.boolean(),
+});
+export type RegistrationSettings = z.infer<typeof RegistrationSettings>;

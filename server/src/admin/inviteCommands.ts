@@ -1,4 +1,5 @@
 import { deleteInvite, listInvites } from "../repositories/invites";
+import { registrationRules } from "../services/registrationPolicy";
 import { createInvite } from "../services/hostAdmin";
 import type { AdminCommand } from "./adminCommand";
 import { UsageError } from "./adminCommand";
@@ -32,10 +33,9 @@ export const inviteCommands: AdminCommand[] = [
       out(`Code: ${invite.code}`);
       out(`Link: ${invite.link}`);
       out("The code is shown only now; the server keeps its hash.");
-      if (context.config.registration.mode !== "invite")
-        out(
-          `Note: REGISTRATION is "${context.config.registration.mode}"; set it to "invite" to require invites.`,
-        );
+      const { mode } = await registrationRules(await context.app());
+      if (mode !== "invite")
+        out(`Note: registration is "${mode}"; set it to "invite" to require invites.`);
     },
   },
   {

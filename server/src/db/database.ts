@@ -32,7 +32,11 @@ export interface DatabaseHandle {
 export interface DatabaseHooks {
   /** Called with each query's duration in milliseconds (for metrics). */
   onQuery?: (durationMs: number) => void;
+  /** PostgreSQL: an idle connection was closed by the server or the network. */
+  onConnectionLost?: (error: Error) => void;
 }
+
+const CONNECT_TIMEOUT_MS = 5000;
 
 export async function openDatabase(
   config: Config,
@@ -46,10 +50,18 @@ export async function openDatabase(
   let checkpointer: WalCheckpointer | undefined;
   if (config.databaseUrl) {
     dialect = "postgres";
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // A server that does not answer at all fails a request within seconds, not minutes.
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
     // An idle connection that the database closes (a restart, a failover) must not end the
     // process; the pool opens a new one on the next query.
-    pool.on("error", (error) => console.warn(`database connection lost: ${error.message}`));
+    pool.on("error", (error) => {
+      if (hooks.onConnectionLost) hooks.onConnectionLost(error);
+      else console.warn(`database connection lost: ${error.message}`);
+    });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
   } else {
     dialect = "sqlite";

@@ -27,6 +27,7 @@ export interface Database {
   message_mentions: MessageMentionsTable;
   link_previews: LinkPreviewsTable;
   reports: ReportsTable;
+  server_settings: ServerSettingsTable;
   audit_log: AuditLogTable;
   message_link_previews: MessageLinkPreviewsTable;
 }
@@ -138,6 +139,8 @@ export interface ChatMembersTable {
   notify_none: Generated<number>;
   /** The member's last message while slow mode was on. */
   last_sent_at: string | null;
+  /** 1: the member marked the chat unread by hand; opening it clears the mark. */
+  marked_unread: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -313,4 +316,10 @@ export interface AuditLogTable {
   target_user_id: string | null;
   detail: string | null;
   created_at: string;
+}
+
+/** One setting of the host's console; `value` is JSON. */
+export interface ServerSettingsTable {
+  key: string;
+  value: string;
 }

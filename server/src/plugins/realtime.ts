@@ -136,7 +136,8 @@ export const realtimePlugin = fp(
           next();
         })
         .catch((error: unknown) => {
-          app.log.error({ err: error }, "realtime handshake failed");
+          if (!app.databaseOutage.noticed(error))
+            app.log.error({ err: error }, "realtime handshake failed");
           next(new Error("unavailable"));
         });
     });
@@ -145,7 +146,10 @@ export const realtimePlugin = fp(
     const pending = new Set<Promise<void>>();
     const track = (work: Promise<void>) => {
       const tracked = work
-        .catch((error: unknown) => app.log.warn({ err: error }, "realtime connection work failed"))
+        .catch((error: unknown) => {
+          if (!app.databaseOutage.noticed(error))
+            app.log.warn({ err: error }, "realtime connection work failed");
+        })
         .finally(() => pending.delete(tracked));
       pending.add(tracked);
     };

@@ -73,7 +73,14 @@ export async function updateMember(
   userId: string,
   changes: Pick<
     Updateable<ChatMembersTable>,
-    "role" | "pinned" | "muted" | "notify_none" | "archived" | "hidden" | "cleared_seq"
+    | "role"
+    | "pinned"
+    | "muted"
+    | "notify_none"
+    | "archived"
+    | "marked_unread"
+    | "hidden"
+    | "cleared_seq"
   >,
 ): Promise<void> {
   await db

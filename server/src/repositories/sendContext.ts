@@ -66,6 +66,7 @@ export async function findSendContext(
       hidden: row.hidden,
       notify_none: row.notify_none,
       last_sent_at: row.last_sent_at,
+      marked_unread: row.marked_unread,
     },
     senderName: row.sender_name,
   };

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { Chat, ChatMember, ChatPeer, Message } from "@ostrel/protocol";
+import {
+  sortChats,
+  type Chat,
+  type ChatMember,
+  type ChatPeer,
+  type Message,
+} from "@ostrel/protocol";
 import { blockPairs } from "../repositories/blocks";
 import { findChatsByIds, type ChatRow } from "../repositories/chats";
 import { membersOfChats, membershipsOf, type MemberRow } from "../repositories/members";
@@ -10,12 +16,6 @@ import { directContactPairs } from "../repositories/presence";
 import { visiblePresence } from "./userViews";
 import { loadMessageViews } from "./messageViews";
 import { notificationLevelOf } from "./notificationLevels";
-
-/** Pinned chats first, then the latest activity; equal ones keep their order. */
-export function compareChats(a: Chat, b: Chat): number {
-  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
-  return Date.parse(b.lastActivityAt) - Date.parse(a.lastActivityAt);
-}
 
 export interface ChatViewOptions {
   /** Add the member list (the single chat answer). */
@@ -170,7 +170,7 @@ async function loadChatViews(
       }
       views.push(view);
     }
-    return views.sort(compareChats);
+    return sortChats(views);
   };
   return { viewerIds, viewsFor };
 }
@@ -199,6 +199,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     muted: me.muted === 1,
     notificationLevel: notificationLevelOf(me),
     archived: me.archived === 1,
+    markedUnread: me.marked_unread === 1,
     unreadCount: parts.unreadCount,
     readSeq: Number(me.last_read_seq),
     unreadMentionCount: parts.unreadMentionCount,

@@ -497,6 +497,7 @@ export type Preference =
   | { pinned: boolean }
   | { muted: boolean }
   | { archived: boolean }
+  | { markedUnread: boolean }
   | { notificationLevel: NotificationLevel };
 
 /** The member's columns a preference sets; muting keeps a chosen "nothing", unmuting ends it. */
@@ -504,6 +505,7 @@ function preferenceColumns(change: Preference) {
   if ("notificationLevel" in change) return levelColumns(change.notificationLevel);
   if ("muted" in change) return change.muted ? { muted: 1 } : { muted: 0, notify_none: 0 };
   if ("pinned" in change) return { pinned: change.pinned ? 1 : 0 };
+  if ("markedUnread" in change) return { marked_unread: change.markedUnread ? 1 : 0 };
   return { archived: change.archived ? 1 : 0 };
 }
 

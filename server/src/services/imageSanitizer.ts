@@ -5,8 +5,8 @@ import { AppError, badRequest } from "../errors";
 export const PREVIEW_MAX_SIDE = 640;
 export const PREVIEW_MIME = "image/webp";
 
-/** Formats that are re-encoded; GIF is served as sent (it carries no camera metadata). */
-const REENCODED = new Set(["image/jpeg", "image/png", "image/webp"]);
+/** Every accepted image format is re-encoded, so that no metadata block survives. */
+const REENCODED = new Set(["image/jpeg", "image/png", "image/webp", "image/gif"]);
 
 export interface SanitizedImage {
   /** The bytes to store in place of the upload; null keeps the upload as it is. */
@@ -23,9 +23,10 @@ export const imageTooLarge = (maxPixels: number) =>
 const unreadableImage = () => badRequest("Не удалось прочитать изображение", "IMAGE_UNREADABLE");
 
 /**
- * Re-encodes a JPEG, PNG or WebP upload without its metadata (location,
- * device, time), with its orientation applied to the pixels, and makes a
- * small preview. Images above `maxPixels` are refused before they are
+ * Re-encodes a JPEG, PNG, WebP or GIF upload without its metadata (location,
+ * device, time; XMP and comments in a GIF), with its orientation applied to the
+ * pixels, and makes a small preview. Animated images keep their frames, timing
+ * and loop count. Images above `maxPixels` are refused before they are
  * decoded, so a tiny file that unpacks to gigabytes cannot take the memory.
  */
 export async function sanitizeImage(
@@ -59,7 +60,9 @@ export async function sanitizeImage(
         ? oriented.jpeg({ quality: 90 })
         : mime === "image/png"
           ? oriented.png()
-          : oriented.webp({ quality: 90 })
+          : mime === "image/gif"
+            ? oriented.gif()
+            : oriented.webp({ quality: 90 })
     ).toBuffer();
     return { image, preview };
   } catch (error) {

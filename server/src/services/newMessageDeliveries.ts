@@ -70,6 +70,7 @@ export function newMessageDeliveries(sent: SentMessage): Delivery[] {
           me.muted,
           me.notify_none,
           me.archived,
+          me.marked_unread,
           me.role,
           unreadCount,
           me.unread_mentions,

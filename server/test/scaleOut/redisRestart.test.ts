@@ -20,9 +20,9 @@ import { redisServerInstalled, startRedis, type RedisProcess } from "../support/
 const services = scaleOutServices();
 const runnable = services !== null && redisServerInstalled();
 
-it.skipIf(runnable)(`Redis restarts: ${SCALE_OUT_SKIPPED} (and redis-server on PATH)`, () => {});
+const title = `events across a Redis restart (${SCALE_OUT_SKIPPED}, and redis-server on PATH)`;
 
-describe.runIf(runnable)("events across a Redis restart", () => {
+describe.skipIf(!runnable)(title, () => {
   let redis: RedisProcess;
   let cluster: Cluster;
 

@@ -23,10 +23,12 @@ import {
 
 const services = scaleOutServices();
 const PER_ACCOUNT = 6;
+/** Messages one account may send in 10 s here: low enough to reach, high for the other cases. */
+const SENDS_PER_WINDOW = 12;
 
-it.skipIf(services !== null)(`two nodes: ${SCALE_OUT_SKIPPED}`, () => {});
+const title = `two nodes on one PostgreSQL and one Redis (${SCALE_OUT_SKIPPED})`;
 
-describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
+describe.skipIf(services === null)(title, () => {
   let cluster: Cluster;
   let a: ClusterNode;
   let b: ClusterNode;
@@ -34,6 +36,8 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
   beforeAll(async () => {
     cluster = await startCluster(services!, {
       AUTH_RATE_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
+      SEND_RATE_LIMIT: String(SENDS_PER_WINDOW),
+      SEND_RATE_LIMIT_NEW_ACCOUNT: String(SENDS_PER_WINDOW),
     });
     [a, b] = cluster.nodes;
   }, 60_000);
@@ -182,6 +186,36 @@ describe.runIf(services)("two nodes on one PostgreSQL and one Redis", () => {
     for (let i = 0; i < PER_ACCOUNT; i++) statuses.push((await attempt(i % 2 ? b : a)).status);
     expect(statuses).toEqual(Array(PER_ACCOUNT).fill(401));
     expect([(await attempt(a)).status, (await attempt(b)).status]).toEqual([429, 429]);
+  });
+
+  it("the send limit and a group's slow mode hold across the nodes", async () => {
+    const [gleb, dina] = [await account(a, "Глеб"), await account(b, "Дина")];
+    const chat = await directChat(gleb, dina);
+    const sendThrough = (node: ClusterNode, text: string) =>
+      api(node, gleb.token).post(`/chats/${chat.id}/messages`, {
+        clientId: crypto.randomUUID(),
+        text,
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < SENDS_PER_WINDOW; i++) {
+      statuses.push((await sendThrough(i % 2 ? b : a, `№${i}`)).status);
+    }
+    expect(statuses).toEqual(Array(SENDS_PER_WINDOW).fill(200));
+    expect([(await sendThrough(a, "ещё")).status, (await sendThrough(b, "ещё")).status]).toEqual([
+      429, 429,
+    ]);
+
+    const group = await groupChat(dina, [gleb]);
+    await api(b, dina.token).patch(`/chats/${group.id}`, { slowModeSec: 60 });
+    const member = await account(a, "Жанна");
+    await api(b, dina.token).post(`/chats/${group.id}/members`, { userIds: [member.id] });
+    const inGroup = (node: ClusterNode) =>
+      api(node, member.token).post(`/chats/${group.id}/messages`, {
+        clientId: crypto.randomUUID(),
+        text: "привет",
+      });
+    const both = await Promise.all([inGroup(a), inGroup(b)]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 429]);
   });
 
   it("a file uploaded through one node is served by the other, and removed through either", async () => {

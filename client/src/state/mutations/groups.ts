@@ -38,6 +38,8 @@ export interface GroupTexts {
   title: string;
   /** Null clears the description. */
   description: string | null;
+  /** Seconds between a member's messages; 0 turns slow mode off. */
+  slowModeSec?: number;
 }
 
 /** Renames a group or changes its description; shown at once, put back on failure. */

@@ -1,8 +1,8 @@
-import type { ServerRole } from "@ostrel/protocol";
+import type { RegistrationMode, ServerRole } from "@ostrel/protocol";
 import { ModerationApi, type ReportRequest, type ResolveRequest } from "../../core/ModerationApi";
 import { useAppStore } from "../AppStore";
 import { queryKeys } from "../queryKeys";
-import { invalidate } from "../serverCache";
+import { invalidate, setEntry } from "../serverCache";
 import { useServerMutation } from "../useServerMutation";
 
 /** A member's report of a message or a person; the moderators take it from there. */
@@ -51,4 +51,31 @@ export function useServerUserActions() {
     onSettled: refreshConsole,
   });
   return { setRole, setDisabled, endSessions, sendReset };
+}
+
+export function useServerInviteActions() {
+  const create = useServerMutation({
+    mutationFn: (request: { uses: number; days: number | null; note: string | null }) =>
+      ModerationApi.createInvite(request),
+    onSettled: refreshConsole,
+  });
+  const revoke = useServerMutation({
+    mutationFn: (id: string) => ModerationApi.revokeInvite(id),
+    onSuccess: () =>
+      useAppStore.getState().toast({ title: "Приглашение отозвано", tone: "success" }),
+    onSettled: refreshConsole,
+  });
+  return { create, revoke };
+}
+
+export function useSetRegistration() {
+  return useServerMutation({
+    mutationFn: (request: { mode?: RegistrationMode; emailDomains?: string[] }) =>
+      ModerationApi.setRegistration(request),
+    onSuccess: (settings) => {
+      setEntry(queryKeys.registration, settings);
+      useAppStore.getState().toast({ title: "Правила регистрации сохранены", tone: "success" });
+    },
+    onSettled: refreshConsole,
+  });
 }

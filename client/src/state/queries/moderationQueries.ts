@@ -28,3 +28,27 @@ export function serverUsersQuery(text: string) {
     ...FRESH_ON_VISIT,
   });
 }
+
+export function serverInvitesQuery() {
+  return queryOptions({
+    queryKey: queryKeys.serverInvites,
+    queryFn: ({ signal }) => ModerationApi.invites(signal),
+    ...FRESH_ON_VISIT,
+  });
+}
+
+export function serverStatsQuery() {
+  return queryOptions({
+    queryKey: queryKeys.serverStats,
+    queryFn: ({ signal }) => ModerationApi.stats(signal),
+    ...FRESH_ON_VISIT,
+  });
+}
+
+export function registrationQuery() {
+  return queryOptions({
+    queryKey: queryKeys.registration,
+    queryFn: ({ signal }) => ModerationApi.registration(signal),
+    ...FRESH_ON_VISIT,
+  });
+}

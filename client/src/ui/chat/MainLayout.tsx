@@ -18,6 +18,7 @@ import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 import { useUnreadBadge } from "./useUnreadBadge";
 import { useChatInAddress } from "./useChatInAddress";
+import { ConfirmationHost } from "../kit/ConfirmationHost";
 
 /** The signed-in screen: the sidebar beside the open chat or the empty chat area, one pane at a time on a phone. */
 export function MainLayout() {
@@ -57,6 +58,7 @@ export function MainLayout() {
   return (
     <div className="main-layout" data-wide={wide || undefined}>
       <RealtimeSync />
+      <ConfirmationHost />
       <aside className="main-layout__sidebar" hidden={!panes.sidebar}>
         <Sidebar archived={archived} onArchivedChange={setArchived} />
       </aside>

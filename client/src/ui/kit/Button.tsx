@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode } from "react";
+import type { ButtonHTMLAttributes, ReactNode, Ref } from "react";
 import { classNames } from "./classNames";
 import { Spinner } from "./Spinner";
 import "./Button.css";
@@ -15,6 +15,7 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
   icon?: ReactNode;
   /** A plain push button unless declared the form's submit button. */
   type?: "button" | "submit" | "reset";
+  ref?: Ref<HTMLButtonElement>;
 }
 
 export function Button({

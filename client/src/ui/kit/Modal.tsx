@@ -84,7 +84,7 @@ export function Modal({
             <X size={18} />
           </IconButton>
         </header>
-        <div className="kit-modal__body">{children}</div>
+        {children !== undefined && <div className="kit-modal__body">{children}</div>}
         {footer && <footer className="kit-modal__footer">{footer}</footer>}
       </div>
     </div>,

@@ -18,6 +18,7 @@ import {
   renderScreen,
   route,
 } from "../../../test/support/peopleTestKit";
+import { answerConfirmations } from "../../../test/support/confirmations";
 
 const api = withRecordingApi();
 const myId = "me";
@@ -90,7 +91,7 @@ describe("ChatInfoPanel of a group", () => {
   });
 
   it("leaves only once asked, then closes the panel and the chat with one notice", async () => {
-    const confirm = vi.spyOn(window, "confirm").mockReturnValueOnce(false).mockReturnValue(true);
+    const asked = answerConfirmations(false, true);
     api.server.reply(
       route({
         "POST /chats/g1/leave": () => {
@@ -102,7 +103,7 @@ describe("ChatInfoPanel of a group", () => {
     );
     open(group("member"));
     await userEvent.click(button("Покинуть группу"));
-    expect(confirm).toHaveBeenLastCalledWith("Покинуть группу?");
+    expect(asked).toEqual(["Покинуть группу?"]);
     expect(sent().filter((line) => line.endsWith("/leave"))).toEqual([]);
 
     await userEvent.click(button("Покинуть группу"));
@@ -111,7 +112,7 @@ describe("ChatInfoPanel of a group", () => {
   });
 
   it("reports a failed deletion of the group and keeps the chat open", async () => {
-    vi.spyOn(window, "confirm").mockReturnValue(true);
+    answerConfirmations(true);
     api.server.reply(
       route({ "DELETE /chats/g1": () => refusal("Удалить группу может только владелец") }),
     );
@@ -124,7 +125,7 @@ describe("ChatInfoPanel of a group", () => {
   });
 
   it("hands the group over once asked, showing the new roles at once", async () => {
-    vi.spyOn(window, "confirm").mockReturnValue(true);
+    answerConfirmations(true);
     const answered = group("admin");
     api.server.reply(route({ "POST /chats/g1/transfer": () => json(answered) }));
     open(group("owner"));
@@ -188,6 +189,18 @@ describe("ChatInfoPanel of a group", () => {
     const patch = api.server.requests.find((r) => r.method === "PATCH")!;
     expect(JSON.parse(patch.body)).toEqual({ title: "Новая", description: null });
     expect(screen.queryByRole("dialog")).toBeNull();
+
+    await userEvent.click(button("Изменить название и описание"));
+    await userEvent.selectOptions(
+      screen.getByRole("combobox", { name: "Медленный режим" }),
+      "Одно сообщение в 1 мин",
+    );
+    await userEvent.click(button("Сохранить"));
+    await waitFor(() =>
+      expect(api.server.requests.filter((r) => r.method === "PATCH").length).toBe(2),
+    );
+    const slow = api.server.requests.filter((r) => r.method === "PATCH")[1]!;
+    expect(JSON.parse(slow.body)).toMatchObject({ slowModeSec: 60 });
     expect(screen.getByRole("heading", { name: "Новая" })).toBeInTheDocument();
   });
 
@@ -274,6 +287,21 @@ describe("ChatInfoPanel of a direct chat", () => {
     expect(mediaFetches()).toEqual(["GET /api/chats/d1/media"]);
   });
 
+  it("tells why the files did not load, and «Повторить» fetches them again", async () => {
+    let answer = refusal("Сервис временно недоступен", 503);
+    api.server.reply(route({ "GET /chats/d1/media": () => answer }));
+    open(direct(false));
+    await userEvent.click(screen.getByRole("tab", { name: "Файлы" }));
+    // The cache retries once by itself before it gives up.
+    expect(
+      await screen.findByText("Не удалось загрузить файлы", {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByText("Сервис временно недоступен")).toBeInTheDocument();
+    answer = json([]);
+    await userEvent.click(button("Повторить"));
+    expect(await screen.findByText("Файлов пока нет")).toBeInTheDocument();
+  });
+
   it("draws pictures in the grid by their preview and links the full image", async () => {
     const photo = {
       id: "p1",
@@ -293,10 +321,10 @@ describe("ChatInfoPanel of a direct chat", () => {
   });
 
   it("asks before deleting the chat, with the chat menu's question", async () => {
-    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    const asked = answerConfirmations(false);
     open(direct(false));
     await userEvent.click(button("Удалить чат"));
-    expect(confirm).toHaveBeenCalledWith("Удалить чат у себя? У собеседника история сохранится.");
+    expect(asked).toEqual(["Удалить чат у себя? У собеседника история сохранится."]);
     expect(sent().filter((line) => line.startsWith("DELETE"))).toEqual([]);
   });
 });

@@ -40,6 +40,14 @@ describe("ForwardDialog", () => {
     ]);
   });
 
+  it("loads the chats' pictures from the server's address", () => {
+    const { dialog } = renderDialog([{ ...team, avatarUrl: "/files/team.png" }]);
+    expect(within(dialog).getByRole("img", { name: "Команда" })).toHaveAttribute(
+      "src",
+      `${api.server.url}/api/files/team.png`,
+    );
+  });
+
   it("shows «Нет доступных чатов» for an empty list", () => {
     expect(within(renderDialog([]).dialog).getByText("Нет доступных чатов")).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
+import { resolveMediaUrl } from "../../core/apiBase";
 import { useForwardMessage } from "../../state/mutations/forward";
 import { chatListQuery } from "../../state/queries/chatListQuery";
 import type { Chat, Message } from "../../state/records";
@@ -43,7 +44,11 @@ export function ForwardDialog({ message, onClose }: ForwardDialogProps) {
                 disabled={forward.isPending}
                 onClick={() => forward.mutate({ message, chatId: chat.id })}
               >
-                <Avatar name={chat.title} src={chat.avatarUrl} size={34} />
+                <Avatar
+                  name={chat.title}
+                  src={chat.avatarUrl ? resolveMediaUrl(chat.avatarUrl) : undefined}
+                  size={34}
+                />
                 <span className="forward-dialog__chat-text">
                   <span className="forward-dialog__chat-title">{chat.title}</span>
                   <span className="forward-dialog__chat-sub">{chatSubline(chat)}</span>

@@ -1,4 +1,5 @@
-import { Ban, LogOut, Pencil, ShieldCheck, Trash2, UserPlus } from "lucide-react";
+import { Ban, Flag, LogOut, Pencil, ShieldCheck, Trash2, UserPlus } from "lucide-react";
+import { useState } from "react";
 import { useLeaveChat } from "../../state/mutations/chats";
 import { useDeleteGroup } from "../../state/mutations/groups";
 import { useToggleBlock } from "../../state/mutations/people";
@@ -12,7 +13,9 @@ import {
   removalAction,
   roleText,
 } from "./infoPanelRules";
+import { ReportDialog } from "./ReportDialog";
 import "./InfoTab.css";
+import { askConfirmation } from "../kit/confirmation";
 
 interface InfoTabProps {
   chat: Chat;
@@ -29,6 +32,7 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
   const peer = chat.type === "direct" ? chat.peer : null;
   const removal = removalAction(chat);
   const removing = leave.isPending || deleteGroup.isPending;
+  const [reporting, setReporting] = useState(false);
 
   return (
     <div className="info-tab">
@@ -71,12 +75,22 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
             {peer.blockedByMe ? "Разблокировать пользователя" : "Заблокировать пользователя"}
           </Button>
         )}
+        {peer && (
+          <Button variant="secondary" icon={<Flag size={16} />} onClick={() => setReporting(true)}>
+            Пожаловаться
+          </Button>
+        )}
+        {peer && reporting && (
+          <ReportDialog target={{ userId: peer.id }} onClose={() => setReporting(false)} />
+        )}
         <Button
           variant="secondary"
           icon={chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />}
           disabled={removing}
           onClick={() => {
-            if (window.confirm(removal.question)) leave.mutate(removal.done);
+            void askConfirmation({ title: removal.question, confirmLabel: removal.label }).then(
+              (confirmed) => confirmed && leave.mutate(removal.done),
+            );
           }}
         >
           {removal.label}
@@ -87,7 +101,10 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
             icon={<Trash2 size={16} />}
             disabled={removing}
             onClick={() => {
-              if (window.confirm(DELETE_GROUP_QUESTION)) deleteGroup.mutate();
+              void askConfirmation({
+                title: DELETE_GROUP_QUESTION,
+                confirmLabel: "Удалить группу",
+              }).then((confirmed) => confirmed && deleteGroup.mutate());
             }}
           >
             Удалить группу

@@ -1,8 +1,10 @@
 import { useQuery } from "@tanstack/react-query";
-import { FileText, Image } from "lucide-react";
+import { FileText, Image, RotateCw, WifiOff } from "lucide-react";
 import { previewUrlOf, formatSize } from "@ostrel/protocol";
 import { resolveMediaUrl } from "../../core/apiBase";
+import { failureText } from "../../state/failureText";
 import { mediaQuery } from "../../state/queries/mediaQuery";
+import { Button } from "../kit/Button";
 import { EmptyState } from "../kit/EmptyState";
 import { Skeleton } from "../kit/Skeleton";
 import "./MediaTab.css";
@@ -12,8 +14,28 @@ export function MediaTab({ chatId }: { chatId: string }) {
   // Mounted only while its tab is selected, so the files are fetched only once the tab is opened.
   const media = useQuery(mediaQuery(chatId, true));
   if (media.isPending) return <Skeleton className="media-tab__skeleton" />;
-  const files = media.data ?? [];
-  if (media.isSuccess && files.length === 0) {
+  if (media.isError) {
+    return (
+      <EmptyState
+        icon={<WifiOff size={26} />}
+        title="Не удалось загрузить файлы"
+        description={failureText(media.error)}
+        action={
+          <Button
+            variant="secondary"
+            size="sm"
+            icon={<RotateCw size={16} />}
+            loading={media.isFetching}
+            onClick={() => void media.refetch()}
+          >
+            Повторить
+          </Button>
+        }
+      />
+    );
+  }
+  const files = media.data;
+  if (files.length === 0) {
     return (
       <EmptyState
         icon={<Image size={26} />}

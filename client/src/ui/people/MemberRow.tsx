@@ -8,6 +8,7 @@ import { memberActions, type MemberAction } from "./memberActions";
 import { PersonLine } from "./PersonLine";
 import { useLiveOnline } from "./useLiveOnline";
 import "./MemberRow.css";
+import { askConfirmation } from "../kit/confirmation";
 
 function actionIcon(action: MemberAction) {
   switch (action.change.kind) {
@@ -27,9 +28,16 @@ export function MemberRow({ member, chat }: { member: ChatMember; chat: Chat }) 
   const online = useLiveOnline(member.userId, member.presence);
   const change = useMemberChange(chat.id);
   const actions = memberActions(member, chat.myRole, myId);
-  const run = (action: MemberAction) => {
-    if (action.question && !window.confirm(action.question)) return;
-    change.mutate(action.change);
+  const run = async (action: MemberAction) => {
+    const confirmed =
+      !action.question ||
+      (await askConfirmation({
+        title: action.question,
+        description: action.detail,
+        confirmLabel: action.label,
+        danger: action.danger ?? false,
+      }));
+    if (confirmed) change.mutate(action.change);
   };
 
   return (
@@ -63,7 +71,7 @@ export function MemberRow({ member, chat }: { member: ChatMember; chat: Chat }) 
                 action.danger && "member-row__action--danger",
               )}
               disabled={change.isPending}
-              onClick={() => run(action)}
+              onClick={() => void run(action)}
             >
               {actionIcon(action)}
             </IconButton>

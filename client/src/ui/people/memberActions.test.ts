@@ -33,14 +33,14 @@ describe("memberActions", () => {
     expect(labels({ userId: "me", role }, role)).toEqual([]);
   });
 
-  it("asks before handing the group over, and only then", () => {
+  it("asks before handing the group over and before removing a member", () => {
     const questions = memberActions(makeMember("vera", "member", "Вера"), "owner", "me").map(
       (action) => action.question,
     );
     expect(questions).toEqual([
       undefined,
       "Передать владение группой пользователю Вера? Вы останетесь администратором.",
-      undefined,
+      "Удалить участника из группы?",
     ]);
   });
 });

@@ -7,6 +7,8 @@ export interface MemberAction {
   danger?: boolean;
   /** Asked before the change runs: it cannot be undone by the one who makes it. */
   question?: string;
+  /** What follows, under the question. */
+  detail?: string;
 }
 
 /**
@@ -38,6 +40,12 @@ export function memberActions(
       : [];
   return [
     ...owner,
-    { label: "Удалить из группы", change: { kind: "remove", userId }, danger: true },
+    {
+      label: "Удалить из группы",
+      change: { kind: "remove", userId },
+      danger: true,
+      question: "Удалить участника из группы?",
+      detail: `${member.displayName} больше не увидит новых сообщений группы.`,
+    },
   ];
 }

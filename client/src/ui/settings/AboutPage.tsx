@@ -6,7 +6,7 @@ import { useAppStore } from "../../state/AppStore";
 import { failureText } from "../../state/failureText";
 import { unreadTotalQuery } from "../../state/queries/unreadTotalQuery";
 import { Button } from "../kit/Button";
-import { CLIENT_BUILD, CLIENT_VERSION } from "./buildInfo";
+import { CLIENT_BUILD, CLIENT_VERSION } from "../../core/buildInfo";
 import { SettingsPage, type SettingsPageProps } from "./SettingsPage";
 
 export function AboutPage(page: SettingsPageProps) {

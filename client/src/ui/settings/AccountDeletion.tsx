@@ -3,6 +3,7 @@ import { useId, useState } from "react";
 import { useDeleteAccount } from "../../state/mutations/account";
 import { Button } from "../kit/Button";
 import { TextInput } from "../kit/TextInput";
+import { askConfirmation } from "../kit/confirmation";
 
 const DELETE_QUESTION = "Удалить аккаунт навсегда?";
 
@@ -35,7 +36,10 @@ export function AccountDeletion() {
           disabled={password === ""}
           loading={remove.isPending}
           onClick={() => {
-            if (window.confirm(DELETE_QUESTION)) remove.mutate(password);
+            void askConfirmation({
+              title: DELETE_QUESTION,
+              confirmLabel: "Удалить аккаунт",
+            }).then((confirmed) => confirmed && remove.mutate(password));
           }}
         >
           Удалить аккаунт

@@ -1,3 +1,4 @@
+import { platformKind } from "../../core/platform";
 import type { User } from "../../state/records";
 import { MessageNotificationsRow } from "./MessageNotificationsRow";
 import { NotificationPermissionRow } from "./NotificationPermissionRow";
@@ -12,7 +13,7 @@ export function NotificationsPage({ user, ...page }: SettingsPageProps & { user:
       <MessageNotificationsRow user={user} />
       <NotificationPermissionRow />
       <PushNotificationsRow />
-      <PhonePushNote />
+      {platformKind() === "android" && <PhonePushNote />}
     </SettingsPage>
   );
 }

@@ -18,6 +18,9 @@ const ACTION_TEXTS: Record<string, string> = {
   "report.suspend": "запретил(а) писать",
   "report.disable": "отключил(а) аккаунт по жалобе",
   "report.dismiss": "отклонил(а) жалобу на",
+  "invite.create": "создал(а) приглашение",
+  "invite.revoke": "отозвал(а) приглашение",
+  "registration.change": "изменил(а) правила регистрации",
 };
 
 const actionText = (entry: AuditEntry) => ACTION_TEXTS[entry.action] ?? entry.action;

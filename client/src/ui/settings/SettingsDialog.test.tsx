@@ -12,6 +12,7 @@ import {
   type Reply,
 } from "../../../test/support/recordingServer";
 import { SettingsDialog } from "./SettingsDialog";
+import { answerConfirmations } from "../../../test/support/confirmations";
 
 const api = withRecordingApi();
 const me = makeUser({ displayName: "Алина", username: "alina", bio: "Привет", theme: "dark" });
@@ -179,6 +180,17 @@ describe("notifications", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
+    ["the web", false, undefined],
+    ["Android", true, { isNative: () => true }],
+  ])("on %s, the note that background push needs FCM shows: %s", async (_n, shown, phone) => {
+    vi.stubGlobal("ostrelPhone", phone);
+    const user = openSettings();
+    await openTab(user, "Уведомления");
+    expect(screen.getByRole("switch", { name: "Уведомления о сообщениях" })).toBeInTheDocument();
+    expect(screen.queryByText(/FCM/) !== null).toBe(shown);
+  });
+
+  it.each([
     ["no notification service", undefined, "Браузер не поддерживает уведомления", "info"],
     ["a granted permission", "granted", "Уведомления разрешены", "success"],
     ["a refused permission", "denied", "Разрешение не выдано", "info"],
@@ -313,18 +325,18 @@ describe("security", () => {
     const deleteButton = () => screen.getByRole("button", { name: "Удалить аккаунт" });
 
     it("stays disabled without the password and sends nothing when the question is declined", async () => {
-      const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+      const asked = answerConfirmations(false);
       const user = openSettings();
       await openTab(user, "Безопасность");
       expect(deleteButton()).toBeDisabled();
       await user.type(screen.getByLabelText("Пароль для подтверждения"), "пароль");
       await user.click(deleteButton());
-      expect(confirm).toHaveBeenCalledWith("Удалить аккаунт навсегда?");
+      expect(asked).toEqual(["Удалить аккаунт навсегда?"]);
       expect(sent("DELETE", "/auth/account")).toHaveLength(0);
     });
 
     it("deletes the account, drops the desktop shell's stored token and signs out", async () => {
-      vi.spyOn(window, "confirm").mockReturnValue(true);
+      answerConfirmations(true);
       const invoke = vi.fn(() => null);
       window.ostrelDesktop = { invoke };
       try {

@@ -11,6 +11,8 @@ import { mentionsMigration } from "./010_mentions";
 import { limitsMigration } from "./011_limits";
 import { linkPreviewsMigration } from "./014_link_previews";
 import { moderationMigration } from "./015_moderation";
+import { serverSettingsMigration } from "./016_server_settings";
+import { markedUnreadMigration } from "./017_marked_unread";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -29,4 +31,6 @@ export const migrations: Record<string, Migration> = {
   "011_limits": limitsMigration,
   "014_link_previews": linkPreviewsMigration,
   "015_moderation": moderationMigration,
+  "016_server_settings": serverSettingsMigration,
+  "017_marked_unread": markedUnreadMigration,
 };

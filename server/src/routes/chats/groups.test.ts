@@ -305,6 +305,27 @@ describe("preferences", () => {
     expect((await owner.call.get<Chat>(`/chats/${chat.id}`)).body.archived).toBe(false);
   });
 
+  it("keeps a hand-set unread mark for the member alone, through new messages, until cleared", async () => {
+    const [reader, writer] = await people(server, "Отмечающий", "Пишущий");
+    const chat = await directChat(writer, reader);
+    const marked = await reader.call.patch<Chat>(`/chats/${chat.id}/preferences`, {
+      markedUnread: true,
+    });
+    expect(marked.body.markedUnread).toBe(true);
+    await send(writer, chat.id, "новое");
+    const listed = (await reader.call.get<Chat[]>("/chats")).body.find((c) => c.id === chat.id);
+    expect(listed).toMatchObject({ markedUnread: true, unreadCount: 1 });
+    expect((await writer.call.get<Chat>(`/chats/${chat.id}`)).body.markedUnread).toBe(false);
+    const cleared = await reader.call.patch<Chat>(`/chats/${chat.id}/preferences`, {
+      markedUnread: false,
+    });
+    expect(cleared.body.markedUnread).toBe(false);
+    const refused = await reader.call.patch(`/chats/${chat.id}/preferences`, {
+      markedUnread: "да",
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it("lists pinned chats first, then by latest activity", async () => {
     const [reader, p1, p2, p3] = await people(server, "Читатель", "Первый", "Второй", "Третий");
     const c1 = await directChat(p1, reader);

@@ -29,6 +29,37 @@ function cameraPhoto(format: "jpeg" | "png" | "webp"): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * A two-frame animated GIF carrying an XMP packet with a GPS position, in the application
+ * extension that photo tools write, just before the trailer.
+ */
+async function gifWithXmp(): Promise<Buffer> {
+  const frame = (background: string) =>
+    sharp({ create: { width: 40, height: 30, channels: 3, background } })
+      .png()
+      .toBuffer();
+  const gif = await sharp([await frame("#e33"), await frame("#33e")], {
+    join: { animated: true },
+  })
+    .gif({ delay: [120, 340], loop: 0 })
+    .toBuffer();
+  const xmp = Buffer.from(
+    '<x:xmpmeta xmlns:x="adobe:ns:meta/"><exif:GPSLatitude>55,45.0N</exif:GPSLatitude></x:xmpmeta>',
+  );
+  const blocks: Buffer[] = [];
+  for (let at = 0; at < xmp.length; at += 255) {
+    const part = xmp.subarray(at, at + 255);
+    blocks.push(Buffer.from([part.length]), part);
+  }
+  const extension = Buffer.concat([
+    Buffer.from([0x21, 0xff, 0x0b]),
+    Buffer.from("XMP DataXMP"),
+    ...blocks,
+    Buffer.from([0x00]),
+  ]);
+  return Buffer.concat([gif.subarray(0, -1), extension, gif.subarray(-1)]);
+}
+
 const fetchBytes = async (url: string) => {
   const answer = await fetch(`${server.url}${url}`);
   return {
@@ -61,6 +92,25 @@ describe("uploaded images", () => {
       expect(await sharp(preview.bytes).metadata()).toMatchObject({ width: 427, height: 640 });
     },
   );
+
+  it("gif: stored without metadata, still animated with its timing", async () => {
+    const sent = await gifWithXmp();
+    expect(sent.includes("GPSLatitude")).toBe(true);
+    const { status, body } = await upload(server, ann, sent, "moving.gif");
+    expect(status).toBe(201);
+    const full = await fetchBytes(body.attachment.url);
+    expect(full.type).toBe("image/gif");
+    expect(full.bytes.includes("GPSLatitude")).toBe(false);
+    expect(full.bytes.includes("XMP DataXMP")).toBe(false);
+    expect(await sharp(full.bytes).metadata()).toMatchObject({
+      format: "gif",
+      pages: 2,
+      delay: [120, 340],
+      loop: 0,
+      width: 40,
+      height: 30,
+    });
+  });
 
   it("refuses an image above the pixel limit before decoding it", async () => {
     // A few kilobytes that would unpack to 25 million pixels.

@@ -50,7 +50,9 @@ export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!file || file.fieldname !== "file") throw noFile();
       // A body that ends without its closing boundary shows as an error on the file stream,
       // possibly before anything reads it: listen at once rather than wait for the idle limit.
-      file.file.once("error", () => watchdog.abort(malformed()));
+      file.file.on("error", (error) => {
+        if (error.message.includes("terminated early")) watchdog.abort(malformed());
+      });
       const row = await storeUpload(app, request.auth.userId, {
         stream: file.file,
         fileName: file.filename,

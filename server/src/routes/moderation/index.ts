@@ -2,7 +2,13 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { moderationRoutes as contract } from "@ostrel/protocol";
 import { auditEntries } from "../../services/moderation/audit";
 import {
+  changeRegistration,
+  createServerInvite,
   endUserSessions,
+  listServerInvites,
+  readRegistration,
+  revokeServerInvite,
+  serverStats,
   listServerUsers,
   mailPasswordReset,
   setUserDisabled,
@@ -69,5 +75,36 @@ export const moderationRoutes: FastifyPluginAsyncZod = async (app) => {
       await mailPasswordReset(app, request.auth.userId, request.params.id);
       return reply.code(204).send(null);
     },
+  );
+
+  app.get("/moderation/invites", { schema: contract.invites.schema }, async (request) =>
+    listServerInvites(app, request.auth.userId),
+  );
+
+  app.post("/moderation/invites", { schema: contract.createInvite.schema }, async (request) =>
+    createServerInvite(app, request.auth.userId, request.body),
+  );
+
+  app.delete(
+    "/moderation/invites/:id",
+    { schema: contract.revokeInvite.schema },
+    async (request, reply) => {
+      await revokeServerInvite(app, request.auth.userId, request.params.id);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get("/moderation/stats", { schema: contract.stats.schema }, async (request) =>
+    serverStats(app, request.auth.userId),
+  );
+
+  app.get("/moderation/registration", { schema: contract.registration.schema }, async (request) =>
+    readRegistration(app, request.auth.userId),
+  );
+
+  app.put(
+    "/moderation/registration",
+    { schema: contract.setRegistration.schema },
+    async (request) => changeRegistration(app, request.auth.userId, request.body),
   );
 };

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { runAdmin } from "../../admin/runAdmin";
 import { closeAllDevices, connectDevice } from "../../../test/support/devices";
 import { groupChat, people, send, type Person } from "../../../test/support/people";
-import { startTestServer, type TestServer } from "../../../test/support/testServer";
+import { api, startTestServer, type TestServer } from "../../../test/support/testServer";
 
 const roleOf = async (person: Person) => (await person.call.get<User>("/users/me")).body.serverRole;
 
@@ -281,6 +281,70 @@ describe("limits on sending", () => {
       expect([(await sendAs(owner)).status, (await sendAs(owner)).status]).toEqual([200, 200]);
     } finally {
       await slow.close();
+    }
+  });
+});
+
+describe("invites and figures in the console", () => {
+  it("lets an administrator make, list and revoke invites, each act in the log, and read the figures", async () => {
+    const server = await startTestServer();
+    try {
+      const [owner] = await people(server, "Владелец");
+      const made = await owner.call.post<{ invite: { id: string; maxUses: number }; link: string }>(
+        "/moderation/invites",
+        { uses: 3, days: 7, note: "соседи" },
+      );
+      expect(made.status).toBe(200);
+      expect(made.body.link).toMatch(/\?invite=/);
+      const listed =
+        await owner.call.get<{ id: string; usedCount: number }[]>("/moderation/invites");
+      expect(listed.body.map((i) => [i.id, i.usedCount])).toEqual([[made.body.invite.id, 0]]);
+      expect((await owner.call.delete(`/moderation/invites/${made.body.invite.id}`)).status).toBe(
+        204,
+      );
+      expect((await owner.call.get<unknown[]>("/moderation/invites")).body).toEqual([]);
+      const stats = await owner.call.get<{ users: number }>("/moderation/stats");
+      expect(stats.body.users).toBe(1);
+      const log = await owner.call.get<{ action: string }[]>("/moderation/audit");
+      expect(log.body.map((e) => e.action)).toEqual(["invite.revoke", "invite.create"]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("registration rules in the console", () => {
+  it("keeps who may register in the database, unless the environment sets the rule", async () => {
+    const server = await startTestServer({ registration: { mode: null, emailDomains: null } });
+    const pinned = await startTestServer({ registration: { mode: "open", emailDomains: null } });
+    try {
+      const [owner] = await people(server, "Владелец");
+      const closed = await owner.call.put("/moderation/registration", {
+        mode: "closed",
+        emailDomains: ["@Example.org "],
+      });
+      expect(closed.body).toEqual({
+        mode: "closed",
+        emailDomains: ["example.org"],
+        modeFromEnvironment: false,
+        domainsFromEnvironment: false,
+      });
+      const refused = await api(server).post("/auth/register", {
+        email: "new@example.org",
+        username: "newcomer",
+        displayName: "Новичок",
+        password: "correct-horse-42",
+      });
+      expect([refused.status, refused.body.code]).toEqual([403, "REGISTRATION_CLOSED"]);
+
+      const [pinnedOwner] = await people(pinned, "Владелец");
+      const set = await pinnedOwner.call.put("/moderation/registration", { mode: "closed" });
+      expect([set.status, set.body.code]).toEqual([409, "SET_BY_ENVIRONMENT"]);
+      const read = await pinnedOwner.call.get("/moderation/registration");
+      expect(read.body).toMatchObject({ mode: "open", modeFromEnvironment: true });
+    } finally {
+      await server.close();
+      await pinned.close();
     }
   });
 });

@@ -1,8 +1,25 @@
 import type { FastifyInstance } from "fastify";
-import type { ServerRole, ServerUser } from "@ostrel/protocol";
+import type {
+  NewServerInvite,
+  RegistrationMode,
+  RegistrationSettings,
+  ServerInvite,
+  ServerRole,
+  ServerStats,
+  ServerUser,
+} from "@ostrel/protocol";
+import { deleteInvite, listInvites, type InviteRow } from "../../repositories/invites";
+import { serverCounts } from "../../repositories/serverStats";
 import { notFound } from "../../errors";
 import { findUserById, findUsersByText, listUsers, type UserRow } from "../../repositories/users";
-import { disableAccount, enableAccount, endAccountSessions, sendPasswordReset } from "../hostAdmin";
+import {
+  createInvite,
+  disableAccount,
+  enableAccount,
+  endAccountSessions,
+  sendPasswordReset,
+} from "../hostAdmin";
+import { registrationRules, storeRegistrationRules } from "../registrationPolicy";
 import { audit } from "./audit";
 import {
   changeServerRole,
@@ -96,4 +113,73 @@ export async function mailPasswordReset(
   const target = await targetOf(app, actor, targetId);
   await sendPasswordReset(app, target);
   await audit(app.database.db, { actorId, action: "user.passwordReset", targetUserId: target.id });
+}
+
+function serverInvite(row: InviteRow): ServerInvite {
+  return {
+    id: row.id,
+    maxUses: row.max_uses,
+    usedCount: row.used_count,
+    expiresAt: row.expires_at,
+    note: row.note,
+    createdAt: row.created_at,
+  };
+}
+
+export async function listServerInvites(
+  app: FastifyInstance,
+  actorId: string,
+): Promise<ServerInvite[]> {
+  await requireServerRole(app, actorId, "admin");
+  return (await listInvites(app.database.db)).map(serverInvite);
+}
+
+/** The link is in the answer once; only the code's hash is kept. */
+export async function createServerInvite(
+  app: FastifyInstance,
+  actorId: string,
+  options: { uses: number; days: number | null; note: string | null },
+): Promise<NewServerInvite> {
+  await requireServerRole(app, actorId, "admin");
+  const made = await createInvite(app, { ...options, note: options.note || null });
+  await audit(app.database.db, {
+    actorId,
+    action: "invite.create",
+    detail: { inviteId: made.row.id },
+  });
+  return { invite: serverInvite(made.row), link: made.link };
+}
+
+export async function revokeServerInvite(
+  app: FastifyInstance,
+  actorId: string,
+  id: string,
+): Promise<void> {
+  await requireServerRole(app, actorId, "admin");
+  if (!(await deleteInvite(app.database.db, id))) throw notFound("Приглашение не найдено");
+  await audit(app.database.db, { actorId, action: "invite.revoke", detail: { inviteId: id } });
+}
+
+export async function serverStats(app: FastifyInstance, actorId: string): Promise<ServerStats> {
+  await requireServerRole(app, actorId, "admin");
+  return serverCounts(app.database.db);
+}
+
+export async function readRegistration(
+  app: FastifyInstance,
+  actorId: string,
+): Promise<RegistrationSettings> {
+  await requireServerRole(app, actorId, "admin");
+  return registrationRules(app);
+}
+
+export async function changeRegistration(
+  app: FastifyInstance,
+  actorId: string,
+  changes: { mode?: RegistrationMode | undefined; emailDomains?: string[] | undefined },
+): Promise<RegistrationSettings> {
+  await requireServerRole(app, actorId, "admin");
+  await storeRegistrationRules(app, changes);
+  await audit(app.database.db, { actorId, action: "registration.change", detail: changes });
+  return registrationRules(app);
 }

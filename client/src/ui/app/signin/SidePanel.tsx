@@ -1,4 +1,5 @@
 import { MonitorSmartphone, ShieldCheck, Sparkles, Zap } from "lucide-react";
+import { CLIENT_VERSION } from "../../../core/buildInfo";
 import { platformLabel } from "../../../core/platform";
 import { Logo } from "../../kit/Logo";
 
@@ -36,7 +37,9 @@ export function SidePanel() {
           ))}
         </ul>
       </div>
-      <p className="signin-side__platform">{platformLabel()} · версия 1.0.0 · собственный сервер</p>
+      <p className="signin-side__platform">
+        {platformLabel()} · версия {CLIENT_VERSION} · собственный сервер
+      </p>
     </aside>
   );
 }

@@ -1,23 +1,8 @@
-import {
-  Archive,
-  ArchiveRestore,
-  ArrowLeft,
-  AtSign,
-  Bell,
-  BellOff,
-  Info,
-  LogOut,
-  MoreVertical,
-  Pin,
-  PinOff,
-  Trash2,
-  Users,
-} from "lucide-react";
+import { ArrowLeft, BellOff, Info, MoreVertical, Users } from "lucide-react";
 import { useState } from "react";
 import { resolveMediaUrl } from "../../../core/apiBase";
 import { selectPresence, useAppStore } from "../../../state/AppStore";
-import { useChatPreference, useLeaveChat } from "../../../state/mutations/chats";
-import type { Chat, NotificationLevel } from "../../../state/records";
+import type { Chat } from "../../../state/records";
 import { Avatar } from "../../kit/Avatar";
 import { IconButton } from "../../kit/IconButton";
 import { Menu } from "../../kit/Menu";
@@ -27,23 +12,9 @@ import { chatSubtitle, peerOnline } from "./chatSubtitle";
 import { TypingIndicator } from "./TypingIndicator";
 import { useFreshTypers } from "./useFreshTypers";
 import { useWideLayout } from "../useWideLayout";
+import { chatActionIcon } from "../chatActionIcon";
+import { useRunChatAction } from "../useRunChatAction";
 import "./ChatHeader.css";
-
-function levelIcon(level: NotificationLevel) {
-  if (level === "all") return <Bell size={16} />;
-  return level === "mentions" ? <AtSign size={16} /> : <BellOff size={16} />;
-}
-
-function actionIcon(action: ChatAction, chat: Chat) {
-  if (action.kind === "leave")
-    return chat.type === "group" ? <LogOut size={16} /> : <Trash2 size={16} />;
-  if ("pinned" in action.change)
-    return action.change.pinned ? <Pin size={16} /> : <PinOff size={16} />;
-  if ("muted" in action.change)
-    return action.change.muted ? <BellOff size={16} /> : <Bell size={16} />;
-  if ("notificationLevel" in action.change) return levelIcon(action.change.notificationLevel);
-  return action.change.archived ? <Archive size={16} /> : <ArchiveRestore size={16} />;
-}
 
 export function ChatHeader({ chat }: { chat: Chat }) {
   const wide = useWideLayout();
@@ -52,13 +23,10 @@ export function ChatHeader({ chat }: { chat: Chat }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const { closeChat, setInfoOpen } = useAppStore.getState();
 
-  const preferences = useChatPreference(chat.id);
-  const leave = useLeaveChat(chat);
-
+  const runAction = useRunChatAction(chat);
   const run = (action: ChatAction) => {
     setMenuOpen(false);
-    if (action.kind === "preference") preferences.mutate(action.change);
-    else if (window.confirm(action.question)) leave.mutate(action.done);
+    runAction(action);
   };
 
   return (
@@ -111,7 +79,7 @@ export function ChatHeader({ chat }: { chat: Chat }) {
           {chatActions(chat).map((action) => (
             <MenuItem
               key={action.label}
-              icon={actionIcon(action, chat)}
+              icon={chatActionIcon(action, chat)}
               danger={action.kind === "leave"}
               checked={action.kind === "preference" ? action.checked : undefined}
               onClick={() => run(action)}

@@ -1,8 +1,9 @@
-import { useState, type DragEvent } from "react";
+import { useEffect, useRef, useState, type DragEvent } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { ArrowLeft, MessageSquareOff, Paperclip, RotateCw, WifiOff } from "lucide-react";
 import { useAppStore } from "../../../state/AppStore";
 import { failureText, isRefusal } from "../../../state/failureText";
+import { useChatPreference } from "../../../state/mutations/chats";
 import { chatDetailQuery } from "../../../state/queries/chatDetailQuery";
 import type { Chat, Message } from "../../../state/records";
 import { Button } from "../../kit/Button";
@@ -92,6 +93,17 @@ function ChatViewSkeleton() {
   );
 }
 
+/** Opening a chat that was marked unread by hand takes the mark away, on every device. */
+function useClearUnreadMark(chat: Chat) {
+  const { mutate } = useChatPreference(chat.id);
+  const markedAtOpening = useRef(chat.markedUnread);
+  useEffect(() => {
+    if (!markedAtOpening.current) return;
+    markedAtOpening.current = false;
+    mutate({ markedUnread: false });
+  }, [mutate]);
+}
+
 function hasFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer.types).includes("Files");
 }
@@ -105,6 +117,7 @@ function OpenChat({ chat }: { chat: Chat }) {
   const [editing, setEditing] = useState<Message | null>(null);
   const [dragging, setDragging] = useState(false);
   const blocked = chat.type === "direct" && chat.peer?.blockedByMe === true;
+  useClearUnreadMark(chat);
   const peerGone = chat.type === "direct" && chat.peer?.deleted === true;
 
   const dropHandlers =

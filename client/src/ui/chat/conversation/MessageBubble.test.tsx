@@ -14,6 +14,7 @@ import { renderWithCache, resetStore } from "../../../../test/support/chatTestHa
 import { MessageActionsProvider } from "./MessageActions";
 import { MessageBubble } from "./MessageBubble";
 import { LONG_PRESS_MS } from "./useLongPress";
+import { ConfirmationHost } from "../../kit/ConfirmationHost";
 
 const api = withRecordingApi();
 resetOutboxAfterEach();
@@ -40,6 +41,7 @@ function renderBubble(
   };
   renderWithCache(
     <MessageActionsProvider chatId={chat.id}>
+      <ConfirmationHost />
       <MessageBubble {...props} />
     </MessageActionsProvider>,
     serverCache,
@@ -110,17 +112,18 @@ describe("message menu", () => {
     expect(screen.queryByRole("menu")).toBeNull();
   });
 
-  it("asks before deleting and sends nothing when the answer is no", async () => {
-    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+  it("asks in the app's dialog before deleting and sends nothing when the answer is no", async () => {
     renderBubble(makeMessage(), { mine: true });
     await menuEntries();
     await userEvent.click(screen.getByRole("menuitem", { name: "Удалить" }));
-    expect(confirm).toHaveBeenCalledWith("Удалить сообщение для всех?");
+    const question = screen.getByRole("dialog", { name: "Удалить сообщение для всех?" });
+    expect(within(question).getByRole("button", { name: "Отмена" })).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(api.server.requests).toEqual([]);
   });
 
   it("writes the deleted form into the cached history once confirmed", async () => {
-    vi.spyOn(window, "confirm").mockReturnValue(true);
     const message = makeMessage({ id: "m7" });
     seedHistory(makeMessage({ id: "m6" }), message);
     const deleted = { ...message, text: null, deletedAt: "2026-12-22T10:09:00.000Z" };
@@ -128,6 +131,8 @@ describe("message menu", () => {
     renderBubble(message, { mine: true });
     await menuEntries();
     await userEvent.click(screen.getByRole("menuitem", { name: "Удалить" }));
+    const question = screen.getByRole("dialog", { name: "Удалить сообщение для всех?" });
+    await userEvent.click(within(question).getByRole("button", { name: "Удалить" }));
     await waitFor(() => expect(cachedMessage("m7")?.deletedAt).toBe(deleted.deletedAt));
     expect(api.server.requests.map((r) => `${r.method} ${r.url}`)).toContain(
       "DELETE /api/messages/m7",

@@ -48,6 +48,7 @@ import { tickMark, type SendState } from "../tickMark";
 import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
+import { askConfirmation } from "../../kit/confirmation";
 
 /** What a bubble reads of its chat: the author line of groups and the menu's rights. */
 export type BubbleChat = Pick<Chat, "id" | "type" | "myRole">;
@@ -171,7 +172,9 @@ function MessageBubbleView({
         onEdit(message);
         break;
       case "delete":
-        if (window.confirm(DELETE_QUESTION)) actions.remove(message);
+        void askConfirmation({ title: DELETE_QUESTION, confirmLabel: "Удалить" }).then(
+          (confirmed) => confirmed && actions.remove(message),
+        );
         break;
       case "report":
         setReportOpen(true);

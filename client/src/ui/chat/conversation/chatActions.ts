@@ -5,6 +5,8 @@ import { NOTIFICATION_LEVEL_OPTIONS } from "../notificationLevelOptions";
 export type ChatAction =
   /** `checked`: one of a set of choices, the one in force. */
   | { kind: "preference"; label: string; change: ChatPreference; checked?: boolean }
+  /** Reads the chat up to its newest message and drops a hand-set unread mark. */
+  | { kind: "read"; label: string }
   | { kind: "leave"; label: string; question: string; done: string };
 
 /**
@@ -64,4 +66,23 @@ export function chatActions(
           done: "Чат удалён",
         },
   ];
+}
+
+/** The menu of a chat's row in the list: the chat's actions, with marking it read or unread. */
+export function chatRowActions(
+  chat: Pick<
+    Chat,
+    "type" | "pinned" | "muted" | "notificationLevel" | "archived" | "unreadCount" | "markedUnread"
+  >,
+): ChatAction[] {
+  const [pin, ...rest] = chatActions(chat);
+  const read: ChatAction =
+    chat.unreadCount > 0 || chat.markedUnread
+      ? { kind: "read", label: "Отметить как прочитанное" }
+      : {
+          kind: "preference",
+          label: "Отметить как непрочитанное",
+          change: { markedUnread: true },
+        };
+  return pin ? [pin, read, ...rest] : [read, ...rest];
 }

@@ -3,7 +3,7 @@ import type { PresenceText } from "@ostrel/protocol";
 import type { Attachment, ChatRole, ChatType, Message } from "../../../state/records";
 import { PENDING_SEQ } from "../../../state/pendingMessages";
 import { autoScrollBehaviour } from "./autoScroll";
-import { chatActions } from "./chatActions";
+import { chatActions, chatRowActions } from "./chatActions";
 import { makeChat, makeMessage } from "../../../../test/support/chatFixtures";
 import { buildMessageRows } from "./messageRows";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
@@ -218,6 +218,30 @@ describe("seqToMarkRead", () => {
     ["an empty history", undefined, "me", true, null],
   ] as const)("%s", (_case, last, userId, visible, expected) => {
     expect(seqToMarkRead(last, userId, visible)).toBe(expected);
+  });
+});
+
+describe("chatRowActions", () => {
+  const chat = {
+    type: "direct",
+    pinned: false,
+    muted: false,
+    notificationLevel: "all",
+    archived: false,
+  } as const;
+  it.each([
+    ["nothing unread", 0, false, "Отметить как непрочитанное"],
+    ["unread messages", 3, false, "Отметить как прочитанное"],
+    ["marked unread by hand", 0, true, "Отметить как прочитанное"],
+  ])("%s: the second entry reads %j", (_case, unreadCount, markedUnread, label) => {
+    const actions = chatRowActions({ ...chat, unreadCount, markedUnread });
+    expect(actions.map((action) => action.label)).toEqual([
+      "Закрепить чат",
+      label,
+      "Отключить уведомления",
+      "В архив",
+      "Удалить чат",
+    ]);
   });
 });
 
