@@ -60,6 +60,8 @@ export const Message = z.object({
   mentionsAll: z.boolean(),
   /** The card of the text's first web link, once the server has made it; absent or null: none. */
   linkPreview: LinkPreview.nullish(),
+  /** The names behind a system line that counts them ("добавил(а) 500 участников"). */
+  systemNames: z.array(z.string()).optional(),
 });
 export type Message = z.infer<typeof Message>;
 

@@ -1,6 +1,7 @@
 import { deleteInvite, listInvites } from "../repositories/invites";
 import { registrationRules } from "../services/registrationPolicy";
 import { createInvite } from "../services/hostAdmin";
+import { audit } from "../services/moderation/audit";
 import type { AdminCommand } from "./adminCommand";
 import { UsageError } from "./adminCommand";
 import { onePositional, parseFlags, wholeNumber } from "./parseFlags";
@@ -27,6 +28,11 @@ export const inviteCommands: AdminCommand[] = [
         uses,
         days,
         note: values.note?.trim() || null,
+      });
+      await audit((await context.app()).database.db, {
+        actorId: null,
+        action: "invite.create",
+        detail: { inviteId: invite.row.id },
       });
       const { out } = context.output;
       out(`Created invite ${invite.row.id}: ${uses} use(s), ${expiryText(invite.row.expires_at)}.`);
@@ -70,8 +76,14 @@ export const inviteCommands: AdminCommand[] = [
     summary: "delete an invite so that its code no longer works",
     async run(context, args) {
       const id = onePositional(parseFlags(args, {}).positionals, "invite id");
-      if (!(await deleteInvite((await context.app()).database.db, id)))
+      const { database } = await context.app();
+      if (!(await deleteInvite(database.db, id)))
         throw new UsageError(`no invite has the id "${id}" (see: invites list)`);
+      await audit(database.db, {
+        actorId: null,
+        action: "invite.revoke",
+        detail: { inviteId: id },
+      });
       context.output.out(`Revoked invite ${id}.`);
     },
   },

@@ -7,6 +7,7 @@ import {
   sendPasswordReset,
 } from "../services/hostAdmin";
 import { ServerRole } from "@ostrel/protocol";
+import { audit } from "../services/moderation/audit";
 import { changeServerRole } from "../services/moderation/serverRoles";
 import type { AdminCommand, AdminContext } from "./adminCommand";
 import { UsageError } from "./adminCommand";
@@ -31,11 +32,15 @@ function printUsers(context: AdminContext, users: UserRow[]): void {
   );
 }
 
-/** A command that acts on one account named by id, e-mail or username. */
+/**
+ * A command that acts on one account named by id, e-mail or username; the act goes to the audit
+ * log as the command line's (no actor), beside the console's.
+ */
 function onAccount(
   name: string,
   summary: string,
   act: (context: AdminContext, user: UserRow) => Promise<string>,
+  auditAction: string,
 ): AdminCommand {
   return {
     name,
@@ -46,8 +51,10 @@ function onAccount(
         parseFlags(args, {}).positionals,
         "account (id, e-mail or username)",
       );
-      const user = await findAccount(await context.app(), who);
+      const app = await context.app();
+      const user = await findAccount(app, who);
       context.output.out(await act(context, user));
+      await audit(app.database.db, { actorId: null, action: auditAction, targetUserId: user.id });
     },
   };
 }
@@ -83,12 +90,18 @@ export const userCommands: AdminCommand[] = [
       const ended = await disableAccount(await context.app(), user);
       return `Disabled ${label(user)}; ended ${ended} session(s).`;
     },
+    "user.disable",
   ),
-  onAccount("users enable", "let a disabled account sign in again", async (context, user) => {
-    if (user.disabled_at === null) return `${label(user)} is not disabled.`;
-    await enableAccount(await context.app(), user);
-    return `Enabled ${label(user)}.`;
-  }),
+  onAccount(
+    "users enable",
+    "let a disabled account sign in again",
+    async (context, user) => {
+      if (user.disabled_at === null) return `${label(user)} is not disabled.`;
+      await enableAccount(await context.app(), user);
+      return `Enabled ${label(user)}.`;
+    },
+    "user.enable",
+  ),
   onAccount(
     "users reset-password",
     "mail the account a password-reset link",
@@ -96,6 +109,7 @@ export const userCommands: AdminCommand[] = [
       await sendPasswordReset(await context.app(), user);
       return `Sent a password-reset link to ${user.email}.`;
     },
+    "user.passwordReset",
   ),
   {
     name: "users role",
@@ -116,8 +130,13 @@ export const userCommands: AdminCommand[] = [
       context.output.out(`${label(updated)} is now ${updated.server_role}.`);
     },
   },
-  onAccount("sessions end", "end every session of the account", async (context, user) => {
-    const ended = await endAccountSessions(await context.app(), user);
-    return `Ended ${ended} session(s) of ${label(user)}.`;
-  }),
+  onAccount(
+    "sessions end",
+    "end every session of the account",
+    async (context, user) => {
+      const ended = await endAccountSessions(await context.app(), user);
+      return `Ended ${ended} session(s) of ${label(user)}.`;
+    },
+    "user.endSessions",
+  ),
 ];

@@ -164,6 +164,8 @@ export interface MessagesTable {
   /** JSON list of the user ids the text names; null when it names nobody. */
   mentions: string | null;
   mentions_all: Generated<number>;
+  /** Names behind a system line that counts them, as a JSON list; null otherwise. */
+  system_names: string | null;
 }
 
 /** One member a message reaches as a mention (named, everyone, or the author replied to). */

@@ -8,7 +8,7 @@ import { sqliteMessageStore } from "./sqliteMessageStore";
 /** A message to store: its row without the seq, which the store allocates. */
 export type PlannedRow = Omit<
   Selectable<MessagesTable>,
-  "seq" | "edited_at" | "deleted_at" | "pinned_at" | "client_id"
+  "seq" | "edited_at" | "deleted_at" | "pinned_at" | "client_id" | "system_names"
 > & { client_id: string };
 
 export interface MessagePlan {
@@ -45,6 +45,8 @@ export type StoreOutcome =
  */
 export interface MessageStore {
   store(plan: MessagePlan): Promise<StoreOutcome>;
+  /** The members as `store` reads them, for announcing a message stored by other means. */
+  membersAfter(chatId: string): Promise<MembersAfterSend>;
 }
 
 export function openMessageStore(database: DatabaseHandle): MessageStore {

@@ -31,12 +31,23 @@ it("finds the viewer's hits behind thousands of newer hits in other people's cha
   })();
 
   const page = (beforeId?: string) =>
-    searchMessageIds(db, { viewerId: "me", words: ["ксилофон"], beforeId, limit: 3 });
+    searchMessageIds(db, {
+      viewerId: "me",
+      words: ["ксилофон"],
+      lastIsPrefix: true,
+      beforeId,
+      limit: 3,
+    });
   expect(await page()).toEqual(["new", "old3", "old2"]);
   expect(await page("old2")).toEqual(["old1"]);
   expect(await page("old1")).toEqual([]);
   // Someone in no chat at all sees nothing, past the newest candidates too.
-  expect(await searchMessageIds(db, { viewerId: "nobody", words: ["ксилофон"], limit: 3 })).toEqual(
-    [],
-  );
+  expect(
+    await searchMessageIds(db, {
+      viewerId: "nobody",
+      words: ["ксилофон"],
+      lastIsPrefix: true,
+      limit: 3,
+    }),
+  ).toEqual([]);
 });

@@ -5,8 +5,10 @@ import type { Db } from "./users";
 
 export interface SearchQuery {
   viewerId: string;
-  /** Folded words of the search text, at least one; the last is matched as a prefix. */
+  /** Folded words of the search text, at least one. */
   words: readonly string[];
+  /** The last word is still being typed: it matches as a prefix; finished words match whole. */
+  lastIsPrefix: boolean;
   chatId?: string | undefined;
   /** Only hits older than this message: the last hit of the previous page. */
   beforeId?: string | undefined;
@@ -34,14 +36,18 @@ const chatToken = (chatId: string) => `c${Buffer.from(chatId, "utf8").toString("
 
 /**
  * An FTS5 expression in which every word is a quoted string, so nothing the
- * user types is read as query syntax. Earlier words match by stem; the last
- * one matches as a prefix of the word or of its stem.
+ * user types is read as query syntax. Finished words match by stem, whole; a
+ * last word still being typed matches as a prefix of the word or of its stem.
  */
-function ftsMatch(words: readonly string[], chatIds?: readonly string[]): string {
+function ftsMatch(
+  words: readonly string[],
+  lastIsPrefix: boolean,
+  chatIds?: readonly string[],
+): string {
   const terms = words
     .map((word, i) => {
       const stem = stemWord(word);
-      if (i < words.length - 1) return ftsString(stem);
+      if (i < words.length - 1 || !lastIsPrefix) return ftsString(stem);
       // A stem is mostly a prefix of its word, and then its prefix covers the word's.
       return word.startsWith(stem)
         ? `${ftsString(stem)}*`
@@ -73,9 +79,15 @@ async function searchSqlite(db: Db, query: SearchQuery): Promise<{ id: string }[
     below = cursor.rows[0].rowid;
   }
   if (query.chatId !== undefined) {
-    return indexedHits(db, query, ftsMatch(query.words, [query.chatId]), below, query.limit);
+    return indexedHits(
+      db,
+      query,
+      ftsMatch(query.words, query.lastIsPrefix, [query.chatId]),
+      below,
+      query.limit,
+    );
   }
-  const match = ftsMatch(query.words);
+  const match = ftsMatch(query.words, query.lastIsPrefix);
   const scanned = await newestHits(db, query, match, below);
   if (scanned.length >= query.limit) return scanned;
   const boundary = await sql<{ rowid: number }>`
@@ -88,7 +100,7 @@ async function searchSqlite(db: Db, query: SearchQuery): Promise<{ id: string }[
   const rest = await indexedHits(
     db,
     query,
-    ftsMatch(query.words, named),
+    ftsMatch(query.words, query.lastIsPrefix, named),
     boundary.rows[0].rowid,
     query.limit - scanned.length,
   );
@@ -138,10 +150,10 @@ const tsLexeme = (word: string, prefix: boolean) =>
   `'${word.replace(/['\\]/g, "\\$&")}'${prefix ? ":*" : ""}`;
 
 /** Each word under both configurations, so stop words and stems both match. */
-function tsQuery(words: readonly string[]): RawBuilder<unknown> {
+function tsQuery(words: readonly string[], lastIsPrefix: boolean): RawBuilder<unknown> {
   return sql.join(
     words.map((word, i) => {
-      const lexeme = tsLexeme(word, i === words.length - 1);
+      const lexeme = tsLexeme(word, lastIsPrefix && i === words.length - 1);
       return sql`(to_tsquery('russian', ${lexeme}) || to_tsquery('simple', ${lexeme}))`;
     }),
     sql` && `,
@@ -157,7 +169,7 @@ async function searchPostgres(db: Db, query: SearchQuery) {
   const { rows } = await sql<{ id: string }>`
     select m.id from messages m
     join chat_members cm on cm.chat_id = m.chat_id and cm.user_id = ${query.viewerId}
-    where m.search_vector @@ (${tsQuery(query.words)})
+    where m.search_vector @@ (${tsQuery(query.words, query.lastIsPrefix)})
       and m.deleted_at is null and m.seq > cm.cleared_seq ${inChat} ${before}
     order by m.created_at desc, m.id desc
     limit ${query.limit}`.execute(db);

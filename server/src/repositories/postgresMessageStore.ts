@@ -59,16 +59,25 @@ function writeMessage(db: Db, plan: MessagePlan) {
     select stored.seq,
       (select coalesce(json_agg(user_id), '[]') from shown) as shown_again,
       (select count(*)::int from claimed) as claimed,
-      (select json_agg(m) from (
-        select cm.*, (select count(*)::int from message_mentions mm
-            where mm.user_id = cm.user_id and mm.chat_id = cm.chat_id
-              and mm.seq > cm.last_read_seq) as unread_mentions
-        from chat_members cm where cm.chat_id = ${row.chat_id}) m) as members,
-      (select coalesce(json_agg(x.seq order by x.seq), '[]') from messages x
-        where x.chat_id = ${row.chat_id}
-          and x.seq > (select min(last_read_seq) from chat_members where chat_id = ${row.chat_id})
-          and (x.system = 1 or x.deleted_at is not null)) as uncounted
+      ${membersColumns(row.chat_id)}
     from stored`.execute(db);
+}
+
+/**
+ * The chat's members with their unread mentions, and the uncounted seqs past the lowest read
+ * mark, as two JSON columns `members` and `uncounted`.
+ */
+function membersColumns(chatId: string) {
+  return sql`
+    (select json_agg(m) from (
+      select cm.*, (select count(*)::int from message_mentions mm
+          where mm.user_id = cm.user_id and mm.chat_id = cm.chat_id
+            and mm.seq > cm.last_read_seq) as unread_mentions
+      from chat_members cm where cm.chat_id = ${chatId}) m) as members,
+    (select coalesce(json_agg(x.seq order by x.seq), '[]') from messages x
+      where x.chat_id = ${chatId}
+        and x.seq > (select min(last_read_seq) from chat_members where chat_id = ${chatId})
+        and (x.system = 1 or x.deleted_at is not null)) as uncounted`;
 }
 
 export function postgresMessageStore(db: Db): MessageStore {
@@ -94,6 +103,11 @@ export function postgresMessageStore(db: Db): MessageStore {
     };
   };
   return {
+    async membersAfter(chatId) {
+      const { rows } = await sql<Pick<Written, "members" | "uncounted">>`
+        select ${membersColumns(chatId)}`.execute(db);
+      return { members: rows[0]?.members ?? [], uncountedSeqs: rows[0]?.uncounted ?? [] };
+    },
     async store(plan) {
       try {
         if (plan.attachmentIds.length === 0) {

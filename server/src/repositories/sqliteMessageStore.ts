@@ -1,5 +1,11 @@
 import type { GroupCommit } from "../db/groupCommit";
-import type { MemberAfterSend, MessagePlan, MessageStore, StoreOutcome } from "./messageStore";
+import type {
+  MemberAfterSend,
+  MembersAfterSend,
+  MessagePlan,
+  MessageStore,
+  StoreOutcome,
+} from "./messageStore";
 
 /** Undoes the savepoint of a send that turned out to be a retry or lost an upload. */
 class NotStored extends Error {
@@ -57,6 +63,12 @@ export function sqliteMessageStore(groupCommit: GroupCommit): MessageStore {
     )
     .pluck();
 
+  const readMembers = (chatId: string): MembersAfterSend => {
+    const after = members.all(chatId);
+    const lowest = Math.min(...after.map((m) => m.last_read_seq));
+    return { members: after, uncountedSeqs: uncounted.all(chatId, lowest) };
+  };
+
   const write = (plan: MessagePlan): StoreOutcome => {
     const { row } = plan;
     const seq = raiseSeq.get(row.created_at, row.chat_id)?.last_seq;
@@ -70,18 +82,12 @@ export function sqliteMessageStore(groupCommit: GroupCommit): MessageStore {
         throw new NotStored({ stored: false, attachmentsTaken: true });
     }
     const shownAgainTo = plan.unhide ? unhide.all(row.chat_id).map((r) => r.user_id) : [];
-    const after = members.all(row.chat_id);
-    const lowest = Math.min(...after.map((m) => m.last_read_seq));
-    return {
-      stored: true,
-      seq,
-      shownAgainTo,
-      members: after,
-      uncountedSeqs: uncounted.all(row.chat_id, lowest),
-    };
+    return { stored: true, seq, shownAgainTo, ...readMembers(row.chat_id) };
   };
 
   return {
+    // Read inside the group transaction: never halfway through another writer's transaction.
+    membersAfter: (chatId) => groupCommit.run(() => readMembers(chatId)),
     async store(plan) {
       try {
         return await groupCommit.run(() => write(plan));

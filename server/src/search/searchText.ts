@@ -62,3 +62,8 @@ export function indexTerms(key: string): string {
 export function queryWords(text: string): string[] {
   return wordsOf(text).slice(0, MAX_QUERY_WORDS);
 }
+
+/** Whether the text ends inside a word: the user is still typing it, so it matches as a prefix. */
+export function endsInWord(text: string): boolean {
+  return /[\p{L}\p{M}\p{N}]$/u.test(text.normalize("NFC"));
+}

@@ -10,7 +10,7 @@ import { blockPairs } from "../repositories/blocks";
 import { findChatsByIds, type ChatRow } from "../repositories/chats";
 import { membersOfChats, membershipsOf, type MemberRow } from "../repositories/members";
 import { countUnreadMentionsOfMembers } from "../repositories/mentions";
-import { countUnreadOfMembers, findLastMessages, type MessageRow } from "../repositories/messages";
+import { countUnreadOfMembers, findLastMessages } from "../repositories/messages";
 import { findUsersByIds, type UserRow } from "../repositories/users";
 import { directContactPairs } from "../repositories/presence";
 import { visiblePresence } from "./userViews";
@@ -59,12 +59,6 @@ export async function chatView(
   return view;
 }
 
-/** A message just stored, with its views already loaded, so a fan-out does not read it again. */
-export interface KnownMessage {
-  row: MessageRow;
-  viewsFor: (viewerId: string) => Message[];
-}
-
 /**
  * One chat as each of its members (or `viewerIds`) sees it, for announcing it
  * to them: everything is read once for all of them. Hidden chats included.
@@ -72,10 +66,7 @@ export interface KnownMessage {
 export async function loadChatViewsOfMembers(
   app: FastifyInstance,
   chatId: string,
-  options: Pick<ChatViewOptions, "withMembers"> & {
-    viewerIds?: readonly string[];
-    newMessage?: KnownMessage;
-  } = {},
+  options: Pick<ChatViewOptions, "withMembers"> & { viewerIds?: readonly string[] } = {},
 ): Promise<{ viewerIds: readonly string[]; viewFor: (viewerId: string) => Chat | undefined }> {
   const loaded = await loadChatViews(app, [chatId], { ...options, includeHidden: true });
   return { viewerIds: loaded.viewerIds, viewFor: (viewerId) => loaded.viewsFor(viewerId)[0] };
@@ -90,7 +81,7 @@ export async function loadChatViewsOfMembers(
 async function loadChatViews(
   app: FastifyInstance,
   chatIds: readonly string[],
-  options: ChatViewOptions & { viewerIds?: readonly string[]; newMessage?: KnownMessage },
+  options: ChatViewOptions & { viewerIds?: readonly string[] },
 ): Promise<{ viewerIds: readonly string[]; viewsFor: (viewerId: string) => Chat[] }> {
   const db = app.database.db;
   const [chats, members] = await Promise.all([
@@ -99,14 +90,17 @@ async function loadChatViews(
   ]);
   const chatById = new Map(chats.map((c) => [c.id, c]));
   const membersOf = new Map<string, MemberRow[]>();
-  for (const m of members) membersOf.set(m.chat_id, [...(membersOf.get(m.chat_id) ?? []), m]);
-  // A send announces the message it just stored; it is the chat's last one unless another came since.
-  const known = options.newMessage;
-  const knownIsLast =
-    known !== undefined &&
-    chatIds.length === 1 &&
-    Number(chatById.get(known.row.chat_id)?.last_seq) === known.row.seq;
-  const lastRows = knownIsLast ? [known.row] : await findLastMessages(db, chatIds);
+  // Indexed once: a large group's views must not cost members × members.
+  const membershipsOfViewer = new Map<string, MemberRow[]>();
+  for (const m of members) {
+    const ofChat = membersOf.get(m.chat_id);
+    if (ofChat) ofChat.push(m);
+    else membersOf.set(m.chat_id, [m]);
+    const ofViewer = membershipsOfViewer.get(m.user_id);
+    if (ofViewer) ofViewer.push(m);
+    else membershipsOfViewer.set(m.user_id, [m]);
+  }
+  const lastRows = await findLastMessages(db, chatIds);
   const lastOf = new Map(lastRows.map((row) => [row.chat_id, row]));
 
   const shownUserIds = new Set<string>();
@@ -120,7 +114,7 @@ async function loadChatViews(
     [
       findUsersByIds(db, shown),
       shown.length > 0 ? app.realtime.onlineUserIds(shown) : new Set<string>(),
-      knownIsLast ? known.viewsFor : loadMessageViews(db, lastRows),
+      loadMessageViews(db, lastRows),
       countUnreadOfMembers(db, viewerIds, chatIds),
       countUnreadMentionsOfMembers(db, viewerIds, chatIds),
       blockPairs(db, viewerIds, shown),
@@ -130,8 +124,8 @@ async function loadChatViews(
   const userById = new Map(users.map((u) => [u.id, u]));
 
   const viewsFor = (viewerId: string): Chat[] => {
-    const mine = members.filter(
-      (m) => m.user_id === viewerId && (options.includeHidden || m.hidden === 0),
+    const mine = (membershipsOfViewer.get(viewerId) ?? []).filter(
+      (m) => options.includeHidden || m.hidden === 0,
     );
     if (mine.length === 0) return [];
     const unreadOf = unread.get(viewerId);

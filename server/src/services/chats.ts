@@ -44,6 +44,7 @@ import {
   announceNewMessage,
 } from "./messageEvents";
 import { insertSystemMessage } from "./messages";
+import { membersAddedLine } from "./membersAddedLine";
 
 async function requireChatView(
   app: FastifyInstance,
@@ -302,12 +303,16 @@ export async function addMembers(
       trx,
       newcomers.map((u) => ({ chatId, userId: u.id, role: "member" as const, joinedAt: now })),
     );
-    const systemIds: string[] = [];
-    for (const u of newcomers) {
-      const text = `${actor} добавил(а) ${u.display_name}`;
-      systemIds.push(await insertSystemMessage(trx, chatId, userId, text));
-    }
-    return { userIds: newcomers.map((u) => u.id), systemIds };
+    if (newcomers.length === 0) return { userIds: [], systemIds: [] };
+    // One line for everyone added at once, so a large batch is one message and one announcement.
+    const asked = new Map(userIds.map((id, i) => [id, i] as const));
+    const inAskedOrder = [...newcomers].sort((a, b) => asked.get(a.id)! - asked.get(b.id)!);
+    const line = membersAddedLine(
+      actor,
+      inAskedOrder.map((u) => u.display_name),
+    );
+    const systemId = await insertSystemMessage(trx, chatId, userId, line.text, line.names);
+    return { userIds: newcomers.map((u) => u.id), systemIds: [systemId] };
   });
   if (added.userIds.length > 0) {
     await announceChatCreated(app, chatId, added.userIds);

@@ -47,14 +47,3 @@ export function mentionColumns(
     mentions_all: mentions.all ? 1 : 0,
   };
 }
-
-/** The stored list back as ids; anything unreadable names nobody. */
-export function storedMentionIds(column: string | null): string[] {
-  if (column === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(column);
-    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === "string") : [];
-  } catch {
-    return [];
-  }
-}

@@ -6,7 +6,7 @@ import { findMessagesByIds, type MessageRow } from "../repositories/messages";
 import { listReactions, type ReactionRow } from "../repositories/reactions";
 import type { Db } from "../repositories/users";
 import { toAttachment } from "./files";
-import { storedMentionIds } from "./messageMentions";
+import { storedList } from "./storedList";
 
 function groupBy<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -154,9 +154,10 @@ export function toMessageView(row: MessageRow, viewerId: string, parts: MessageV
     readCount: parts.readCount,
     pinnedAt: row.pinned_at,
     system: row.system === 1,
-    mentions: deleted ? [] : storedMentionIds(row.mentions),
+    mentions: deleted ? [] : storedList(row.mentions),
     mentionsAll: !deleted && row.mentions_all === 1,
     linkPreview: deleted ? null : parts.linkPreview,
+    ...(row.system_names !== null && { systemNames: storedList(row.system_names) }),
   };
 }
 

@@ -59,24 +59,27 @@ import {
   announceChatCreated,
   announceMessageDeleted,
   announceMessageUpdated,
+  directParties,
   publishPerUser,
+  publishSentMessage,
 } from "./messageEvents";
 import { planMessage, type MessageDraft } from "./messagePlan";
 import { takeSlowModeTurn } from "./moderation/sendPolicy";
 import { mentionColumns, mentionsOfText } from "./messageMentions";
-import { newMessageDeliveries } from "./newMessageDeliveries";
 import { groupReactions, messageView, messageViews, toMessageView } from "./messageViews";
 
 /**
- * Inserts a system line under the chat's next seq. Must run inside the
- * transaction that also holds the rest of the change: the counter's row stays
- * locked until it commits, so seqs have no gaps and no repeats.
+ * Adds a service line ("… добавил(а) …") under the chat's next seq, with the
+ * names behind it when it counts them. Must run inside the transaction that
+ * also holds the rest of the change (the counter's row stays locked until it
+ * commits, so seqs have no gaps and no repeats); announce it after commit.
  */
-async function insertNextSystemLine(
+export async function insertSystemMessage(
   trx: Db,
   chatId: string,
   actorId: string,
   text: string,
+  names: readonly string[] | null = null,
 ): Promise<string> {
   const createdAt = new Date().toISOString();
   const seq = await allocateSeq(trx, chatId, createdAt);
@@ -101,20 +104,11 @@ async function insertNextSystemLine(
     pinned_at: null,
     mentions: null,
     mentions_all: 0,
+    system_names: names === null ? null : JSON.stringify(names),
   });
   // The author has read everything up to their own line.
   await raiseReadMark(trx, chatId, actorId, seq);
   return id;
-}
-
-/** Adds a service line ("… добавил(а) …") inside the caller's transaction; announce it after commit. */
-export async function insertSystemMessage(
-  trx: Db,
-  chatId: string,
-  actorId: string,
-  text: string,
-): Promise<string> {
-  return insertNextSystemLine(trx, chatId, actorId, text);
 }
 
 export interface SendInput {
@@ -297,6 +291,7 @@ export async function sendMessage(
     ...plan.row,
     seq: outcome.seq,
     sender_name: context.senderName,
+    system_names: null,
     edited_at: null,
     deleted_at: null,
     pinned_at: null,
@@ -309,22 +304,14 @@ export async function sendMessage(
     // Fetched after the send, and announced as an update then.
     linkPreview: null,
   });
-  const pairIds = checked.pair?.users.map((u) => u.id) ?? [];
-  const direct = checked.pair && {
-    users: checked.pair.users,
-    online: await app.realtime.onlineUserIds(pairIds),
-  };
-  for (const { users, payload } of newMessageDeliveries({
+  publishSentMessage(app, {
     chat: context.chat,
     message,
     members: outcome.members,
     uncountedSeqs: outcome.uncountedSeqs,
     mentionReach: plan.mentionReach,
-    direct,
-  })) {
-    app.publisher.publish("messageNew", { users }, payload);
-  }
-  app.push.notifyNewMessage(chatId, message);
+    direct: await directParties(app, checked.pair),
+  });
   // Hiding the chat took its devices out of the chat's room; announced as new, they join again.
   // After the message, whose count the chat's record already holds.
   if (outcome.shownAgainTo.length > 0) await announceChatCreated(app, chatId, outcome.shownAgainTo);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { MESSAGE_SEARCH_DEFAULT, MESSAGE_SEARCH_MAX, type Message } from "@ostrel/protocol";
 import { findMessagesByIds } from "../repositories/messages";
 import { searchMessageIds } from "../repositories/messagesSearch";
-import { queryWords } from "../search/searchText";
+import { endsInWord, queryWords } from "../search/searchText";
 import { requireMember } from "./chatAccess";
 import { messageViews } from "./messageViews";
 
@@ -14,7 +14,10 @@ export interface SearchInput {
   limit?: number | undefined;
 }
 
-/** Messages of the viewer's chats (or of one of them) that hold every word, the last as a prefix; newest first. */
+/**
+ * Messages of the viewer's chats (or of one of them) that hold every word, newest first; the
+ * last word matches as a prefix while it is still being typed (no space or mark after it).
+ */
 export async function searchMessages(
   app: FastifyInstance,
   viewerId: string,
@@ -27,6 +30,7 @@ export async function searchMessages(
   const ids = await searchMessageIds(db, {
     viewerId,
     words,
+    lastIsPrefix: endsInWord(input.q),
     chatId: input.chatId,
     beforeId: input.beforeId,
     limit: Math.min(Math.max(input.limit ?? MESSAGE_SEARCH_DEFAULT, 1), MESSAGE_SEARCH_MAX),

@@ -86,7 +86,7 @@ describe("query table", () => {
     ["user search, trimmed", () => userSearchQuery("  an "), "/api/users/search?q=an"],
     [
       "message search in all chats",
-      () => messageSearchQuery(" при вет "),
+      () => messageSearchQuery(" при вет"),
       "/api/messages/search?q=%D0%BF%D1%80%D0%B8+%D0%B2%D0%B5%D1%82&limit=30",
     ],
     [
@@ -113,7 +113,9 @@ describe("query table", () => {
 
   it("shares one search entry between a text and the same text with blanks around it", () => {
     expect(userSearchQuery(" ab ").queryKey).toEqual(userSearchQuery("ab").queryKey);
-    expect(messageSearchQuery(" ab ").queryKey).toEqual(["messages", "search", "ab", "all"]);
+    expect(messageSearchQuery(" ab").queryKey).toEqual(["messages", "search", "ab", "all"]);
+    // A blank after the last word finishes it: the server matches it whole, not as a prefix.
+    expect(messageSearchQuery(" ab  ").queryKey).toEqual(["messages", "search", "ab ", "all"]);
   });
 
   it("holds the chat list in chat-list order", async () => {

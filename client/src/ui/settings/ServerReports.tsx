@@ -1,14 +1,28 @@
 import { useQuery } from "@tanstack/react-query";
-import type { Report, ServerRole } from "@ostrel/protocol";
+import type { ModerationAction, Report, ServerRole } from "@ostrel/protocol";
+import { useState } from "react";
 import { failureText } from "../../state/failureText";
 import { useResolveReport } from "../../state/mutations/moderation";
 import { reportsQuery } from "../../state/queries/moderationQueries";
-import { Button } from "../kit/Button";
+import { Button, type ButtonVariant } from "../kit/Button";
 import { Skeleton } from "../kit/Skeleton";
 import { REPORT_REASONS } from "../people/ReportDialog";
 import { formatSessionTime } from "./formatSessionTime";
 
-const SUSPEND_MINUTES = 24 * 60;
+/** How long a suspended author may not write. */
+const SUSPENSIONS = [
+  { minutes: 60, label: "на час" },
+  { minutes: 24 * 60, label: "на сутки" },
+  { minutes: 7 * 24 * 60, label: "на неделю" },
+] as const;
+
+const ACTIONS: Record<ModerationAction, { label: string; variant: ButtonVariant }> = {
+  deleteMessage: { label: "Удалить сообщение", variant: "danger" },
+  warn: { label: "Предупредить", variant: "secondary" },
+  suspend: { label: "Запретить писать", variant: "secondary" },
+  disable: { label: "Отключить аккаунт", variant: "danger" },
+  dismiss: { label: "Отклонить", variant: "ghost" },
+};
 
 const reasonLabel = (reason: Report["reason"]) =>
   REPORT_REASONS.find((r) => r.value === reason)?.label ?? reason;
@@ -36,12 +50,23 @@ export function ServerReports({ role }: { role: ServerRole }) {
 
 function ReportCard({ report, canDisable }: { report: Report; canDisable: boolean }) {
   const resolve = useResolveReport();
-  const act = (action: "deleteMessage" | "warn" | "suspend" | "disable" | "dismiss") =>
-    resolve.mutate({
-      reportId: report.id,
-      action,
-      ...(action === "suspend" ? { minutes: SUSPEND_MINUTES } : {}),
-    });
+  const [minutes, setMinutes] = useState<number>(SUSPENSIONS[1].minutes);
+  const actButton = (action: ModerationAction) => (
+    <Button
+      size="sm"
+      variant={ACTIONS[action].variant}
+      disabled={resolve.isPending}
+      onClick={() =>
+        resolve.mutate({
+          reportId: report.id,
+          action,
+          ...(action === "suspend" ? { minutes } : {}),
+        })
+      }
+    >
+      {ACTIONS[action].label}
+    </Button>
+  );
   return (
     <li className="server-console__card" aria-label={`Жалоба на ${report.reported.displayName}`}>
       <div className="server-console__card-head">
@@ -67,50 +92,24 @@ function ReportCard({ report, canDisable }: { report: Report; canDisable: boolea
         </ol>
       )}
       <div className="server-console__actions">
-        {report.messageId !== null && (
-          <Button
-            size="sm"
-            variant="danger"
-            disabled={resolve.isPending}
-            onClick={() => act("deleteMessage")}
+        {report.messageId !== null && actButton("deleteMessage")}
+        {actButton("warn")}
+        <span className="server-console__suspend">
+          {actButton("suspend")}
+          <select
+            aria-label="На сколько запретить писать"
+            value={minutes}
+            onChange={(event) => setMinutes(Number(event.target.value))}
           >
-            Удалить сообщение
-          </Button>
-        )}
-        <Button
-          size="sm"
-          variant="secondary"
-          disabled={resolve.isPending}
-          onClick={() => act("warn")}
-        >
-          Предупредить
-        </Button>
-        <Button
-          size="sm"
-          variant="secondary"
-          disabled={resolve.isPending}
-          onClick={() => act("suspend")}
-        >
-          Запретить писать на сутки
-        </Button>
-        {canDisable && (
-          <Button
-            size="sm"
-            variant="danger"
-            disabled={resolve.isPending}
-            onClick={() => act("disable")}
-          >
-            Отключить аккаунт
-          </Button>
-        )}
-        <Button
-          size="sm"
-          variant="ghost"
-          disabled={resolve.isPending}
-          onClick={() => act("dismiss")}
-        >
-          Отклонить
-        </Button>
+            {SUSPENSIONS.map((option) => (
+              <option key={option.minutes} value={option.minutes}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </span>
+        {canDisable && actButton("disable")}
+        {actButton("dismiss")}
       </div>
     </li>
   );

@@ -22,7 +22,8 @@ it("indexes the messages of an existing database when it migrates, and new ones 
     insert into message_fts (body, message_id) values ('встреча', 'm1'), ('елка', 'm2');
   `);
   expect((await migrator.migrateToLatest()).error).toBeUndefined();
-  const find = (word: string) => searchMessageIds(db, { viewerId: "u1", words: [word], limit: 10 });
+  const find = (word: string) =>
+    searchMessageIds(db, { viewerId: "u1", words: [word], lastIsPrefix: true, limit: 10 });
   expect(await find("встречи")).toEqual(["m1"]);
   file.exec(`insert into messages (id, chat_id, seq, sender_id, type, text, text_key, created_at)
     values ('m3', 'c1', 3, 'u1', 'text', 'встречу', 'встречу', '${NOW}')`);

@@ -13,6 +13,7 @@ import { linkPreviewsMigration } from "./014_link_previews";
 import { moderationMigration } from "./015_moderation";
 import { serverSettingsMigration } from "./016_server_settings";
 import { markedUnreadMigration } from "./017_marked_unread";
+import { systemNamesMigration } from "./018_system_names";
 
 /**
  * Every migration, by name. Names sort in the order they must run; add new
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   "015_moderation": moderationMigration,
   "016_server_settings": serverSettingsMigration,
   "017_marked_unread": markedUnreadMigration,
+  "018_system_names": systemNamesMigration,
 };

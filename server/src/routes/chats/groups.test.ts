@@ -128,6 +128,29 @@ describe("membership changes", () => {
     ]);
   });
 
+  it("adds many people at once under one system line that counts them, announced once", async () => {
+    const crowd = await people(server, "Гость 1", "Гость 2", "Гость 3", "Гость 4", "Гость 5");
+    const chat = await groupChat(owner, [member]);
+    await send(owner, chat.id, "до пополнения");
+    const sink = new RecordingSink();
+    const detach = server.app.publisher.addSink(sink);
+    const grown = await owner.call.post<Chat>(`/chats/${chat.id}/members`, {
+      userIds: crowd.map((p) => p.id),
+    });
+    detach();
+    expect(grown.body.memberCount).toBe(7);
+    const lines = (await history(member, chat.id)).filter((m) => m.system);
+    expect(lines.at(-1)).toMatchObject({
+      text: "Ольга добавил(а) 5 участников",
+      systemNames: crowd.map((p) => p.name),
+    });
+    // One message for the batch: every member hears it once, and it counts as nothing unread.
+    const heard = sink.of("messageNew").flatMap((e) => e.recipients.users!);
+    expect(heard.sort()).toEqual([owner, member, ...crowd].map((p) => p.id).sort());
+    const listed = (await member.call.get<Chat[]>("/chats")).body.find((c) => c.id === chat.id);
+    expect(listed?.unreadCount).toBe(1);
+  });
+
   it("a removed member loses the chat and hears of it", async () => {
     const sink = new RecordingSink();
     const detach = server.app.publisher.addSink(sink);

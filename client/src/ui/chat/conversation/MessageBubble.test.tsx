@@ -229,6 +229,21 @@ describe("bubble content", () => {
     expect(screen.queryByText("Сообщение удалено")).toBeNull();
   });
 
+  it("opens a system line that counts people to list their names", async () => {
+    renderBubble(
+      makeMessage({
+        system: true,
+        type: "system",
+        text: "Анна добавил(а) 4 участника",
+        systemNames: ["Борис", "Вера", "Глеб", "Дина"],
+      }),
+    );
+    const names = screen.getByText("Борис, Вера, Глеб, Дина");
+    expect(names).not.toBeVisible();
+    await userEvent.click(screen.getByText("Анна добавил(а) 4 участника"));
+    expect(names).toBeVisible();
+  });
+
   it("shows a deleted message with its quote and chips but without toolbar, and a double press still reacts", async () => {
     const message = makeMessage({
       text: null,

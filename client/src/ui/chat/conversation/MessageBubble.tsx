@@ -49,6 +49,7 @@ import { HORIZONTAL } from "../../kit/rovingStep";
 import { useLongPress } from "./useLongPress";
 import "./MessageBubble.css";
 import { askConfirmation } from "../../kit/confirmation";
+import { SystemLine } from "./SystemLine";
 
 /** What a bubble reads of its chat: the author line of groups and the menu's rights. */
 export type BubbleChat = Pick<Chat, "id" | "type" | "myRole">;
@@ -125,7 +126,7 @@ function MessageBubbleView({
         role="article"
         aria-label={messageRowLabel(message, mine, null)}
       >
-        <span className="message-system">{message.text}</span>
+        <SystemLine text={message.text} names={message.systemNames} />
       </div>
     );
   }
