@@ -128,3 +128,11 @@ export async function workerInControl(page: Page): Promise<void> {
     );
   });
 }
+
+/** The widths and themes every changed screen is photographed in. */
+export const SCREEN_VARIANTS = [
+  [390, "dark"],
+  [390, "light"],
+  [1280, "dark"],
+  [1280, "light"],
+] as const;

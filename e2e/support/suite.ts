@@ -49,3 +49,18 @@ export async function signedInDevice(
   await page.getByText("онлайн", { exact: true }).waitFor();
   return { device, page };
 }
+
+/** Runs `use` on a new device signed in as the account, and closes the device whatever happens. */
+export async function onSignedInDevice(
+  suite: Suite,
+  account: Account,
+  options: DeviceOptions,
+  use: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { device, page } = await signedInDevice(suite, account, options);
+  try {
+    await use(page);
+  } finally {
+    await device.close();
+  }
+}

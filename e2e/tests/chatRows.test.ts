@@ -4,9 +4,9 @@ import type { Chat } from "@ostrel/protocol";
 import crypto from "node:crypto";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api, openDirect, sendMessage, uploadFile } from "../support/api";
-import { animationsSettled, saveScreenshot } from "../support/browser";
+import { animationsSettled, saveScreenshot, SCREEN_VARIANTS } from "../support/browser";
 import { confirmInApp } from "../support/confirmation";
-import { setUpSuite, signedInDevice } from "../support/suite";
+import { onSignedInDevice, setUpSuite, signedInDevice } from "../support/suite";
 
 // What a chat row says about its chat: who wrote last, what was sent, the draft, who types.
 
@@ -117,12 +117,7 @@ describe("the second line of a chat row", () => {
 });
 
 describe("chat rows on screen", () => {
-  it.each([
-    [390, "dark"],
-    [390, "light"],
-    [1280, "dark"],
-    [1280, "light"],
-  ] as const)("at %i px, %s theme", async (width, colorScheme) => {
+  it.each(SCREEN_VARIANTS)("at %i px, %s theme", async (width, colorScheme) => {
     const { device, page } = await signedInDevice(suite, anna, { width, height: 844, colorScheme });
     try {
       await row(page, "Вера Смирнова").click();
@@ -204,20 +199,10 @@ describe("the menu of a chat row", () => {
     }
   });
 
-  it.each([
-    [390, "dark"],
-    [390, "light"],
-    [1280, "dark"],
-    [1280, "light"],
-  ] as const)(
+  it.each(SCREEN_VARIANTS)(
     "opens by a long press or a right click at %i px, %s theme",
     async (width, colorScheme) => {
-      const { device, page } = await signedInDevice(suite, anna, {
-        width,
-        height: 844,
-        colorScheme,
-      });
-      try {
+      await onSignedInDevice(suite, anna, { width, height: 844, colorScheme }, async (page) => {
         const target = row(page, "Планёрка");
         if (width < 700) {
           // A finger resting on the row opens the menu, and lifting it does not open the chat.
@@ -260,9 +245,7 @@ describe("the menu of a chat row", () => {
         await question.getByRole("button", { name: "Отмена" }).click();
         await question.waitFor({ state: "detached" });
         expect(await target.count()).toBe(1);
-      } finally {
-        await device.close();
-      }
+      });
     },
   );
 });

@@ -11,6 +11,7 @@ export * from "./rules/limits";
 export * from "./rules/httpNames";
 export * from "./rules/accountRules";
 export * from "./rules/compareChats";
+export * from "./rules/protocolVersion";
 export * from "./rules/formatSize";
 export * from "./rules/mentionTokens";
 export * from "./api/route";

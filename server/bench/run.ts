@@ -30,15 +30,13 @@ try {
 
   const sends = await alternate(
     RUNS,
-    async () => ({ rate: await oursSendRate(bench) }),
-    async () => ({ rate: await bareInsertRate() }),
+    async () => ({ ...(await oursSendRate(bench)) }),
+    async () => ({ ...(await bareInsertRate()) }),
   );
-  rows.push({
-    figure: "durable sends, 64 in flight",
-    unit: "msg/s",
-    ...sends.rate,
-    target: "≥ 0.25",
-  });
+  rows.push(
+    { figure: "durable sends, 64 in flight", unit: "msg/s", ...sends.rate, target: "≥ 0.35" },
+    { figure: "server CPU per send", unit: "ms", ...sends.cpuMs, target: "≤ 0.4 ms" },
+  );
 
   const oursHeap = async () => {
     const text = await (

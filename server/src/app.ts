@@ -160,13 +160,13 @@ export async function buildServer(
     async (api) => {
       api.get("/openapi.json", { schema: { hide: true } }, () => api.swagger());
       await api.register(healthRoutes);
-      await api.register(authRoutes, { prefix: "/auth" });
-      await api.register(userRoutes, { prefix: "/users" });
-      await api.register(userAvatarRoutes, { prefix: "/users" });
-      await api.register(chatRoutes, { prefix: "/chats" });
+      await api.register(authRoutes);
+      await api.register(userRoutes);
+      await api.register(userAvatarRoutes);
+      await api.register(chatRoutes);
       await api.register(messageRoutes);
       await api.register(moderationRoutes);
-      await api.register(pushRoutes, { prefix: "/push" });
+      await api.register(pushRoutes);
       await api.register(uploadRoutes);
       // Also under the API base: a client pointed at an absolute base (https://host/api)
       // resolves media paths under it.

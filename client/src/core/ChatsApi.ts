@@ -12,7 +12,7 @@ const ofChat = (id: string) => ({ params: { id } });
 const ofMember = (id: string, userId: string) => ({ params: { id, userId } });
 
 export const ChatsApi = {
-  list: (archived = false) => callOperation(chatRoutes.list, { query: `archived=${archived}` }),
+  list: (archived = false) => callOperation(chatRoutes.list, { query: { archived } }),
   unread: () => callOperation(chatRoutes.unread),
   get: (id: string) => callOperation(chatRoutes.get, ofChat(id)),
   createDirect: (userId: string) => callOperation(chatRoutes.createDirect, { body: { userId } }),

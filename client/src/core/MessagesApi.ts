@@ -15,25 +15,18 @@ export type SearchOptions = RequestQuery<typeof messageRoutes.search>;
 /** `clientId` matches the answer to the pending copy. */
 export type SendRequest = RequestBody<typeof messageRoutes.send>;
 
-function listQuery({ beforeSeq, afterSeq, limit = HISTORY_PAGE_SIZE }: ListOptions): string {
-  const query = new URLSearchParams();
-  if (beforeSeq !== undefined && beforeSeq !== 0) query.set("beforeSeq", String(beforeSeq));
-  if (afterSeq !== undefined) query.set("afterSeq", String(afterSeq));
-  query.set("limit", String(limit));
-  return query.toString();
-}
-
-function searchQuery({ q, chatId, limit = MESSAGE_SEARCH_DEFAULT }: SearchOptions): string {
-  const query = new URLSearchParams({ q, limit: String(limit) });
-  if (chatId) query.set("chatId", chatId);
-  return query.toString();
-}
-
 const ofMessage = (id: string) => ({ params: { id } });
 
 export const MessagesApi = {
   list: (chatId: string, options: ListOptions = {}) =>
-    callOperation(messageRoutes.list, { params: { chatId }, query: listQuery(options) }),
+    callOperation(messageRoutes.list, {
+      params: { chatId },
+      query: {
+        beforeSeq: options.beforeSeq || undefined,
+        afterSeq: options.afterSeq,
+        limit: options.limit ?? HISTORY_PAGE_SIZE,
+      },
+    }),
   send: (chatId: string, request: SendRequest, signal?: AbortSignal) =>
     callOperation(messageRoutes.send, { params: { chatId }, body: request, signal }),
   edit: (id: string, text: string) =>
@@ -45,7 +38,9 @@ export const MessagesApi = {
   pin: (id: string) => callOperation(messageRoutes.pin, ofMessage(id)),
   unpin: (id: string) => callOperation(messageRoutes.unpin, ofMessage(id)),
   removeLinkPreview: (id: string) => callOperation(messageRoutes.removeLinkPreview, ofMessage(id)),
-  pinned: (chatId: string) => callOperation(messageRoutes.pinned, { query: `chatId=${chatId}` }),
-  search: (options: SearchOptions) =>
-    callOperation(messageRoutes.search, { query: searchQuery(options) }),
+  pinned: (chatId: string) => callOperation(messageRoutes.pinned, { query: { chatId } }),
+  search: ({ chatId, limit = MESSAGE_SEARCH_DEFAULT, ...rest }: SearchOptions) =>
+    callOperation(messageRoutes.search, {
+      query: { ...rest, chatId: chatId || undefined, limit },
+    }),
 };

@@ -13,10 +13,7 @@ export const ModerationApi = {
     callOperation(moderationRoutes.resolve, { params: { id: reportId }, body: request }),
   audit: (signal?: AbortSignal) => callOperation(moderationRoutes.audit, { signal }),
   users: (text: string, signal?: AbortSignal) =>
-    callOperation(moderationRoutes.users, {
-      query: new URLSearchParams({ q: text }).toString(),
-      signal,
-    }),
+    callOperation(moderationRoutes.users, { query: { q: text }, signal }),
   setRole: (id: string, role: ServerRole) =>
     callOperation(moderationRoutes.setRole, { ...ofUser(id), body: { role } }),
   setDisabled: (id: string, disabled: boolean) =>

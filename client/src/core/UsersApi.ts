@@ -19,8 +19,7 @@ export const UsersApi = {
   setAvatar: (attachmentId: string) =>
     callOperation(userRoutes.setAvatar, { body: { attachmentId } }),
   removeAvatar: () => callOperation(userRoutes.removeAvatar),
-  search: (query: string) =>
-    callOperation(userRoutes.search, { query: `q=${encodeURIComponent(query)}` }),
+  search: (query: string) => callOperation(userRoutes.search, { query: { q: query } }),
   profile: (id: string) => callOperation(userRoutes.profile, ofUser(id)),
   blocked: (signal?: AbortSignal) => callOperation(userRoutes.blocked, { signal }),
   block: async (id: string): Promise<void> => {

@@ -1,11 +1,12 @@
 import type { Answer, RequestBody, RouteContract } from "@ostrel/protocol";
 import { apiRequest } from "./ApiClient";
+import { queryText, type QueryValues } from "./queryText";
 
 export interface OperationCall<R extends RouteContract> {
   /** Values of the path's `:name` parts, inserted unchanged (ids are not encoded). */
   params?: Record<string, string>;
-  /** The encoded query, without "?". */
-  query?: string;
+  /** Values of the query its contract declares. */
+  query?: QueryValues<R>;
   body?: RequestBody<R>;
   /** Send the access token and renew the session on 401 (default). */
   auth?: boolean;
@@ -25,6 +26,7 @@ export function callOperation<R extends RouteContract>(
   route: R,
   { params, query, body, auth = true, signal }: OperationCall<R> = {},
 ): Promise<Answer<R>> {
-  const path = `${operationPath(route, params)}${query ? `?${query}` : ""}`;
+  const text = query ? queryText(route, query) : "";
+  const path = `${operationPath(route, params)}${text ? `?${text}` : ""}`;
   return apiRequest<Answer<R>>(path, { method: route.method, body, auth, signal });
 }

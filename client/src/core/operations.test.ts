@@ -82,7 +82,7 @@ describe("operation tables", () => {
       () => MessagesApi.search({ q: "a b", chatId: "c1", limit: 30 }),
       {
         method: "GET",
-        url: "/api/messages/search?q=a+b&limit=30&chatId=c1",
+        url: "/api/messages/search?q=a+b&chatId=c1&limit=30",
         body: null,
         bearer: true,
       },
@@ -90,7 +90,7 @@ describe("operation tables", () => {
     [
       "user search, percent-encoded",
       () => UsersApi.search("ann lee&co"),
-      { method: "GET", url: "/api/users/search?q=ann%20lee%26co", body: null, bearer: true },
+      { method: "GET", url: "/api/users/search?q=ann+lee%26co", body: null, bearer: true },
     ],
     [
       "pinned",

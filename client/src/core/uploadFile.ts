@@ -1,4 +1,4 @@
-import type { UploadAnswer } from "@ostrel/protocol";
+import { fileRoutes, type UploadAnswer } from "@ostrel/protocol";
 import {
   ApiError,
   extractApiError,
@@ -6,6 +6,7 @@ import {
   requestCredentials,
   requestHeaders,
 } from "./ApiClient";
+import { queryText } from "./queryText";
 
 export interface UploadHandle {
   /** The stored attachment, or an `ApiError` whose message can be shown as it is. */
@@ -14,11 +15,11 @@ export interface UploadHandle {
 }
 
 function uploadQuery(chatId: string | undefined, durationSec: number | undefined): string {
-  const query = new URLSearchParams();
-  if (chatId) query.set("chatId", chatId);
-  // Math.round takes halves up, so a 2.5 s voice note is announced as 3 s.
-  if (durationSec !== undefined) query.set("durationSec", String(Math.round(durationSec)));
-  const text = query.toString();
+  const text = queryText(fileRoutes.upload, {
+    chatId: chatId || undefined,
+    // Math.round takes halves up, so a 2.5 s voice note is announced as 3 s.
+    durationSec: durationSec === undefined ? undefined : Math.round(durationSec),
+  });
   return text === "" ? "" : `?${text}`;
 }
 
@@ -56,7 +57,7 @@ export function uploadFile(
 ): UploadHandle {
   const xhr = new XMLHttpRequest();
   const promise = new Promise<UploadAnswer>((resolve, reject) => {
-    xhr.open("POST", `${getApiBase()}/files${uploadQuery(chatId, durationSec)}`);
+    xhr.open("POST", `${getApiBase()}${fileRoutes.upload.path}${uploadQuery(chatId, durationSec)}`);
     xhr.withCredentials = requestCredentials() === "include";
     for (const [name, value] of Object.entries(requestHeaders({ auth: true })))
       xhr.setRequestHeader(name, value);

@@ -1,6 +1,8 @@
 import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PROTOCOL_VERSION, ProtocolRefusals } from "@ostrel/protocol";
 import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
+import { useAppStore } from "../state/AppStore";
 import { connectRealtime, disconnectRealtime, sendRead, sendTyping } from "./RealtimeChannel";
 import { makeUser } from "../../test/support/fixtures";
 import {
@@ -18,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   disconnectRealtime();
+  useAppStore.setState({ protocolRefusal: null });
   AccessTokenHolder.set(null);
   resetApiBase();
   await server.close();
@@ -58,6 +61,18 @@ describe("connectRealtime", () => {
     connectRealtime();
     await vi.waitFor(() => expect(server.handshakeTokens.length).toBeGreaterThan(0));
     expect(server.handshakeTokens[0]).toBe("");
+  });
+
+  it("claims its protocol version; refused for it, tells the user to update and tries no more", async () => {
+    server.validTokens.add("t1");
+    AccessTokenHolder.set("t1");
+    server.protocolRefusal = ProtocolRefusals.clientOlder;
+    connectRealtime();
+    await vi.waitFor(() =>
+      expect(useAppStore.getState().protocolRefusal).toBe(ProtocolRefusals.clientOlder),
+    );
+    expect(server.handshakeProtocols).toEqual([PROTOCOL_VERSION]);
+    expect(server.refreshCount).toBe(0);
   });
 
   it("renews the session after a refused handshake and connects with the new token", async () => {

@@ -1,14 +1,24 @@
 import { io, type Socket } from "socket.io-client";
-import { ClientEvents } from "@ostrel/protocol";
+import {
+  ClientEvents,
+  isProtocolRefusal,
+  PROTOCOL_VERSION,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from "@ostrel/protocol";
 import { AccessTokenHolder, socketOrigin } from "../core/ApiClient";
 import { AuthApi } from "../core/AuthApi";
+import { useAppStore } from "../state/AppStore";
 
 export const RECONNECT_DELAY_MS = 700;
 export const RECONNECT_DELAY_MAX_MS = 6000;
 export const CONNECT_TIMEOUT_MS = 10_000;
 
+/** The realtime connection with the protocol's event maps. */
+export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
 /** The process's one realtime connection, or null. */
-let socket: Socket | null = null;
+let socket: RealtimeSocket | null = null;
 /** The next attempt after a refused handshake or a drop by the server; see `retryConnection`. */
 let refusedRetry: ReturnType<typeof setTimeout> | null = null;
 /** Refused handshakes since the last successful connection. */
@@ -20,7 +30,7 @@ function clearRefusedRetry(): void {
 }
 
 /** Drops every listener (the manager's reconnection events included) and closes the object. */
-function discard(target: Socket): void {
+function discard(target: RealtimeSocket): void {
   target.removeAllListeners();
   target.io.off("reconnect_attempt");
   target.close();
@@ -34,7 +44,7 @@ function discard(target: Socket): void {
  * reconnection unlimited without hammering a server that keeps refusing. A revoked session ends
  * it: the sign-out that follows discards the object.
  */
-function retryConnection(failed: Socket): void {
+function retryConnection(failed: RealtimeSocket): void {
   void AuthApi.bootstrap().then((session) => {
     if (socket !== failed || failed.connected) return;
     if (failed.active) {
@@ -52,12 +62,13 @@ function retryConnection(failed: Socket): void {
 }
 
 /** The connected object when there is one; otherwise a fresh connection replaces any other. */
-export function connectRealtime(): Socket {
+export function connectRealtime(): RealtimeSocket {
   if (socket?.connected) return socket;
   disconnectRealtime();
-  const created = io(socketOrigin(), {
+  const created: RealtimeSocket = io(socketOrigin(), {
     // Computed at every attempt, so a reconnection after a refresh carries the new token.
-    auth: (deliver) => deliver({ token: AccessTokenHolder.get() ?? "" }),
+    auth: (deliver) =>
+      deliver({ token: AccessTokenHolder.get() ?? "", protocol: PROTOCOL_VERSION }),
     transports: ["websocket", "polling"],
     reconnection: true,
     reconnectionAttempts: Infinity,
@@ -71,7 +82,11 @@ export function connectRealtime(): Socket {
   created.on("connect", () => {
     refusedInARow = 0;
   });
-  created.on("connect_error", () => retryConnection(created));
+  created.on("connect_error", (error) => {
+    // Another version of the contract: trying again changes nothing until the app is updated.
+    if (isProtocolRefusal(error.message)) useAppStore.getState().setProtocolRefusal(error.message);
+    else retryConnection(created);
+  });
   created.on("disconnect", (reason) => {
     if (reason === "io server disconnect") retryConnection(created);
   });

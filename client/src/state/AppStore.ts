@@ -1,11 +1,11 @@
 import { create } from "zustand";
-import type { PresenceText, ThemeName, User } from "@ostrel/protocol";
+import type { PresenceText, ProtocolRefusal, ThemeName, User } from "@ostrel/protocol";
 import { forgetAccount, keepAccount } from "./keptAccount";
 import { clearAll } from "./serverCache";
 
 export type SessionStatus = "booting" | "anon" | "authed";
 export type ConnectionState = "online" | "connecting" | "offline";
-export type DialogName = "newChat" | "newGroup" | "search" | "settings";
+export type DialogName = "newChat" | "newGroup" | "search" | "settings" | "shortcuts";
 export type SidebarSection = "chats" | "contacts" | "groups";
 export type ToastTone = "error" | "success" | "info";
 
@@ -41,6 +41,8 @@ export interface AppState {
   textScale: number;
   soundEnabled: boolean;
   connection: ConnectionState;
+  /** The server refused this client's protocol version: the app must be updated (or the server). */
+  protocolRefusal: ProtocolRefusal | null;
   activeChatId: string | null;
   mobileListVisible: boolean;
   dialog: DialogName | null;
@@ -60,6 +62,7 @@ export interface AppState {
   setTextScale: (factor: number) => void;
   setSoundEnabled: (enabled: boolean) => void;
   setConnection: (connection: ConnectionState) => void;
+  setProtocolRefusal: (refusal: ProtocolRefusal | null) => void;
   openChat: (chatId: string) => void;
   closeChat: () => void;
   /** Opens (or with null closes) a dialog; only the message search takes an initial query. */
@@ -113,6 +116,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   textScale: 1,
   soundEnabled: true,
   connection: initialConnection(),
+  protocolRefusal: null,
   activeChatId: initialChat(),
   mobileListVisible: false,
   dialog: null,
@@ -154,6 +158,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   setTextScale: (textScale) => set({ textScale }),
   setSoundEnabled: (soundEnabled) => set({ soundEnabled }),
   setConnection: (connection) => set({ connection }),
+  setProtocolRefusal: (protocolRefusal) => set({ protocolRefusal }),
 
   // On a phone the list hides while a chat is open unless mobileListVisible is set.
   // Nothing sets it yet (the phone swaps list and chat through openChat/closeChat);

@@ -18,6 +18,10 @@ export interface TestRealtimeServer {
   apiBase: string;
   io: Server;
   validTokens: Set<string>;
+  /** When set, every handshake is refused with it, as the backend refuses another protocol version. */
+  protocolRefusal: string | null;
+  /** The protocol versions handshakes claimed, in order. */
+  handshakeProtocols: unknown[];
   /** The tokens of every handshake, accepted or not, in order. */
   handshakeTokens: unknown[];
   received: ReceivedEvent[];
@@ -43,6 +47,8 @@ export async function startTestRealtimeServer(): Promise<TestRealtimeServer> {
     apiBase: "",
     io,
     validTokens: new Set(),
+    protocolRefusal: null,
+    handshakeProtocols: [],
     handshakeTokens: [],
     received: [],
     refreshAnswer: null,
@@ -54,8 +60,10 @@ export async function startTestRealtimeServer(): Promise<TestRealtimeServer> {
     },
   };
   io.use((socket, next) => {
-    const token: unknown = (socket.handshake.auth as { token?: unknown }).token;
+    const { token, protocol } = socket.handshake.auth as { token?: unknown; protocol?: unknown };
     state.handshakeTokens.push(token);
+    state.handshakeProtocols.push(protocol);
+    if (state.protocolRefusal !== null) return next(new Error(state.protocolRefusal));
     next(
       typeof token === "string" && state.validTokens.has(token)
         ? undefined

@@ -20,3 +20,13 @@ export const ClientEventSchemas = {
 export type ClientEventPayloads = {
   [K in ClientEventKey]: z.infer<(typeof ClientEventSchemas)[K]>;
 };
+
+/**
+ * The Socket.IO event map of what the client emits, by wire name. Each may ask for an
+ * acknowledgement; the keepalive carries no payload.
+ */
+export type ClientToServerEvents = {
+  [K in ClientEventKey as (typeof ClientEvents)[K]]: ClientEventPayloads[K] extends undefined
+    ? (ack?: () => void) => void
+    : (payload: ClientEventPayloads[K], ack?: () => void) => void;
+};

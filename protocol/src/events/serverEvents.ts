@@ -94,3 +94,8 @@ export const ServerEventSchemas = {
 export type ServerEventPayloads = {
   [K in ServerEventKey]: z.infer<(typeof ServerEventSchemas)[K]>;
 };
+
+/** The Socket.IO event map of what the server pushes, by wire name (`Server<…, this>`, `Socket<this>`). */
+export type ServerToClientEvents = {
+  [K in ServerEventKey as (typeof ServerEvents)[K]]: (payload: ServerEventPayloads[K]) => void;
+};

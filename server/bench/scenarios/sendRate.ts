@@ -8,8 +8,21 @@ import type { Bench } from "../support/bench";
 const IN_FLIGHT = 64;
 const SECONDS = Number(process.env.BENCH_SEND_SECONDS ?? 4);
 
+/** CPU time of a process so far, in milliseconds (user and system, from /proc). */
+function cpuMsOf(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  // utime and stime, the 12th and 13th fields after the command, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
+export interface SendFigures {
+  rate: number;
+  /** Server CPU per stored message, in milliseconds. */
+  cpuMs: number;
+}
+
 /** Durable sends per second through the API, 64 requests in flight, into 8 groups. */
-export async function oursSendRate(bench: Bench): Promise<number> {
+export async function oursSendRate(bench: Bench): Promise<SendFigures> {
   const { url, senders } = bench;
   let done = 0;
   let shed = 0;
@@ -29,9 +42,11 @@ export async function oursSendRate(bench: Bench): Promise<number> {
     }
   };
   const started = Date.now();
+  const cpuBefore = cpuMsOf(bench.ours.pid);
   await Promise.all(Array.from({ length: IN_FLIGHT }, (_, i) => worker(i)));
+  const cpuMs = (cpuMsOf(bench.ours.pid) - cpuBefore) / Math.max(1, done);
   if (shed > 0) console.log(`  (${shed} sends were shed with 503 and are not counted)`);
-  return done / ((Date.now() - started) / 1000);
+  return { rate: done / ((Date.now() - started) / 1000), cpuMs };
 }
 
 /**
@@ -39,7 +54,7 @@ export async function oursSendRate(bench: Bench): Promise<number> {
  * the server runs: every commit synced), one transaction per message raising a
  * per-chat seq, with the same two unique indexes.
  */
-export async function bareInsertRate(): Promise<number> {
+export async function bareInsertRate(): Promise<SendFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "ostrel-bare-"));
   const db = new SqliteDatabase(path.join(dir, "bare.sqlite"));
   db.pragma("journal_mode = WAL");
@@ -71,6 +86,7 @@ export async function bareInsertRate(): Promise<number> {
   });
   let done = 0;
   const started = Date.now();
+  const cpuBefore = process.cpuUsage();
   const until = started + SECONDS * 1000;
   while (Date.now() < until) {
     for (let i = 0; i < 100; i++) send(chats[done++ % chats.length]!);
@@ -78,7 +94,8 @@ export async function bareInsertRate(): Promise<number> {
     await new Promise((resolve) => setImmediate(resolve));
   }
   const rate = done / ((Date.now() - started) / 1000);
+  const cpu = process.cpuUsage(cpuBefore);
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
-  return rate;
+  return { rate, cpuMs: (cpu.user + cpu.system) / 1000 / done };
 }

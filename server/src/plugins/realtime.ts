@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { Server } from "socket.io";
 import { createAdapter } from "@socket.io/redis-streams-adapter";
 import { Redis } from "ioredis";
-import { ServerEvents } from "@ostrel/protocol";
+import { protocolRefusal, ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
 import { watchEndedSessions } from "../realtime/endedSessionWatch";
@@ -120,7 +120,11 @@ export const realtimePlugin = fp(
     const nodes = new EveryNode(io, () => redis === null || redis.status === "ready");
 
     io.use((socket, next) => {
-      const token: unknown = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+      const auth = socket.handshake.auth as { token?: unknown; protocol?: unknown } | undefined;
+      // Before the token: a client of another protocol version must learn that, not "unauthorized".
+      const refusal = protocolRefusal(auth?.protocol);
+      if (refusal) return next(new Error(refusal));
+      const token = auth?.token;
       const check =
         typeof token === "string" && token !== ""
           ? verifyAccessToken(app, token)

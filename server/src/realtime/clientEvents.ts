@@ -32,7 +32,7 @@ export function attachClientEvents(app: FastifyInstance, socket: RealtimeSocket)
   });
 
   function on<S extends z.ZodType>(
-    event: string,
+    event: (typeof ClientEvents)["typing" | "read"],
     schema: S,
     handle: (input: z.infer<S>) => Promise<void>,
   ): void {

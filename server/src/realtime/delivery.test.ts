@@ -11,6 +11,7 @@ import {
   refusal,
   reconnectingDevice,
 } from "../../test/support/devices";
+import { OLDEST_PROTOCOL_VERSION, PROTOCOL_VERSION, ProtocolRefusals } from "@ostrel/protocol";
 import { EVENT_BURST } from "./clientEvents";
 
 afterEach(() => closeAllDevices());
@@ -23,6 +24,19 @@ describe("handshake", () => {
     ["a token that is not text", 42],
   ] as const)("refuses %s with unauthorized", async ([, token], { server }) => {
     expect(await refusal(server, token)).toBe("unauthorized");
+  });
+
+  test("refuses a client of a protocol version it does not speak, before its token; takes its own", async ({
+    server,
+  }) => {
+    const anna = await account(server, "Анна");
+    expect(await refusal(server, anna.token, undefined, PROTOCOL_VERSION + 1)).toBe(
+      ProtocolRefusals.clientNewer,
+    );
+    for (const older of [OLDEST_PROTOCOL_VERSION - 1, "1", 1.5])
+      expect(await refusal(server, "forged", undefined, older)).toBe(ProtocolRefusals.clientOlder);
+    // A client from before the version was sent speaks the first one.
+    expect((await connectDevice(server, anna.token)).socket.connected).toBe(true);
   });
 
   test("refuses the token of a session that has ended", async ({ server }) => {

@@ -20,7 +20,12 @@ export class SocketSink implements EventSink {
       const { chat } = payload as ServerEventPayloads["chatCreated"];
       this.io.in(userRooms).socketsJoin(chatRoom(chat.id));
     }
-    this.io.to(rooms).emit(ServerEvents[event], payload);
+    // `PublishedEvent<K>` pairs the key with its payload; the wire-name table hides that pairing
+    // from the compiler, so the emit is seen through the pair's own signature.
+    const target = this.io.to(rooms) as unknown as {
+      emit(name: (typeof ServerEvents)[K], payload: ServerEventPayloads[K]): boolean;
+    };
+    target.emit(ServerEvents[event], payload);
     if (event === "chatRemoved" && userRooms.length > 0) {
       const { chatId } = payload as ServerEventPayloads["chatRemoved"];
       this.io.in(userRooms).socketsLeave(chatRoom(chatId));

@@ -1,4 +1,5 @@
 import type { DefaultEventsMap, Server, Socket } from "socket.io";
+import type { ClientToServerEvents, ServerToClientEvents } from "@ostrel/protocol";
 
 /** What a connection knows of itself once the handshake is accepted. */
 export interface SocketData {
@@ -8,16 +9,16 @@ export interface SocketData {
   connectedAt: number;
 }
 
-// Untyped event maps: wire names come from the protocol table and payloads are checked at runtime.
+// Event maps from the protocol; what clients send is still checked against its schema at runtime.
 export type RealtimeServer = Server<
-  DefaultEventsMap,
-  DefaultEventsMap,
+  ClientToServerEvents,
+  ServerToClientEvents,
   DefaultEventsMap,
   SocketData
 >;
 export type RealtimeSocket = Socket<
-  DefaultEventsMap,
-  DefaultEventsMap,
+  ClientToServerEvents,
+  ServerToClientEvents,
   DefaultEventsMap,
   SocketData
 >;

@@ -45,9 +45,10 @@ function clientFor(
   token: unknown,
   origin?: string,
   reconnection = false,
+  protocol?: unknown,
 ): Socket {
   const socket = io(server.url, {
-    auth: { token },
+    auth: protocol === undefined ? { token } : { token, protocol },
     transports: ["websocket"],
     reconnection,
     reconnectionDelay: 50,
@@ -58,13 +59,14 @@ function clientFor(
   return socket;
 }
 
-/** The refusal of a handshake, as the client sees it. */
+/** The refusal of a handshake, as the client sees it; `protocol` is the version it claims. */
 export function refusal(
   server: Pick<Reachable, "url">,
   token: unknown,
   origin?: string,
+  protocol?: unknown,
 ): Promise<string> {
-  const socket = clientFor(server, token, origin);
+  const socket = clientFor(server, token, origin, false, protocol);
   return new Promise((resolve, reject) => {
     socket.on("connect", () => reject(new Error("the handshake was accepted")));
     socket.on("connect_error", (error) => resolve(error.message));

@@ -92,7 +92,7 @@ describe("query table", () => {
     [
       "message search in a chat",
       () => messageSearchQuery("ab", "c1"),
-      "/api/messages/search?q=ab&limit=30&chatId=c1",
+      "/api/messages/search?q=ab&chatId=c1&limit=30",
     ],
     ["media", () => mediaQuery("c1", true), "/api/chats/c1/media"],
   ])("%s fetches %s", async (_name, build, url) => {

@@ -1,5 +1,5 @@
 import type { AuthResult } from "@ostrel/protocol";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/ApiClient";
@@ -326,6 +326,22 @@ describe("submitting", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Восстановление доступа");
     await user.click(screen.getByRole("button", { name: "Вернуться ко входу" }));
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("the first field of each step", () => {
+  it("takes the focus: sign-in, the two-step code, the e-mailed code", async () => {
+    vi.mocked(AuthApi.login).mockResolvedValue({ secondFactor: "totp", challenge: "ticket.1" });
+    const user = renderAt();
+    expect(field("E-mail или username")).toHaveFocus();
+    await user.type(field("E-mail или username"), "anna");
+    await user.type(field("Пароль"), `${STRONG}{Enter}`);
+    await screen.findByRole("heading", { name: "Двухэтапный вход" });
+    expect(field("Код из приложения")).toHaveFocus();
+    cleanup();
+    const next = renderAt();
+    await reachConfirm(next);
+    expect(field("Код из письма")).toHaveFocus();
   });
 });
 

@@ -80,13 +80,26 @@ describe("keyboard shortcuts", () => {
   const press = (init: KeyboardEventInit) =>
     fireEvent.keyDown(document.activeElement ?? window, init);
 
-  it("opens the message search with Ctrl+Shift+K, even from a text input, suppressing the default", () => {
+  it("opens the message search with Ctrl+Shift+F, even from a text input, suppressing the default", () => {
     renderLayout();
     screen.getByRole("searchbox", { name: "Поиск" }).focus();
-    const notPrevented = press({ key: "K", code: "KeyK", ctrlKey: true, shiftKey: true });
+    const notPrevented = press({ key: "F", code: "KeyF", ctrlKey: true, shiftKey: true });
     expect(notPrevented).toBe(false);
     expect(store().dialog).toBe("search");
     expect(store().searchQuery).toBeNull();
+  });
+
+  it("moves between the listed chats with Alt+↑ and Alt+↓", () => {
+    const chats = ["a", "b", "c"].map((id) => makeChat({ id, title: `Чат ${id}` }));
+    resetStore({ activeChatId: "b" });
+    renderLayout({ main: chats });
+    press({ key: "ArrowDown", altKey: true });
+    expect(store().activeChatId).toBe("c");
+    press({ key: "ArrowDown", altKey: true });
+    expect(store().activeChatId).toBe("c");
+    press({ key: "ArrowUp", altKey: true });
+    press({ key: "ArrowUp", altKey: true });
+    expect(store().activeChatId).toBe("a");
   });
 
   it("replaces an open dialog: Cmd+, over the new-chat dialog opens the settings", () => {
@@ -96,16 +109,17 @@ describe("keyboard shortcuts", () => {
     expect(store().dialog).toBe("settings");
   });
 
-  it("closes the dialog, then the info panel, on Escape; with neither open it does nothing", () => {
+  it("closes the dialog, then the info panel, then the chat on Escape; then it does nothing", () => {
     resetStore({ activeChatId: "c1", infoOpen: true, dialog: "newChat" });
     renderLayout();
     press({ key: "Escape" });
     expect(store()).toMatchObject({ dialog: null, infoOpen: true, activeChatId: "c1" });
     press({ key: "Escape" });
     expect(store()).toMatchObject({ dialog: null, infoOpen: false, activeChatId: "c1" });
+    press({ key: "Escape" });
+    expect(store()).toMatchObject({ dialog: null, infoOpen: false, activeChatId: null });
     const notPrevented = press({ key: "Escape" });
     expect(notPrevented).toBe(true);
-    expect(store()).toMatchObject({ dialog: null, infoOpen: false, activeChatId: "c1" });
   });
 
   it("stops listening when the layout goes away", () => {

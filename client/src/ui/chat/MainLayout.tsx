@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import { registerBackButton } from "../../core/backButton";
 import { RealtimeSync } from "../../realtime/RealtimeSync";
 import { useAppStore } from "../../state/AppStore";
@@ -12,8 +13,12 @@ import { SettingsDialog } from "../settings/SettingsDialog";
 import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
 import { paneLayout } from "./paneLayout";
-import { shortcutDialog } from "./shortcuts";
+import { neighbourChat, shortcutAction, type ShortcutAction } from "./shortcuts";
+import { ShortcutsDialog } from "./ShortcutsDialog";
+import { focusSidebarSearch } from "./sidebar/SidebarSearch";
+import { chatListQuery } from "../../state/queries/chatListQuery";
 import { Sidebar } from "./sidebar/Sidebar";
+import { UpdateRequired } from "./UpdateRequired";
 import { useWideLayout } from "./useWideLayout";
 import "./MainLayout.css";
 import { useUnreadBadge } from "./useUnreadBadge";
@@ -32,11 +37,10 @@ export function MainLayout() {
   // The archive switch belongs to this screen: it starts on "Все" after every sign-in.
   const [archived, setArchived] = useState(false);
 
-  // The open chat is the bottom layer: the back button closes it once nothing lies over it.
-  // Escape leaves it open.
+  // The open chat is the bottom layer: Escape and the back button close it once nothing lies
+  // over it and nothing in it used the key (a menu, an edit, a message's actions).
   useLayer(activeChatId !== null, () => useAppStore.getState().closeChat(), {
     level: LAYER_LEVEL.chat,
-    escape: false,
   });
   // Back closes the top layer (a dialog, the image viewer, the info panel, the chat); with
   // nothing left to close the phone shell exits the app.
@@ -44,12 +48,31 @@ export function MainLayout() {
   useUnreadBadge();
   useChatInAddress(activeChatId);
 
+  const cache = useQueryClient();
+  const runShortcut = useEffectEvent((action: ShortcutAction) => {
+    const store = useAppStore.getState();
+    if ("dialog" in action) store.setDialog(action.dialog);
+    else if ("findChat" in action) {
+      store.setDialog(null);
+      if (!wide) store.closeChat();
+      // On a phone the list shows once the chat has closed.
+      requestAnimationFrame(() => focusSidebarSearch());
+    } else {
+      const list = cache.getQueryData(chatListQuery(archived).queryKey) ?? [];
+      const next = neighbourChat(
+        list.map((chat) => chat.id),
+        store.activeChatId,
+        action.move,
+      );
+      if (next) store.openChat(next);
+    }
+  });
   useEffect(() => {
     function onKeyDown(event: KeyboardEvent) {
-      const dialog = shortcutDialog(event);
-      if (!dialog) return;
+      const action = shortcutAction(event);
+      if (!action) return;
       event.preventDefault();
-      useAppStore.getState().setDialog(dialog);
+      runShortcut(action);
     }
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
@@ -69,7 +92,9 @@ export function MainLayout() {
       {dialog === "newChat" && <NewChatDialog />}
       {dialog === "newGroup" && <NewGroupDialog />}
       {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
+      {dialog === "shortcuts" && <ShortcutsDialog />}
       <SettingsDialog />
+      <UpdateRequired />
     </div>
   );
 }

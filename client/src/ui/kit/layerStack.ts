@@ -58,11 +58,13 @@ function topLayer(among: readonly Layer[] = layers): Layer | undefined {
 }
 
 /**
- * Whether Escape would close a layer now. A widget that gives Escape a meaning of its own (a
- * message row taking the focus back from its actions) yields to an open layer above it.
+ * Whether Escape would close a layer over the open chat now. A widget of the chat that gives
+ * Escape a meaning of its own (a message row taking the focus back from its actions) yields to
+ * an open layer above it; with none, its own meaning comes before closing the chat.
  */
 export function escapeClosesLayer(): boolean {
-  return topLayer()?.escape === true;
+  const top = topLayer();
+  return top?.escape === true && top.level > LAYER_LEVEL.chat;
 }
 
 /** A Back took the entry of the top layer that held one: that layer closes. */

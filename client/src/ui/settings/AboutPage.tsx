@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { Check } from "lucide-react";
+import { Check, Keyboard } from "lucide-react";
 import { defaultApiBase } from "../../core/apiBase";
 import { platformLabel } from "../../core/platform";
 import { useAppStore } from "../../state/AppStore";
@@ -49,6 +49,14 @@ export function AboutPage(page: SettingsPageProps) {
       <div>
         <Button variant="ghost" size="sm" onClick={() => void checkServer()}>
           Проверить связь с сервером
+        </Button>
+        <Button
+          variant="ghost"
+          size="sm"
+          icon={<Keyboard size={16} />}
+          onClick={() => useAppStore.getState().setDialog("shortcuts")}
+        >
+          Сочетания клавиш
         </Button>
       </div>
     </SettingsPage>

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import type { AuthenticationResponseJSON, RegistrationResponseJSON } from "@simplewebauthn/server";
 import { PlatformKind, passkeyRoutes } from "@ostrel/protocol";
 import { findSession } from "../../repositories/sessions";
@@ -16,22 +17,22 @@ import { signInAnswer } from "./signInAnswer";
 
 /** Passkeys: adding and removing them in the settings, and signing in with one. */
 export const passkeyAuthRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get(
-    "/passkeys",
-    { onRequest: app.authenticate, schema: passkeyRoutes.passkeys.schema },
-    async (request) => passkeysOf(app, request.auth.userId),
-  );
+  app.route({
+    ...operation(passkeyRoutes.passkeys),
+    onRequest: app.authenticate,
+    handler: async (request) => passkeysOf(app, request.auth.userId),
+  });
 
-  app.post(
-    "/passkeys/options",
-    { onRequest: app.authenticate, schema: passkeyRoutes.passkeyRegistrationOptions.schema },
-    async (request) => passkeyRegistrationOptions(app, request.auth.userId),
-  );
+  app.route({
+    ...operation(passkeyRoutes.passkeyRegistrationOptions),
+    onRequest: app.authenticate,
+    handler: async (request) => passkeyRegistrationOptions(app, request.auth.userId),
+  });
 
-  app.post(
-    "/passkeys",
-    { onRequest: app.authenticate, schema: passkeyRoutes.addPasskey.schema },
-    async (request, reply) => {
+  app.route({
+    ...operation(passkeyRoutes.addPasskey),
+    onRequest: app.authenticate,
+    handler: async (request, reply) => {
       const session = await findSession(app.database.db, request.auth.sessionId);
       const passkey = await addPasskey(
         app,
@@ -46,34 +47,28 @@ export const passkeyAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       tellAccountOwner(app, request.auth.userId, { kind: "passkeyAdded", name: passkey.name });
       return reply.code(201).send(passkey);
     },
-  );
+  });
 
-  app.delete(
-    "/passkeys/:id",
-    { onRequest: app.authenticate, schema: passkeyRoutes.removePasskey.schema },
-    async (request, reply) => {
+  app.route({
+    ...operation(passkeyRoutes.removePasskey),
+    onRequest: app.authenticate,
+    handler: async (request, reply) => {
       const removed = await removePasskey(app, request.auth.userId, request.params.id);
       tellAccountOwner(app, request.auth.userId, { kind: "passkeyRemoved", name: removed.name });
       return reply.code(204).send(null);
     },
-  );
+  });
 
-  app.post(
-    "/passkey/options",
-    {
-      preValidation: app.limitAttempts("passkey", () => null),
-      schema: passkeyRoutes.passkeySignInOptions.schema,
-    },
-    async () => passkeySignInOptions(app),
-  );
+  app.route({
+    ...operation(passkeyRoutes.passkeySignInOptions),
+    preValidation: app.limitAttempts("passkey", () => null),
+    handler: async () => passkeySignInOptions(app),
+  });
 
-  app.post(
-    "/passkey/login",
-    {
-      preValidation: app.limitAttempts("passkey-login", () => null),
-      schema: passkeyRoutes.loginWithPasskey.schema,
-    },
-    async (request, reply) => {
+  app.route({
+    ...operation(passkeyRoutes.loginWithPasskey),
+    preValidation: app.limitAttempts("passkey-login", () => null),
+    handler: async (request, reply) => {
       const { challengeId, response, remember, platform } = request.body;
       const user = await verifyPasskeySignIn(
         app,
@@ -88,5 +83,5 @@ export const passkeyAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       return signInAnswer(app, request, reply, user, issued);
     },
-  );
+  });
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import { authRoutes, type DeviceSession, type PlatformKind } from "@ostrel/protocol";
 import { notFound } from "../../errors";
 import {
@@ -11,10 +12,9 @@ import { announceSessionsEnded } from "../../services/sessionEvents";
 export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook("onRequest", app.authenticate);
 
-  app.get(
-    "/sessions",
-    { schema: authRoutes.sessions.schema },
-    async (request): Promise<DeviceSession[]> => {
+  app.route({
+    ...operation(authRoutes.sessions),
+    handler: async (request): Promise<DeviceSession[]> => {
       const rows = await listUserSessions(
         app.database.db,
         request.auth.userId,
@@ -28,24 +28,26 @@ export const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
         current: row.id === request.auth.sessionId,
       }));
     },
-  );
+  });
 
-  app.delete(
-    "/sessions/:id",
-    { schema: authRoutes.revokeSession.schema },
-    async (request, reply) => {
+  app.route({
+    ...operation(authRoutes.revokeSession),
+    handler: async (request, reply) => {
       const { userId, sessionId } = request.auth;
       const ended = await deleteSessions(app.database.db, userId, [request.params.id]);
       if (ended.length === 0) throw notFound("Сессия не найдена");
       await announceSessionsEnded(app, userId, ended, sessionId);
       return reply.code(204).send(null);
     },
-  );
+  });
 
-  app.post("/sessions/revoke-all", { schema: authRoutes.revokeAll.schema }, async (request) => {
-    const { userId, sessionId } = request.auth;
-    const ended = await deleteUserSessionsExcept(app.database.db, userId, sessionId);
-    await announceSessionsEnded(app, userId, ended, sessionId);
-    return { count: ended.length };
+  app.route({
+    ...operation(authRoutes.revokeAll),
+    handler: async (request) => {
+      const { userId, sessionId } = request.auth;
+      const ended = await deleteUserSessionsExcept(app.database.db, userId, sessionId);
+      await announceSessionsEnded(app, userId, ended, sessionId);
+      return { count: ended.length };
+    },
   });
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import { fileRoutes } from "@ostrel/protocol";
 import { notFound } from "../../errors";
 import { findAttachment } from "../../repositories/attachments";
@@ -47,35 +48,37 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
     reply.header("X-Content-Type-Options", "nosniff");
   });
 
-  app.get("/files/:id/:name", { schema: fileRoutes.media.schema }, async (request, reply) => {
-    const { id } = request.params;
-    const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
-    const size = row ? await app.files.size(id) : null;
-    if (!row || size === null) throw fileNotFound();
+  app.route({
+    ...operation(fileRoutes.media),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
+      const size = row ? await app.files.size(id) : null;
+      if (!row || size === null) throw fileNotFound();
 
-    reply
-      .header("Content-Type", row.mime)
-      .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
-      .header("Accept-Ranges", "bytes")
-      .header("Cache-Control", "private, max-age=86400");
-    const range = parseRange(request.headers.range, size);
-    if (range === "unsatisfiable") {
-      return reply.code(416).header("Content-Range", `bytes */${size}`).send();
-    }
-    const body = await app.files.stream(id, range ?? undefined);
-    if (body === null) throw fileNotFound();
-    if (range === null) return reply.header("Content-Length", size).send(body);
-    return reply
-      .code(206)
-      .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
-      .header("Content-Length", range.end - range.start + 1)
-      .send(body);
+      reply
+        .header("Content-Type", row.mime)
+        .header("Content-Disposition", contentDisposition(row.kind, row.file_name))
+        .header("Accept-Ranges", "bytes")
+        .header("Cache-Control", "private, max-age=86400");
+      const range = parseRange(request.headers.range, size);
+      if (range === "unsatisfiable") {
+        return reply.code(416).header("Content-Range", `bytes */${size}`).send();
+      }
+      const body = await app.files.stream(id, range ?? undefined);
+      if (body === null) throw fileNotFound();
+      if (range === null) return reply.header("Content-Length", size).send(body);
+      return reply
+        .code(206)
+        .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
+        .header("Content-Length", range.end - range.start + 1)
+        .send(body);
+    },
   });
 
-  app.get(
-    "/link-previews/:key/image",
-    { schema: fileRoutes.linkPreviewImage.schema },
-    async (request, reply) => {
+  app.route({
+    ...operation(fileRoutes.linkPreviewImage),
+    handler: async (request, reply) => {
       const { key } = request.params;
       const id = await storedLinkImage(app, key);
       const size = id === null ? null : await app.files.size(id);
@@ -87,13 +90,12 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
         .header("Content-Length", size)
         .send(body);
     },
-  );
+  });
 
   // An image uploaded before previews existed has none: its full image stands in.
-  app.get(
-    "/files/:id/preview/:name",
-    { schema: fileRoutes.preview.schema },
-    async (request, reply) => {
+  app.route({
+    ...operation(fileRoutes.preview),
+    handler: async (request, reply) => {
       const { id } = request.params;
       const row = isFileId(id) ? await findAttachment(app.database.db, id) : undefined;
       if (!row || row.kind !== "image") throw fileNotFound();
@@ -109,5 +111,5 @@ export const mediaRoutes: FastifyPluginAsyncZod = async (app) => {
         .header("Content-Length", size)
         .send(body);
     },
-  );
+  });
 };

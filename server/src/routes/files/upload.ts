@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import multipart from "@fastify/multipart";
 import { fileRoutes } from "@ostrel/protocol";
 import { AppError, badRequest } from "../../errors";
@@ -32,47 +33,50 @@ export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook("onRequest", app.authenticate);
   const slots = new UploadSlots(app.config.uploadQuota.inProgressPerAccount);
 
-  app.post("/files", { schema: fileRoutes.upload.schema }, async (request, reply) => {
-    const { query } = request;
-    if (query.chatId !== undefined) await requireMember(app, request.auth.userId, query.chatId);
-    if (!request.isMultipart()) throw noFile();
-    if (!/;\s*boundary=[^;\s]/i.test(request.headers["content-type"] ?? "")) throw malformed();
-    const release = slots.take(request.auth.userId);
-    const idleMs = app.config.timeouts.uploadIdleMs;
-    const watchdog = idleWatchdog(idleMs, () => uploadIdle(idleMs));
-    try {
-      const room = await uploadRoom(app, request.auth.userId);
-      const byQuota = room.bytes < app.config.fileMaxBytes;
-      const file = await untilAborted(
-        request.file(byQuota ? { limits: { fileSize: room.bytes } } : {}),
-        watchdog.signal,
-      );
-      if (!file || file.fieldname !== "file") throw noFile();
-      // A body that ends without its closing boundary shows as an error on the file stream,
-      // possibly before anything reads it: listen at once rather than wait for the idle limit.
-      file.file.on("error", (error) => {
-        if (error.message.includes("terminated early")) watchdog.abort(malformed());
-      });
-      const row = await storeUpload(app, request.auth.userId, {
-        stream: file.file,
-        fileName: file.filename,
-        durationSec: query.durationSec,
-        watchdog,
-        tooLarge: byQuota ? room.exceeded : fileTooLarge,
-      });
-      return await reply.code(201).send({ attachment: toAttachment(row) });
-    } catch (error) {
-      if (watchdog.signal.aborted) {
-        // The client has gone quiet mid-body: answer, then let go of its connection.
-        reply.header("connection", "close");
-        reply.raw.once("finish", () => request.raw.socket.destroySoon());
-        throw watchdog.signal.reason;
+  app.route({
+    ...operation(fileRoutes.upload),
+    handler: async (request, reply) => {
+      const { query } = request;
+      if (query.chatId !== undefined) await requireMember(app, request.auth.userId, query.chatId);
+      if (!request.isMultipart()) throw noFile();
+      if (!/;\s*boundary=[^;\s]/i.test(request.headers["content-type"] ?? "")) throw malformed();
+      const release = slots.take(request.auth.userId);
+      const idleMs = app.config.timeouts.uploadIdleMs;
+      const watchdog = idleWatchdog(idleMs, () => uploadIdle(idleMs));
+      try {
+        const room = await uploadRoom(app, request.auth.userId);
+        const byQuota = room.bytes < app.config.fileMaxBytes;
+        const file = await untilAborted(
+          request.file(byQuota ? { limits: { fileSize: room.bytes } } : {}),
+          watchdog.signal,
+        );
+        if (!file || file.fieldname !== "file") throw noFile();
+        // A body that ends without its closing boundary shows as an error on the file stream,
+        // possibly before anything reads it: listen at once rather than wait for the idle limit.
+        file.file.on("error", (error) => {
+          if (error.message.includes("terminated early")) watchdog.abort(malformed());
+        });
+        const row = await storeUpload(app, request.auth.userId, {
+          stream: file.file,
+          fileName: file.filename,
+          durationSec: query.durationSec,
+          watchdog,
+          tooLarge: byQuota ? room.exceeded : fileTooLarge,
+        });
+        return await reply.code(201).send({ attachment: toAttachment(row) });
+      } catch (error) {
+        if (watchdog.signal.aborted) {
+          // The client has gone quiet mid-body: answer, then let go of its connection.
+          reply.header("connection", "close");
+          reply.raw.once("finish", () => request.raw.socket.destroySoon());
+          throw watchdog.signal.reason;
+        }
+        if (isClientMultipartError(error)) throw malformed();
+        throw error;
+      } finally {
+        watchdog.stop();
+        release();
       }
-      if (isClientMultipartError(error)) throw malformed();
-      throw error;
-    } finally {
-      watchdog.stop();
-      release();
-    }
+    },
   });
 };

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import { messageRoutes as contract } from "@ostrel/protocol";
 import {
   deleteMessage,
@@ -16,15 +17,18 @@ import { searchMessages } from "../../services/search";
 export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook("onRequest", app.authenticate);
 
-  app.get("/chats/:chatId/messages", { schema: contract.list.schema }, async (request) =>
-    listMessages(app, request.auth.userId, request.params.chatId, request.query),
-  );
+  app.route({
+    ...operation(contract.list),
+    handler: async (request) =>
+      listMessages(app, request.auth.userId, request.params.chatId, request.query),
+  });
 
   // Refused before the body is read: a busy server must spend nothing on a send it sheds.
-  app.post(
-    "/chats/:chatId/messages",
-    { onRequest: app.shedLoad, preHandler: app.limitSends, schema: contract.send.schema },
-    async (request) => {
+  app.route({
+    ...operation(contract.send),
+    onRequest: app.shedLoad,
+    preHandler: app.limitSends,
+    handler: async (request) => {
       const message = await sendMessage(
         app,
         request.auth.userId,
@@ -34,46 +38,58 @@ export const messageRoutes: FastifyPluginAsyncZod = async (app) => {
       app.linkPreviews.afterSend(message, request.body.noLinkPreview === true);
       return { message };
     },
-  );
-
-  app.get("/messages/pinned", { schema: contract.pinned.schema }, async (request) =>
-    listPinned(app, request.auth.userId, request.query.chatId),
-  );
-
-  app.get("/messages/search", { schema: contract.search.schema }, async (request) =>
-    searchMessages(app, request.auth.userId, request.query),
-  );
-
-  app.patch("/messages/:id", { schema: contract.edit.schema }, async (request) => {
-    const message = await editMessage(
-      app,
-      request.auth.userId,
-      request.params.id,
-      request.body.text,
-    );
-    app.linkPreviews.afterEdit(message);
-    return message;
   });
 
-  app.delete(
-    "/messages/:id/link-preview",
-    { schema: contract.removeLinkPreview.schema },
-    async (request) => removeMessageLinkPreview(app, request.auth.userId, request.params.id),
-  );
+  app.route({
+    ...operation(contract.pinned),
+    handler: async (request) => listPinned(app, request.auth.userId, request.query.chatId),
+  });
 
-  app.delete("/messages/:id", { schema: contract.remove.schema }, async (request) => ({
-    message: await deleteMessage(app, request.auth.userId, request.params.id),
-  }));
+  app.route({
+    ...operation(contract.search),
+    handler: async (request) => searchMessages(app, request.auth.userId, request.query),
+  });
 
-  app.post("/messages/:id/reactions", { schema: contract.react.schema }, async (request) =>
-    toggleMessageReaction(app, request.auth.userId, request.params.id, request.body.emoji),
-  );
+  app.route({
+    ...operation(contract.edit),
+    handler: async (request) => {
+      const message = await editMessage(
+        app,
+        request.auth.userId,
+        request.params.id,
+        request.body.text,
+      );
+      app.linkPreviews.afterEdit(message);
+      return message;
+    },
+  });
 
-  app.post("/messages/:id/pin", { schema: contract.pin.schema }, async (request) =>
-    setPinned(app, request.auth.userId, request.params.id, true),
-  );
+  app.route({
+    ...operation(contract.removeLinkPreview),
+    handler: async (request) =>
+      removeMessageLinkPreview(app, request.auth.userId, request.params.id),
+  });
 
-  app.delete("/messages/:id/pin", { schema: contract.unpin.schema }, async (request) =>
-    setPinned(app, request.auth.userId, request.params.id, false),
-  );
+  app.route({
+    ...operation(contract.remove),
+    handler: async (request) => ({
+      message: await deleteMessage(app, request.auth.userId, request.params.id),
+    }),
+  });
+
+  app.route({
+    ...operation(contract.react),
+    handler: async (request) =>
+      toggleMessageReaction(app, request.auth.userId, request.params.id, request.body.emoji),
+  });
+
+  app.route({
+    ...operation(contract.pin),
+    handler: async (request) => setPinned(app, request.auth.userId, request.params.id, true),
+  });
+
+  app.route({
+    ...operation(contract.unpin),
+    handler: async (request) => setPinned(app, request.auth.userId, request.params.id, false),
+  });
 };

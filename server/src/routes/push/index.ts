@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import { pushRoutes as contract } from "@ostrel/protocol";
 import { badRequest } from "../../errors";
 import { OutboundRefused } from "../../net/outboundGuard";
@@ -11,49 +12,57 @@ import {
 
 /** The device's push subscription, one per session, and the key browsers subscribe with. */
 export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get("/key", { schema: contract.key.schema }, async () => ({
-    publicKey: app.push.publicKey,
-  }));
+  app.route({
+    ...operation(contract.key),
+    handler: async () => ({
+      publicKey: app.push.publicKey,
+    }),
+  });
 
   const signedIn: FastifyPluginAsyncZod = async (scope) => {
     scope.addHook("onRequest", app.authenticate);
 
-    scope.get("/subscription", { schema: contract.subscription.schema }, async (request) => {
-      const row = await findPushSubscription(app.database.db, request.auth.sessionId);
-      return { endpoint: row?.endpoint ?? null };
+    scope.route({
+      ...operation(contract.subscription),
+      handler: async (request) => {
+        const row = await findPushSubscription(app.database.db, request.auth.sessionId);
+        return { endpoint: row?.endpoint ?? null };
+      },
     });
 
-    scope.put("/subscription", { schema: contract.subscribe.schema }, async (request, reply) => {
-      const { endpoint, keys } = request.body;
-      await app.outbound
-        .check(endpoint, pushRules(app.config.pushInsecureEndpoints))
-        .catch((error: unknown) => {
-          if (!(error instanceof OutboundRefused)) throw error;
-          request.log.info({ reason: error.reason }, "push endpoint refused");
-          throw badRequest(
-            "Адрес подписки должен вести на push-сервис в интернете (https, порт 443)",
-            "VALIDATION",
-          );
+    scope.route({
+      ...operation(contract.subscribe),
+      handler: async (request, reply) => {
+        const { endpoint, keys } = request.body;
+        await app.outbound
+          .check(endpoint, pushRules(app.config.pushInsecureEndpoints))
+          .catch((error: unknown) => {
+            if (!(error instanceof OutboundRefused)) throw error;
+            request.log.info({ reason: error.reason }, "push endpoint refused");
+            throw badRequest(
+              "Адрес подписки должен вести на push-сервис в интернете (https, порт 443)",
+              "VALIDATION",
+            );
+          });
+        await savePushSubscription(app.database.db, {
+          session_id: request.auth.sessionId,
+          user_id: request.auth.userId,
+          endpoint,
+          p256dh: keys.p256dh,
+          auth: keys.auth,
+          created_at: new Date().toISOString(),
         });
-      await savePushSubscription(app.database.db, {
-        session_id: request.auth.sessionId,
-        user_id: request.auth.userId,
-        endpoint,
-        p256dh: keys.p256dh,
-        auth: keys.auth,
-        created_at: new Date().toISOString(),
-      });
-      return reply.code(204).send(null);
+        return reply.code(204).send(null);
+      },
     });
 
-    scope.delete(
-      "/subscription",
-      { schema: contract.unsubscribe.schema },
-      async (request, reply) => {
+    scope.route({
+      ...operation(contract.unsubscribe),
+      handler: async (request, reply) => {
         await deletePushSubscription(app.database.db, request.auth.sessionId);
         return reply.code(204).send(null);
       },
-    );
+    });
   };
   await app.register(signedIn);
 };

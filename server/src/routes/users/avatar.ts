@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { operation } from "../operation";
 import { userRoutes as contract } from "@ostrel/protocol";
 import { removeUserAvatar, setUserAvatar } from "../../services/avatars";
 
@@ -6,11 +7,13 @@ import { removeUserAvatar, setUserAvatar } from "../../services/avatars";
 export const userAvatarRoutes: FastifyPluginAsyncZod = async (app) => {
   app.addHook("onRequest", app.authenticate);
 
-  app.put("/me/avatar", { schema: contract.setAvatar.schema }, async (request) =>
-    setUserAvatar(app, request.auth.userId, request.body.attachmentId),
-  );
+  app.route({
+    ...operation(contract.setAvatar),
+    handler: async (request) => setUserAvatar(app, request.auth.userId, request.body.attachmentId),
+  });
 
-  app.delete("/me/avatar", { schema: contract.removeAvatar.schema }, async (request) =>
-    removeUserAvatar(app, request.auth.userId),
-  );
+  app.route({
+    ...operation(contract.removeAvatar),
+    handler: async (request) => removeUserAvatar(app, request.auth.userId),
+  });
 };

@@ -258,6 +258,7 @@ export function AccountCard() {
           <LabelledInput
             label="Код из письма"
             hint="6 цифр"
+            autoFocus
             className="signin-card__code"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -278,6 +279,7 @@ export function AccountCard() {
           <LabelledInput
             label="Код из приложения"
             hint="6 цифр или код восстановления"
+            autoFocus
             className="signin-card__code"
             autoComplete="one-time-code"
             autoCapitalize="none"
@@ -294,6 +296,7 @@ export function AccountCard() {
           <LabelledInput
             label={mode === "login" ? "E-mail или username" : "E-mail"}
             inputMode={mode === "forgot" ? "email" : undefined}
+            autoFocus
             autoComplete="username"
             autoCapitalize="none"
             spellCheck={false}

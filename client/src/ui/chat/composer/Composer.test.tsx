@@ -46,6 +46,7 @@ function renderComposer(overrides: Partial<ComposerProps> = {}) {
     editing: null,
     onCancelReply: vi.fn(),
     onCancelEdit: vi.fn(),
+    onEditLast: vi.fn(),
     ...overrides,
   };
   const view = renderWithCache(<Composer {...props} />, serverCache);
@@ -149,6 +150,24 @@ describe("submitComposer", () => {
   );
 });
 
+describe("↑ in the text field", () => {
+  it("opens the user's newest message for editing when the field is empty, and only then", async () => {
+    const own = makeMessage({ id: "m5", seq: 5, senderId: "me", text: "моё" });
+    setEntry(queryKeys.messages("c1"), {
+      pages: [{ items: [own, makeMessage({ id: "m6", seq: 6 })], chatSeq: 6, hasMore: false }],
+      pageParams: [undefined],
+    });
+    const { props } = renderComposer();
+    await userEvent.type(field(), "а{ArrowUp}");
+    expect(props.onEditLast).not.toHaveBeenCalled();
+    await userEvent.clear(field());
+    await userEvent.keyboard("{Shift>}{ArrowUp}{/Shift}");
+    expect(props.onEditLast).not.toHaveBeenCalled();
+    await userEvent.keyboard("{ArrowUp}");
+    expect(props.onEditLast).toHaveBeenCalledWith(own);
+  });
+});
+
 describe("Escape in the text field", () => {
   it("cancels the reply and leaves the layers behind the composer open", async () => {
     const panel = vi.fn();
@@ -187,6 +206,7 @@ describe("text field", () => {
         editing={null}
         onCancelReply={vi.fn()}
         onCancelEdit={vi.fn()}
+        onEditLast={vi.fn()}
       />,
     );
     expect(field()).toHaveValue("");
@@ -197,6 +217,7 @@ describe("text field", () => {
         editing={null}
         onCancelReply={vi.fn()}
         onCancelEdit={vi.fn()}
+        onEditLast={vi.fn()}
       />,
     );
     expect(field()).toHaveValue("черновик");

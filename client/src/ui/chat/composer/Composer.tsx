@@ -2,6 +2,7 @@ import { firstWebLink, plainText } from "@ostrel/protocol";
 import {
   useCallback,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -47,6 +48,8 @@ import {
 } from "./composerRules";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 import { ComposerField } from "./ComposerField";
+import { lastEditableIn } from "../../../state/lastEditable";
+import { useWideLayout } from "../useWideLayout";
 import { FormatToolbar } from "./FormatToolbar";
 import { LinkPreviewToggle } from "./LinkPreviewToggle";
 import { useFormatting } from "./useFormatting";
@@ -58,6 +61,8 @@ export interface ComposerProps {
   editing: Message | null;
   onCancelReply: () => void;
   onCancelEdit: () => void;
+  /** ↑ in the empty field: the user's newest message is to be edited. */
+  onEditLast: (message: Message) => void;
 }
 
 // Where the engine sizes the field to its content, no script runs per keystroke.
@@ -76,7 +81,17 @@ function replyPreview(message: Message) {
   };
 }
 
-export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }: ComposerProps) {
+const isPlainKey = (event: KeyboardEvent) =>
+  !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+
+export function Composer({
+  chat,
+  replyTo,
+  editing,
+  onCancelReply,
+  onCancelEdit,
+  onEditLast,
+}: ComposerProps) {
   const chatId = chat.id;
   const draft = useComposerDrafts(selectDraft(chatId));
   // The edit's text lives apart from the draft, so editing a message never loses unsent text.
@@ -99,6 +114,17 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
   useEffect(() => {
     if (editing || replyTo) focusField();
   }, [editing, replyTo]);
+
+  // On a computer the opened chat takes what is typed next, after its draft; a phone keeps its
+  // on-screen keyboard down until the field is pressed.
+  const wide = useWideLayout();
+  const focusOnOpening = useEffectEvent(() => {
+    const field = fieldRef.current;
+    if (!wide || !field) return;
+    field.focus({ preventScroll: true });
+    field.setSelectionRange(field.value.length, field.value.length);
+  });
+  useEffect(() => focusOnOpening(), [chatId]);
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
@@ -164,6 +190,11 @@ export function Composer({ chat, replyTo, editing, onCancelReply, onCancelEdit }
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
       submit();
+    } else if (event.key === "ArrowUp" && isPlainKey(event) && !editing && text === "") {
+      const last = lastEditableIn(chatId);
+      if (!last) return;
+      event.preventDefault();
+      onEditLast(last);
     } else if (event.key === "Escape" && (editing || replyTo)) {
       // Used here: the info panel or a dialog behind the composer stays open.
       event.preventDefault();

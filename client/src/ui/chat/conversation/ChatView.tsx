@@ -159,6 +159,7 @@ function OpenChat({ chat }: { chat: Chat }) {
           editing={editing}
           onCancelReply={() => setReplyTo(null)}
           onCancelEdit={() => setEditing(null)}
+          onEditLast={setEditing}
         />
       )}
       {dragging && (

@@ -123,6 +123,11 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
         }}
         onContextMenu={onContextMenu}
         {...longPress}
+        onPointerDown={(event) => {
+          // A phone may fire no click after the press that opened the menu: start afresh.
+          pressedLong.current = false;
+          longPress.onPointerDown(event);
+        }}
       >
         <Avatar
           name={chat.title}

@@ -5,6 +5,16 @@ import { TextInput } from "../../kit/TextInput";
 import { searchBoxQuery } from "./searchBoxQuery";
 import "./SidebarSearch.css";
 
+const SEARCH_FIELD_ID = "sidebar-search";
+
+/** Puts the focus into the search box (Ctrl+K), with its text selected to be typed over. */
+export function focusSidebarSearch(): void {
+  const field = document.getElementById(SEARCH_FIELD_ID);
+  if (!(field instanceof HTMLInputElement)) return;
+  field.focus();
+  field.select();
+}
+
 interface SidebarSearchProps {
   text: string;
   active: boolean;
@@ -44,6 +54,7 @@ export function SidebarSearch({
             </IconButton>
           ) : undefined
         }
+        id={SEARCH_FIELD_ID}
         type="search"
         placeholder="Поиск чатов и сообщений"
         aria-label="Поиск"
