@@ -83,7 +83,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase|buildInfo)$)",
+                "(^|/)core/(?!(platform|backButton|haptics|phoneShell|desktopBridge|apiBase|buildInfo|passkeySupport)$)",
               allowTypeImports: true,
               message:
                 "Screens reach the server through client/src/state/ (queries, mutation hooks), never core/.",

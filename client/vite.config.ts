@@ -2,7 +2,9 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { firstScreen } from "./firstScreenBuild.ts";
 import { offlineShell } from "./offlineShellBuild.ts";
+import { precompress } from "./precompressBuild.ts";
 
 // The dev server proxies the API and the realtime channel to a running backend.
 const backend = process.env.OSTREL_BACKEND ?? "http://localhost:4000";
@@ -27,7 +29,7 @@ function buildName(): string {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell()],
+  plugins: [react(), firstScreen(), offlineShell(), precompress()],
   // The about page names the build the user runs.
   define: {
     __OSTREL_VERSION__: JSON.stringify(version),

@@ -1,13 +1,15 @@
-// `npm start`: builds the web client when it is missing or older than its
-// sources, then runs the server, which serves it on one port.
+// `npm start`: builds the web client and the server when either is missing or older than its
+// sources, then runs the compiled server, which serves the client on one port.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildServer, SERVER_ENTRY } from "./build-server.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const client = path.join(root, "client");
-const builtPage = path.join(client, "dist", "index.html");
+const server = path.join(root, "server");
+const protocolSources = path.join(root, "protocol", "src");
 
 function newestMtime(entry) {
   const stat = fs.statSync(entry);
@@ -20,24 +22,25 @@ function newestMtime(entry) {
   return newest;
 }
 
-function clientIsStale() {
-  if (!fs.existsSync(builtPage)) return true;
-  const built = fs.statSync(builtPage).mtimeMs;
-  const sources = [
-    "src",
-    "public",
-    "index.html",
-    "vite.config.ts",
-    "offlineShellBuild.ts",
-    "package.json",
-  ]
-    .map((p) => path.join(client, p))
-    .filter((p) => fs.existsSync(p));
-  sources.push(path.join(root, "protocol", "src"));
-  return sources.some((p) => newestMtime(p) > built);
+/** Whether `built` is missing or older than any of the sources. */
+function isStale(built, sources) {
+  if (!fs.existsSync(built)) return true;
+  const builtAt = fs.statSync(built).mtimeMs;
+  return sources.filter((p) => fs.existsSync(p)).some((p) => newestMtime(p) > builtAt);
 }
 
-if (clientIsStale()) {
+const clientSources = [
+  "src",
+  "public",
+  "index.html",
+  "vite.config.ts",
+  "firstScreenBuild.ts",
+  "offlineShellBuild.ts",
+  "precompressBuild.ts",
+  "package.json",
+].map((p) => path.join(client, p));
+
+if (isStale(path.join(client, "dist", "index.html"), [...clientSources, protocolSources])) {
   console.log("Building the web client…");
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
   // Windows runs npm.cmd only through a shell; the arguments are fixed, so that is safe.
@@ -49,13 +52,15 @@ if (clientIsStale()) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn(
-  process.execPath,
-  ["--import", "tsx", path.join(root, "server", "src", "main.ts")],
-  {
-    cwd: root,
-    stdio: "inherit",
-  },
-);
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+const serverSources = [path.join(server, "src"), path.join(server, "package.json")];
+if (isStale(SERVER_ENTRY, [...serverSources, protocolSources])) {
+  console.log("Building the server…");
+  await buildServer();
+}
+
+const child = spawn(process.execPath, ["--enable-source-maps", SERVER_ENTRY], {
+  cwd: root,
+  stdio: "inherit",
+});
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,7 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 import { packagedChromium, type ChromiumLaunch } from "./packagedChromium";
 
 const BROWSER_NAMES = ["chromium", "chromium-browser"];
@@ -72,19 +78,23 @@ export interface DeviceOptions {
   colorScheme?: "dark" | "light";
   /** e.g. ["notifications"], ["microphone"] */
   permissions?: string[];
+  /** What the device holds from an earlier run: cookies and each origin's local storage. */
+  storageState?: BrowserContextOptions["storageState"];
+  javaScriptEnabled?: boolean;
 }
 
 export const TIMEZONE = "Europe/Moscow";
 
 /** A fresh context: its own cookies and storage, as a separate device would have. */
 export function newDevice(browser: Browser, options: DeviceOptions = {}): Promise<BrowserContext> {
-  const { width = 1280, height = 800, colorScheme = "dark", permissions = [] } = options;
+  const { width = 1280, height = 800, colorScheme = "dark", permissions = [], ...held } = options;
   return browser.newContext({
     viewport: { width, height },
     colorScheme,
     locale: "ru-RU",
     timezoneId: TIMEZONE,
     permissions,
+    ...held,
   });
 }
 

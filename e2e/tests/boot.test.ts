@@ -1,33 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { newDevice, saveScreenshot } from "../support/browser";
+import { newDevice } from "../support/browser";
 import { setUpSuite } from "../support/suite";
 
 const suite = setUpSuite();
 
 describe("first visit", () => {
-  it("shows the splash, then settles on the signed-out screen", async () => {
-    const context = await newDevice(suite.browser);
-    const page = await context.newPage();
-    // Hold the session restore so the splash is certainly on screen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("**/api/auth/refresh", async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(suite.stack.url);
-    await page.getByText("Подключаемся к серверу Ostrel…").waitFor();
-    await expect(page.locator("#root svg[aria-label='Ostrel']").count()).resolves.toBeGreaterThan(
-      0,
-    );
-    release();
-    await page.getByRole("heading", { name: "Вход в Ostrel" }).waitFor();
-    await expect(page.getByText("Подключаемся к серверу Ostrel…").count()).resolves.toBe(0);
-    await saveScreenshot(page, "boot-signed-out");
-    expect(await page.evaluate(() => document.documentElement.dataset.platform)).toBe("web");
-    await context.close();
-  });
-
   it("serves the host page head", async () => {
     const context = await newDevice(suite.browser);
     const page = await context.newPage();

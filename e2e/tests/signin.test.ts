@@ -17,15 +17,17 @@ async function openSignIn(page: Page, path = "/"): Promise<void> {
 const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 /**
- * Loads the client and resolves once its boot has decided: true when the
- * sign-in screen shows. The splash is certainly drawn by the time the session
- * restore has its answer, so its going away marks the decision.
+ * Loads the client and resolves once its boot has decided: true when the sign-in screen shows.
+ * The app has taken the page over once the first-paint mark is gone, and the restore (when a
+ * session may exist) has decided once the splash is gone too.
  */
 async function bootShowsSignIn(page: Page, load: () => Promise<unknown>): Promise<boolean> {
-  const restored = page.waitForResponse((r) => r.url().endsWith("/api/auth/refresh"));
   await load();
-  await restored;
-  await page.getByText("Подключаемся к серверу Ostrel…").waitFor({ state: "detached" });
+  await page.waitForFunction(
+    () =>
+      document.documentElement.dataset.start === undefined &&
+      document.querySelector(".boot-splash") === null,
+  );
   return (await page.getByRole("heading", { name: "Вход в Ostrel" }).count()) > 0;
 }
 
@@ -37,11 +39,11 @@ async function signIn(page: Page, identifier: string, password: string): Promise
 
 /** The same browser started again: cookies that last only for the browser session are gone. */
 async function restart(device: BrowserContext): Promise<BrowserContext> {
-  const kept = (await device.cookies()).filter((cookie) => cookie.expires !== -1);
+  const { cookies, origins } = await device.storageState();
   await device.close();
-  const next = await newDevice(suite.browser);
-  await next.addCookies(kept);
-  return next;
+  return newDevice(suite.browser, {
+    storageState: { cookies: cookies.filter((cookie) => cookie.expires !== -1), origins },
+  });
 }
 
 describe("account flows against the real server", () => {

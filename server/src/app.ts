@@ -21,7 +21,7 @@ import { securityPlugin } from "./plugins/security";
 import { slowClientsPlugin } from "./plugins/slowClients";
 import { routeCatalogPlugin } from "./plugins/routeCatalog";
 import { loadSheddingPlugin } from "./plugins/loadShedding";
-import { metricsPlugin, ServerMetrics } from "./plugins/metrics";
+import { metricsPlugin } from "./plugins/metrics";
 import { authRoutes } from "./routes/auth/index";
 import { healthRoutes } from "./routes/health/index";
 import { userRoutes } from "./routes/users/index";
@@ -93,7 +93,9 @@ export async function buildServer(
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 1024 * 1024,
   });
-  const metrics = config.metricsToken ? new ServerMetrics() : null;
+  const metrics = config.metricsToken
+    ? new (await import("./plugins/serverMetrics")).ServerMetrics()
+    : null;
   const secrets = loadSecrets(config.dataDir, config.keys);
   // A killed process leaves partial uploads and backup copies of the database behind.
   const leftovers = [
@@ -124,7 +126,7 @@ export async function buildServer(
   app.decorate("messageStore", openMessageStore(database));
   app.decorate("secrets", secrets);
   app.decorate("publisher", new EventPublisher());
-  app.decorate("files", openFileStore(config));
+  app.decorate("files", await openFileStore(config));
   app.decorate(
     "outbound",
     new OutboundGuard({

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { generateRequestDetails } from "web-push";
 import type { KeySettings } from "./config";
 import { keyCheckValue, loadSecrets } from "./secrets";
 
@@ -32,6 +33,26 @@ describe("keys", () => {
     expect(fs.statSync(path.join(dir, "secrets.json")).mode & 0o777).toBe(0o600);
     expect(loadSecrets(dir, none)).toEqual(first);
     expect(first.tokenKey.equals(first.csrfKey)).toBe(false);
+  });
+
+  it("generates a VAPID pair that push requests can be signed with", () => {
+    const { vapid } = loadSecrets(folder(), none);
+    expect(Buffer.from(vapid.publicKey, "base64url")).toHaveLength(65);
+    expect(Buffer.from(vapid.privateKey, "base64url")).toHaveLength(32);
+    const request = generateRequestDetails(
+      {
+        endpoint: "https://push.example/x",
+        keys: {
+          p256dh: vapid.publicKey,
+          auth: Buffer.alloc(16, 1).toString("base64url"),
+        },
+      },
+      "hi",
+      {
+        vapidDetails: { subject: "mailto:admin@example.test", ...vapid },
+      },
+    );
+    expect(request.headers.Authorization).toMatch(/^vapid t=/);
   });
 
   it("come from settings before a secrets file, and from the file before the data folder", () => {

@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { generateVAPIDKeys } from "web-push";
 import type { KeySettings } from "./config";
 
 /** The server's own identity towards push services: no vendor account, no relay. */
@@ -57,6 +56,21 @@ function readSecretsFile(file: string): Stored {
 }
 
 /**
+ * A new P-256 key pair for VAPID, in the form push services and browsers take: the public key
+ * as the uncompressed point, the private key as its 32 bytes, both base64url.
+ */
+function newVapidKeys(): { publicKey: string; privateKey: string } {
+  const curve = crypto.createECDH("prime256v1");
+  curve.generateKeys();
+  const key = curve.getPrivateKey();
+  const privateKey = key.length < 32 ? Buffer.concat([Buffer.alloc(32 - key.length), key]) : key;
+  return {
+    publicKey: curve.getPublicKey().toString("base64url"),
+    privateKey: privateKey.toString("base64url"),
+  };
+}
+
+/**
  * The keys, by precedence: TOKEN_SECRET / CSRF_SECRET / VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY,
  * then SECRETS_FILE, then the file generated on first start in DATA_DIR (mode 0600); none is
  * built into the code. Nodes behind one address must be given the same keys, or each signs
@@ -101,7 +115,7 @@ function generatedKeys(dataDir: string): Stored {
     }
   }
   if (!stored.vapidPublicKey || !stored.vapidPrivateKey) {
-    const pair = generateVAPIDKeys();
+    const pair = newVapidKeys();
     stored.vapidPublicKey = pair.publicKey;
     stored.vapidPrivateKey = pair.privateKey;
     changed = true;

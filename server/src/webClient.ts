@@ -5,8 +5,11 @@ import fastifyStatic from "@fastify/static";
 import type { Config } from "./config";
 import { notFound } from "./errors";
 
-/** The offline worker's script; browsers must ask for it afresh so that a release takes effect. */
-const WORKER_PATH = "/sw.js";
+/** Built files whose names carry their content's hash: a new release gives them new names. */
+const HASHED_DIR = "assets";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+/** Everything else (the start page, the offline worker, the manifest, icons) is asked afresh each time. */
+const REVALIDATE = "no-cache";
 
 /**
  * Client-side routes get the start page; anything that names a file (a dot in its last segment)
@@ -19,7 +22,27 @@ export function wantsStartPage(url: string): boolean {
   return !lastSegment.includes(".");
 }
 
-/** Serves the built client with a fallback to the start page for client-side routes. */
+/** The caching of one served file, by where it lies in the build. */
+export function cacheControlFor(dist: string, file: string): string {
+  const relative = path.relative(dist, file).split(path.sep);
+  return relative.length > 1 && relative[0] === HASHED_DIR ? IMMUTABLE : REVALIDATE;
+}
+
+function isBuiltFile(cacheControl: unknown): boolean {
+  return cacheControl === IMMUTABLE || cacheControl === REVALIDATE;
+}
+
+function varyWithEncoding(current: unknown): string {
+  const names = typeof current === "string" && current !== "" ? current.split(/\s*,\s*/) : [];
+  return names.some((name) => name.toLowerCase() === "accept-encoding")
+    ? names.join(", ")
+    : [...names, "Accept-Encoding"].join(", ");
+}
+
+/**
+ * Serves the built client with a fallback to the start page for client-side routes. The build
+ * wrote a brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+ */
 export async function registerWebClient(app: FastifyInstance, config: Config): Promise<void> {
   const dist = config.clientDist;
   const hasClient = dist !== null && fs.existsSync(path.join(dist, "index.html"));
@@ -28,9 +51,19 @@ export async function registerWebClient(app: FastifyInstance, config: Config): P
       root: dist,
       wildcard: false,
       index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader("cache-control", cacheControlFor(dist, file));
+      },
     });
-    app.addHook("onSend", async (request, reply, payload) => {
-      if (request.url.split("?")[0] === WORKER_PATH) reply.header("cache-control", "no-cache");
+    // Caches must keep the encodings apart. CORS has set "Vary: Origin" already; both stay.
+    app.addHook("onSend", async (_request, reply, payload) => {
+      if (
+        reply.getHeader("content-encoding") !== undefined ||
+        isBuiltFile(reply.getHeader("cache-control"))
+      )
+        reply.header("vary", varyWithEncoding(reply.getHeader("vary")));
       return payload;
     });
   }

@@ -1,5 +1,4 @@
 import {
-  browserSupportsWebAuthn,
   startAuthentication,
   startRegistration,
   type PublicKeyCredentialCreationOptionsJSON,
@@ -14,7 +13,6 @@ import { platformKind } from "./platform";
  * the server, which checks it.
  */
 export const PasskeysApi = {
-  supported: browserSupportsWebAuthn,
   list: () => callOperation(passkeyRoutes.passkeys),
   add: async () => {
     const { challengeId, options } = await callOperation(passkeyRoutes.passkeyRegistrationOptions);

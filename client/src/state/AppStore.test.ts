@@ -163,8 +163,20 @@ describe("initial section and chat", () => {
     expect(fresh.useAppStore.getState()).toMatchObject({
       section,
       activeChatId,
-      status: "booting",
+      status: "anon",
       user: null,
     });
+  });
+
+  it.each([
+    [false, { status: "anon", theme: "system", textScale: 1 }],
+    [true, { status: "booting", theme: "light", textScale: 1.25 }],
+  ])("with an account kept %s, a fresh store starts %j", async (kept, start) => {
+    localStorage.setItem("ostrel.appearance", JSON.stringify({ theme: "light", textScale: 1.25 }));
+    if (kept) localStorage.setItem("ostrel.account", JSON.stringify({ id: "u1" }));
+    vi.resetModules();
+    const fresh = await import("./AppStore");
+    expect(fresh.useAppStore.getState()).toMatchObject(start);
+    localStorage.clear();
   });
 });

@@ -1,7 +1,7 @@
 import { create } from "zustand";
 import type { PresenceText, ProtocolRefusal, ThemeName, User } from "@ostrel/protocol";
-import { forgetAccount, keepAccount } from "./keptAccount";
-import { clearAll } from "./serverCache";
+import { forgetAccount, keepAccount, sessionMayExist } from "./keptAccount";
+import { startAppearance } from "./keptAppearance";
 
 export type SessionStatus = "booting" | "anon" | "authed";
 export type ConnectionState = "online" | "connecting" | "offline";
@@ -105,15 +105,28 @@ function initialConnection(): ConnectionState {
   return typeof navigator !== "undefined" && navigator.onLine === false ? "offline" : "connecting";
 }
 
+const accountCleanups: Array<() => void> = [];
+
+/**
+ * Registers how a holder of per-account data outside the store (the server-data cache) drops it
+ * when the account signs out. The holder registers itself as it loads, so the sign-in screen
+ * does not load it.
+ */
+export function onAccountLeft(cleanup: () => void): void {
+  accountCleanups.push(cleanup);
+}
+
 // Toast ids only need to be unique among the toasts on screen; a counter is enough.
 let toastCounter = 0;
 
 export const useAppStore = create<AppState>()((set, get) => ({
-  status: "booting",
+  // Known before the first render: a device that holds no session starts on the sign-in screen,
+  // which is also what the page's built-in markup shows and what React hydrates against.
+  status: sessionMayExist() ? "booting" : "anon",
   user: null,
-  // Until an account's own theme is known (the sign-in screen, the boot splash) the system's holds.
-  theme: "system",
-  textScale: 1,
+  // The first frame, painted before this store exists, showed the same (see keptAppearance).
+  theme: startAppearance().theme,
+  textScale: startAppearance().textScale,
   soundEnabled: true,
   connection: initialConnection(),
   protocolRefusal: null,
@@ -133,7 +146,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
       // What belonged to the signed-out account must not reappear for the next one:
       // its server data, open chat, dialog, and the live typing and presence it was told about.
       // Session expiry and revocation end here too, not only the sign-out from the settings.
-      clearAll();
+      for (const cleanup of accountCleanups) cleanup();
       forgetAccount();
       set({
         status,

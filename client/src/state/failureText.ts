@@ -1,4 +1,4 @@
-import { ApiError } from "../core/ApiClient";
+import { ApiError } from "../core/ApiError";
 
 /** Shown when a request got no answer at all; the transport's own text is English and technical. */
 export const NO_CONNECTION_TEXT = "Нет связи с сервером. Проверьте подключение";

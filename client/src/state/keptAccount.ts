@@ -27,6 +27,15 @@ export function keptAccount(): User | null {
   }
 }
 
+/**
+ * Whether this device may hold a session to restore: it keeps an account only while one is
+ * signed in (a session cookie or a stored refresh token came with it). Without one the start
+ * asks the server nothing and shows the sign-in screen at once.
+ */
+export function sessionMayExist(): boolean {
+  return keptAccount() !== null;
+}
+
 /** The session ended: nothing of the account is left for the next start. */
 export function forgetAccount(): void {
   try {

@@ -1,28 +1,29 @@
-import { AuthApi } from "../core/AuthApi";
-import { onSessionExpired } from "../core/ApiClient";
+import { onSessionExpired, refreshSession } from "../core/ApiClient";
 import { serverAnswers } from "../core/serverAnswers";
 import { useAppStore } from "./AppStore";
 import { forgetAccount, keptAccount } from "./keptAccount";
 import { discardKeptCopy } from "./offlineCopy";
 import { startOfflineSession } from "./offlineSession";
+import { settleSignedOut } from "./signedOutStart";
 import { startSession } from "./startSession";
 
 /** How long the start waits for a stored session before showing the sign-in screen. */
 export const RESTORE_TIMEOUT_MS = 8000;
 
 /**
- * Tries to restore the session. The refresh races a timer; a refresh that loses is not stopped
- * (it may still store its tokens) but no longer decides anything, and neither does any outcome
- * once the root screen is gone. When no session comes back because the server is out of reach,
- * the account of the device's last session starts offline.
+ * Tries to restore the session, when one may exist. The refresh races a timer; a refresh that
+ * loses is not stopped (it may still store its tokens) but no longer decides anything, and
+ * neither does any outcome once the root screen is gone. When no session comes back because
+ * the server is out of reach, the account of the device's last session starts offline.
  */
 export async function restoreSession(isGone: () => boolean): Promise<void> {
+  if (settleSignedOut()) return;
   const store = useAppStore.getState();
   try {
     const timeout = new Promise<null>((resolve) =>
       setTimeout(() => resolve(null), RESTORE_TIMEOUT_MS),
     );
-    const outcome = await Promise.race([AuthApi.bootstrap(), timeout]);
+    const outcome = await Promise.race([refreshSession(), timeout]);
     if (isGone()) return;
     if (outcome?.user && outcome.accessToken) {
       startSession(outcome);

@@ -1,4 +1,5 @@
 import { QueryClient, type InferDataFromTag, type QueryKey } from "@tanstack/react-query";
+import { onAccountLeft } from "./AppStore";
 
 /** Freshness of a query that sets none. */
 export const DEFAULT_FRESH_MS = 15_000;
@@ -44,3 +45,5 @@ export function invalidate(prefix: QueryKey): void {
 export function clearAll(): void {
   serverCache.clear();
 }
+
+onAccountLeft(clearAll);

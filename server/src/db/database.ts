@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type LogEvent } from "kysely";
 import type { Config } from "../config";
 import type { Database } from "./schema";
@@ -50,6 +49,8 @@ export async function openDatabase(
   let checkpointer: WalCheckpointer | undefined;
   if (config.databaseUrl) {
     dialect = "postgres";
+    // Loaded only here: a server on SQLite never pays for the PostgreSQL driver.
+    const { default: pg } = await import("pg");
     // A server that does not answer at all fails a request within seconds, not minutes.
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,

@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import fp from "fastify-plugin";
-import nodemailer from "nodemailer";
+import type nodemailerModule from "nodemailer";
 import type { Transporter } from "nodemailer";
 
 export interface OutgoingMail {
@@ -36,12 +36,28 @@ export const mailPlugin = fp(async (app) => {
   app.addHook("onClose", async () => mailer.close());
 });
 
+/** The transport is made with the first mail: most starts send none, and nodemailer is large. */
+function onFirstMail<T extends Transporter<unknown>>(
+  make: (mailer: typeof nodemailerModule) => T,
+): { get(): Promise<T>; close(): void } {
+  let made: T | null = null;
+  let making: Promise<T> | null = null;
+  return {
+    get: () =>
+      (making ??= import("nodemailer").then(({ default: nodemailer }) => {
+        made = make(nodemailer);
+        return made;
+      })),
+    close: () => made?.close(),
+  };
+}
+
 function smtpMailer(url: string, from: string): { mailer: Mailer; close(): void } {
-  const transport: Transporter = nodemailer.createTransport(url);
+  const transport = onFirstMail((mailer) => mailer.createTransport(url));
   return {
     mailer: {
       async send(mail) {
-        await transport.sendMail({ from, ...mail });
+        await (await transport.get()).sendMail({ from, ...mail });
       },
     },
     close: () => transport.close(),
@@ -49,15 +65,13 @@ function smtpMailer(url: string, from: string): { mailer: Mailer; close(): void 
 }
 
 function developmentMailbox(outbox: string, from: string): { mailer: Mailer; close(): void } {
-  const transport = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: "unix",
-  });
+  const transport = onFirstMail((mailer) =>
+    mailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" }),
+  );
   return {
     mailer: {
       async send(mail) {
-        const info = await transport.sendMail({ from, ...mail });
+        const info = await (await transport.get()).sendMail({ from, ...mail });
         await fs.mkdir(outbox, { recursive: true });
         const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${crypto.randomBytes(4).toString("hex")}.eml`;
         const file = path.join(outbox, name);

@@ -1,6 +1,5 @@
 import fp from "fastify-plugin";
 import rateLimit from "@fastify/rate-limit";
-import { Redis } from "ioredis";
 import type { FastifyRequest } from "fastify";
 import { AppError } from "../errors";
 
@@ -53,8 +52,12 @@ const tooMany = () => new AppError(429, "RATE_LIMITED", "Слишком мног
 /** Counters live in memory, or in Redis when REDIS_URL is set so that every node shares them. */
 export const rateLimitPlugin = fp(async (app) => {
   const { redisUrl, authRateLimit } = app.config;
+  // The Redis client is loaded only when configured.
   const redis = redisUrl
-    ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    ? new (await import("ioredis")).Redis(redisUrl, {
+        connectTimeout: 1000,
+        maxRetriesPerRequest: 1,
+      })
     : null;
   if (redis) {
     redis.on("error", (error: Error) =>

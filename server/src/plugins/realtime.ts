@@ -2,8 +2,7 @@ import type { IncomingMessage } from "node:http";
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { Server } from "socket.io";
-import { createAdapter } from "@socket.io/redis-streams-adapter";
-import { Redis } from "ioredis";
+import type { Redis } from "ioredis";
 import { protocolRefusal, ServerEvents } from "@ostrel/protocol";
 import { chatIdsOfUser } from "../repositories/members";
 import { attachClientEvents } from "../realtime/clientEvents";
@@ -80,13 +79,23 @@ export const realtimePlugin = fp(
   async (app) => {
     // Events between nodes go through a Redis stream, which each node reads from where it left
     // off: a Redis restart delays events but loses none. Commands wait out the outage.
+    // The Redis client and the stream adapter are loaded only when configured.
     const redis = app.config.redisUrl
-      ? new Redis(app.config.redisUrl, { maxRetriesPerRequest: null })
+      ? new (await import("ioredis")).Redis(app.config.redisUrl, { maxRetriesPerRequest: null })
+      : null;
+    const prefix = app.config.redisPrefix;
+    const adapter = redis
+      ? (await import("@socket.io/redis-streams-adapter")).createAdapter(redis, {
+          streamName: `${prefix}realtime`,
+          channelPrefix: `${prefix}realtime`,
+          sessionKeyPrefix: `${prefix}realtime-session:`,
+          // How long a closing node's stream reader may still wait for Redis.
+          blockTimeInMs: 1000,
+        })
       : null;
     redis?.on("error", (error: Error) =>
       app.log.warn({ err: error }, "realtime Redis unavailable"),
     );
-    const prefix = app.config.redisPrefix;
     const io: RealtimeServer = new Server(app.server, {
       path: "/socket.io",
       transports: ["websocket", "polling"],
@@ -98,17 +107,7 @@ export const realtimePlugin = fp(
         maxDisconnectionDuration: RECOVERY_WINDOW_MS,
         skipMiddlewares: false,
       },
-      ...(redis
-        ? {
-            adapter: createAdapter(redis, {
-              streamName: `${prefix}realtime`,
-              channelPrefix: `${prefix}realtime`,
-              sessionKeyPrefix: `${prefix}realtime-session:`,
-              // How long a closing node's stream reader may still wait for Redis.
-              blockTimeInMs: 1000,
-            }),
-          }
-        : {}),
+      ...(adapter ? { adapter } : {}),
     });
 
     recoverOnlyLiveSessions(app, io);

@@ -65,7 +65,7 @@ export function sqliteMessageStore(groupCommit: GroupCommit): MessageStore {
 
   const readMembers = (chatId: string): MembersAfterSend => {
     const after = members.all(chatId);
-    const lowest = Math.min(...after.map((m) => m.last_read_seq));
+    const lowest = after.reduce((low, m) => Math.min(low, m.last_read_seq), Infinity);
     return { members: after, uncountedSeqs: uncounted.all(chatId, lowest) };
   };
 

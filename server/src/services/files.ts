@@ -4,7 +4,6 @@ import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { fileTypeFromFile } from "file-type";
 import type { AttachmentKind, AttachmentWithPreview } from "@ostrel/protocol";
 import type { Config } from "../config";
 import { AppError } from "../errors";
@@ -163,7 +162,8 @@ export async function storeUpload(
       ? pipeline(upload.stream, upload.watchdog.tap(), sink, { signal: upload.watchdog.signal })
       : pipeline(upload.stream, sink));
     if (upload.stream.truncated) throw (upload.tooLarge ?? fileTooLarge)();
-    const detected = await fileTypeFromFile(scratch);
+    // The sniffer is loaded with the first upload.
+    const detected = await (await import("file-type")).fileTypeFromFile(scratch);
     const { kind, mime } = classifyContent(detected?.mime, upload.durationSec !== undefined);
     if (kind === "image") await sanitizeImageUpload(app, id, scratch, mime);
     const size = (await fs.promises.stat(scratch)).size;

@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import type { Metadata } from "sharp";
 import { AppError, badRequest } from "../errors";
 
 /** Longest side of the preview shown in bubbles and the media grid. */
@@ -34,8 +34,10 @@ export async function sanitizeImage(
   mime: string,
   maxPixels: number,
 ): Promise<SanitizedImage> {
+  // Loaded with the first image: the image library is large, and many starts see no upload.
+  const { default: sharp } = await import("sharp");
   const options = { limitInputPixels: maxPixels, failOn: "error" as const };
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     // Reads the header only; the limit is checked here, with all frames counted.
     meta = await sharp(input, { limitInputPixels: false }).metadata();

@@ -1,13 +1,9 @@
 import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import {
-  generateAuthenticationOptions,
-  generateRegistrationOptions,
-  verifyAuthenticationResponse,
-  verifyRegistrationResponse,
-  type AuthenticationResponseJSON,
-  type AuthenticatorTransportFuture,
-  type RegistrationResponseJSON,
+import type {
+  AuthenticationResponseJSON,
+  AuthenticatorTransportFuture,
+  RegistrationResponseJSON,
 } from "@simplewebauthn/server";
 import type { Passkey, PasskeyOptionsAnswer, PlatformKind } from "@ostrel/protocol";
 import { AppError, notFound } from "../errors";
@@ -27,6 +23,9 @@ import { deviceName } from "./deviceName";
 import { relyingParty } from "./webauthnParty";
 
 const CHALLENGE_TTL_MS = 5 * 60 * 1000;
+
+/** The WebAuthn library is loaded with the first passkey request: most starts see none. */
+const webauthn = () => import("@simplewebauthn/server");
 
 const addFailed = () =>
   new AppError(400, "PASSKEY_INVALID", "Не удалось добавить ключ доступа, попробуйте ещё раз");
@@ -68,7 +67,9 @@ export async function passkeyRegistrationOptions(
   if (!user) throw notFound("Аккаунт не найден");
   const party = relyingParty(app.config.publicUrl);
   const existing = await listPasskeys(app.database.db, userId);
-  const options = await generateRegistrationOptions({
+  const options = await (
+    await webauthn()
+  ).generateRegistrationOptions({
     rpName: party.name,
     rpID: party.id,
     userID: new TextEncoder().encode(user.id),
@@ -96,13 +97,17 @@ export async function addPasskey(
   const challenge = await takeWebauthnChallenge(db, challengeId, userId, now);
   if (!challenge) throw addFailed();
   const party = relyingParty(app.config.publicUrl);
-  const verified = await verifyRegistrationResponse({
-    response,
-    expectedChallenge: challenge,
-    expectedOrigin: party.origins,
-    expectedRPID: party.id,
-    requireUserVerification: false,
-  }).catch(() => null);
+  const verified = await (
+    await webauthn()
+  )
+    .verifyRegistrationResponse({
+      response,
+      expectedChallenge: challenge,
+      expectedOrigin: party.origins,
+      expectedRPID: party.id,
+      requireUserVerification: false,
+    })
+    .catch(() => null);
   if (!verified?.verified) throw addFailed();
   const { credential } = verified.registrationInfo;
   const row: PasskeyRow = {
@@ -134,7 +139,9 @@ export async function removePasskey(
 /** Options for signing in with any passkey of this server: the browser offers the ones it has. */
 export async function passkeySignInOptions(app: FastifyInstance): Promise<PasskeyOptionsAnswer> {
   const party = relyingParty(app.config.publicUrl);
-  const options = await generateAuthenticationOptions({
+  const options = await (
+    await webauthn()
+  ).generateAuthenticationOptions({
     rpID: party.id,
     userVerification: "preferred",
   });
@@ -157,19 +164,23 @@ export async function verifyPasskeySignIn(
   const passkey = await findPasskey(db, response.id);
   if (!passkey) throw signInFailed();
   const party = relyingParty(app.config.publicUrl);
-  const verified = await verifyAuthenticationResponse({
-    response,
-    expectedChallenge: challenge,
-    expectedOrigin: party.origins,
-    expectedRPID: party.id,
-    requireUserVerification: false,
-    credential: {
-      id: passkey.id,
-      publicKey: new Uint8Array(Buffer.from(passkey.public_key, "base64url")),
-      counter: passkey.counter,
-      transports: transportsOf(passkey),
-    },
-  }).catch(() => null);
+  const verified = await (
+    await webauthn()
+  )
+    .verifyAuthenticationResponse({
+      response,
+      expectedChallenge: challenge,
+      expectedOrigin: party.origins,
+      expectedRPID: party.id,
+      requireUserVerification: false,
+      credential: {
+        id: passkey.id,
+        publicKey: new Uint8Array(Buffer.from(passkey.public_key, "base64url")),
+        counter: passkey.counter,
+        transports: transportsOf(passkey),
+      },
+    })
+    .catch(() => null);
   if (!verified?.verified) throw signInFailed();
   await recordPasskeyUse(db, passkey.id, verified.authenticationInfo.newCounter, now);
   const user = await findUserById(db, passkey.user_id);

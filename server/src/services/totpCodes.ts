@@ -1,14 +1,15 @@
-import { generateSecret, generateURI, verify } from "otplib";
-
 /** A code of the step before or after the current one still counts: phone clocks drift. */
 const TOLERANCE_SECONDS = 30;
 
-export function newTotpSecret(): string {
-  return generateSecret();
+/** Loaded with the first use of an authenticator app: most starts see none. */
+const otp = () => import("otplib");
+
+export async function newTotpSecret(): Promise<string> {
+  return (await otp()).generateSecret();
 }
 
-export function totpUri(secret: string, accountLabel: string): string {
-  return generateURI({ issuer: "Ostrel", label: accountLabel, secret });
+export async function totpUri(secret: string, accountLabel: string): Promise<string> {
+  return (await otp()).generateURI({ issuer: "Ostrel", label: accountLabel, secret });
 }
 
 /**
@@ -21,7 +22,9 @@ export async function totpStep(
   afterStep: number,
   now = Date.now(),
 ): Promise<number | null> {
-  const result = await verify({
+  const result = await (
+    await otp()
+  ).verify({
     secret,
     token: code,
     epoch: Math.floor(now / 1000),

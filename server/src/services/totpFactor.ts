@@ -39,7 +39,7 @@ export async function startTotpSetup(
   const user = await findUserById(db, userId);
   if (!user) throw notFound("Аккаунт не найден");
   if ((await findTotpFactor(db, userId))?.enabled_at) throw alreadyOn();
-  const secret = newTotpSecret();
+  const secret = await newTotpSecret();
   await putPendingTotp(db, {
     user_id: userId,
     secret_sealed: seal(factorKey(app.secrets.tokenKey), secret),
@@ -47,7 +47,7 @@ export async function startTotpSetup(
     last_step: 0,
     created_at: new Date().toISOString(),
   });
-  return { secret, uri: totpUri(secret, user.email ?? user.username ?? user.id) };
+  return { secret, uri: await totpUri(secret, user.email ?? user.username ?? user.id) };
 }
 
 /**

@@ -1,4 +1,3 @@
-import { generateRequestDetails } from "web-push";
 import type { OutboundGuard, OutboundRules } from "../net/outboundGuard";
 import type { PushSubscriptionRow } from "../repositories/pushSubscriptions";
 import type { VapidKeys } from "../secrets";
@@ -39,6 +38,8 @@ export async function sendPush(
   subscription: PushSubscriptionRow,
   payload: string,
 ): Promise<PushOutcome> {
+  // Loaded with the first push: most starts send none.
+  const { generateRequestDetails } = await import("web-push");
   const request = generateRequestDetails(
     {
       endpoint: subscription.endpoint,

@@ -1,66 +1,54 @@
 import type { ConfirmRegistrationInput, LoginInput, RegisterInput } from "../../core/AuthApi";
 import { AuthApi } from "../../core/AuthApi";
 import { FactorsApi } from "../../core/FactorsApi";
+import { PasskeysApi } from "../../core/PasskeysApi";
 import { startSession } from "../startSession";
-import { useServerMutation } from "../useServerMutation";
 
-// The sign-in card shows every failure in its own error box, so none of these toasts.
+/*
+ * The requests of the sign-in card. Unlike the other writes these are plain functions, not
+ * mutation hooks: the card loads this module on first use, so that a visitor's first script
+ * carries neither the server-data cache nor the protocol's schemas. The card shows every failure
+ * in its own error box, and no cache entry is touched before a session exists.
+ */
 
 /** The password step; an account with an authenticator app answers a challenge for the code step. */
-export function useSignIn() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: (input: LoginInput) => AuthApi.login(input),
-    onSuccess: (result, { remember }) => {
-      if (!("secondFactor" in result)) startSession(result, remember);
-    },
-  });
+export async function signIn(input: LoginInput) {
+  const result = await AuthApi.login(input);
+  if (!("secondFactor" in result)) startSession(result, input.remember);
+  return result;
 }
 
-export function useSignInWithCode() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: (input: { challenge: string; code: string; remember: boolean }) =>
-      FactorsApi.signInWithCode(input.challenge, input.code),
-    onSuccess: (result, { remember }) => startSession(result, remember),
-  });
+export async function signInWithCode(input: {
+  challenge: string;
+  code: string;
+  remember: boolean;
+}): Promise<void> {
+  startSession(await FactorsApi.signInWithCode(input.challenge, input.code), input.remember);
 }
 
-export function useRegister() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: (input: RegisterInput) => AuthApi.register(input),
-  });
+export async function signInWithPasskey(remember: boolean): Promise<void> {
+  startSession(await PasskeysApi.signIn(remember), remember);
 }
 
-export function useConfirmRegistration() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: ({
-      remember: _remember,
-      ...input
-    }: ConfirmRegistrationInput & { remember: boolean }) => AuthApi.confirmRegistration(input),
-    onSuccess: (result, { remember }) => startSession(result, remember),
-  });
+export function register(input: RegisterInput): Promise<void> {
+  return AuthApi.register(input);
 }
 
-export function useResendRegistrationCode() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: (email: string) => AuthApi.resendRegistrationCode({ email }),
-  });
+export async function confirmRegistration({
+  remember,
+  ...input
+}: ConfirmRegistrationInput & { remember: boolean }): Promise<void> {
+  startSession(await AuthApi.confirmRegistration(input), remember);
 }
 
-export function useRequestPasswordReset() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: (email: string) => AuthApi.forgotPassword({ email }),
-  });
+export function resendRegistrationCode(email: string): Promise<void> {
+  return AuthApi.resendRegistrationCode({ email });
 }
 
-export function useResetPassword() {
-  return useServerMutation({
-    toastOnError: false,
-    mutationFn: (input: { token: string; password: string }) => AuthApi.resetPassword(input),
-  });
+export function requestPasswordReset(email: string): Promise<void> {
+  return AuthApi.forgotPassword({ email });
+}
+
+export function resetPassword(input: { token: string; password: string }): Promise<void> {
+  return AuthApi.resetPassword(input);
 }

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthResult } from "@ostrel/protocol";
-import { AccessTokenHolder, apiRequest } from "../../core/ApiClient";
-import { AuthApi } from "../../core/AuthApi";
+import { AccessTokenHolder, apiRequest, refreshSession } from "../../core/ApiClient";
+import type * as ApiRequestModule from "../../core/apiRequest";
 import { useAppStore } from "../../state/AppStore";
 import { keepAccount, keptAccount } from "../../state/keptAccount";
 import { makeAuthResult, makeUser } from "../../../test/support/fixtures";
@@ -14,11 +14,15 @@ import { RESTORE_TIMEOUT_MS } from "../../state/restoreSession";
 // The signed-out and signed-in screens have their own tests; here they only mark which one is shown.
 vi.mock("./SignInScreen", () => ({ SignInScreen: () => <div>sign-in screen</div> }));
 vi.mock("../chat/MainLayout", () => ({ MainLayout: () => <div>main layout</div> }));
+vi.mock("../../core/apiRequest", async (importOriginal) => ({
+  ...(await importOriginal<typeof ApiRequestModule>()),
+  refreshSession: vi.fn(),
+}));
 
-/** bootstrap answering `outcome` after `delayMs` of (fake) time. */
+/** The session refresh answering `outcome` after `delayMs` of (fake) time. */
 function bootstrapAnswers(outcome: AuthResult | null | Error, delayMs = 0) {
   return vi
-    .spyOn(AuthApi, "bootstrap")
+    .mocked(refreshSession)
     .mockImplementation(
       () =>
         new Promise((resolve, reject) =>
@@ -30,9 +34,18 @@ function bootstrapAnswers(outcome: AuthResult | null | Error, delayMs = 0) {
     );
 }
 
+/** Renders the app and lets its start load the restore, which comes in a chunk of its own. */
+async function start() {
+  const view = render(<App />);
+  await act(() => vi.dynamicImportSettled());
+  return view;
+}
+
+/** Lets `ms` of (fake) time pass, and the chunks the app asked for meanwhile arrive. */
 async function advance(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
+    await vi.dynamicImportSettled();
   });
 }
 
@@ -43,10 +56,32 @@ beforeEach(() => {
   fakeColorScheme(true);
 });
 
+describe("a start without a session to restore", () => {
+  it("shows the sign-in screen at once and asks the server nothing", async () => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    render(<App />);
+    expect(screen.getByText("sign-in screen")).toBeInTheDocument();
+    expect(screen.queryByText("Подключаемся к серверу Ostrel…")).not.toBeInTheDocument();
+    await act(() => vi.dynamicImportSettled());
+    await advance(RESTORE_TIMEOUT_MS);
+    expect(refreshSession).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(useAppStore.getState().status).toBe("anon");
+  });
+});
+
 describe("session restore", () => {
+  // The device keeps the account of a session, so one may come back; the server answers its health check.
+  beforeEach(() => {
+    keepAccount(makeUser());
+    useAppStore.setState({ status: "booting" });
+    vi.stubGlobal("fetch", async () => new Response("{}", { status: 200 }));
+  });
+
   it("shows the splash, then the sign-in screen when there is no session", async () => {
     bootstrapAnswers(null, 300);
-    render(<App />);
+    await start();
     expect(screen.getByText("Подключаемся к серверу Ostrel…")).toBeInTheDocument();
     await advance(300);
     expect(screen.getByText("sign-in screen")).toBeInTheDocument();
@@ -55,7 +90,7 @@ describe("session restore", () => {
 
   it("a server slower than 8000 ms leaves the client signed out, even when it answers later", async () => {
     bootstrapAnswers(makeAuthResult(), RESTORE_TIMEOUT_MS + 1000);
-    render(<App />);
+    await start();
     await advance(RESTORE_TIMEOUT_MS - 1);
     expect(useAppStore.getState().status).toBe("booting");
     await advance(1);
@@ -70,7 +105,7 @@ describe("session restore", () => {
     useAppStore.setState({ theme: "dark", textScale: 1.2, soundEnabled: true });
     const user = makeUser({ notifySound: false });
     bootstrapAnswers(makeAuthResult({ user }));
-    render(<App />);
+    await start();
     await advance(0);
     expect(useAppStore.getState()).toMatchObject({
       status: "authed",
@@ -87,7 +122,7 @@ describe("session restore", () => {
 
   it("takes the user's own appearance", async () => {
     bootstrapAnswers(makeAuthResult({ user: makeUser({ theme: "light", textScale: 1.25 }) }));
-    render(<App />);
+    await start();
     await advance(0);
     expect(useAppStore.getState()).toMatchObject({ theme: "light", textScale: 1.25 });
     expect(paletteClasses()).toEqual(["light"]);
@@ -99,7 +134,7 @@ describe("session restore", () => {
     ["an outcome without user", { accessToken: "acc" } as AuthResult],
   ])("%s ends signed out", async (_label, outcome) => {
     bootstrapAnswers(outcome);
-    render(<App />);
+    await start();
     await advance(0);
     expect(useAppStore.getState().status).toBe("anon");
     expect(AccessTokenHolder.get()).toBeNull();
@@ -118,7 +153,7 @@ describe("session restore", () => {
         if (health === null) throw new TypeError("Failed to fetch");
         return new Response("{}", { status: health });
       });
-      render(<App />);
+      await start();
       await advance(0);
       expect(useAppStore.getState().status).toBe(status);
       expect(keptAccount()).toEqual(kept ? user : null);
@@ -136,14 +171,14 @@ describe("session restore", () => {
   it("a restored session keeps its account for a later start without the server", async () => {
     const { user } = makeAuthResult();
     bootstrapAnswers(makeAuthResult());
-    render(<App />);
+    await start();
     await advance(0);
     expect(keptAccount()).toEqual(user);
   });
 
   it("an outcome arriving after the root screen went away is ignored", async () => {
     bootstrapAnswers(makeAuthResult(), 100);
-    const { unmount } = render(<App />);
+    const { unmount } = await start();
     unmount();
     await advance(RESTORE_TIMEOUT_MS);
     expect(useAppStore.getState().status).toBe("booting");
@@ -151,7 +186,7 @@ describe("session restore", () => {
 
   it("an expired session later signs the user out", async () => {
     bootstrapAnswers(makeAuthResult());
-    render(<App />);
+    await start();
     await advance(0);
     vi.stubGlobal("fetch", async () => new Response("", { status: 401 }));
     await act(async () => {

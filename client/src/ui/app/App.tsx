@@ -1,13 +1,22 @@
-import { Suspense, useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { useAppStore } from "../../state/AppStore";
+import { keepAppearance } from "../../state/keptAppearance";
 import { ToastHost } from "../kit/ToastHost";
 import { applyTextScale, applyTheme, onColorSchemeChange } from "./appearance";
 import { exposePlatform } from "./AppPlatform";
 import { startBoot, watchNetwork } from "./AppStartup";
 import { BootSplash } from "./BootSplash";
-import { MainLayout, prefetchMainLayout } from "./lazyMainLayout";
 import { listenForNotificationClicks } from "./notificationClicks";
+import {
+  prefetchSignedInScreens,
+  SignedInScreens,
+  useSignedInScreensReady,
+} from "./signedInScreens";
 import { SignInScreen } from "./SignInScreen";
+
+function SignedIn() {
+  return useSignedInScreensReady() ? <SignedInScreens /> : <BootSplash />;
+}
 
 /** The root screen: splash, sign-in or the main layout by session status, with the toasts above. */
 export function App() {
@@ -15,7 +24,8 @@ export function App() {
   const theme = useAppStore((state) => state.theme);
   const textScale = useAppStore((state) => state.textScale);
 
-  useEffect(() => {
+  // Before the paint, so that a screen never shows a frame in the previous palette.
+  useLayoutEffect(() => {
     applyTheme(theme);
     applyTextScale(textScale);
     // The store is read at the moment of the change: "system" may have been left meanwhile.
@@ -24,23 +34,22 @@ export function App() {
     });
   }, [theme, textScale]);
 
+  useEffect(() => {
+    if (status === "authed") keepAppearance({ theme, textScale });
+  }, [status, theme, textScale]);
   useEffect(() => startBoot(), []);
   useEffect(() => watchNetwork(), []);
   useEffect(() => exposePlatform(), []);
   useEffect(() => listenForNotificationClicks(), []);
   useEffect(() => {
-    if (status === "anon") return prefetchMainLayout();
+    if (status === "anon") return prefetchSignedInScreens();
   }, [status]);
 
   return (
     <>
       {status === "booting" && <BootSplash />}
       {status === "anon" && <SignInScreen />}
-      {status === "authed" && (
-        <Suspense fallback={<BootSplash />}>
-          <MainLayout />
-        </Suspense>
-      )}
+      {status === "authed" && <SignedIn />}
       <ToastHost />
     </>
   );

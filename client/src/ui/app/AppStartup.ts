@@ -1,22 +1,28 @@
 import { useAppStore } from "../../state/AppStore";
-import { keepOfflineCopies } from "../../state/offlineCopy";
-import { restoreSession, signOutOnExpiry } from "../../state/restoreSession";
 import { registerOfflineWorker, setupPhoneChrome } from "./AppPlatform";
 
 /**
  * The one-time start: platform set-up, the session-expired handler, the keeping of the offline
- * copy, then the restore. Returns the teardown.
+ * copy, then the restore. Returns the teardown. The restore, the offline copy and the API client
+ * they need come after the first screen, in a chunk of their own: a signed-out start has drawn
+ * the sign-in screen already and needs none of them yet.
  */
 export function startBoot(): () => void {
   let gone = false;
   void registerOfflineWorker();
   void setupPhoneChrome();
-  signOutOnExpiry();
-  const stopKeeping = keepOfflineCopies();
-  void restoreSession(() => gone);
+  let stopKeeping: (() => void) | null = null;
+  void Promise.all([import("../../state/restoreSession"), import("../../state/offlineCopy")]).then(
+    ([{ restoreSession, signOutOnExpiry }, { keepOfflineCopies }]) => {
+      if (gone) return;
+      signOutOnExpiry();
+      stopKeeping = keepOfflineCopies();
+      return restoreSession(() => gone);
+    },
+  );
   return () => {
     gone = true;
-    stopKeeping();
+    stopKeeping?.();
   };
 }
 

@@ -24,6 +24,8 @@ function renderAt(address = "/") {
 const field = (label: string) => screen.getByLabelText(label, { exact: true });
 const submit = (name: string) => screen.getByRole("button", { name });
 const alertText = () => screen.queryByRole("alert")?.textContent ?? null;
+/** The card's checks arrive in a chunk of their own, so a message follows the press by a few ticks. */
+const alertShows = (text: string) => waitFor(() => expect(alertText()).toBe(text));
 
 // Only the timeouts, so React's scheduler keeps its real setImmediate.
 const useFakeClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -164,7 +166,7 @@ describe("modes", () => {
     const user = renderAt();
     await user.type(field("Пароль"), "abc");
     await user.click(submit("Войти"));
-    expect(alertText()).toBe("Укажите e-mail или username");
+    await alertShows("Укажите e-mail или username");
     await user.click(screen.getByRole("button", { name: "Забыли пароль?" }));
     await user.type(field("E-mail"), "anna@example.test");
     expect(alertText()).toBe("Укажите e-mail или username");
@@ -200,7 +202,7 @@ describe("submitting", () => {
     await screen.findByRole("heading", { name: "Двухэтапный вход" });
     expect(useAppStore.getState().status).toBe("anon");
     await user.click(submit("Войти"));
-    expect(alertText()).toBe("Введите код из приложения или код восстановления");
+    await alertShows("Введите код из приложения или код восстановления");
     await user.type(field("Код из приложения"), " 123456 {Enter}");
     expect(withCode).toHaveBeenCalledWith("ticket.1", "123456");
     expect(useAppStore.getState().status).toBe("authed");
@@ -253,6 +255,8 @@ describe("submitting", () => {
       field(label).getAttribute("aria-invalid") === "true"
         ? document.getElementById(field(label).getAttribute("aria-describedby")!)?.textContent
         : null;
+    // The checks load with the first submit.
+    await waitFor(() => expect(problem("E-mail")).toBe("Укажите e-mail"));
     expect(
       ["E-mail", "Username", "Как вас зовут", "Пароль", "Повторите пароль"].map(problem),
     ).toEqual([
@@ -289,11 +293,11 @@ describe("submitting", () => {
     await user.type(field("Пароль"), "short");
     await user.type(field("Повторите пароль"), "different");
     await user.click(submit("Сохранить пароль"));
-    expect(alertText()).toBe("Пароль должен быть не короче 10 символов");
+    await alertShows("Пароль должен быть не короче 10 символов");
     await user.clear(field("Пароль"));
     await user.type(field("Пароль"), STRONG);
     await user.click(submit("Сохранить пароль"));
-    expect(alertText()).toBe("Пароли не совпадают");
+    await alertShows("Пароли не совпадают");
     expect(AuthApi.resetPassword).not.toHaveBeenCalled();
   });
 
@@ -352,7 +356,7 @@ describe("confirmation code", () => {
     await user.type(field("Код из письма"), "12a 3-4");
     expect(field("Код из письма")).toHaveValue("1234");
     await user.click(submit("Подтвердить"));
-    expect(alertText()).toBe("Введите 6-значный код из письма");
+    await alertShows("Введите 6-значный код из письма");
     expect(AuthApi.confirmRegistration).not.toHaveBeenCalled();
     await user.type(field("Код из письма"), "567890");
     expect(field("Код из письма")).toHaveValue("123456");
@@ -405,7 +409,7 @@ describe("server address panel", () => {
     expect(toggle).toHaveAttribute("aria-expanded", "false");
     await user.click(toggle);
     expect(toggle).toHaveAttribute("aria-expanded", "true");
-    return screen.getByRole("textbox", { name: "Адрес сервера" });
+    return screen.findByRole("textbox", { name: "Адрес сервера" });
   }
 
   function stubFetch(answer: () => Promise<Response>) {

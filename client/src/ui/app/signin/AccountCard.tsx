@@ -1,35 +1,19 @@
 import { ArrowRight, Fingerprint, KeyRound, Lock, Mail, ShieldCheck, User } from "lucide-react";
-import { useId, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { PASSKEY_PROMPT_FAILED } from "../../../core/passkeySupport";
 import { useAppStore } from "../../../state/AppStore";
 import { serverMessageOr } from "../../../state/failureText";
-import {
-  useConfirmRegistration,
-  useRegister,
-  useRequestPasswordReset,
-  useResendRegistrationCode,
-  useResetPassword,
-  useSignIn,
-  useSignInWithCode,
-} from "../../../state/mutations/session";
-import {
-  PASSKEY_PROMPT_FAILED,
-  passkeysSupported,
-  useSignInWithPasskey,
-} from "../../../state/mutations/passkeys";
 import { Button } from "../../kit/Button";
 import { Field } from "../../kit/Field";
 import { TextInput, type TextInputProps } from "../../kit/TextInput";
+import { loadSignedInScreens } from "../signedInScreens";
+import { startConditions } from "../startConditions";
+import { earlyInput, forgetEarlyInput } from "./earlyInput";
+import { loadAccountSteps, type AccountSteps } from "./loadAccountSteps";
 import { MODE_LINKS, MODE_TEXT, type SignInMode } from "./modes";
-import { forgetResetToken, readResetToken } from "./resetToken";
+import { forgetResetToken } from "./resetToken";
 import { ServerPanel } from "./ServerPanel";
 import { useCountdown } from "./useCountdown";
-import {
-  firstMessage,
-  loginRules,
-  passwordRules,
-  registrationProblems,
-  registrationRules,
-} from "./validation";
 
 const RESEND_SECONDS = 30;
 const PASSWORD_HINT = "Минимум 10 символов, буквы и цифры";
@@ -62,6 +46,10 @@ interface LabelledInputProps extends TextInputProps {
   error?: string | undefined;
 }
 
+function preloadSignedInScreens(): void {
+  loadSignedInScreens().catch(() => undefined);
+}
+
 /** A text box under its label; the label names and focuses it through an id of its own. */
 function LabelledInput({ label, hint, error, ...input }: LabelledInputProps) {
   const id = useId();
@@ -80,39 +68,48 @@ function LabelledInput({ label, hint, error, ...input }: LabelledInputProps) {
 
 /** Every account flow without a session on one card: sign-in, registration with its code, password recovery. */
 export function AccountCard() {
-  const [resetToken] = useState(readResetToken);
+  const [{ resetToken, passkeys }] = useState(startConditions);
   const [mode, setMode] = useState<SignInMode>(resetToken ? "reset" : "login");
-  // One set of values for all modes, so typing survives a change of mode.
-  const [values, setValues] = useState<FormValues>(EMPTY_VALUES);
-  const [remember, setRemember] = useState(true);
+  // One set of values for all modes, so typing survives a change of mode (and the app's start).
+  const [values, setValues] = useState<FormValues>(() => ({
+    ...EMPTY_VALUES,
+    ...earlyInput()?.values,
+  }));
+  const [remember, setRemember] = useState(() => earlyInput()?.remember ?? true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  // After a refused registration each field says what is wrong with it, anew as it is corrected.
-  const [showProblems, setShowProblems] = useState(false);
+  // The checks, once a registration was refused by them: each field then shows its own problem.
+  const [fieldChecks, setFieldChecks] = useState<AccountSteps | null>(null);
   const [pendingEmail, setPendingEmail] = useState("");
   // The ticket of a right password on an account that also asks for a code.
   const [challenge, setChallenge] = useState("");
   const [resendIn, startResendCountdown] = useCountdown();
   const titleId = useId();
-  const signIn = useSignIn().mutateAsync;
-  const signInWithCode = useSignInWithCode().mutateAsync;
-  const signInWithPasskey = useSignInWithPasskey().mutateAsync;
-  const register = useRegister().mutateAsync;
-  const confirmRegistration = useConfirmRegistration().mutateAsync;
-  const resendRegistrationCode = useResendRegistrationCode().mutateAsync;
-  const requestPasswordReset = useRequestPasswordReset().mutateAsync;
-  const resetPassword = useResetPassword().mutateAsync;
+  const formRef = useRef<HTMLFormElement>(null);
+
+  useEffect(() => {
+    // A press of "Войти" on the built-in form before the app had started counts now.
+    const pressedEarly = earlyInput()?.submitted === true;
+    forgetEarlyInput();
+    if (pressedEarly) formRef.current?.requestSubmit();
+    // Fetched ahead of the first press; one that fails is tried again by the press.
+    loadAccountSteps().catch(() => undefined);
+  }, []);
 
   const set = (field: keyof FormValues) => (event: { target: { value: string } }) =>
     setValues((current) => ({ ...current, [field]: event.target.value }));
 
   async function runSubmit(): Promise<void> {
+    // The signed-in screens come along with the server's answer, not after it.
+    if (mode === "login" || mode === "code" || mode === "confirm") preloadSignedInScreens();
+    const steps = await loadAccountSteps();
+    const { firstMessage } = steps;
     switch (mode) {
       case "login": {
-        const checked = loginRules(values);
+        const checked = steps.loginRules(values);
         if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
-        const result = await signIn({ ...checked.value, remember });
+        const result = await steps.signIn({ ...checked.value, remember });
         if ("secondFactor" in result) {
           setChallenge(result.challenge);
           setValues((current) => ({ ...current, code: "" }));
@@ -123,16 +120,17 @@ export function AccountCard() {
       case "code": {
         const code = values.code.trim();
         if (code === "") return setError("Введите код из приложения или код восстановления");
-        await signInWithCode({ challenge, code, remember });
+        await steps.signInWithCode({ challenge, code, remember });
         return;
       }
       case "register": {
-        const checked = registrationRules(values);
+        const checked = steps.registrationRules(values);
         if (!checked.ok || values.password !== values.passwordRepeat) {
-          setShowProblems(true);
+          // Each field says what is wrong with it from now on, anew as it is corrected.
+          setFieldChecks(steps);
           return;
         }
-        await register(checked.value);
+        await steps.register(checked.value);
         setPendingEmail(checked.value.email);
         setValues((current) => ({ ...current, code: "" }));
         setMode("confirm");
@@ -143,19 +141,19 @@ export function AccountCard() {
       case "confirm": {
         const code = values.code.trim();
         if (!/^\d{6}$/.test(code)) return setError("Введите 6-значный код из письма");
-        await confirmRegistration({ email: pendingEmail, code, remember });
+        await steps.confirmRegistration({ email: pendingEmail, code, remember });
         return;
       }
       case "forgot":
-        await requestPasswordReset(values.email);
+        await steps.requestPasswordReset(values.email);
         setNotice("Если аккаунт существует, письмо со ссылкой отправлено. Ссылка действует 1 час.");
         return;
       case "reset": {
         if (!resetToken) return setError("Ссылка недействительна: отсутствует токен");
-        const checked = passwordRules(values.password);
+        const checked = steps.passwordRules(values.password);
         if (!checked.ok) return setError(firstMessage(checked.failures, "Слабый пароль"));
         if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
-        await resetPassword({ token: resetToken, password: checked.value });
+        await steps.resetPassword({ token: resetToken, password: checked.value });
         useAppStore.getState().toast({
           title: "Пароль обновлён",
           description: "Войдите с новым паролем",
@@ -190,7 +188,8 @@ export function AccountCard() {
 
   function resendCode(): Promise<void> {
     return run(async () => {
-      await resendRegistrationCode(pendingEmail);
+      const steps = await loadAccountSteps();
+      await steps.resendRegistrationCode(pendingEmail);
       startResendCountdown(RESEND_SECONDS);
       setNotice("Новый код отправлен на почту.");
     }, "Не удалось отправить код");
@@ -198,7 +197,9 @@ export function AccountCard() {
 
   function passkeySignIn(): Promise<void> {
     return run(async () => {
-      await signInWithPasskey(remember);
+      preloadSignedInScreens();
+      const steps = await loadAccountSteps();
+      await steps.signInWithPasskey(remember);
     }, PASSKEY_PROMPT_FAILED);
   }
 
@@ -206,7 +207,7 @@ export function AccountCard() {
   const isRegister = mode === "register";
   const hasPassword = mode === "login" || isRegister || mode === "reset";
   const hasRepeat = isRegister || mode === "reset";
-  const problems = isRegister && showProblems ? registrationProblems(values) : {};
+  const problems = isRegister && fieldChecks ? fieldChecks.registrationProblems(values) : {};
 
   return (
     <section className="signin-card" aria-labelledby={titleId}>
@@ -217,7 +218,7 @@ export function AccountCard() {
         <p className="signin-card__subtitle">{text.subtitle(pendingEmail)}</p>
       </header>
 
-      <form className="signin-card__form" noValidate onSubmit={onSubmit}>
+      <form ref={formRef} className="signin-card__form" noValidate onSubmit={onSubmit}>
         {isRegister && (
           <>
             <LabelledInput
@@ -302,6 +303,7 @@ export function AccountCard() {
             spellCheck={false}
             icon={<Mail size={18} />}
             placeholder={mode === "login" ? "ivan или ivan@mail.ru" : "you@example.com"}
+            name={mode === "login" ? "identifier" : "email"}
             value={mode === "login" ? values.identifier : values.email}
             onChange={set(mode === "login" ? "identifier" : "email")}
           />
@@ -315,6 +317,7 @@ export function AccountCard() {
             autoComplete={mode === "login" ? "current-password" : "new-password"}
             icon={<Lock size={18} />}
             placeholder={PASSWORD_PLACEHOLDER}
+            name="password"
             value={values.password}
             onChange={set("password")}
             error={problems.password}
@@ -365,6 +368,7 @@ export function AccountCard() {
           <label className="signin-card__remember">
             <input
               type="checkbox"
+              name="remember"
               checked={remember}
               onChange={(event) => setRemember(event.target.checked)}
             />
@@ -382,7 +386,7 @@ export function AccountCard() {
           {text.submit}
           {!busy && <ArrowRight size={18} />}
         </Button>
-        {mode === "login" && passkeysSupported() && (
+        {mode === "login" && passkeys && (
           <Button
             type="button"
             size="lg"

@@ -1,41 +1,18 @@
-import { ChevronDown, RotateCcw, Server } from "lucide-react";
-import { useId, useRef, useState } from "react";
-import { defaultApiBase, getApiBase, resetApiBase, setApiBase } from "../../../core/apiBase";
-import { Button } from "../../kit/Button";
+import { ChevronDown, Server } from "lucide-react";
+import { lazy, Suspense, useId, useState } from "react";
 import { classNames } from "../../kit/classNames";
-import { TextInput } from "../../kit/TextInput";
-import { healthUrl, probeHealth, type HealthState } from "./serverHealth";
+import { startConditions } from "../startConditions";
 
-const EXAMPLE_ADDRESS = "http://192.168.1.10:4000/api";
+// Few visitors change the server: its form is fetched when the panel first opens.
+const ServerAddressForm = lazy(() =>
+  import("./ServerAddressForm").then((module) => ({ default: module.ServerAddressForm })),
+);
 
-/** Points the client at another server. Only saving changes the address, and the client then starts afresh. */
+/** Points the client at another server; the toggle shows the address in use. */
 export function ServerPanel() {
   const [open, setOpen] = useState(false);
-  const [address, setAddress] = useState(getApiBase);
-  const [health, setHealth] = useState<HealthState>("idle");
-  const [healthText, setHealthText] = useState<string | null>(null);
-  // A check that finishes after the address was edited again reports on an address no longer shown.
-  const checkRun = useRef(0);
+  const [current] = useState(() => startConditions().serverAddress);
   const panelId = useId();
-
-  function edit(next: string): void {
-    checkRun.current += 1;
-    setAddress(next);
-    setHealth("idle");
-    setHealthText(null);
-  }
-
-  async function check(): Promise<void> {
-    const url = healthUrl(address);
-    if (url === null) return;
-    const run = ++checkRun.current;
-    setHealth("checking");
-    setHealthText(null);
-    const outcome = await probeHealth(url);
-    if (run !== checkRun.current) return;
-    setHealth(outcome.state);
-    setHealthText(outcome.text);
-  }
 
   return (
     <div className="signin-server">
@@ -47,7 +24,7 @@ export function ServerPanel() {
         onClick={() => setOpen((value) => !value)}
       >
         <Server size={15} className="signin-server__icon" aria-hidden="true" />
-        <span className="signin-server__current">Сервер: {getApiBase()}</span>
+        <span className="signin-server__current">Сервер: {current}</span>
         <span className="signin-server__action">
           {open ? "скрыть" : "изменить"}
           <ChevronDown
@@ -58,60 +35,9 @@ export function ServerPanel() {
       </button>
 
       {open && (
-        <div id={panelId} className="signin-server__panel">
-          <TextInput
-            aria-label="Адрес сервера"
-            type="url"
-            inputMode="url"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            placeholder={EXAMPLE_ADDRESS}
-            value={address}
-            onChange={(event) => edit(event.target.value)}
-          />
-          <div className="signin-server__buttons">
-            <Button
-              size="sm"
-              variant="secondary"
-              loading={health === "checking"}
-              onClick={() => void check()}
-            >
-              Проверить
-            </Button>
-            <Button
-              size="sm"
-              variant="primary"
-              onClick={() => {
-                setApiBase(address);
-                window.location.reload();
-              }}
-            >
-              Сохранить
-            </Button>
-            <Button
-              size="sm"
-              variant="ghost"
-              icon={<RotateCcw size={14} />}
-              title={`Вернуть адрес по умолчанию: ${defaultApiBase()}`}
-              onClick={() => {
-                resetApiBase();
-                window.location.reload();
-              }}
-            >
-              Сброс
-            </Button>
-          </div>
-          {healthText && (
-            <p className={classNames("signin-server__health", `signin-server__health--${health}`)}>
-              {healthText}
-            </p>
-          )}
-          <p className="signin-server__help">
-            Для телефона укажите адрес компьютера в вашей Wi-Fi, например{" "}
-            <code>{EXAMPLE_ADDRESS}</code> — сервер должен быть запущен.
-          </p>
-        </div>
+        <Suspense fallback={null}>
+          <ServerAddressForm id={panelId} current={current} />
+        </Suspense>
       )}
     </div>
   );

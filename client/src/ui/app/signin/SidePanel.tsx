@@ -1,6 +1,7 @@
 import { MonitorSmartphone, ShieldCheck, Sparkles, Zap } from "lucide-react";
 import { CLIENT_VERSION } from "../../../core/buildInfo";
 import { platformLabel } from "../../../core/platform";
+import { startConditions } from "../startConditions";
 import { Logo } from "../../kit/Logo";
 
 const FEATURES = [
@@ -38,7 +39,7 @@ export function SidePanel() {
         </ul>
       </div>
       <p className="signin-side__platform">
-        {platformLabel()} · версия {CLIENT_VERSION} · собственный сервер
+        {platformLabel(startConditions().platform)} · версия {CLIENT_VERSION} · собственный сервер
       </p>
     </aside>
   );
