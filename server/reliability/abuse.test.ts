@@ -1,3 +1,4 @@
+import { DEVICE_COOKIE } from "../src/plugins/deviceCookie";
 import fs from "node:fs/promises";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
@@ -103,7 +104,7 @@ describe("a hostile user", () => {
       password: owner.password,
       platform: "web",
     });
-    const cookie = `pl_device=${cookiesSet(first.headers).pl_device}`;
+    const cookie = `${DEVICE_COOKIE}=${cookiesSet(first.headers)[DEVICE_COOKIE]}`;
     for (let i = 0; i < DEFAULT_LIMITS.perAddress; i++) await wrongLogin(target, `stranger${i}`);
     expect((await wrongLogin(target, "owner")).status).toBe(429);
     const known = await api(target).post(

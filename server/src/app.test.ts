@@ -1,3 +1,4 @@
+import { CSRF_COOKIE } from "@ostrel/protocol";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -52,17 +53,17 @@ describe("server frame", () => {
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(response.headers.get("referrer-policy")).toBe("no-referrer");
-    const setCookie = response.headers.getSetCookie().find((c) => c.startsWith("pl_csrf="))!;
+    const setCookie = response.headers.getSetCookie().find((c) => c.startsWith(`${CSRF_COOKIE}=`))!;
     expect(setCookie).toMatch(/Path=\//);
     expect(setCookie).toMatch(/SameSite=Lax/);
     expect(setCookie).not.toMatch(/HttpOnly/);
-    expect(cookiesSet(response.headers).pl_csrf).toMatch(/^[\w-]{43}\.[\w-]{43}$/);
+    expect(cookiesSet(response.headers)[CSRF_COOKIE]).toMatch(/^[\w-]{43}\.[\w-]{43}$/);
 
     // A client that already holds a valid cookie is not given another one.
     const again = await fetch(`${server.url}/api/health`, {
-      headers: { cookie: `pl_csrf=${cookiesSet(response.headers).pl_csrf}` },
+      headers: { cookie: `${CSRF_COOKIE}=${cookiesSet(response.headers)[CSRF_COOKIE]}` },
     });
-    expect(cookiesSet(again.headers).pl_csrf).toBeUndefined();
+    expect(cookiesSet(again.headers)[CSRF_COOKIE]).toBeUndefined();
   });
 
   test("the start page gets the CSRF cookie and the policy too", async () => {
@@ -74,7 +75,7 @@ describe("server frame", () => {
         const response = await fetch(`${server.url}${page}`);
         expect(response.status).toBe(200);
         expect(await response.text()).toContain("<title>Ostrel</title>");
-        expect(cookiesSet(response.headers).pl_csrf).toBeTruthy();
+        expect(cookiesSet(response.headers)[CSRF_COOKIE]).toBeTruthy();
         expect(response.headers.get("content-security-policy")).toBe(CONTENT_SECURITY_POLICY);
       }
     } finally {
@@ -150,7 +151,10 @@ describe("CSRF", () => {
   test("an unsigned cookie echoed in the header is refused", async ({ server }) => {
     const alice = await signUp(server, { username: "alice" });
     const planted = "planted-by-a-sibling.subdomain";
-    const cookie = alice.cookie.replace(/pl_csrf=[^;]+/, `pl_csrf=${planted}`);
+    const cookie = alice.cookie.replace(
+      new RegExp(`${CSRF_COOKIE}=[^;]+`),
+      `${CSRF_COOKIE}=${planted}`,
+    );
     expect((await refresh(server, cookie, { "x-csrf-token": planted })).status).toBe(403);
   });
 
@@ -167,7 +171,7 @@ describe("CSRF", () => {
     server,
   }) => {
     const shell = await signUp(server, { username: "shell", platform: "windows" });
-    const stray = `pl_csrf=${cookiesSet((await fetch(`${server.url}/api/health`)).headers).pl_csrf}`;
+    const stray = `${CSRF_COOKIE}=${cookiesSet((await fetch(`${server.url}/api/health`)).headers)[CSRF_COOKIE]}`;
     const call = api(server, shell.accessToken);
     expect(
       (await call.patch("/users/me", { bio: "Окно" }, { headers: { cookie: stray } })).status,

@@ -47,6 +47,8 @@ export const ChatsApi = {
     await callOperation(chatRoutes.markRead, { ...ofChat(id), body: { seq } });
   },
   media: (id: string) => callOperation(chatRoutes.media, ofChat(id)),
+  newestMentions: (id: string, limit: number) =>
+    callOperation(chatRoutes.unreadMentions, { ...ofChat(id), query: { limit } }),
   members: async (id: string): Promise<ChatMember[]> =>
     (await callOperation(chatRoutes.get, ofChat(id))).members ?? [],
 };

@@ -1,3 +1,4 @@
+import { CSRF_COOKIE } from "@ostrel/protocol";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -89,7 +90,7 @@ afterEach(() => {
   SessionOwner.set(null);
   onSessionExpired(null);
   resetApiBase();
-  document.cookie = "pl_csrf=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
+  document.cookie = `${CSRF_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
 });
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -316,8 +317,8 @@ describe("transport", () => {
 
 describe("CSRF header", () => {
   it.each([
-    ["pl_csrf=abc%3D%3D", "abc=="],
-    ["pl_csrf=", undefined],
+    [`${CSRF_COOKIE}=abc%3D%3D`, "abc=="],
+    [`${CSRF_COOKIE}=`, undefined],
     ["other=1", undefined],
   ])("cookie %j sends %j on requests and on the refresh", async (cookie, expected) => {
     document.cookie = cookie;
@@ -330,8 +331,8 @@ describe("CSRF header", () => {
   });
 
   it("readCookie decodes and returns null for a missing cookie", () => {
-    document.cookie = "pl_csrf=a%20b";
-    expect(readCookie("pl_csrf")).toBe("a b");
+    document.cookie = `${CSRF_COOKIE}=a%20b`;
+    expect(readCookie(CSRF_COOKIE)).toBe("a b");
     expect(readCookie("missing")).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { CSRF_COOKIE } from "@ostrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withRecordingApi } from "../../test/support/recordingServer";
 import { AccessTokenHolder, setApiBase } from "./ApiClient";
@@ -309,9 +310,9 @@ describe("logout", () => {
 
   it("posts the platform and the stored refresh token without the access token, then drops both", async () => {
     const commands = desktopShell();
-    document.cookie = "pl_csrf=c1";
+    document.cookie = `${CSRF_COOKIE}=c1`;
     await AuthApi.logout();
-    document.cookie = "pl_csrf=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
+    document.cookie = `${CSRF_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
     const [request] = api.server.requests;
     expect(request!.url).toBe("/api/auth/logout");
     expect(JSON.parse(request!.body)).toEqual({ platform: "windows", refreshToken: "refresh-1" });

@@ -1,3 +1,4 @@
+import { CSRF_COOKIE, SESSION_COOKIE } from "@ostrel/protocol";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withRecordingApi } from "../../test/support/recordingServer";
 import { AccessTokenHolder, ApiError } from "./ApiClient";
@@ -6,10 +7,10 @@ import { uploadFile } from "./uploadFile";
 const api = withRecordingApi();
 
 beforeEach(() => {
-  document.cookie = "pl_csrf=csrf%20value";
+  document.cookie = `${CSRF_COOKIE}=csrf%20value`;
 });
 afterEach(() => {
-  document.cookie = "pl_csrf=; expires=Thu, 01 Jan 1970 00:00:00 GMT";
+  document.cookie = `${CSRF_COOKIE}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
 });
 
 const attachment = {
@@ -75,11 +76,11 @@ describe("uploadFile request", () => {
     api.server.reply(() => ({
       status: 201,
       body: JSON.stringify({ attachment }),
-      setCookie: "pl_session=s1; Path=/; HttpOnly",
+      setCookie: `${SESSION_COOKIE}=s1; Path=/; HttpOnly`,
     }));
     await uploadFile(new Blob(["x"])).promise;
     await uploadFile(new Blob(["x"])).promise;
-    expect(api.server.requests[1]!.headers.cookie).toContain("pl_session=s1");
+    expect(api.server.requests[1]!.headers.cookie).toContain(`${SESSION_COOKIE}=s1`);
   });
 
   it("sends no Authorization header without an access token", async () => {

@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccessTokenHolder, resetApiBase, setApiBase } from "../core/ApiClient";
 import { useAppStore } from "../state/AppStore";
@@ -36,6 +37,15 @@ async function online(): Promise<void> {
   await vi.waitFor(() => expect(connection()).toBe("online"), { timeout: 3000 });
 }
 
+/** An API base nobody listens on: every connection attempt is refused. */
+async function closedAddress(): Promise<string> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/api`;
+}
+
 /** Drops the transport under the client, which then reconnects by itself. */
 function dropTransport(): void {
   for (const socket of server.connected()) socket.conn.close();
@@ -53,6 +63,17 @@ describe("startRealtimeSync", () => {
       timeout: 3000,
     });
     unsubscribe();
+  });
+
+  it("stays offline through its retries while it has not got through since an offline start", async () => {
+    useAppStore.setState({ connection: "offline" });
+    setApiBase(await closedAddress());
+    const seen: string[] = [];
+    const unsubscribe = useAppStore.subscribe((state) => seen.push(state.connection));
+    stop = startRealtimeSync();
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
+    unsubscribe();
+    expect(new Set(seen)).toEqual(new Set(["offline"]));
   });
 
   it("keeps one keepalive timer across reconnections, pinging every 25 s, also while down", async () => {

@@ -13,6 +13,7 @@ export const KEEPALIVE_MS = 25_000;
  */
 export function startRealtimeSync(): () => void {
   const socket = connectRealtime();
+  let connectedOnce = false;
   let keepalive: ReturnType<typeof setInterval> | null = null;
   const stopKeepalive = () => {
     if (keepalive !== null) clearInterval(keepalive);
@@ -20,6 +21,7 @@ export function startRealtimeSync(): () => void {
   };
 
   const onConnect = () => {
+    connectedOnce = true;
     useAppStore.getState().setConnection("online");
     stopKeepalive();
     keepalive = setInterval(() => socket.emit(ClientEvents.ping), KEEPALIVE_MS);
@@ -29,9 +31,14 @@ export function startRealtimeSync(): () => void {
   };
   // The keepalive outlives a drop; the next "connect" replaces it.
   const onDisconnect = () => useAppStore.getState().setConnection("offline");
-  // Without a network the tries go on, but the device is plainly offline, not connecting.
-  const onReconnectAttempt = () =>
-    useAppStore.getState().setConnection(navigator.onLine === false ? "offline" : "connecting");
+  // Without a network the tries go on, but the device is plainly offline, not connecting. So it
+  // is while the channel has never got through since a start that found the server out of
+  // reach: a browser may claim to be online while every request fails.
+  const onReconnectAttempt = () => {
+    const { connection, setConnection } = useAppStore.getState();
+    const unreached = !connectedOnce && connection === "offline";
+    setConnection(navigator.onLine === false || unreached ? "offline" : "connecting");
+  };
 
   socket.on("connect", onConnect);
   socket.on("disconnect", onDisconnect);

@@ -32,8 +32,9 @@ function expire(): void {
  */
 export async function startOfflineSession(user: User): Promise<void> {
   await restoreKeptCopy(user.id);
-  enterSession(user);
+  // Set before the signed-in screens open their realtime channel, whose retries go by it.
   useAppStore.getState().setConnection("offline");
+  enterSession(user);
   void renewWhenReachable(user.id);
 }
 

@@ -8,8 +8,17 @@ import type {
   ServerInvite,
   ServerStats,
   ServerUser,
+  MentionPlace,
 } from "@ostrel/protocol";
-import type { Attachment, Chat, DeviceSession, Message, UnreadTotal, UserSummary } from "./records";
+import type {
+  Attachment,
+  Chat,
+  DeviceSession,
+  Message,
+  UnreadTotal,
+  UserProfile,
+  UserSummary,
+} from "./records";
 import type { MessageHistory } from "./messageHistory";
 import type { PushDeviceState } from "./push/pushDevice";
 
@@ -44,6 +53,9 @@ export const queryKeys = {
   searchMessages: (text: string, chatId?: string) =>
     tagged<Message[]>()(["messages", "search", text, chatId || "all"]),
   media: (chatId: string) => tagged<Attachment[]>()(["media", chatId]),
+  userProfile: (userId: string) => tagged<UserProfile>()(["users", "profile", userId]),
+  newestMentions: (chatId: string, limit: number) =>
+    tagged<MentionPlace[]>()(["mentions", chatId, limit]),
   pushDevice: tagged<PushDeviceState>()(["push", "device"]),
   /** Prefix of the console's entries. */
   moderation: ["moderation"] as const,

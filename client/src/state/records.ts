@@ -26,5 +26,6 @@ export type {
   UnreadTotal,
   UploadAnswer,
   User,
+  UserProfile,
   UserSummary,
 } from "@ostrel/protocol";

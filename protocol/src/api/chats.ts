@@ -3,7 +3,7 @@ import { NoContent, UnreadTotal } from "../records/answers";
 import { Attachment } from "../records/attachment";
 import { Chat, NotificationLevel } from "../records/chat";
 import { GroupChangeAnswer } from "../groupInvites";
-import { flag, idField, userIdsField } from "./fields";
+import { flag, idField, limitParam, userIdsField } from "./fields";
 import { route } from "./route";
 
 const chatParams = z.object({ id: idField("Чат не найден") });
@@ -60,6 +60,9 @@ export const PreferenceBody = z.union(
       "Укажите ровно одну настройку: pinned, muted, archived, notificationLevel или markedUnread",
   },
 );
+
+/** The most mentions a chat steps through at once. */
+export const MENTION_STEPS_MAX = 500;
 
 /** Where a message stands in its chat: enough to open the history there. */
 export const MentionPlace = z.object({ id: z.string(), seq: z.number().int() });
@@ -135,9 +138,14 @@ export const chatRoutes = {
     }),
     response: { 204: NoContent },
   }),
-  /** The viewer's unread mentions (and replies to the viewer) in the chat, oldest first. */
+  /**
+   * The viewer's unread mentions (and replies to the viewer) in the chat, oldest first; with
+   * `limit`, the viewer's newest mentions whether read or not: a chat opened with n unread ones
+   * steps through its newest n, though opening it has read them.
+   */
   unreadMentions: route("GET", "/chats/:id/mentions", {
     params: chatParams,
+    querystring: z.object({ limit: limitParam(MENTION_STEPS_MAX).optional() }),
     response: { 200: z.array(MentionPlace) },
   }),
   media: route("GET", "/chats/:id/media", {

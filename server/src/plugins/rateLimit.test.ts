@@ -1,3 +1,4 @@
+import { DEVICE_COOKIE } from "./deviceCookie";
 import { afterEach, describe, expect, test } from "vitest";
 import type { Config } from "../config";
 import {
@@ -65,7 +66,7 @@ describe("abuse limits", () => {
     server = await limited(3);
     const owner = await signUp(server, { username: "dora" });
     const web = await attempt("dora", owner.password);
-    const webCookie = `pl_device=${cookiesSet(web.headers).pl_device}`;
+    const webCookie = `${DEVICE_COOKIE}=${cookiesSet(web.headers)[DEVICE_COOKIE]}`;
     const shell = await attempt("dora", owner.password, { platform: "android" });
     const { deviceToken } = shell.body as { deviceToken: string };
     expect(deviceToken).toEqual(expect.any(String));

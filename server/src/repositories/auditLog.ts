@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from "kysely";
 import type { AuditLogTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type AuditRow = Selectable<AuditLogTable>;
 

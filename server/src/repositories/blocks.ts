@@ -1,4 +1,5 @@
-import type { Db, UserRow } from "./users";
+import type { Db } from "../db/db";
+import type { UserRow } from "./users";
 
 /** Idempotent: blocking twice keeps one row. */
 export async function insertBlock(

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from "kysely";
 import type { ChatsTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type ChatRow = Selectable<ChatsTable>;
 

@@ -1,4 +1,4 @@
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 /** The key check value stored with the database, or undefined before the first start. */
 export async function storedKeyCheck(db: Db): Promise<string | undefined> {

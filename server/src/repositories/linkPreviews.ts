@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
 import type { LinkPreviewsTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type LinkPreviewRow = Selectable<LinkPreviewsTable>;
 export type ShownLinkPreviewRow = LinkPreviewRow & { message_id: string };

@@ -1,6 +1,6 @@
 import { sql, type Selectable, type Updateable } from "kysely";
 import type { ChatMembersTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type MemberRow = Selectable<ChatMembersTable>;
 export type ChatRole = MemberRow["role"];

@@ -1,7 +1,7 @@
 import type { Selectable } from "kysely";
 import type { MessageMentionsTable } from "../db/schema";
 import type { ChatRole } from "./members";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type MentionRow = Selectable<MessageMentionsTable>;
 
@@ -107,20 +107,22 @@ export async function countUnreadMentionsOfMembers(
   return counts;
 }
 
-/** The member's unread mentions in the chat, oldest first. */
-export async function listUnreadMentions(
+/** The member's mentions in the chat past `afterSeq` (only the newest `limit` if given), oldest first. */
+export async function listMentionsAfter(
   db: Db,
   chatId: string,
   userId: string,
-  lastReadSeq: number,
+  afterSeq: number,
+  limit?: number,
 ): Promise<Array<{ id: string; seq: number }>> {
-  const rows = await db
+  let query = db
     .selectFrom("message_mentions")
     .select(["message_id", "seq"])
     .where("user_id", "=", userId)
     .where("chat_id", "=", chatId)
-    .where("seq", ">", lastReadSeq)
-    .orderBy("seq")
-    .execute();
-  return rows.map((r) => ({ id: r.message_id, seq: Number(r.seq) }));
+    .where("seq", ">", afterSeq)
+    .orderBy("seq", "desc");
+  if (limit !== undefined) query = query.limit(limit);
+  const rows = await query.execute();
+  return rows.reverse().map((r) => ({ id: r.message_id, seq: Number(r.seq) }));
 }

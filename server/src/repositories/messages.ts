@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable, type SqlBool } from "kysely";
 import type { MessagesTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 /** A message with its author's name as shown now. */
 export type MessageRow = Selectable<MessagesTable> & { sender_name: string };

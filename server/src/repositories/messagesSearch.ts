@@ -1,7 +1,7 @@
 import { SqliteAdapter, sql, type RawBuilder } from "kysely";
 import { stemWord } from "../search/searchText";
 import { chatIdsOfUser } from "./members";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export interface SearchQuery {
   viewerId: string;

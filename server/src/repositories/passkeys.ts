@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
 import type { PasskeysTable, WebauthnChallengesTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type PasskeyRow = Selectable<PasskeysTable>;
 export type WebauthnChallengeRow = Selectable<WebauthnChallengesTable>;

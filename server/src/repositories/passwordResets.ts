@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
 import type { PasswordResetsTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type PasswordResetRow = Selectable<PasswordResetsTable>;
 

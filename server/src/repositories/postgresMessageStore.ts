@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import type { MemberAfterSend, MessagePlan, MessageStore, StoreOutcome } from "./messageStore";
 import { isUniqueViolation } from "./uniqueViolation";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 interface Written {
   seq: number;

@@ -1,4 +1,4 @@
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 /** Set at every connection of the user, on whichever node. */
 export async function markOnline(db: Db, userId: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
 import type { PushSubscriptionsTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>;
 

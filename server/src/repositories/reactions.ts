@@ -1,4 +1,4 @@
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export interface ReactionRow {
   message_id: string;

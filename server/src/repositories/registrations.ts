@@ -1,6 +1,6 @@
 import type { Selectable, Updateable } from "kysely";
 import type { PendingRegistrationsTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type PendingRegistrationRow = Selectable<PendingRegistrationsTable>;
 

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from "kysely";
 import type { ReportsTable } from "../db/schema";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export type ReportRow = Selectable<ReportsTable>;
 

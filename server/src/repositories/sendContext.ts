@@ -1,7 +1,8 @@
 import { isBlockedEitherWay } from "./blocks";
 import type { ChatRow } from "./chats";
 import type { MemberRow } from "./members";
-import type { Db, UserRow } from "./users";
+import type { Db } from "../db/db";
+import type { UserRow } from "./users";
 
 /** What a send needs to know before it stores anything, read in one statement. */
 export interface SendContext {

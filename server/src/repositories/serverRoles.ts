@@ -1,5 +1,5 @@
 import { sql, type SqlBool } from "kysely";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 /**
  * The account becomes the server's owner when there is none and no account was made before it:

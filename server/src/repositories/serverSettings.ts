@@ -1,4 +1,4 @@
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export async function readSetting(db: Db, key: string): Promise<unknown> {
   const row = await db

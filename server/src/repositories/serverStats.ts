@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 export interface ServerCounts {
   users: number;

@@ -1,5 +1,5 @@
 import { sql, type SqlBool } from "kysely";
-import type { Db } from "./users";
+import type { Db } from "../db/db";
 
 /** Takes the member's turn when the last one is older than `notAfter`; false when it is not. */
 export async function claimSlowModeTurn(

@@ -1,7 +1,6 @@
-import { sql, type Kysely, type Selectable, type SqlBool, type Updateable } from "kysely";
-import type { Database, UsersTable } from "../db/schema";
-
-export type Db = Kysely<Database>;
+import { sql, type Selectable, type SqlBool, type Updateable } from "kysely";
+import type { Db } from "../db/db";
+import type { UsersTable } from "../db/schema";
 export type UserRow = Selectable<UsersTable>;
 
 /** Lower-cased, with "ё" folded to "е", so that search and its index agree. */

@@ -19,13 +19,13 @@ import {
 } from "../repositories/passwordResets";
 import { deleteUserSessionsExcept } from "../repositories/sessions";
 import { isUniqueViolation } from "../repositories/uniqueViolation";
+import type { Db } from "../db/db";
 import {
   findUserByEmail,
   findUserById,
   findUserByUsername,
   insertUser,
   updateUser,
-  type Db,
   type UserRow,
 } from "../repositories/users";
 import { passwordResetMail, registrationCodeMail } from "./mailMessages";

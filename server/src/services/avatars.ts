@@ -8,7 +8,7 @@ import {
   setAvatarOf,
 } from "../repositories/attachments";
 import { updateChat } from "../repositories/chats";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 import { requireGroupRole } from "./chatAccess";
 import { attachmentUrl, removeStoredFiles } from "./files";
 import { announceChatUpdated } from "./messageEvents";

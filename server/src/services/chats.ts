@@ -32,7 +32,8 @@ import {
   type MemberRow,
 } from "../repositories/members";
 import { countUnread } from "../repositories/messages";
-import { findUserById, findUsersByIds, type Db, type UserRow } from "../repositories/users";
+import type { Db } from "../db/db";
+import { findUserById, findUsersByIds, type UserRow } from "../repositories/users";
 import { chatNotFound, notAllowedInGroup, requireGroupRole, requireMember } from "./chatAccess";
 import { chatView, chatViews } from "./chatViews";
 import { removeStoredFiles, toAttachment } from "./files";

@@ -1,6 +1,6 @@
 import { KEY_SETTINGS, keyCheckValue, type Secrets } from "../secrets";
 import { claimKeyCheck, replaceKeyCheck } from "../repositories/deployment";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 
 /**
  * Makes sure this node signs with the keys the database was first started with. A node with

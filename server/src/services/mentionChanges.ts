@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { deleteMentions, insertMentions, mentionedUserIds } from "../repositories/mentions";
 import { findMessage, type MessageRow } from "../repositories/messages";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 import { loadChatViewsOfMembers } from "./chatViews";
 import { announceChatUpdated } from "./messageEvents";
 import { loadMessageViews } from "./messageViews";

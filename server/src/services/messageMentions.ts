@@ -1,7 +1,7 @@
 import type { MessagesTable } from "../db/schema";
 import { blockersAmong } from "../repositories/blocks";
 import { mentionableMembers } from "../repositories/mentions";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 import {
   mayMention,
   mentionCandidates,

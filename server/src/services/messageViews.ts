@@ -4,7 +4,7 @@ import { listShownLinkPreviews, type ShownLinkPreviewRow } from "../repositories
 import { listReadMarks, type ReadMark } from "../repositories/members";
 import { findMessagesByIds, type MessageRow } from "../repositories/messages";
 import { listReactions, type ReactionRow } from "../repositories/reactions";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 import { toAttachment } from "./files";
 import { storedList } from "./storedList";
 

@@ -36,7 +36,7 @@ import {
 import {
   countUnreadMentionsOfMembers,
   deleteMentionsOfMessages,
-  listUnreadMentions,
+  listMentionsAfter,
 } from "../repositories/mentions";
 import { announceMentionChange, replaceMentions } from "./mentionChanges";
 import { listReactions, toggleReaction } from "../repositories/reactions";
@@ -46,7 +46,8 @@ import {
   type DirectPair,
   type SendContext,
 } from "../repositories/sendContext";
-import { findUserById, searchKey, type Db } from "../repositories/users";
+import type { Db } from "../db/db";
+import { findUserById, searchKey } from "../repositories/users";
 import {
   canModerate,
   chatNotFound,
@@ -270,14 +271,15 @@ export async function sendMessage(
   let checked: Awaited<ReturnType<typeof checkDraft>>;
   try {
     checked = await checkDraft(app, senderId, context, input);
+    await takeSlowModeTurn(app, context);
   } catch (error) {
-    // A retry of a stored send may no longer pass the checks (its files are taken by then).
+    // A retry of a stored send may no longer pass the checks (its files are taken by then, or
+    // slow mode counts the stored one as the turn).
     const retried = error instanceof AppError ? await storedBefore() : undefined;
     if (retried) return retried;
     throw error;
   }
 
-  await takeSlowModeTurn(app, context);
   const plan = planMessage(checked.draft, crypto.randomUUID(), new Date());
   const outcome = await app.messageStore.store(plan);
   if (!outcome.stored) {
@@ -542,12 +544,18 @@ export async function softDeleteMessagesOf(trx: Db, userId: string): Promise<str
   return fileIds;
 }
 
-/** The viewer's unread mentions in the chat, oldest first, for stepping through them. */
+/**
+ * The viewer's unread mentions in the chat, oldest first; with `limit`, the newest `limit` of
+ * those the viewer can see, read or not.
+ */
 export async function unreadMentions(
   app: FastifyInstance,
   userId: string,
   chatId: string,
+  limit?: number,
 ): Promise<MentionPlace[]> {
   const { member } = await requireMember(app, userId, chatId);
-  return listUnreadMentions(app.database.db, chatId, userId, member.last_read_seq);
+  const db = app.database.db;
+  if (limit === undefined) return listMentionsAfter(db, chatId, userId, member.last_read_seq);
+  return listMentionsAfter(db, chatId, userId, member.cleared_seq, limit);
 }

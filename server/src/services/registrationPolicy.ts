@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { AppError } from "../errors";
 import { findUsableInvite, spendInvite } from "../repositories/invites";
 import { readSetting, writeSetting } from "../repositories/serverSettings";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 import { hashSecret } from "./tokens";
 
 export type RegistrationMode = "open" | "invite" | "closed";

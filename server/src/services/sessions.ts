@@ -8,7 +8,7 @@ import {
   swapRefreshToken,
   type SessionRow,
 } from "../repositories/sessions";
-import type { Db } from "../repositories/users";
+import type { Db } from "../db/db";
 import { deviceName } from "./deviceName";
 import { announceSessionsEnded } from "./sessionEvents";
 import { hashSecret, randomSecret, safeEqual, signAccessToken } from "./tokens";

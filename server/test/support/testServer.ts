@@ -1,3 +1,4 @@
+import { CSRF_COOKIE, SESSION_COOKIE } from "@ostrel/protocol";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -252,12 +253,14 @@ export async function signUp(server: Reachable, input: SignUpInput): Promise<Sig
   if (confirmed.status !== 200)
     throw new Error(`confirm ${confirmed.status}: ${JSON.stringify(confirmed.body)}`);
   const cookies = cookiesSet(confirmed.headers);
-  const csrfToken = cookies.pl_csrf ?? "";
+  const csrfToken = cookies[CSRF_COOKIE] ?? "";
   return {
     user: confirmed.body.user,
     accessToken: confirmed.body.accessToken,
     ...(confirmed.body.refreshToken ? { refreshToken: confirmed.body.refreshToken } : {}),
-    cookie: cookies.pl_session ? `pl_session=${cookies.pl_session}; pl_csrf=${csrfToken}` : "",
+    cookie: cookies[SESSION_COOKIE]
+      ? `${SESSION_COOKIE}=${cookies[SESSION_COOKIE]}; ${CSRF_COOKIE}=${csrfToken}`
+      : "",
     csrfToken,
     sessionId: sessionIdOf(confirmed.body.accessToken),
     email,

@@ -9,6 +9,7 @@ import { ChatInfoPanel } from "../people/ChatInfoPanel";
 import { NewChatDialog } from "../people/NewChatDialog";
 import { MessageSearchDialog } from "../people/MessageSearchDialog";
 import { NewGroupDialog } from "../people/NewGroupDialog";
+import { ProfileDialog } from "../people/ProfileDialog";
 import { SettingsDialog } from "../settings/SettingsDialog";
 import { ChatView } from "./conversation/ChatView";
 import { EmptyChatArea } from "./EmptyChatArea";
@@ -94,6 +95,7 @@ export function MainLayout() {
       {dialog === "search" && <MessageSearchDialog initialQuery={searchQuery} />}
       {dialog === "shortcuts" && <ShortcutsDialog />}
       <SettingsDialog />
+      <ProfileDialog />
       <UpdateRequired />
     </div>
   );

@@ -1,11 +1,13 @@
 import { Ban, Flag, LogOut, Pencil, ShieldCheck, Trash2, UserPlus } from "lucide-react";
 import { useState } from "react";
-import { useLeaveChat } from "../../state/mutations/chats";
+import { useChatPreference, useLeaveChat } from "../../state/mutations/chats";
 import { useDeleteGroup } from "../../state/mutations/groups";
 import { useToggleBlock } from "../../state/mutations/people";
 import type { Chat } from "../../state/records";
 import { Button } from "../kit/Button";
 import { formatListTime } from "../kit/formatListTime";
+import { SegmentedControl } from "../kit/SegmentedControl";
+import { NOTIFICATION_LEVEL_OPTIONS } from "../chat/notificationLevelOptions";
 import {
   DELETE_GROUP_QUESTION,
   formatShortDate,
@@ -28,6 +30,7 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
   const block = useToggleBlock(chat.id);
   const leave = useLeaveChat(chat);
   const deleteGroup = useDeleteGroup(chat.id);
+  const preference = useChatPreference(chat.id);
   const manages = managesGroup(chat);
   const peer = chat.type === "direct" ? chat.peer : null;
   const removal = removalAction(chat);
@@ -54,6 +57,17 @@ export function InfoTab({ chat, onEditGroup, onAddMembers }: InfoTabProps) {
           </div>
         )}
       </dl>
+      {chat.type === "group" && (
+        <div className="info-tab__levels">
+          <span className="info-tab__levels-label">Уведомления</span>
+          <SegmentedControl
+            aria-label="Уведомления"
+            value={chat.notificationLevel}
+            options={NOTIFICATION_LEVEL_OPTIONS}
+            onChange={(notificationLevel) => preference.mutate({ notificationLevel })}
+          />
+        </div>
+      )}
       <div className="info-tab__actions">
         {manages && (
           <>

@@ -1,6 +1,7 @@
 import { platformKind } from "../../core/platform";
 import type { User } from "../../state/records";
 import { MessageNotificationsRow } from "./MessageNotificationsRow";
+import { MutedMentionsRow } from "./MutedMentionsRow";
 import { NotificationPermissionRow } from "./NotificationPermissionRow";
 import { PhonePushNote } from "./PhonePushNote";
 import { PushNotificationsRow } from "./PushNotificationsRow";
@@ -11,6 +12,7 @@ export function NotificationsPage({ user, ...page }: SettingsPageProps & { user:
   return (
     <SettingsPage tab="notifications" {...page}>
       <MessageNotificationsRow user={user} />
+      <MutedMentionsRow user={user} />
       <NotificationPermissionRow />
       <PushNotificationsRow />
       {platformKind() === "android" && <PhonePushNote />}

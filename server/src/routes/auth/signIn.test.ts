@@ -1,3 +1,4 @@
+import { CSRF_COOKIE, SESSION_COOKIE } from "@ostrel/protocol";
 import { afterEach, describe, expect, vi } from "vitest";
 import {
   api,
@@ -37,7 +38,10 @@ class Browser {
       .map(([k, v]) => `${k}=${v}`)
       .join("; ");
     const answer = await api(this.server).post(route, body, {
-      headers: { cookie, ...(this.jar.pl_csrf ? { "x-csrf-token": this.jar.pl_csrf } : {}) },
+      headers: {
+        cookie,
+        ...(this.jar[CSRF_COOKIE] ? { "x-csrf-token": this.jar[CSRF_COOKIE] } : {}),
+      },
     });
     Object.assign(this.jar, cookiesSet(answer.headers));
     return answer;
@@ -103,7 +107,9 @@ describe("sign-in", () => {
         platform: "web",
       });
     const cookieOf = async (remember: boolean) =>
-      (await login(remember)).headers.getSetCookie().find((c) => c.startsWith("pl_session="))!;
+      (await login(remember)).headers
+        .getSetCookie()
+        .find((c) => c.startsWith(`${SESSION_COOKIE}=`))!;
 
     const remembered = await cookieOf(true);
     expect(remembered).toMatch(/HttpOnly/);
@@ -121,15 +127,15 @@ describe("refresh", () => {
     server,
   }) => {
     const tab = Browser.from(server, await signUp(server, { username: "alice" }));
-    const first = tab.jar.pl_session!;
+    const first = tab.jar[SESSION_COOKIE]!;
     const answer = await tab.post("/auth/refresh", { platform: "web" });
     expect(answer.status).toBe(200);
     expect(answer.body.refreshToken).toBeUndefined();
     expect(answer.body.user.username).toBe("alice");
-    expect(tab.jar.pl_session).not.toBe(first);
+    expect(tab.jar[SESSION_COOKIE]).not.toBe(first);
 
     // A second tab that still sends the previous cookie is not signed out.
-    const otherTab = new Browser(server, { ...tab.jar, pl_session: first });
+    const otherTab = new Browser(server, { ...tab.jar, [SESSION_COOKIE]: first });
     expect((await otherTab.post("/auth/refresh", { platform: "web" })).status).toBe(200);
   });
 
@@ -170,7 +176,7 @@ describe("refresh", () => {
     expect(answer.status).toBe(200);
     expect(answer.body.refreshToken).toMatch(/\./);
     expect(answer.body.refreshToken).not.toBe(alice.refreshToken);
-    expect(cookiesSet(answer.headers).pl_session).toBeUndefined();
+    expect(cookiesSet(answer.headers)[SESSION_COOKIE]).toBeUndefined();
   });
 
   test.for([
@@ -178,15 +184,16 @@ describe("refresh", () => {
     ["a native token sent as the cookie", "android", "web"],
   ] as const)("%s is refused", async ([, signedUpOn, refreshAs], { server }) => {
     const alice = await signUp(server, { username: "alice", platform: signedUpOn });
-    const token = alice.refreshToken ?? /pl_session=([^;]+)/.exec(alice.cookie)![1]!;
+    const token =
+      alice.refreshToken ?? new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(alice.cookie)![1]!;
     const answer =
       refreshAs === "web"
-        ? await new Browser(server, { pl_session: token, pl_csrf: alice.csrfToken }).post(
-            "/auth/refresh",
-            {
-              platform: "web",
-            },
-          )
+        ? await new Browser(server, {
+            [SESSION_COOKIE]: token,
+            [CSRF_COOKIE]: alice.csrfToken,
+          }).post("/auth/refresh", {
+            platform: "web",
+          })
         : await api(server).post("/auth/refresh", { platform: refreshAs, refreshToken: token });
     expect(answer.status).toBe(401);
   });
@@ -248,7 +255,7 @@ describe("logout", () => {
     const tab = Browser.from(server, alice);
     const answer = await tab.post("/auth/logout", { platform: "web" });
     expect(answer.status).toBe(204);
-    expect(tab.jar.pl_session).toBe("");
+    expect(tab.jar[SESSION_COOKIE]).toBe("");
     expect((await api(server, alice.accessToken).get("/users/me")).status).toBe(401);
   });
 

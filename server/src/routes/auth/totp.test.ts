@@ -1,3 +1,5 @@
+import { SESSION_COOKIE } from "@ostrel/protocol";
+import { DEVICE_COOKIE } from "../../plugins/deviceCookie";
 import { afterEach, beforeEach, describe, expect, vi } from "vitest";
 import { generate } from "otplib";
 import { allRoutes } from "@ostrel/protocol";
@@ -104,7 +106,9 @@ describe("signing in with the app", () => {
     await turnOn(server, alice);
     const answer = await passwordStep(server, alice);
     expect(Object.keys(answer.body).sort()).toEqual(["challenge", "secondFactor"]);
-    expect(answer.headers.getSetCookie().filter((c) => c.startsWith("pl_session="))).toEqual([]);
+    expect(answer.headers.getSetCookie().filter((c) => c.startsWith(`${SESSION_COOKIE}=`))).toEqual(
+      [],
+    );
     const ticket = answer.body.challenge as string;
 
     for (const route of allRoutes) {
@@ -237,7 +241,7 @@ describe("a ticket of the code step", () => {
       const { secret } = await turnOn(server, alice);
       vi.setSystemTime(START + 30_000);
       const first = await codeStep(server, await challenge(server, alice), await codeAt(secret));
-      const cookie = `pl_device=${cookiesSet(first.headers).pl_device}`;
+      const cookie = `${DEVICE_COOKIE}=${cookiesSet(first.headers)[DEVICE_COOKIE]}`;
 
       // Someone with the password but not the device spends the account's code attempts (the
       // first sign-in above, from a device still unknown then, was one).

@@ -120,7 +120,8 @@ export const chatRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.route({
     ...operation(contract.unreadMentions),
-    handler: async (request) => unreadMentions(app, request.auth.userId, request.params.id),
+    handler: async (request) =>
+      unreadMentions(app, request.auth.userId, request.params.id, request.query.limit),
   });
 
   app.route({

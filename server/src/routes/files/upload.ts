@@ -7,6 +7,7 @@ import { requireMember } from "../../services/chatAccess";
 import { fileTooLarge, storeUpload, toAttachment } from "../../services/files";
 import { uploadRoom, UploadSlots } from "../../services/uploadQuota";
 import { idleWatchdog, untilAborted } from "../../services/idleWatchdog";
+import { boundaryOf, watchForUnclosedEnd } from "./unclosedBody";
 
 const noFile = () => badRequest("Передайте файл в поле «file»", "NO_FILE");
 const malformed = () =>
@@ -22,7 +23,9 @@ const uploadIdle = (ms: number) =>
 const isClientMultipartError = (error: unknown) =>
   error instanceof Error &&
   !(error instanceof AppError) &&
-  (error.message.startsWith("Multipart:") || error.message.startsWith("Unexpected end of form"));
+  (error.message.startsWith("Multipart:") ||
+    error.message.startsWith("Unexpected end of form") ||
+    error.message.startsWith("Part terminated early"));
 
 /** POST /files: one multipart field "file", streamed to disk. */
 export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -39,23 +42,20 @@ export const uploadRoutes: FastifyPluginAsyncZod = async (app) => {
       const { query } = request;
       if (query.chatId !== undefined) await requireMember(app, request.auth.userId, query.chatId);
       if (!request.isMultipart()) throw noFile();
-      if (!/;\s*boundary=[^;\s]/i.test(request.headers["content-type"] ?? "")) throw malformed();
+      const boundary = boundaryOf(request.headers["content-type"]);
+      if (boundary === null) throw malformed();
       const release = slots.take(request.auth.userId);
       const idleMs = app.config.timeouts.uploadIdleMs;
       const watchdog = idleWatchdog(idleMs, () => uploadIdle(idleMs));
       try {
         const room = await uploadRoom(app, request.auth.userId);
         const byQuota = room.bytes < app.config.fileMaxBytes;
-        const file = await untilAborted(
-          request.file(byQuota ? { limits: { fileSize: room.bytes } } : {}),
-          watchdog.signal,
-        );
+        const parsing = request.file(byQuota ? { limits: { fileSize: room.bytes } } : {});
+        // A body that ends without its closing boundary ends the upload at once, not after the
+        // idle limit.
+        watchForUnclosedEnd(request.raw, boundary, () => watchdog.abort(malformed()));
+        const file = await untilAborted(parsing, watchdog.signal);
         if (!file || file.fieldname !== "file") throw noFile();
-        // A body that ends without its closing boundary shows as an error on the file stream,
-        // possibly before anything reads it: listen at once rather than wait for the idle limit.
-        file.file.on("error", (error) => {
-          if (error.message.includes("terminated early")) watchdog.abort(malformed());
-        });
         const row = await storeUpload(app, request.auth.userId, {
           stream: file.file,
           fileName: file.filename,

@@ -184,6 +184,12 @@ describe("counting unread mentions", () => {
 
     await readAll(boris);
     expect(await mentionCount(boris)).toBe(0);
+    expect(await unreadPlaces(boris)).toEqual([]);
+    // A chat opened with two unread steps through its newest two, though opening read them.
+    const newest = await boris.call.get<MentionPlace[]>(`/chats/${group.id}/mentions?limit=2`);
+    expect(newest.body.map((p) => p.id)).toEqual([first.id, second.id]);
+    const one = await boris.call.get<MentionPlace[]>(`/chats/${group.id}/mentions?limit=1`);
+    expect(one.body.map((p) => p.id)).toEqual([second.id]);
     expect((await laptop.waitFor("messageRead", 2)).unreadMentionCount).toBe(0);
     // Another member sees the read mark, never someone else's mention count.
     const annaDevice = await connectDevice(server, anna.token);

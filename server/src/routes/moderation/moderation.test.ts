@@ -275,9 +275,14 @@ describe("limits on sending", () => {
       expect(chat.body.slowModeSec).toBe(60);
       const sendAs = (p: Person) =>
         p.call.post(`/chats/${group.id}/messages`, { clientId: crypto.randomUUID(), text: "x" });
-      const [first, second] = [await sendAs(member), await sendAs(member)];
+      const once = { clientId: crypto.randomUUID(), text: "x" };
+      const first = await member.call.post(`/chats/${group.id}/messages`, once);
+      const second = await sendAs(member);
       expect([first.status, second.status]).toEqual([200, 429]);
       expect(second.body.message).toBe("Медленный режим: одно сообщение в минуту");
+      // A retry of the stored send (its answer lost) is that message, not a refusal.
+      const retried = await member.call.post(`/chats/${group.id}/messages`, once);
+      expect([retried.status, retried.body.message.id]).toEqual([200, first.body.message.id]);
       expect([(await sendAs(owner)).status, (await sendAs(owner)).status]).toEqual([200, 200]);
     } finally {
       await slow.close();

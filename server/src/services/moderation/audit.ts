@@ -1,7 +1,8 @@
 import crypto from "node:crypto";
 import type { AuditEntry, ModeratedUser } from "@ostrel/protocol";
 import { insertAuditEntry, listAuditEntries } from "../../repositories/auditLog";
-import { findUsersByIds, type Db, type UserRow } from "../../repositories/users";
+import type { Db } from "../../db/db";
+import { findUsersByIds, type UserRow } from "../../repositories/users";
 import { DELETED_ACCOUNT_NAME } from "../userViews";
 
 /** Writes who did what to whom; `actorId` null for the host's command line. */

@@ -3,7 +3,8 @@ import type { ServerRole, ServerUser } from "@ostrel/protocol";
 import { AppError, forbidden } from "../../errors";
 import { claimFirstOwner, demoteOwner, setServerRole } from "../../repositories/serverRoles";
 import { isUniqueViolation } from "../../repositories/uniqueViolation";
-import { findUserById, type Db, type UserRow } from "../../repositories/users";
+import type { Db } from "../../db/db";
+import { findUserById, type UserRow } from "../../repositories/users";
 import { toUser } from "../userViews";
 import { audit, moderatedUser } from "./audit";
 

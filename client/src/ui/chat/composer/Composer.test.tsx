@@ -234,3 +234,61 @@ describe("text field", () => {
     expect(screen.queryByRole("menu")).toBeNull();
   });
 });
+
+describe("the mention list", () => {
+  const member = (userId: string, username: string, displayName: string) => ({
+    userId,
+    username,
+    displayName,
+    avatarUrl: null,
+    presence: "offline",
+    role: "member" as const,
+  });
+  const group = (myRole: "member" | "admin") =>
+    makeChat({
+      type: "group",
+      title: "Команда",
+      myRole,
+      members: [
+        member("me", "me_myself", "Я"),
+        member("b", "boris", "Борис Ким"),
+        member("v", "vera_s", "Вера Соколова"),
+      ],
+    });
+  // An option reads as the person's initials, name and username.
+  const options = () => screen.queryAllByRole("option").map((o) => o.textContent);
+
+  it("offers the group's members as typed, walked by arrows and chosen by Enter", async () => {
+    renderComposer({ chat: group("member") });
+    await userEvent.type(field(), "Привет, @");
+    // The user is not offered themselves.
+    expect(options()).toEqual(["БКБорис Ким@boris", "ВСВера Соколова@vera_s"]);
+    await userEvent.type(field(), "ве");
+    expect(options()).toEqual(["ВСВера Соколова@vera_s"]);
+    await userEvent.clear(field());
+    await userEvent.type(field(), "@");
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    expect(field()).toHaveValue("@vera_s ");
+    expect(options()).toEqual([]);
+    expect(sent()).toEqual([]);
+  });
+
+  it("gives owners and admins «Все участники», chosen by Tab; Escape closes it", async () => {
+    renderComposer({ chat: group("admin") });
+    await userEvent.type(field(), "@");
+    expect(options()[0]).toBe("Все участники@all");
+    await userEvent.keyboard("{Tab}");
+    expect(field()).toHaveValue("@all ");
+    await userEvent.type(field(), "@b");
+    expect(options()).toHaveLength(1);
+    await userEvent.keyboard("{Escape}");
+    expect(options()).toEqual([]);
+    expect(field()).toHaveValue("@all @b");
+  });
+
+  it("opens no list in a direct chat", async () => {
+    renderComposer();
+    await userEvent.type(field(), "@");
+    expect(options()).toEqual([]);
+  });
+});

@@ -53,6 +53,7 @@ import { useWideLayout } from "../useWideLayout";
 import { FormatToolbar } from "./FormatToolbar";
 import { LinkPreviewToggle } from "./LinkPreviewToggle";
 import { useFormatting } from "./useFormatting";
+import { useMentionPicker } from "./useMentionPicker";
 import "./Composer.css";
 
 export interface ComposerProps {
@@ -108,6 +109,7 @@ export function Composer({
   };
   const focusField = () => fieldRef.current?.focus();
   const formatting = useFormatting(fieldRef, text, setText);
+  const mention = useMentionPicker({ chat, text, setText, fieldRef });
   const [noLinkPreview, setNoLinkPreview] = useState(false);
   const hasWebLink = !editing && firstWebLink(text) !== null;
 
@@ -186,7 +188,7 @@ export function Composer({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (formatting.onFormatKey(event)) return;
+    if (mention.onKeyDown(event) || formatting.onFormatKey(event)) return;
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();
       submit();
@@ -205,6 +207,7 @@ export function Composer({
 
   const onType = (event: ChangeEvent<HTMLTextAreaElement>) => {
     setText(event.target.value);
+    mention.trackCaret();
     // Correcting a sent message is not writing a new one: the peer is not told of it.
     if (!editing) chatTypingSignals(chatId).keystroke();
   };
@@ -240,6 +243,7 @@ export function Composer({
 
   return (
     <div className="composer">
+      {mention.picker}
       {editing ? (
         <div className="composer-bar">
           <Pencil className="composer-bar__icon" size={18} aria-hidden="true" />
@@ -372,6 +376,8 @@ export function Composer({
               onChange={onType}
               onKeyDown={onKeyDown}
               onPaste={onPaste}
+              onSelect={mention.trackCaret}
+              {...mention.fieldProps}
             />
           )}
         </div>

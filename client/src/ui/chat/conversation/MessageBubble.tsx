@@ -1,6 +1,7 @@
 import { plainText } from "@ostrel/protocol";
 import {
   memo,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -23,7 +24,7 @@ import {
   SmilePlus,
   Trash2,
 } from "lucide-react";
-import { useAppStore } from "../../../state/AppStore";
+import { selectUserId, useAppStore } from "../../../state/AppStore";
 import { useSendRefusal } from "../../../state/outbox/outboxStore";
 import { isPending } from "../../../state/pendingMessages";
 import type { Chat, Message } from "../../../state/records";
@@ -42,6 +43,7 @@ import { HEART, quickReactions, useMessageActionsContext } from "./MessageAction
 import { ROW_ACTION } from "./messageListKeys";
 import { LinkPreviewCard } from "./LinkPreviewCard";
 import { MessageText } from "./MessageText";
+import { mentionMarks, mentionsViewer } from "./messageMentions";
 import { messageMenuEntries, type MessageMenuEntry } from "./messageMenu";
 import { messageRowLabel } from "./messageRowLabel";
 import { tickMark, type SendState } from "../tickMark";
@@ -52,7 +54,7 @@ import { askConfirmation } from "../../kit/confirmation";
 import { SystemLine } from "./SystemLine";
 
 /** What a bubble reads of its chat: the author line of groups and the menu's rights. */
-export type BubbleChat = Pick<Chat, "id" | "type" | "myRole">;
+export type BubbleChat = Pick<Chat, "id" | "type" | "myRole" | "members">;
 
 export interface MessageBubbleProps {
   message: Message;
@@ -107,6 +109,8 @@ function MessageBubbleView({
   // Opened from the keyboard, the quick-reaction bar takes the focus and gives it back on closing.
   const reactionsByKeyRef = useRef(false);
   const failed = useSendRefusal(mine && isPending(message) ? message.clientId : null) !== null;
+  const viewerId = useAppStore(selectUserId);
+  const marks = useMemo(() => mentionMarks(message, chat.members), [message, chat.members]);
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuAbove = menuStyle !== undefined;
   // Narrow screens show no toolbar: a long press or the context menu opens the actions instead.
@@ -264,6 +268,7 @@ function MessageBubbleView({
               "bubble",
               mine ? "bubble--mine" : "bubble--theirs",
               deleted && "bubble--deleted",
+              !deleted && mentionsViewer(message, chat, viewerId) && "bubble--mentions-me",
             )}
             onMouseDown={suppressWordSelection}
             onDoubleClick={(event) => {
@@ -303,7 +308,9 @@ function MessageBubbleView({
                     ))}
                   </div>
                 )}
-                {message.text ? <MessageText text={message.text} linkTabIndex={-1} /> : null}
+                {message.text ? (
+                  <MessageText text={message.text} linkTabIndex={-1} mentions={marks} />
+                ) : null}
                 {message.linkPreview && (
                   <LinkPreviewCard
                     preview={message.linkPreview}
@@ -490,5 +497,6 @@ export const MessageBubble = memo(
     a.onEdit === b.onEdit &&
     a.chat.id === b.chat.id &&
     a.chat.type === b.chat.type &&
-    a.chat.myRole === b.chat.myRole,
+    a.chat.myRole === b.chat.myRole &&
+    a.chat.members === b.chat.members,
 );

@@ -37,6 +37,9 @@ import { useRenderWindow } from "./useRenderWindow";
 import { useUnreadStart } from "./useUnreadStart";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
 import { ToNewestLane } from "./ToNewestLane";
+import { MentionJumpButton } from "./MentionJumpButton";
+import { useUnreadMentionCount } from "../../../state/queries/useUnreadMentionCount";
+import { useMentionSteps } from "./useMentionSteps";
 import "./MessageList.css";
 
 interface MessageListProps {
@@ -85,13 +88,21 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const columnRef = useRef<HTMLDivElement>(null);
   const keepFocus = useKeepRowFocus(columnRef);
   // Fixed when the history first shows: the read marks that follow must not move the divider.
-  const [opened, setOpened] = useState<{ dividerId: string | null; seenSeq: number } | null>(null);
+  const [opened, setOpened] = useState<{
+    dividerId: string | null;
+    seenSeq: number;
+    /** Unread mentions of the user when the chat opened; opening reads them. */
+    mentions: number;
+  } | null>(null);
+  const mentionCount = useUnreadMentionCount(chat);
   if (opened === null && messages.length > 0) {
     const { readSeq, unreadCount } = readAtOpen;
     const dividerId = firstUnreadId(messages, readSeq, unreadCount, userId);
     const divider = messages.find((m) => m.id === dividerId);
-    setOpened({ dividerId, seenSeq: divider ? divider.seq - 1 : (messages.at(-1)?.seq ?? 0) });
+    const seenSeq = divider ? divider.seq - 1 : (messages.at(-1)?.seq ?? 0);
+    setOpened({ dividerId, seenSeq, mentions: mentionCount });
   }
+  const mentionSteps = useMentionSteps(chat.id, opened?.mentions ?? 0);
   const [away, setAway] = useState(false);
   const [goingToNewest, setGoingToNewest] = useState(false);
   const seenSeq = opened?.seenSeq ?? 0;
@@ -245,7 +256,18 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   return (
     <>
       {list}
-      {(away || toReply) && <ToNewestLane unseen={unseen} toReply={toReply} onPress={toNewest} />}
+      {(away || toReply || mentionSteps.left > 0) && (
+        <ToNewestLane
+          unseen={unseen}
+          toReply={toReply}
+          onPress={toNewest}
+          showNewest={away || toReply}
+        >
+          {mentionSteps.left > 0 && (
+            <MentionJumpButton count={mentionSteps.left} onPress={mentionSteps.step} />
+          )}
+        </ToNewestLane>
+      )}
     </>
   );
 }

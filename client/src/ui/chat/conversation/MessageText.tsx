@@ -1,7 +1,26 @@
-import { parseMessageText, type BlockNode, type InlineNode } from "@ostrel/protocol";
-import { useMemo, useState, type ReactNode } from "react";
+import {
+  MENTION_ALL,
+  mentionTokens,
+  parseMessageText,
+  type BlockNode,
+  type InlineNode,
+} from "@ostrel/protocol";
+import { createContext, use, useMemo, useState, type ReactNode } from "react";
 import { useAppStore } from "../../../state/AppStore";
+import { useProfileView } from "../../../state/profileView";
 import "./MessageText.css";
+
+/**
+ * Whom the message's "@names" name, as the server recognised them: lowercased username → user id,
+ * and whether "@all" counted. Names not in it stay plain text.
+ */
+export interface MentionMarks {
+  byName: ReadonlyMap<string, string>;
+  all: boolean;
+}
+
+const NO_MENTIONS: MentionMarks = { byName: new Map(), all: false };
+const MentionsContext = createContext<MentionMarks>(NO_MENTIONS);
 
 /**
  * The text of a message, drawn from its parsed formatting: React escapes every piece, and only
@@ -10,15 +29,57 @@ import "./MessageText.css";
  * controls inside the text are reached by arrows from the message's row, not by Tab
  * (`linkTabIndex` -1).
  */
-export function MessageText({ text, linkTabIndex }: { text: string; linkTabIndex?: number }) {
+export function MessageText({
+  text,
+  linkTabIndex,
+  mentions = NO_MENTIONS,
+}: {
+  text: string;
+  linkTabIndex?: number;
+  mentions?: MentionMarks;
+}) {
   const blocks = useMemo(() => parseMessageText(text), [text]);
   return (
-    <div className="bubble__text">
-      {blocks.map((block, index) => (
-        <Block key={index} block={block} tabIndex={linkTabIndex} />
-      ))}
-    </div>
+    <MentionsContext value={mentions}>
+      <div className="bubble__text">
+        {blocks.map((block, index) => (
+          <Block key={index} block={block} tabIndex={linkTabIndex} />
+        ))}
+      </div>
+    </MentionsContext>
   );
+}
+
+/** A piece of plain text, its recognised mentions drawn as names that open the person's profile. */
+function TextWithMentions({ text, tabIndex }: { text: string; tabIndex: number | undefined }) {
+  const mentions = use(MentionsContext);
+  if (mentions.byName.size === 0 && !mentions.all) return text;
+  return mentionTokens(text).map((token, index) => {
+    if (token.kind === "text") return token.text;
+    if (token.name === MENTION_ALL && mentions.all)
+      return (
+        <span key={index} className="text-mention">
+          {token.text}
+        </span>
+      );
+    const userId = mentions.byName.get(token.name);
+    if (userId === undefined) return token.text;
+    return (
+      <button
+        key={index}
+        type="button"
+        className="text-mention"
+        tabIndex={tabIndex}
+        onClick={(event) => {
+          // The name opens the profile, not the message's own actions.
+          event.stopPropagation();
+          useProfileView.getState().openProfile(userId);
+        }}
+      >
+        {token.text}
+      </button>
+    );
+  });
 }
 
 function Block({ block, tabIndex }: { block: BlockNode; tabIndex: number | undefined }) {
@@ -36,7 +97,7 @@ function inline(nodes: InlineNode[], tabIndex: number | undefined): ReactNode[] 
   return nodes.map((node, index) => {
     switch (node.type) {
       case "text":
-        return node.text;
+        return <TextWithMentions key={index} text={node.text} tabIndex={tabIndex} />;
       case "link":
         return (
           <a

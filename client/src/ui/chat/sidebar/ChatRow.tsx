@@ -173,7 +173,7 @@ export const ChatRow = memo(function ChatRow({ chat, active }: ChatRowProps) {
               </>
             )}
             {chat.unreadMentionCount > 0 && (
-              <CountBadge className="chat-row__badge chat-row__mention" label="Есть упоминания">
+              <CountBadge className="chat-row__mention" label="Есть упоминания">
                 @
               </CountBadge>
             )}
