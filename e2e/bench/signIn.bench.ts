@@ -37,7 +37,10 @@ function startBarePage(): Promise<{ url: string; close(): Promise<void> }> {
   );
 }
 
-const stack = await startStack();
+// Every run signs the same account in twice: the sign-in limits must not count them.
+const stack = await startStack({
+  authRateLimit: { perAddress: 1_000_000, perAccount: 1_000_000, windowMs: 60_000 },
+});
 const bare = await startBarePage();
 const browser = await launchBrowser();
 const rows: Row[] = [];

@@ -33,7 +33,8 @@ beforeEach(() => {
 afterEach(() => serverCache.clear());
 
 function openSettings() {
-  const user = userEvent.setup();
+  // No pause between keys: each would wait a turn of a loop that is slow when every core is busy.
+  const user = userEvent.setup({ delay: null });
   render(
     <QueryClientProvider client={serverCache}>
       <SettingsDialog />
@@ -50,12 +51,15 @@ describe("profile", () => {
   it("sends the name and username trimmed and an about text of blanks as none", async () => {
     api.server.reply(() => json(me));
     const user = openSettings();
-    await user.clear(screen.getByLabelText("Имя"));
-    await user.type(screen.getByLabelText("Имя"), "  Алина К.  ");
-    await user.clear(screen.getByLabelText("Username"));
-    await user.type(screen.getByLabelText("Username"), " alina_k ");
-    await user.clear(screen.getByLabelText("О себе"));
-    await user.type(screen.getByLabelText("О себе"), "   ");
+    // Pasted whole: what is checked is the request, not how each key redraws the dialog.
+    for (const [label, text] of [
+      ["Имя", "  Алина К.  "],
+      ["Username", " alina_k "],
+      ["О себе", "   "],
+    ] as const) {
+      await user.clear(screen.getByLabelText(label));
+      await user.paste(text);
+    }
     await user.click(screen.getByRole("button", { name: "Сохранить профиль" }));
 
     await waitFor(() => expect(toastTitles()).toEqual(["Профиль обновлён"]));
