@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Attachment, Chat } from "@ostrel/protocol";
 import { registerViaApi, type Account } from "../support/accounts";
 import { api, openDirect, sendMessage, uploadFile } from "../support/api";
-import { saveScreenshot } from "../support/browser";
+import { animationsSettled, saveScreenshot, SCREEN_VARIANTS } from "../support/browser";
 import { inListView } from "../support/messageList";
-import { setUpSuite, signedInDevice } from "../support/suite";
+import { onSignedInDevice, setUpSuite, signedInDevice } from "../support/suite";
 
 // Finding an old message from the sidebar and landing on it; forwarding a picture.
 
@@ -93,6 +93,26 @@ describe("message search", () => {
       await device.close();
     }
   });
+
+  it.each(SCREEN_VARIANTS)(
+    "lists matching messages with their chat's name when no chat matches, at %i px, %s theme",
+    async (width, colorScheme) => {
+      await onSignedInDevice(suite, anna, { width, height: 844, colorScheme }, async (page) => {
+        await page.getByRole("searchbox", { name: "Поиск" }).fill("ксилофон");
+        const found = page.getByRole("region", { name: "Сообщения" });
+        const hit = found.getByRole("button").first();
+        await hit.waitFor();
+        // A direct chat is named after the sender: the name shows once.
+        expect(await hit.locator(".message-search__hit-where").textContent()).toBe("Борис");
+        expect(await hit.locator("mark").allTextContents()).toEqual(["ксилофон"]);
+        expect(await page.getByText("Ничего не найдено").count()).toBe(0);
+        await animationsSettled(page);
+        await saveScreenshot(page, `sidebar-message-hits-${width}-${colorScheme}`);
+        await hit.click();
+        await page.locator(".message-row--highlighted", { hasText: OLD_TEXT }).waitFor();
+      });
+    },
+  );
 
   it("forwards a picture without text, and the picture arrives", async () => {
     const { device, page } = await signedInDevice(suite, anna, { width: 1280, height: 860 });

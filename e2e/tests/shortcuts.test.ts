@@ -60,6 +60,9 @@ describe("the keyboard", () => {
       await expect.poll(() => headerTitle(page).textContent()).toBe("Борис");
 
       await page.keyboard.press("Control+k");
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+        .toBe("Поиск");
       await page.keyboard.type("Вер");
       await expect.poll(() => page.locator(".chat-list__rows .chat-row").count()).toBe(1);
       await row(page, "Вера").click();

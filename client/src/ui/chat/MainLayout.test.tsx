@@ -301,7 +301,7 @@ describe("search box", () => {
     expect(screen.getByRole("button", { name: /^Анна/ })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /^Борис/ })).toBeNull();
     await userEvent.type(box(), "ы");
-    expect(screen.getByText("Ничего не найдено")).toBeInTheDocument();
+    expect(await screen.findByText("Ничего не найдено")).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole("button", { name: "Закрыть поиск" }));
     expect(box()).toHaveValue("");

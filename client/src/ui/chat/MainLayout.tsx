@@ -55,9 +55,12 @@ export function MainLayout() {
     if ("dialog" in action) store.setDialog(action.dialog);
     else if ("findChat" in action) {
       store.setDialog(null);
-      if (!wide) store.closeChat();
-      // On a phone the list shows once the chat has closed.
-      requestAnimationFrame(() => focusSidebarSearch());
+      if (wide) focusSidebarSearch();
+      else {
+        // On a phone the list shows once the chat has closed.
+        store.closeChat();
+        requestAnimationFrame(() => focusSidebarSearch());
+      }
     } else {
       const list = cache.getQueryData(chatListQuery(archived).queryKey) ?? [];
       const next = neighbourChat(

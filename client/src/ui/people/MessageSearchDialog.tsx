@@ -2,45 +2,19 @@ import { useRef, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { Search } from "lucide-react";
 import { useAppStore } from "../../state/AppStore";
-import { failureText } from "../../state/failureText";
-import { jumpToMessage } from "../../state/jumpToMessage";
 import { messageSearchQuery } from "../../state/queries/messageSearchQuery";
 import { MIN_SEARCH_LENGTH } from "../../state/queries/searchText";
-import type { Message } from "../../state/records";
-import { formatListTime } from "../kit/formatListTime";
 import { Modal } from "../kit/Modal";
 import { SegmentedControl } from "../kit/SegmentedControl";
 import { Skeleton } from "../kit/Skeleton";
 import { TextInput } from "../kit/TextInput";
-import { previewText } from "../kit/previewText";
 import { useDebounced } from "../kit/useDebounced";
-import { highlightMatches } from "./highlightMatches";
+import { MessageHits } from "./MessageHits";
 import "./MessageSearchDialog.css";
 
 const SEARCH_DEBOUNCE_MS = 350;
-const HIT_TEXT_MAX = 160;
 
 type SearchScope = "all" | "chat";
-
-/** Opens the hit's chat at the hit itself; should that history fail, the chat still opens. */
-function openHit(hit: Message) {
-  const state = useAppStore.getState();
-  state.openChat(hit.chatId);
-  state.setDialog(null);
-  jumpToMessage(hit).catch((error: unknown) =>
-    useAppStore.getState().toast({ title: failureText(error), tone: "error" }),
-  );
-}
-
-function HitText({ text, query }: { text: string; query: string }) {
-  return (
-    <span className="message-search__hit-text">
-      {highlightMatches(text, query).map((piece, i) =>
-        piece.match ? <mark key={i}>{piece.text}</mark> : <span key={i}>{piece.text}</span>,
-      )}
-    </span>
-  );
-}
 
 /** Full-text search over the user's messages, everywhere or in the open chat. */
 export function MessageSearchDialog({ initialQuery }: { initialQuery?: string | null }) {
@@ -88,24 +62,7 @@ export function MessageSearchDialog({ initialQuery }: { initialQuery?: string | 
       {hits.data?.length === 0 && searched.length >= MIN_SEARCH_LENGTH && (
         <p className="message-search__empty">Сообщений не найдено</p>
       )}
-      {hits.data && hits.data.length > 0 && (
-        <ul className="message-search__hits">
-          {hits.data.map((hit) => (
-            <li key={hit.id}>
-              <button type="button" className="message-search__hit" onClick={() => openHit(hit)}>
-                <span className="message-search__hit-head">
-                  <span className="message-search__hit-sender">{hit.senderName}</span>
-                  <time dateTime={hit.createdAt}>{formatListTime(hit.createdAt)}</time>
-                </span>
-                <HitText
-                  text={previewText(hit.text || "вложение", HIT_TEXT_MAX)}
-                  query={searched}
-                />
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      {hits.data && hits.data.length > 0 && <MessageHits hits={hits.data} query={searched} />}
     </Modal>
   );
 }

@@ -59,6 +59,22 @@ const storedFiles = async () => {
   return count;
 };
 
+/** Resolves once the folder holds `count` entries, told by the folder's own change events. */
+async function scratchHolds(folder: string, count: number): Promise<void> {
+  await fs.promises.mkdir(folder, { recursive: true });
+  await new Promise<void>((resolve, reject) => {
+    const check = () =>
+      fs.promises.readdir(folder).then((names) => {
+        if (names.length !== count) return;
+        watcher.close();
+        resolve();
+      }, reject);
+    // Watching starts before the first look, so no change between the two goes unseen.
+    const watcher = fs.watch(folder, () => void check());
+    void check();
+  });
+}
+
 describe("uploads that misbehave", () => {
   it("a multipart type without a boundary is a 400 with a readable message", async () => {
     const answer = await fetch(`${server.url}/api/files`, {
@@ -123,8 +139,10 @@ describe("uploads that misbehave", () => {
       rawRequest(uploadHead(length) + partHead),
       rawRequest(uploadHead(length) + partHead),
     ];
+    const bothWriting = scratchHolds(incoming, 2);
     for (const request of held) request.write(chunk);
-    await expect.poll(async () => (await fs.promises.readdir(incoming)).length).toBe(2);
+    // A scratch file is made after its upload took its slot: two of them show both slots taken.
+    await bothWriting;
 
     const third = await upload(server, ann, PNG_BYTES, "third.png");
     expect(third).toMatchObject({

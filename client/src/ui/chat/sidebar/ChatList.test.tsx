@@ -198,7 +198,7 @@ describe("ChatList", () => {
     expect(screen.queryByRole("button")).toBeNull();
   });
 
-  it("lists the chats in cache order, the open one active, narrowed by the filter", () => {
+  it("lists the chats in cache order, the open one active, narrowed by the filter", async () => {
     const cache = makeTestCache();
     const chats = [
       makeChat({ id: "a", title: "Анна", pinned: true }),
@@ -217,8 +217,19 @@ describe("ChatList", () => {
     expect(rowOf("Борис")).toBeInTheDocument();
 
     rerender(<ChatList archived={false} filter="нет такого" />);
-    expect(screen.getByText("Ничего не найдено")).toBeInTheDocument();
+    expect(await screen.findByText("Ничего не найдено")).toBeInTheDocument();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+
+  it("shows the messages that match, each with its chat, when no chat does", async () => {
+    const cache = makeTestCache();
+    seedLists(cache, { main: [makeChat({ id: "b", title: "Планёрка", type: "group" })] });
+    const hit = makeMessage({ chatId: "b", senderName: "Борис", text: "Отчёт в пятницу" });
+    server.reply(() => ({ status: 200, body: JSON.stringify([hit]) }));
+    renderWithCache(<ChatList archived={false} filter="пятниц" />, cache);
+    const found = await screen.findByRole("region", { name: "Сообщения" });
+    expect(within(found).getByRole("button")).toHaveTextContent(/^ПланёркаБорис.*Отчёт в пятницу$/);
+    expect(screen.queryByText("Ничего не найдено")).toBeNull();
   });
 
   it("re-renders only the rows that changed when a message moves a chat to the top", async () => {

@@ -8,6 +8,7 @@ import { Button } from "../../kit/Button";
 import { EmptyState } from "../../kit/EmptyState";
 import { Skeleton } from "../../kit/Skeleton";
 import { ChatRow } from "./ChatRow";
+import { NoChatFound } from "./NoChatFound";
 import { filterChats } from "./filterChats";
 import { useRowWindow } from "./useRowWindow";
 import "./ChatList.css";
@@ -31,7 +32,7 @@ function ChatListSkeleton() {
 }
 
 /**
- * The rows of a list in cache order; "Ничего не найдено" when a filter leaves none. Only the rows near
+ * The rows of a list in cache order; the messages that match when a filter leaves no chat. Only the rows near
  * the viewport are drawn; the list keeps the full height so the scroll bar tells the truth.
  */
 export function ChatRows({ chats, filter }: { chats: readonly Chat[]; filter: string }) {
@@ -43,7 +44,7 @@ export function ChatRows({ chats, filter }: { chats: readonly Chat[]; filter: st
     rowHeight > 0 ? { height: shown.length * rowHeight, paddingTop: start * rowHeight } : undefined;
   return (
     <>
-      {shown.length === 0 && <p className="chat-list__nothing">Ничего не найдено</p>}
+      {shown.length === 0 && <NoChatFound filter={filter} />}
       <ul ref={listRef} className="chat-list__rows" style={frame}>
         {shown.slice(start, end).map((chat) => (
           <li key={chat.id} className="chat-list__item">
