@@ -35,6 +35,7 @@ export function useKeptScroll(
     pending.current = null;
     if (!scrollToRow(scroller, place.position)) return;
     onRestored();
+    if (typeof ResizeObserver === "undefined") return;
     // Rows away from the view are laid out at an estimated height and take their own one when
     // they come near it, which moves the kept row: it is put back after every such change until
     // the list scrolls by anything else (the reader, a jump, a sent message).
