@@ -1,3 +1,4 @@
+import { eventsDocument } from "./realtime/eventsDocument";
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyCookie from "@fastify/cookie";
 import type { Config } from "./config";
@@ -161,6 +162,7 @@ export async function buildServer(
   await app.register(
     async (api) => {
       api.get("/openapi.json", { schema: { hide: true } }, () => api.swagger());
+      api.get("/events.json", { schema: { hide: true } }, () => eventsDocument);
       await api.register(healthRoutes);
       await api.register(authRoutes);
       await api.register(userRoutes);

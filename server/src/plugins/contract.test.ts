@@ -1,6 +1,13 @@
 import Fastify from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { allRoutes, userRoutes, type User } from "@ostrel/protocol";
+import {
+  allRoutes,
+  ClientEvents,
+  PROTOCOL_VERSION,
+  ServerEvents,
+  userRoutes,
+  type User,
+} from "@ostrel/protocol";
 import { describe, expect, it } from "vitest";
 import { checkAnswer } from "../../test/support/contractCheck";
 import { api, serverTest } from "../../test/support/testServer";
@@ -93,6 +100,30 @@ describe("OpenAPI document", () => {
         Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
       );
       expect(served.filter((operation) => !contracted.has(operation))).toEqual([]);
+    },
+  );
+
+  serverTest(
+    "publishes the realtime events' payloads as JSON Schema at /api/events.json",
+    async ({ server }) => {
+      const answer = await api(server).get<{
+        protocolVersion: number;
+        serverToClient: Record<string, { type?: string; required?: string[] }>;
+        clientToServer: Record<string, { type?: string; required?: string[] }>;
+      }>("/events.json");
+      expect(answer.status).toBe(200);
+      expect(answer.body.protocolVersion).toBe(PROTOCOL_VERSION);
+      expect(Object.keys(answer.body.serverToClient).sort()).toEqual(
+        Object.values(ServerEvents).sort(),
+      );
+      expect(Object.keys(answer.body.clientToServer).sort()).toEqual(
+        Object.values(ClientEvents).sort(),
+      );
+      expect(answer.body.serverToClient["message:read-by"]).toMatchObject({
+        type: "object",
+        required: expect.arrayContaining(["chatId", "userId", "seq", "previousSeq"]),
+      });
+      expect(answer.body.clientToServer["message:read"]?.required).toEqual(["chatId", "seq"]);
     },
   );
 });

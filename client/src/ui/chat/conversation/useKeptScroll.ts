@@ -61,11 +61,20 @@ export function useKeptScroll(
   }, [rowsDrawn]);
   useEffect(() => () => stopSettling.current?.(), []);
 
-  // A layout cleanup runs while the rows are still in the document.
+  // The place is taken as the reader moves, not as the list goes: in the commit that closes the
+  // chat the panes around it may have changed already, and rows measured then would stand on a
+  // layout the reader never saw. Until the list moves, the place is the one it opened at.
+  const place = useRef(kept);
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const onScroll = () => {
+      place.current = placeOf(scroller);
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => {
-      if (scroller) keepScroll(chatId, placeOf(scroller));
+      scroller.removeEventListener("scroll", onScroll);
+      keepScroll(chatId, place.current);
     };
   }, [chatId, scrollerRef]);
 }
