@@ -98,6 +98,7 @@ const TABLE: Record<string, Row> = {
   "GET /api/health": { request: fixed("/health"), expected: same(200, 200) },
   // The API's description is public, as the API's shape is no secret.
   "GET /api/openapi.json": { request: fixed("/openapi.json"), expected: same(200, 200) },
+  "GET /api/events.json": { request: fixed("/events.json"), expected: same(200, 200) },
   "POST /api/auth/register": { request: fixed("/auth/register", {}), expected: same(400, 400) },
   "POST /api/auth/register/confirm": {
     request: fixed("/auth/register/confirm", { email: "nobody@example.com", code: "000000" }),
