@@ -59,13 +59,21 @@ const storedFiles = async () => {
   return count;
 };
 
-/** Resolves once the folder holds `count` entries, told by the folder's own change events. */
-async function scratchHolds(folder: string, count: number): Promise<void> {
+/** The folder's entries, made first when missing. */
+async function entriesOf(folder: string): Promise<Set<string>> {
   await fs.promises.mkdir(folder, { recursive: true });
-  await new Promise<void>((resolve, reject) => {
+  return new Set(await fs.promises.readdir(folder));
+}
+
+/**
+ * Resolves once the folder holds `count` entries that are not among `earlier` (another test's),
+ * told by the folder's own change events.
+ */
+function newEntries(folder: string, earlier: Set<string>, count: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const check = () =>
       fs.promises.readdir(folder).then((names) => {
-        if (names.length !== count) return;
+        if (names.filter((name) => !earlier.has(name)).length !== count) return;
         watcher.close();
         resolve();
       }, reject);
@@ -135,14 +143,14 @@ describe("uploads that misbehave", () => {
     const chunk = "z".repeat(1000);
     const length = Buffer.byteLength(partHead + chunk + partTail);
     const incoming = uploadScratchFolder(server.app.config.dataDir);
+    const earlier = await entriesOf(incoming);
     const held = [
       rawRequest(uploadHead(length) + partHead),
       rawRequest(uploadHead(length) + partHead),
     ];
-    const bothWriting = scratchHolds(incoming, 2);
     for (const request of held) request.write(chunk);
-    // A scratch file is made after its upload took its slot: two of them show both slots taken.
-    await bothWriting;
+    // A scratch file is made after its upload took its slot: two new ones show both slots taken.
+    await newEntries(incoming, earlier, 2);
 
     const third = await upload(server, ann, PNG_BYTES, "third.png");
     expect(third).toMatchObject({
