@@ -33,6 +33,7 @@ function generatedChats(userId: string): Chat[] {
       archived: false,
       markedUnread: false,
       unreadCount: index % 4 === 0 ? index % 130 : 0,
+      readSeq: 0,
       unreadMentionCount: index % 20 === 0 ? 1 : 0,
       lastActivityAt: at,
       memberCount: index % 5 === 0 ? 12 : 2,

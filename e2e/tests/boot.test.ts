@@ -30,7 +30,8 @@ describe("first visit", () => {
     expect(head).toEqual({
       lang: "ru",
       charset: "UTF-8",
-      viewport: "width=device-width, initial-scale=1.0, viewport-fit=cover, maximum-scale=1",
+      // Pinch zoom stays: nothing caps the scale.
+      viewport: "width=device-width, initial-scale=1.0, viewport-fit=cover",
       themeColor: "#0B0E14",
       colorScheme: "dark light",
       description:

@@ -242,7 +242,11 @@ describe("a long history", () => {
 
   beforeAll(async () => {
     long = await openDirect(suite.stack, vera, anna);
-    for (let n = 1; n <= 300; n += 1) await sendViaApi(vera, long.id, `Сообщение №${n}`);
+    let last = 0;
+    for (let n = 1; n <= 300; n += 1)
+      last = (await sendViaApi(vera, long.id, `Сообщение №${n}`)).message.seq;
+    // Read on another device: the chat opens at its newest message, not at the first unread.
+    await api(anna, "POST", `/chats/${long.id}/read`, { seq: last });
     reader = await openChat(anna, "Вера Соколова");
   });
   afterAll(() => reader?.device.close());
@@ -344,7 +348,9 @@ describe("a chat opened with unread messages", () => {
       (el) =>
         el.getBoundingClientRect().top - el.closest(".message-list")!.getBoundingClientRect().top,
     );
-    expect(Math.abs(top)).toBeLessThan(40);
+    // Near the top, clear of the sticky day label, with a read message peeking above.
+    expect(top).toBeGreaterThan(0);
+    expect(top).toBeLessThan(80);
     expect(await divider.locator("xpath=following-sibling::*[1]").textContent()).toContain(
       "Новое 1",
     );

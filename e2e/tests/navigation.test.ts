@@ -131,3 +131,62 @@ describe("a reply's quote", () => {
     },
   );
 });
+
+describe("a long unread backlog", () => {
+  const READ_LAST = "Прочитано до этого места";
+  const OLD = "Старый вопрос про ключи";
+  const UNREAD = 150;
+  let chat: Chat;
+  let gleb: Account;
+  let device: BrowserContext;
+  let page: Page;
+  const unreadOf = async (account: Account) =>
+    (await api<Chat[]>(suite.stack, account, "GET", "/chats")).find((c) => c.id === chat.id)!
+      .unreadCount;
+
+  beforeAll(async () => {
+    gleb = await registerViaApi(suite.stack, { username: "gleb_nav", displayName: "Глеб" });
+    chat = await openDirect(suite.stack, gleb, anna);
+    await sendMessage(suite.stack, gleb, chat.id, OLD);
+    await sendMany(gleb, chat.id, "Раньше", 30);
+    const read = await sendMessage(suite.stack, gleb, chat.id, READ_LAST);
+    await api(suite.stack, anna, "POST", `/chats/${chat.id}/read`, { seq: read.message.seq });
+    await sendMany(gleb, chat.id, "Новое", UNREAD);
+    ({ device, page } = await signedInDevice(suite, anna, { width: 1280, height: 800 }));
+  });
+  afterAll(() => device?.close());
+
+  it("opens at the first unread message, marks read only what was on screen, and one press reaches the newest", async () => {
+    await chatRow(page, "Глеб").click();
+    const divider = page.getByRole("separator", { name: "Новые сообщения" });
+    await divider.waitFor();
+    await expect.poll(() => inListView(page, "Новое 1")).toBe(true);
+    expect(await inListView(page, "Новое 100")).toBe(false);
+    await saveScreenshot(page, "navigation-unread-1280");
+    // What has not been on screen stays unread.
+    await expect.poll(() => unreadOf(anna)).toBeLessThan(UNREAD);
+    expect(await unreadOf(anna)).toBeGreaterThan(UNREAD - 40);
+
+    await page.getByRole("button", { name: "К новым сообщениям" }).click();
+    await expect.poll(() => inListView(page, `Новое ${UNREAD}`)).toBe(true);
+    await expect.poll(() => unreadOf(anna)).toBe(0);
+  });
+
+  it("keeps the divider for a chat reopened after a search jump further back", async () => {
+    await chatRow(page, "Борис").click();
+    await sendMany(gleb, chat.id, "Ещё", 60);
+    await expect.poll(() => unreadOf(anna)).toBe(60);
+
+    await page.getByRole("searchbox", { name: "Поиск" }).fill("ключи");
+    await page.getByRole("searchbox", { name: "Поиск" }).press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Поиск сообщений" });
+    await dialog.getByRole("button", { name: /Глеб/ }).click();
+    await page.locator(".message-row--highlighted", { hasText: OLD }).waitFor();
+
+    await page.getByRole("searchbox", { name: "Поиск" }).fill("");
+    await chatRow(page, "Борис").click();
+    await chatRow(page, "Глеб").click();
+    await page.getByRole("separator", { name: "Новые сообщения" }).waitFor();
+    await expect.poll(() => inListView(page, "Ещё 1")).toBe(true);
+  });
+});

@@ -215,17 +215,23 @@ const CLIENT_VERSION = (
   }
 ).version;
 
+/** A new device on the sign-in screen in this theme. */
+async function signInScreenIn(width: number, theme: "dark" | "light") {
+  const device = await newDevice(suite.browser, { width, colorScheme: theme });
+  const page = await device.newPage();
+  await openSignIn(page);
+  // The signed-out screen shows the device's theme; set the palette as applyTheme would.
+  await page.evaluate((palette) => {
+    document.documentElement.classList.remove("dark", "light");
+    document.documentElement.classList.add(palette);
+  }, theme);
+  return { device, page };
+}
+
 describe("signed-out screen looks", () => {
   it.each([390, 768, 1280])("at %i px in both themes", async (width) => {
     for (const theme of ["dark", "light"] as const) {
-      const device = await newDevice(suite.browser, { width, colorScheme: theme });
-      const page = await device.newPage();
-      await openSignIn(page);
-      // The signed-out screen shows the device's theme; set the palette as applyTheme would.
-      await page.evaluate((palette) => {
-        document.documentElement.classList.remove("dark", "light");
-        document.documentElement.classList.add(palette);
-      }, theme);
+      const { device, page } = await signInScreenIn(width, theme);
       const side = page.getByText(`Веб · версия ${CLIENT_VERSION} · собственный сервер`);
       const cardLogo = page.locator(".signin__logo");
       expect(await side.isVisible()).toBe(width >= 1024);
@@ -242,4 +248,26 @@ describe("signed-out screen looks", () => {
       await device.close();
     }
   });
+});
+
+describe("registration checks", () => {
+  it.each([390, 1280])(
+    "at %i px mark each wrong field beside it, in both themes",
+    async (width) => {
+      for (const theme of ["dark", "light"] as const) {
+        const { device, page } = await signInScreenIn(width, theme);
+        await page.getByRole("button", { name: "Создать аккаунт" }).click();
+        await page.getByLabel("Username").fill("ан");
+        await page.getByLabel("Пароль", { exact: true }).fill("короткий");
+        await page.getByRole("button", { name: "Зарегистрироваться" }).click();
+        const email = page.getByLabel("E-mail");
+        await expect.poll(() => email.getAttribute("aria-invalid")).toBe("true");
+        expect(await page.getByLabel("Username").getAttribute("aria-invalid")).toBe("true");
+        expect(await page.getByLabel("Повторите пароль").getAttribute("aria-invalid")).toBe("true");
+        await animationsSettled(page);
+        await saveScreenshot(page, `signin-register-checks-${width}-${theme}`);
+        await device.close();
+      }
+    },
+  );
 });

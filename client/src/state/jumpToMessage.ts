@@ -39,18 +39,34 @@ export const useJumpStore = create<JumpState>()((set) => ({
  * request fails.
  */
 export async function jumpToMessage(message: JumpPoint) {
+  const target = { chatId: message.chatId, messageId: message.id };
+  // Set at once, so that the opening chat knows where it is going and does not go elsewhere.
+  useJumpStore.getState().setTarget(target);
   const drawn = getEntry(queryKeys.messages(message.chatId))?.pages[0]?.items.some(
     (m) => m.id === message.id,
   );
-  if (!drawn) {
-    const pageParam = message.seq + NEWER_AROUND + 1;
+  if (drawn) return;
+  const pageParam = message.seq + NEWER_AROUND + 1;
+  try {
     const page = await MessagesApi.list(message.chatId, {
       beforeSeq: pageParam,
       limit: HISTORY_PAGE_SIZE,
     });
     await historyCache.openAt(message.chatId, page, pageParam);
+  } catch (error) {
+    if (useJumpStore.getState().target === target) useJumpStore.getState().setTarget(null);
+    throw error;
   }
-  useJumpStore.getState().setTarget({ chatId: message.chatId, messageId: message.id });
+}
+
+/**
+ * Opens a chat's history at its first unread message, the one after the reader's mark, with
+ * messages read before it above for context. Fails as the history request fails.
+ */
+export async function openAtFirstUnread(chatId: string, readSeq: number): Promise<void> {
+  const pageParam = readSeq + 1 + NEWER_AROUND + 1;
+  const page = await MessagesApi.list(chatId, { beforeSeq: pageParam, limit: HISTORY_PAGE_SIZE });
+  await historyCache.openAt(chatId, page, pageParam);
 }
 
 /**

@@ -56,6 +56,7 @@ export function makeChat(fields: Partial<Chat> & { id: string }): Chat {
     archived: false,
     markedUnread: false,
     unreadCount: 0,
+    readSeq: 0,
     unreadMentionCount: 0,
     lastMessage: null,
     lastActivityAt: "2026-01-01T00:00:00.000Z",

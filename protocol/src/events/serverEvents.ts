@@ -56,6 +56,8 @@ export const ServerEventSchemas = {
     userId: z.string(),
     seq: z.number().int(),
     previousSeq: z.number().int(),
+    /** For the reader's own devices: what is still unread in the chat after the mark. */
+    unreadCount: z.number().int().nonnegative().optional(),
     unreadMentionCount: z.number().int().nonnegative().optional(),
   }),
   /** An edit named the user where the message did not before: notified as a new mention. */

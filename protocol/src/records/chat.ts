@@ -54,6 +54,8 @@ export const Chat = z.object({
   /** Marked unread by hand from the chat list, whatever was read; opening the chat clears it. */
   markedUnread: z.boolean(),
   unreadCount: z.number().int().nonnegative(),
+  /** The `seq` of the newest message the viewer has read: a chat opens just after it. */
+  readSeq: z.number().int().nonnegative(),
   /** Unread messages that mention the viewer or reply to one of the viewer's messages. */
   unreadMentionCount: z.number().int().nonnegative(),
   lastMessage: Message.nullable(),

@@ -164,6 +164,7 @@ describe("delivery", () => {
       const [anna, boris] = await accounts(server, "Анна", "Борис");
       const chat = await directChat(anna, boris);
       const message = await send(anna, chat.id, "Прочитай");
+      await send(anna, chat.id, "И это тоже");
       expect(
         (await boris.call.patch("/users/me/settings", { readReceipts: receipts })).status,
       ).toBe(200);
@@ -178,12 +179,17 @@ describe("delivery", () => {
         userId: boris.id,
         seq: message.seq,
         previousSeq: message.seq - 1,
+        // What is still unread after the mark: the second message.
+        unreadCount: 1,
         unreadMentionCount: 0,
       });
       await sender.roundTrip();
       expect(sender.of("messageRead")).toHaveLength(receipts ? 1 : 0);
       const list = await boris.call.get("/chats");
-      expect(list.body.find((c: { id: string }) => c.id === chat.id).unreadCount).toBe(0);
+      expect(list.body.find((c: { id: string }) => c.id === chat.id)).toMatchObject({
+        unreadCount: 1,
+        readSeq: message.seq,
+      });
     },
   );
 

@@ -195,6 +195,7 @@ export function toChatView(chat: ChatRow, me: MemberRow, parts: ChatViewParts): 
     archived: me.archived === 1,
     markedUnread: me.marked_unread === 1,
     unreadCount: parts.unreadCount,
+    readSeq: Number(me.last_read_seq),
     unreadMentionCount: parts.unreadMentionCount,
     lastMessage: parts.lastMessage,
     lastActivityAt: lastActivityAt(chat),

@@ -25,6 +25,7 @@ import {
   hasMessagesBefore,
   insertMessage,
   listMessagePage,
+  countUnreadOfMembers,
   listPinnedMessages,
   liveMessageIdsOf,
   markMessagesDeleted,
@@ -511,13 +512,19 @@ export async function markRead(
     if (!now) return;
     previousSeq = Number(now.last_read_seq);
   }
-  const [reader, mentionsLeft] = await Promise.all([
+  const [reader, left, mentionsLeft] = await Promise.all([
     findUserById(db, userId),
+    countUnreadOfMembers(db, [userId], [chatId]),
     countUnreadMentionsOfMembers(db, [userId], [chatId]),
   ]);
+  const unreadCount = left.get(userId)?.get(chatId) ?? 0;
   const unreadMentionCount = mentionsLeft.get(userId)?.get(chatId) ?? 0;
   const move = { chatId, userId, seq: target, previousSeq };
-  app.publisher.publish("messageRead", { users: [userId] }, { ...move, unreadMentionCount });
+  app.publisher.publish(
+    "messageRead",
+    { users: [userId] },
+    { ...move, unreadCount, unreadMentionCount },
+  );
   const others =
     reader?.read_receipts === 1 ? (await memberIds(db, chatId)).filter((id) => id !== userId) : [];
   if (others.length > 0) app.publisher.publish("messageRead", { users: others }, move);

@@ -6,14 +6,15 @@ import { historyCache } from "../../state/history/historyCache";
 /**
  * A read mark moved: the messages it newly covers count one more reader, in the history and in
  * the list's preview. Others hear only of marks that count; the reader's own devices hear of
- * every one, and there it counts only when the user shares read marks. An own mark from another
- * device clears the chat's unread count and leaves the mentions the server says are still unread.
+ * every one, and there it counts only when the user shares read marks. An own mark (from this
+ * device or another) sets the chat's unread counts to what the server says is still unread.
  */
 export function handleMessageRead({
   chatId,
   userId,
   seq,
   previousSeq,
+  unreadCount,
   unreadMentionCount = 0,
 }: ServerEventPayloads["messageRead"]): void {
   const { user } = useAppStore.getState();
@@ -23,5 +24,5 @@ export function handleMessageRead({
     historyCache.markRead(chatId, move);
     chatCache.markRead(chatId, move);
   }
-  if (own) chatCache.clearUnread(chatId, unreadMentionCount);
+  if (own) chatCache.readUpTo(chatId, { seq, unreadCount, unreadMentionCount });
 }

@@ -11,7 +11,8 @@ import {
   withoutChat,
   withPreference,
   withReadMarkOnLast,
-  withUnreadCleared,
+  withReadUpTo,
+  type ReadUpTo,
   type Arrival,
 } from "./chatListWriters";
 
@@ -122,8 +123,8 @@ export const chatCache = {
    * Read up to the end: the main list's count goes at once, and its unread mentions become the
    * ones the server says are left; the archive keeps its own until fetched.
    */
-  clearUnread(chatId: string, unreadMentionCount?: number): void {
-    setEntry(queryKeys.chats(false), (list) => withUnreadCleared(list, chatId, unreadMentionCount));
+  readUpTo(chatId: string, read: ReadUpTo): void {
+    setEntry(queryKeys.chats(false), (list) => withReadUpTo(list, chatId, read));
   },
 
   markRead(chatId: string, move: ReadMarkMove): void {

@@ -111,24 +111,43 @@ export function withLastMessage(list: Chat[] | undefined, message: Message): Cha
     : list;
 }
 
+/** How far the user has read a chat, and what the server says is left unread after it. */
+export interface ReadUpTo {
+  seq: number;
+  unreadCount?: number | undefined;
+  unreadMentionCount?: number | undefined;
+}
+
 /**
- * The chat's count of unread messages is cleared, and its unread mentions set to what the server
- * says is left (left as they are when it has not said); the order of the list does not change.
+ * The user read the chat up to `seq`: its read mark moves there (never back), and its unread
+ * counts become what the server says is left. Before the server has said, nothing is left once
+ * the mark reaches the last message, and a mark short of it leaves the counts as they are. The
+ * order of the list does not change.
  */
-export function withUnreadCleared(
+export function withReadUpTo(
   list: Chat[] | undefined,
   chatId: string,
-  unreadMentionCount?: number,
+  read: ReadUpTo,
 ): Chat[] | undefined {
-  const cleared = (chat: Chat): Chat => ({
-    ...chat,
-    unreadCount: 0,
-    unreadMentionCount: unreadMentionCount ?? chat.unreadMentionCount,
-  });
-  const changes = (chat: Chat) =>
-    chat.id === chatId &&
-    (chat.unreadCount !== 0 || chat.unreadMentionCount !== cleared(chat).unreadMentionCount);
-  return list?.some(changes) ? list.map((chat) => (changes(chat) ? cleared(chat) : chat)) : list;
+  const next = (chat: Chat): Chat => {
+    const reachesLast = (chat.lastMessage?.seq ?? 0) <= read.seq;
+    return {
+      ...chat,
+      readSeq: Math.max(chat.readSeq, read.seq),
+      unreadCount: read.unreadCount ?? (reachesLast ? 0 : chat.unreadCount),
+      unreadMentionCount: read.unreadMentionCount ?? chat.unreadMentionCount,
+    };
+  };
+  const changes = (chat: Chat) => {
+    if (chat.id !== chatId) return false;
+    const after = next(chat);
+    return (
+      after.readSeq !== chat.readSeq ||
+      after.unreadCount !== chat.unreadCount ||
+      after.unreadMentionCount !== chat.unreadMentionCount
+    );
+  };
+  return list?.some(changes) ? list.map((chat) => (changes(chat) ? next(chat) : chat)) : list;
 }
 
 /** A read mark moved: the preview's read count follows when the move covers the last message. */

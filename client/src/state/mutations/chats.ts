@@ -61,5 +61,5 @@ export function markChatRead(chatId: string, seq: number): void {
   if ((reported.get(key) ?? -1) >= seq) return;
   reported.set(key, seq);
   sendRead(chatId, seq);
-  chatCache.clearUnread(chatId);
+  chatCache.readUpTo(chatId, { seq });
 }

@@ -241,18 +241,37 @@ describe("submitting", () => {
     expect(screen.getByRole("button", { name: "Создать аккаунт" })).toBeEnabled();
   });
 
-  it("register compares the passwords before any other rule", async () => {
+  it("register marks each wrong field with its own message, and clears it once corrected", async () => {
     const user = renderAt();
     await user.click(screen.getByRole("button", { name: "Создать аккаунт" }));
-    await fillRegistration(user, { "E-mail": "", Пароль: "short", "Повторите пароль": "other" });
+    await fillRegistration(user, {
+      "E-mail": "",
+      Username: "ан",
+      Пароль: "short",
+      "Повторите пароль": "other",
+    });
     await user.click(submit("Зарегистрироваться"));
-    await alertShows("Пароли не совпадают");
-    await fillRegistration(user, { "E-mail": "", Пароль: "short", "Повторите пароль": "short" });
-    await user.click(submit("Зарегистрироваться"));
-    await alertShows("Укажите e-mail");
-    await fillRegistration(user, { Username: "ан" });
-    await user.click(submit("Зарегистрироваться"));
-    await alertShows("Username должен быть не короче 3 символов");
+    const problem = (label: string) =>
+      field(label).getAttribute("aria-invalid") === "true"
+        ? document.getElementById(field(label).getAttribute("aria-describedby")!)?.textContent
+        : null;
+    // The checks load with the first submit.
+    await waitFor(() => expect(problem("E-mail")).toBe("Укажите e-mail"));
+    expect(
+      ["E-mail", "Username", "Как вас зовут", "Пароль", "Повторите пароль"].map(problem),
+    ).toEqual([
+      "Укажите e-mail",
+      "Username должен быть не короче 3 символов",
+      null,
+      expect.stringMatching(/.+/),
+      "Пароли не совпадают",
+    ]);
+    expect(alertText()).toBeNull();
+
+    await fillRegistration(user, { "E-mail": "anna@example.test", Пароль: STRONG });
+    expect(problem("E-mail")).toBeNull();
+    expect(problem("Повторите пароль")).toBeNull();
+    expect(problem("Username")).toBeNull();
     expect(AuthApi.register).not.toHaveBeenCalled();
   });
 

@@ -7,11 +7,13 @@ interface FieldProps {
   htmlFor: string;
   hint?: string;
   /** Replaces the hint while present. */
-  error?: string | null;
+  error?: string | null | undefined;
+  /** Id of the hint or the error, for the control's `aria-describedby`. */
+  noteId?: string | undefined;
   children: ReactNode;
 }
 
-export function Field({ label, htmlFor, hint, error, children }: FieldProps) {
+export function Field({ label, htmlFor, hint, error, noteId, children }: FieldProps) {
   return (
     <div className="kit-field">
       <label className="kit-field__label" htmlFor={htmlFor}>
@@ -19,9 +21,15 @@ export function Field({ label, htmlFor, hint, error, children }: FieldProps) {
       </label>
       {children}
       {error ? (
-        <div className="kit-field__error">{error}</div>
+        <div id={noteId} className="kit-field__error">
+          {error}
+        </div>
       ) : (
-        hint && <div className="kit-field__hint">{hint}</div>
+        hint && (
+          <div id={noteId} className="kit-field__hint">
+            {hint}
+          </div>
+        )
       )}
     </div>
   );

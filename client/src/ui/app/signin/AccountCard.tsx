@@ -9,7 +9,7 @@ import { TextInput, type TextInputProps } from "../../kit/TextInput";
 import { loadSignedInScreens } from "../signedInScreens";
 import { startConditions } from "../startConditions";
 import { earlyInput, forgetEarlyInput } from "./earlyInput";
-import { loadAccountSteps } from "./loadAccountSteps";
+import { loadAccountSteps, type AccountSteps } from "./loadAccountSteps";
 import { MODE_LINKS, MODE_TEXT, type SignInMode } from "./modes";
 import { forgetResetToken } from "./resetToken";
 import { ServerPanel } from "./ServerPanel";
@@ -42,6 +42,8 @@ const EMPTY_VALUES: FormValues = {
 interface LabelledInputProps extends TextInputProps {
   label: string;
   hint?: string;
+  /** What is wrong with the value; it takes the hint's place and marks the box invalid. */
+  error?: string | undefined;
 }
 
 function preloadSignedInScreens(): void {
@@ -49,11 +51,17 @@ function preloadSignedInScreens(): void {
 }
 
 /** A text box under its label; the label names and focuses it through an id of its own. */
-function LabelledInput({ label, hint, ...input }: LabelledInputProps) {
+function LabelledInput({ label, hint, error, ...input }: LabelledInputProps) {
   const id = useId();
+  const noteId = error || hint ? `${id}-note` : undefined;
   return (
-    <Field label={label} htmlFor={id} hint={hint}>
-      <TextInput {...input} id={id} />
+    <Field label={label} htmlFor={id} hint={hint} error={error} noteId={noteId}>
+      <TextInput
+        {...input}
+        id={id}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={noteId}
+      />
     </Field>
   );
 }
@@ -71,6 +79,8 @@ export function AccountCard() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // The checks, once a registration was refused by them: each field then shows its own problem.
+  const [fieldChecks, setFieldChecks] = useState<AccountSteps | null>(null);
   const [pendingEmail, setPendingEmail] = useState("");
   // The ticket of a right password on an account that also asks for a code.
   const [challenge, setChallenge] = useState("");
@@ -114,9 +124,12 @@ export function AccountCard() {
         return;
       }
       case "register": {
-        if (values.password !== values.passwordRepeat) return setError("Пароли не совпадают");
         const checked = steps.registrationRules(values);
-        if (!checked.ok) return setError(firstMessage(checked.failures, "Проверьте данные"));
+        if (!checked.ok || values.password !== values.passwordRepeat) {
+          // Each field says what is wrong with it from now on, anew as it is corrected.
+          setFieldChecks(steps);
+          return;
+        }
         await steps.register(checked.value);
         setPendingEmail(checked.value.email);
         setValues((current) => ({ ...current, code: "" }));
@@ -194,6 +207,7 @@ export function AccountCard() {
   const isRegister = mode === "register";
   const hasPassword = mode === "login" || isRegister || mode === "reset";
   const hasRepeat = isRegister || mode === "reset";
+  const problems = isRegister && fieldChecks ? fieldChecks.registrationProblems(values) : {};
 
   return (
     <section className="signin-card" aria-labelledby={titleId}>
@@ -216,6 +230,7 @@ export function AccountCard() {
               placeholder="you@example.com"
               value={values.email}
               onChange={set("email")}
+              error={problems.email}
             />
             <LabelledInput
               label="Username"
@@ -227,6 +242,7 @@ export function AccountCard() {
               placeholder="username"
               value={values.username}
               onChange={set("username")}
+              error={problems.username}
             />
             <LabelledInput
               label="Как вас зовут"
@@ -234,6 +250,7 @@ export function AccountCard() {
               placeholder="Имя и фамилия"
               value={values.displayName}
               onChange={set("displayName")}
+              error={problems.displayName}
             />
           </>
         )}
@@ -303,6 +320,7 @@ export function AccountCard() {
             name="password"
             value={values.password}
             onChange={set("password")}
+            error={problems.password}
           />
         )}
 
@@ -315,6 +333,7 @@ export function AccountCard() {
             placeholder={PASSWORD_PLACEHOLDER}
             value={values.passwordRepeat}
             onChange={set("passwordRepeat")}
+            error={problems.passwordRepeat}
           />
         )}
 

@@ -52,3 +52,25 @@ export type { Registration };
 export function registrationRules(input: Registration): RuleOutcome<Registration> {
   return check(Registration, input);
 }
+
+/** The fields of the registration form, as the card names them. */
+export type RegistrationField = keyof Registration | "passwordRepeat";
+
+/**
+ * What is wrong with each field of the registration, shown beside the field: the first rule it
+ * breaks, and for the repeated password that it differs.
+ */
+export function registrationProblems(
+  input: Registration & { passwordRepeat: string },
+): Partial<Record<RegistrationField, string>> {
+  const problems: Partial<Record<RegistrationField, string>> = {};
+  const checked = registrationRules(input);
+  if (!checked.ok) {
+    for (const { field, message } of checked.failures) {
+      const name = field as RegistrationField;
+      problems[name] ??= message ?? "Проверьте поле";
+    }
+  }
+  if (input.passwordRepeat !== input.password) problems.passwordRepeat = "Пароли не совпадают";
+  return problems;
+}

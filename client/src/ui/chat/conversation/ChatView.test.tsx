@@ -220,7 +220,7 @@ describe("unread messages on opening", () => {
     const messages = [1, 2, 3].map((seq) =>
       makeMessage({ id: `m${seq}`, seq, senderId: "peer", text: `Текст ${seq}` }),
     );
-    seed(makeChat({ id: "c1", unreadCount: 2 }), messages);
+    seed(makeChat({ id: "c1", unreadCount: 2, readSeq: 1 }), messages);
     renderWithCache(<ChatView chatId="c1" />, serverCache);
     const divider = screen.getByRole("separator");
     expect(divider).toHaveTextContent("Новые сообщения");

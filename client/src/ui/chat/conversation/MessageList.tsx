@@ -1,7 +1,16 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { Send } from "lucide-react";
 import { selectUserId, useAppStore } from "../../../state/AppStore";
+import { chatCache } from "../../../state/chats/chatCache";
 import { historyCache } from "../../../state/history/historyCache";
 import { returnFromQuoted, useJumpStore } from "../../../state/jumpToMessage";
 import { failureText } from "../../../state/failureText";
@@ -25,6 +34,7 @@ import { keptScroll } from "./keptScroll";
 import { useKeptScroll } from "./useKeptScroll";
 import { useReadMarking } from "./useReadMarking";
 import { useRenderWindow } from "./useRenderWindow";
+import { useUnreadStart } from "./useUnreadStart";
 import { firstUnreadId, unseenCount } from "./unreadMarks";
 import { ToNewestLane } from "./ToNewestLane";
 import { MentionJumpButton } from "./MentionJumpButton";
@@ -48,15 +58,29 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   const pending = usePendingCopies(chat.id);
   // Opened at a search hit further back, the history pages towards the newest as the user scrolls down.
   const detached = history.hasPreviousPage;
-  const stored = history.data?.messages;
+  // Where the reader left this chat, if not at its end; the first window of rows draws it.
+  const [kept] = useState(() => keptScroll(chat.id));
+  // How far the user had read when the chat opened. The list's record follows every arrival and
+  // read mark; the chat's own record may have been fetched before the latest ones.
+  const [readAtOpen] = useState(() => {
+    const { unreadCount, readSeq } = chatCache.listed(chat.id) ?? chat;
+    return { chatId: chat.id, unreadCount, readSeq };
+  });
+  const waitingForUnread = useUnreadStart(readAtOpen, userId, {
+    stored: history.data?.messages,
+    hasOlder: history.hasNextPage,
+    detached,
+    // A place kept in a history opened further back is gone with that history.
+    keptPlace:
+      kept !== null && (history.data?.messages.some((m) => m.id === kept.messageId) ?? false),
+  });
+  const stored = waitingForUnread ? undefined : history.data?.messages;
   // What this device has not sent yet stands after the newest message, once the history is there.
   const messages = useMemo(
     () => (stored ? withPendingCopies(stored, detached ? [] : pending) : NO_MESSAGES),
     [stored, detached, pending],
   );
   const allRows = useMemo(() => buildMessageRows(messages, userId), [messages, userId]);
-  // Where the reader left this chat, if not at its end; the first window of rows draws it.
-  const [kept] = useState(() => keptScroll(chat.id));
   const drawn = useRenderWindow(allRows, kept?.messageId);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
@@ -72,13 +96,15 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
   } | null>(null);
   const mentionCount = useUnreadMentionCount(chat);
   if (opened === null && messages.length > 0) {
-    const dividerId = firstUnreadId(messages, chat.unreadCount, userId);
+    const { readSeq, unreadCount } = readAtOpen;
+    const dividerId = firstUnreadId(messages, readSeq, unreadCount, userId);
     const divider = messages.find((m) => m.id === dividerId);
     const seenSeq = divider ? divider.seq - 1 : (messages.at(-1)?.seq ?? 0);
     setOpened({ dividerId, seenSeq, mentions: mentionCount });
   }
   const mentionSteps = useMentionSteps(chat.id, opened?.mentions ?? 0);
   const [away, setAway] = useState(false);
+  const [goingToNewest, setGoingToNewest] = useState(false);
   const seenSeq = opened?.seenSeq ?? 0;
   const unseen = unseenCount(messages, seenSeq, userId);
   const follow = useFollowEnd(
@@ -91,7 +117,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
     dividerRef,
   );
   useKeptScroll(chat.id, scrollerRef, kept, messages.length > 0, follow.onScroll);
-  useReadMarking(chat.id, stored?.at(-1), userId);
+  const markShown = useReadMarking(chat.id, scrollerRef, messages, userId);
   // A history opened at a search hit lasts while it is on screen; the chat opens at its newest next time.
   useEffect(
     () => () => {
@@ -120,6 +146,7 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
 
   const onScroll = () => {
     follow.onScroll();
+    markShown();
     loadNewerNearEnd();
     const scroller = scrollerRef.current;
     if (!scroller) return;
@@ -142,9 +169,22 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
       );
       return;
     }
+    if (detached) {
+      // Opened further back: the pages in between are skipped, the newest one comes at once.
+      setGoingToNewest(true);
+      historyCache.returnToNewest(chat.id);
+      return;
+    }
     const scroller = scrollerRef.current;
     scroller?.scrollTo({ top: scroller.scrollHeight, behavior: "smooth" });
   };
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!goingToNewest || detached || !stored || !scroller) return;
+    setGoingToNewest(false);
+    scroller.scrollTop = scroller.scrollHeight;
+  }, [goingToNewest, detached, stored]);
 
   const list = (
     // The toasts stand over the top of the history, clear of the header's buttons.
@@ -167,8 +207,8 @@ export function MessageList({ chat, onReply, onEdit }: MessageListProps) {
             </Button>
           </div>
         )}
-        {history.isPending && <BubbleSkeletons count={6} />}
-        {!history.isPending && messages.length === 0 && (
+        {(history.isPending || waitingForUnread) && <BubbleSkeletons count={6} />}
+        {!history.isPending && !waitingForUnread && messages.length === 0 && (
           <EmptyState
             icon={<Send size={28} />}
             title="Начните диалог"

@@ -11,13 +11,14 @@ const history = [
 
 describe("firstUnreadId", () => {
   it.each([
-    [0, null],
-    [1, "m4"],
-    [2, "m2"],
-    [3, "m1"],
-    [4, null],
-  ])("%i unread: %s", (unread, id) => {
-    expect(firstUnreadId(history, unread, "me")).toBe(id);
+    ["nothing unread", history, 4, 0, null],
+    ["after the read mark", history, 3, 1, "m4"],
+    ["skipping own messages", history, 1, 2, "m2"],
+    ["from the start of the chat", history, 0, 3, "m1"],
+    ["not where the history starts later", history.slice(2), 0, 3, null],
+    ["where it starts just past the mark", history.slice(1), 1, 2, "m2"],
+  ] as const)("%s", (_case, messages, readSeq, unread, id) => {
+    expect(firstUnreadId(messages, readSeq, unread, "me")).toBe(id);
   });
 });
 

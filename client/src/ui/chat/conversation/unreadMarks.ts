@@ -6,23 +6,19 @@ function countsAsUnread(message: Message, userId: string | null): boolean {
 }
 
 /**
- * The first of the `unreadCount` newest messages of others: the "Новые сообщения" divider goes
- * above it. Null when nothing is unread or the loaded history does not reach that far back.
+ * The first message of others after the user's read mark: the "Новые сообщения" divider goes
+ * above it. Null when nothing is unread or the loaded history does not hold it.
  */
 export function firstUnreadId(
   messages: readonly Message[],
+  readSeq: number,
   unreadCount: number,
   userId: string | null,
 ): string | null {
   if (unreadCount <= 0) return null;
-  let left = unreadCount;
-  for (let i = messages.length - 1; i >= 0; i -= 1) {
-    const message = messages[i]!;
-    if (!countsAsUnread(message, userId)) continue;
-    left -= 1;
-    if (left === 0) return message.id;
-  }
-  return null;
+  // A history starting after the message just past the mark may lack older unread ones.
+  if ((messages[0]?.seq ?? Infinity) > readSeq + 1) return null;
+  return messages.find((m) => m.seq > readSeq && countsAsUnread(m, userId))?.id ?? null;
 }
 
 /** Messages of others after `seenSeq`: the count on the "to the newest" button. */

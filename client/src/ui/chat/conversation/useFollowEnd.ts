@@ -3,6 +3,8 @@ import type { Message } from "../../../state/records";
 import { autoScrollBehaviour, distanceFromEnd } from "./autoScroll";
 import { scrollToRow, topRow, type RowPosition } from "./rowPosition";
 
+/** Room left above the first unread message's divider, clear of the sticky day label. */
+const OPEN_AT_CLEARANCE_PX = 56;
 /** Within this of the end the user counts as reading the newest messages when the view resizes. */
 const AT_END_PX = 24;
 
@@ -54,7 +56,7 @@ export function useFollowEnd(
     const openAt = openAtRef?.current;
     if (!openedAtEnd.current && openAt) {
       openedAtEnd.current = true;
-      scroller.scrollTop = openAt.offsetTop;
+      scroller.scrollTop = Math.max(0, openAt.offsetTop - OPEN_AT_CLEARANCE_PX);
       fromEnd.current = distanceFromEnd(scroller);
       return;
     }
