@@ -109,28 +109,28 @@ function isSpace(ch: string | null): boolean {
   return ch !== null && SPACE.test(ch);
 }
 
-function canOpen(units: Unit[], at: number, spec: (typeof MARKERS)[number], end: number): boolean {
-  const after = at + spec.marker.length;
+function canOpen(units: Unit[], at: number, rule: (typeof MARKERS)[number], end: number): boolean {
+  const after = at + rule.marker.length;
   if (after >= end || isSpace(charAt(units, after))) return false;
-  return !spec.wordBound || !isWord(charAt(units, at - 1));
+  return !rule.wordBound || !isWord(charAt(units, at - 1));
 }
 
-function canClose(units: Unit[], at: number, spec: (typeof MARKERS)[number], end: number): boolean {
+function canClose(units: Unit[], at: number, rule: (typeof MARKERS)[number], end: number): boolean {
   if (isSpace(charAt(units, at - 1))) return false;
-  const after = at + spec.marker.length;
-  if (spec.wordBound && after < end && isWord(charAt(units, after))) return false;
+  const after = at + rule.marker.length;
+  if (rule.wordBound && after < end && isWord(charAt(units, after))) return false;
   // A single "_" is no closer when it is half of "__".
-  return !(spec.marker === "_" && (charAt(units, after) === "_" || charAt(units, at - 1) === "_"));
+  return !(rule.marker === "_" && (charAt(units, after) === "_" || charAt(units, at - 1) === "_"));
 }
 
 function closerOf(
   units: Unit[],
   from: number,
   end: number,
-  spec: (typeof MARKERS)[number],
+  rule: (typeof MARKERS)[number],
 ): number {
   for (let at = from; at < end; at += 1) {
-    if (markerAt(units, at, spec.marker) && canClose(units, at, spec, end)) return at;
+    if (markerAt(units, at, rule.marker) && canClose(units, at, rule, end)) return at;
   }
   return -1;
 }
@@ -157,22 +157,22 @@ function parseUnits(
       at += 1;
       continue;
     }
-    const spec = unit.literal
+    const rule = unit.literal
       ? undefined
       : MARKERS.find(
           (m) => !open.has(m.type) && markerAt(units, at, m.marker) && canOpen(units, at, m, end),
         );
-    if (spec !== undefined && (noCloserFrom.get(spec.marker) ?? end) > at) {
-      const inner = at + spec.marker.length;
-      const close = closerOf(units, inner + 1, end, spec);
+    if (rule !== undefined && (noCloserFrom.get(rule.marker) ?? end) > at) {
+      const inner = at + rule.marker.length;
+      const close = closerOf(units, inner + 1, end, rule);
       if (close >= 0) {
         flush();
-        const children = parseUnits(units, inner, close, new Set([...open, spec.type]));
-        nodes.push({ type: spec.type, children });
-        at = close + spec.marker.length;
+        const children = parseUnits(units, inner, close, new Set([...open, rule.type]));
+        nodes.push({ type: rule.type, children });
+        at = close + rule.marker.length;
         continue;
       }
-      noCloserFrom.set(spec.marker, at);
+      noCloserFrom.set(rule.marker, at);
     }
     text += unit.ch;
     at += 1;
