@@ -1,6 +1,6 @@
 import { act, waitFor } from "@testing-library/react";
 import { hydrateRoot, type Root as ReactRoot } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthApi } from "../../core/AuthApi";
 import { makeAuthResult } from "../../../test/support/fixtures";
 import { withFreshAppState } from "../../../test/support/freshAppState";
@@ -23,6 +23,11 @@ afterEach(() => {
   act(() => root?.unmount());
   root = null;
   container.remove();
+});
+// The start loads the restore and the offline copy as a chunk of their own; the file must not end
+// while that load is still under way, or it lands after the test environment is gone.
+afterAll(async () => {
+  await Promise.all([import("../../state/restoreSession"), import("../../state/offlineCopy")]);
 });
 
 /** Takes the built-in markup over as the page does, recording every complaint React makes. */
